@@ -1,0 +1,65 @@
+// Test suites, by what they need:
+//   node   – crawler, services, stores, demo site (plain Node)
+//   native – components and screens (React Native via jest-expo, Testing Library)
+//   cloud  – code against the Firebase emulators (run through scripts/test_cloud.sh)
+// Browser journeys live in e2e/ and run with jest.e2e.config.js.
+const esmPackages = [
+  'htmlparser2',
+  'css-select',
+  'css-what',
+  'domutils',
+  'domhandler',
+  'domelementtype',
+  'dom-serializer',
+  'entities',
+  'nth-check',
+  'boolbase',
+  'mobx',
+  'mobx-react-lite',
+  'firebase',
+  '@firebase',
+  'axios',
+  'axios-cache-interceptor',
+  'cache-parser',
+  'fast-defer',
+  'object-code',
+  'http-vary',
+  'try',
+];
+const nativeIgnore =
+  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|' +
+  esmPackages.join('|') +
+  '))';
+const nodeIgnore = '/node_modules/(?!(' + esmPackages.join('|') + ')/)';
+const nativePreset = require('jest-expo/android/jest-preset.js');
+const transform = { '\\.[cm]?[jt]sx?$': 'babel-jest' };
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: [
+        '<rootDir>/src/**/*.test.ts',
+        '<rootDir>/demo/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+      ],
+      testPathIgnorePatterns: ['\\.cloud\\.test\\.ts$'],
+      transform,
+      transformIgnorePatterns: [nodeIgnore],
+      setupFiles: ['<rootDir>/jest.node.setup.js'],
+    },
+    {
+      displayName: 'native',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      transform: { ...nativePreset.transform, '\\.mjs$': 'babel-jest' },
+      transformIgnorePatterns: [
+        nativeIgnore,
+        '/node_modules/react-native-reanimated/plugin/',
+        '/node_modules/@react-native/babel-preset/',
+      ],
+      setupFiles: ['<rootDir>/jest.native.setup.js'],
+    },
+  ],
+};

@@ -1,0 +1,4 @@
+// Keep the AsyncStorage module usable from plain Node tests.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
