@@ -6,5 +6,6 @@ module.exports = {
   testMatch: ['<rootDir>/src/**/*.cloud.test.ts', '<rootDir>/rules/**/*.cloud.test.ts'],
   testPathIgnorePatterns: [],
   maxWorkers: 1,
+  passWithNoTests: true,
   testTimeout: 30000,
 };
