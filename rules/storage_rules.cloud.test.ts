@@ -1,0 +1,78 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import {
+  assertFails,
+  assertSucceeds,
+  initializeTestEnvironment,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
+import type firebase from 'firebase/compat/app';
+
+let env: RulesTestEnvironment;
+
+beforeAll(async () => {
+  env = await initializeTestEnvironment({
+    projectId: 'demo-kaviro',
+    storage: {
+      rules: readFileSync(join(__dirname, '..', 'storage.rules'), 'utf8'),
+      host: '127.0.0.1',
+      port: 9199,
+    },
+  });
+});
+
+afterAll(() => env.cleanup());
+
+beforeEach(async () => {
+  await env.clearStorage();
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    await put(ctx.storage(), 'profile_pics/default_profile.png', undefined);
+    await put(ctx.storage(), 'profile_pics/alice-pic', 'alice');
+  });
+});
+
+const limit = 2 * 1024 * 1024;
+
+function put(
+  storage: firebase.storage.Storage,
+  path: string,
+  ownerUid: string | undefined,
+  { contentType = 'image/jpeg', size = 16 }: { contentType?: string; size?: number } = {},
+) {
+  const customMetadata = ownerUid === undefined ? undefined : { ownerUid };
+  return Promise.resolve(storage.ref(path).put(new Uint8Array(size), { contentType, customMetadata }));
+}
+
+const as = (uid: string) => env.authenticatedContext(uid).storage();
+const outsider = () => env.unauthenticatedContext().storage();
+
+test('a signed-in user uploads a new picture and replaces it later', async () => {
+  await assertSucceeds(put(as('bob'), 'profile_pics/bob-pic', 'bob'));
+  await assertSucceeds(
+    put(as('bob'), 'profile_pics/bob-pic', 'bob', { contentType: 'image/png', size: limit - 1 }),
+  );
+  await assertSucceeds(put(as('alice'), 'profile_pics/alice-pic', 'alice'));
+});
+
+test('anyone reads pictures, the default one included', async () => {
+  await assertSucceeds(outsider().ref('profile_pics/alice-pic').getDownloadURL());
+  await assertSucceeds(outsider().ref('profile_pics/default_profile.png').getMetadata());
+});
+
+test.each([
+  ['signed out', () => put(outsider(), 'profile_pics/new-pic', 'bob')],
+  ["over someone else's picture", () => put(as('bob'), 'profile_pics/alice-pic', 'bob')],
+  ["over someone else's picture, claiming their id", () => put(as('bob'), 'profile_pics/alice-pic', 'alice')],
+  ["in someone else's name", () => put(as('bob'), 'profile_pics/new-pic', 'alice')],
+  ['without an owner', () => put(as('bob'), 'profile_pics/new-pic', undefined)],
+  ['over the default picture', () => put(as('bob'), 'profile_pics/default_profile.png', 'bob')],
+  ['that is not an image', () => put(as('bob'), 'profile_pics/new-pic', 'bob', { contentType: 'text/html' })],
+  ['of 2 MB or more', () => put(as('bob'), 'profile_pics/new-pic', 'bob', { size: limit })],
+  ['outside the pictures folder', () => put(as('bob'), 'other/new-pic', 'bob')],
+])('an upload %s is refused', async (_what, upload) => {
+  await assertFails(upload());
+});
+
+test('pictures are not deleted', async () => {
+  await assertFails(as('alice').ref('profile_pics/alice-pic').delete());
+});
