@@ -1,0 +1,34 @@
+import type { Element } from 'domhandler';
+
+import type { AnimeItemJson } from '../models/anime_item';
+import {
+  all,
+  attribute,
+  first,
+  firstChildElement,
+  requireAttribute,
+  requireFirst,
+  text,
+} from '../utils/html';
+import { catalogueId, dubbedLabel, isDubbed } from '../utils/text_rules';
+
+/** Builds the item object of each ".aniItem" under `container`; one bad item fails them all. */
+export function readAnimeItems(container: Element, cleanTitle: (title: string) => string): AnimeItemJson[] {
+  return all('.aniItem', container).map((item) => _readAnimeItem(item, cleanTitle));
+}
+
+function _readAnimeItem(item: Element, cleanTitle: (title: string) => string): AnimeItemJson {
+  const anchor = firstChildElement(item);
+  const href = requireAttribute(anchor, 'href');
+  const title = requireAttribute(anchor, 'title');
+  const imageBox = requireFirst('.aniItemImg', anchor);
+  const image = requireFirst('img', imageBox);
+  const badge = first('.aniCC', imageBox);
+  return {
+    id: catalogueId(href),
+    pageUrl: href,
+    title: cleanTitle(title),
+    imageUrl: attribute(image, 'src'),
+    closeCaptionType: isDubbed(title) ? dubbedLabel : badge ? text(badge) : null,
+  };
+}

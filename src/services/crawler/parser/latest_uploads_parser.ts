@@ -1,0 +1,34 @@
+import { AnimeEpisode } from '../models/anime_episode';
+import { guardParser } from '../utils/failure';
+import {
+  all,
+  attribute,
+  firstChildElement,
+  innerHtml,
+  parsePage,
+  requireAttribute,
+  requireFirst,
+} from '../utils/html';
+import { catalogueId, dubbedLabel, isDubbed, replaceTitle } from '../utils/text_rules';
+
+/** The latest-episodes list. */
+export function latestUploadsParser(page: string): AnimeEpisode[] {
+  return guardParser('latestUploadsParser', () =>
+    all('.epiItem', parsePage(page).body).map((item) => {
+      const anchor = firstChildElement(item);
+      const href = requireAttribute(anchor, 'href');
+      const title = requireAttribute(anchor, 'title');
+      const image = requireFirst('.epiItemImg > img', item);
+      const closedCaption = isDubbed(title)
+        ? dubbedLabel
+        : innerHtml(requireFirst('.epiItemImg > .epiCC', item));
+      return new AnimeEpisode(
+        catalogueId(href),
+        replaceTitle(title),
+        href,
+        attribute(image, 'src'),
+        closedCaption,
+      );
+    }),
+  );
+}

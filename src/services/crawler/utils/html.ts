@@ -1,0 +1,81 @@
+// Thin helpers over htmlparser2's tree, shaped like the browser DOM operations the parsers are written in.
+import { render } from 'dom-serializer';
+import { selectAll, selectOne } from 'css-select';
+import { Document, Element, isTag, type ChildNode } from 'domhandler';
+import { appendChild, removeElement, textContent } from 'domutils';
+import { parseDocument } from 'htmlparser2';
+
+import { ParseError } from './failure';
+
+export interface ParsedPage {
+  document: Document;
+  body: Element;
+}
+
+/** Parses a page; like a browser, it always yields a body, holding whatever content the page has outside its head. */
+export function parsePage(page: string): ParsedPage {
+  if (typeof page !== 'string') throw new ParseError('the page is not text');
+  const document = parseDocument(page);
+  const body = (selectOne('body', document) as Element | null) ?? _supplyBody(document);
+  return { document, body };
+}
+
+function _supplyBody(document: Document): Element {
+  const html = document.children.find((node): node is Element => isTag(node) && node.name === 'html');
+  const container: Document | Element = html ?? document;
+  const body = new Element('body', {});
+  const content = container.children.filter(
+    (node) => node.type !== 'directive' && !(isTag(node) && (node.name === 'head' || node.name === 'html')),
+  );
+  for (const node of content) {
+    removeElement(node);
+    appendChild(body, node);
+  }
+  appendChild(container, body);
+  return body;
+}
+
+export function first(selector: string, root: Document | Element): Element | null {
+  return selectOne(selector, root) as Element | null;
+}
+
+export function requireFirst(selector: string, root: Document | Element): Element {
+  const element = selectOne(selector, root) as Element | null;
+  if (!element) throw new ParseError(`no element matches "${selector}"`);
+  return element;
+}
+
+export function all(selector: string, root: Document | Element): Element[] {
+  return selectAll(selector, root) as Element[];
+}
+
+export function childElements(element: Element): Element[] {
+  return element.children.filter((node: ChildNode): node is Element => isTag(node));
+}
+
+export function firstChildElement(element: Element): Element {
+  const child = childElements(element)[0];
+  if (!child) throw new ParseError(`<${element.name}> has no child element`);
+  return child;
+}
+
+/** The attribute's value, or null when the element does not carry it. */
+export function attribute(element: Element, name: string): string | null {
+  return element.attribs[name] ?? null;
+}
+
+export function requireAttribute(element: Element, name: string): string {
+  const value = element.attribs[name];
+  if (value === undefined) throw new ParseError(`<${element.name}> has no "${name}" attribute`);
+  return value;
+}
+
+/** All descendant text joined, untrimmed. */
+export function text(element: Element): string {
+  return textContent(element);
+}
+
+/** The children serialised as HTML, with characters kept as typed (no numeric entities for accents). */
+export function innerHtml(element: Element): string {
+  return render(element.children, { encodeEntities: 'utf8' });
+}

@@ -1,0 +1,38 @@
+// Text rules that every parser of the catalogue site shares.
+
+const _standardSuffixes = [' – Todos os Episódios', ' – Todos Episódios Online', ' Online HD'];
+
+const _extendedSuffixes = [
+  ' – Todos os Episódios',
+  ' – Todos os Episodios',
+  ' – Todos Episódios Online',
+  ' Online HD',
+  'Todos os Episódios',
+];
+
+function _removeAll(text: string, pieces: string[]): string {
+  return pieces.reduce((rest, piece) => rest.split(piece).join(''), text).trim();
+}
+
+/** The standard title clean-up: drops the site's "all episodes" suffixes. */
+export function replaceTitle(text: string): string {
+  return _removeAll(text, _standardSuffixes);
+}
+
+/** The clean-up used by the search results and the most-popular list, which carry more variants. */
+export function extendedReplaceTitle(text: string): string {
+  return _removeAll(text, _extendedSuffixes);
+}
+
+export const dubbedLabel = 'Dublado';
+
+export function isDubbed(title: string): boolean {
+  return title.toLowerCase().includes('dublado');
+}
+
+/** The catalogue id of an absolute address on the site: its first path segment. */
+export function catalogueId(address: string): string {
+  const pieces = address.split('/');
+  if (pieces.length < 4) throw new Error(`no catalogue id in the address "${address}"`);
+  return pieces[3];
+}
