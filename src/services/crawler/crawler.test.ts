@@ -1,0 +1,270 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import {
+  getAnime,
+  getAvailableGenres,
+  getCalendar,
+  getLatestUploads,
+  getMostPopularAnimes,
+  getSearchAnimeByLetter,
+  getSearchAnimes,
+  getStreamingUrl,
+  getUpdatedAnimes,
+} from './crawler';
+import { AnimeDetails } from './models/anime_details';
+import { AnimeItem } from './models/anime_item';
+import { SearchAnimes } from './models/search_animes';
+import { captureConsoleLines, fixture } from './parser/__fixtures__/test_support';
+import { configureCrawler, type CacheStore } from './utils/crawler_config';
+import { resetCrawlerCache } from './utils/fetch';
+import { userAgents } from './utils/random_user_agent';
+
+interface Reply {
+  status?: number;
+  body: string;
+}
+
+let server: Server;
+let base: string;
+let requests: IncomingMessage[];
+let routes: Record<string, Reply>;
+let clock: number;
+const lines = captureConsoleLines();
+
+const hour = 60 * 60 * 1000;
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    requests.push(request);
+    const reply = routes[request.url ?? ''] ?? { status: 404, body: 'not found' };
+    response.writeHead(reply.status ?? 200, { 'content-type': 'text/html; charset=utf-8' });
+    response.end(reply.body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(() => {
+  requests = [];
+  routes = {};
+  clock = Date.UTC(2026, 0, 1);
+  resetCrawlerCache();
+  configureCrawler({ siteBaseUrl: base, cacheStore: null, now: () => clock });
+});
+
+function serve(path: string, page: string, status = 200): void {
+  routes[path] = { status, body: fixture(page) };
+}
+
+describe('addresses', () => {
+  test.each([
+    ['getUpdatedAnimes', () => getUpdatedAnimes(), '/', 'home.html'],
+    ['getMostPopularAnimes', () => getMostPopularAnimes(), '/', 'home.html'],
+    ['getLatestUploads', () => getLatestUploads(), '/lista-de-episodios/', 'latest_uploads.html'],
+    ['getAvailableGenres', () => getAvailableGenres(), '/lista-de-generos-online/', 'genres.html'],
+    [
+      'getSearchAnimes page 1 by default',
+      () => getSearchAnimes('naruto'),
+      '/page/1/?s=naruto',
+      'search.html',
+    ],
+    ['getSearchAnimes page 3', () => getSearchAnimes('naruto', 3), '/page/3/?s=naruto', 'search.html'],
+    [
+      'getSearchAnimeByLetter page 1 by default',
+      () => getSearchAnimeByLetter('A'),
+      '/lista-de-animes-online/page/1/?letra=A',
+      'letter.html',
+    ],
+    [
+      'getSearchAnimeByLetter page 2',
+      () => getSearchAnimeByLetter('#', 2),
+      '/lista-de-animes-online/page/2/?letra=%23',
+      'letter.html',
+    ],
+    ['getCalendar', () => getCalendar(), '/calendario/', 'calendar.html'],
+  ])('%s', async (_name, operation, path, page) => {
+    serve(path, page);
+    expect(await operation()).not.toBeNull();
+    expect(requests.map((request) => request.url)).toEqual([path]);
+    expect(userAgents).toContain(requests[0].headers['user-agent']);
+    expect(lines()).toEqual([]);
+  });
+
+  test('search text with spaces and an ampersand arrives as one query value', async () => {
+    serve('/page/1/?s=one%20piece%20%26%20co%3D1', 'search.html');
+    await getSearchAnimes('one piece & co=1');
+    const query = new URL(requests[0].url ?? '', base).searchParams;
+    expect([...query.keys()]).toEqual(['s']);
+    expect(query.get('s')).toBe('one piece & co=1');
+  });
+
+  test('getAnime and getStreamingUrl fetch the address they are given', async () => {
+    serve('/naruto/', 'anime.html');
+    serve('/naruto-episodio-1/', 'episode.html');
+    const details = await getAnime(`${base}naruto/`);
+    expect(details).toBeInstanceOf(AnimeDetails);
+    expect(details?.id).toBe('naruto');
+    expect(details?.pageUrl).toBe(`${base}naruto/`);
+    expect(await getStreamingUrl(`${base}naruto-episodio-1/`)).toBe('https://cdn.example/naruto/720p.mp4');
+    expect(requests.map((request) => request.url)).toEqual(['/naruto/', '/naruto-episodio-1/']);
+  });
+});
+
+describe('results are records', () => {
+  test('lists of AnimeItem and a SearchAnimes page', async () => {
+    serve('/', 'home.html');
+    serve('/page/2/?s=naruto', 'search.html');
+    const updated = await getUpdatedAnimes();
+    expect(updated?.every((item) => item instanceof AnimeItem)).toBe(true);
+    const search = await getSearchAnimes('naruto', 2);
+    expect(search).toBeInstanceOf(SearchAnimes);
+    expect(search?.currentPageNumber).toBe('2');
+    expect(search?.totalPageNumber).toBe('4');
+    expect(search?.searchResult.map((item) => item.title)).toEqual(['Naruto', 'Naruto Dublado']);
+  });
+});
+
+describe('failures complete with null', () => {
+  test.each([
+    ['getCalendar', () => getCalendar()],
+    ['getAnime', () => getAnime(`${base}nothing-here/`)],
+    ['getStreamingUrl', () => getStreamingUrl(`${base}nothing-here/`)],
+  ])('an HTTP 404 for %s', async (_name, operation) => {
+    expect(await operation()).toBeNull();
+    expect(lines()).toEqual(['Exception: Request failed with status code 404']);
+  });
+
+  test('a refused connection', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    configureCrawler({ siteBaseUrl: `http://127.0.0.1:${port}/` });
+    expect(await getUpdatedAnimes()).toBeNull();
+    expect(lines()).toEqual([`Exception: connect ECONNREFUSED 127.0.0.1:${port}`]);
+  });
+
+  test('a changed page prints the parser line, then the failure again', async () => {
+    serve('/', 'home_two_carousels.html');
+    expect(await getUpdatedAnimes()).toBeNull();
+    const [parserLine, fallbackLine] = lines();
+    expect(lines()).toHaveLength(2);
+    expect(parserLine).toBe(`updatedParser ERROR: ${fallbackLine}`);
+  });
+
+  test('a broken pagination prints three lines', async () => {
+    serve('/page/1/?s=x', 'search_bad_pagination.html');
+    expect(await getSearchAnimes('x')).toBeNull();
+    const failure = lines()[2];
+    expect(lines()).toEqual([
+      `paginationParser ERROR: ${failure}`,
+      `searchParser ERROR: ${failure}`,
+      failure,
+    ]);
+  });
+
+  test('an empty episode page prints only "empty page"', async () => {
+    routes['/episodio/'] = { body: '' };
+    expect(await getStreamingUrl(`${base}episodio/`)).toBeNull();
+    expect(lines()).toEqual(['empty page']);
+  });
+
+  test('an episode page without a player', async () => {
+    serve('/episodio/', 'episode_without_player.html');
+    expect(await getStreamingUrl(`${base}episodio/`)).toBeNull();
+    const failure = lines()[1];
+    expect(lines()).toEqual([`streamingUrlParser ERROR: ${failure}`, failure]);
+  });
+
+  test.each([
+    ['a page number that is not a whole number', () => getSearchAnimes('x', 1.5)],
+    ['an address that is not absolute', () => getAnime('/naruto/')],
+    ['a query that cannot be encoded', () => getSearchAnimes('\ud800')],
+  ])('%s', async (_name, operation) => {
+    expect(await operation()).toBeNull();
+    expect(requests).toEqual([]);
+    expect(lines()).toHaveLength(1);
+  });
+});
+
+describe('cache', () => {
+  test('the home page is fetched once within the hour and again after it', async () => {
+    serve('/', 'home.html');
+    expect(await getUpdatedAnimes()).toHaveLength(4);
+    clock += hour - 1;
+    expect(await getUpdatedAnimes()).toHaveLength(4);
+    expect(await getMostPopularAnimes()).toHaveLength(3);
+    expect(requests).toHaveLength(1);
+    clock += 2;
+    expect(await getUpdatedAnimes()).toHaveLength(4);
+    expect(requests).toHaveLength(2);
+  });
+
+  test('different queries and pages are different entries', async () => {
+    serve('/page/1/?s=a', 'search.html');
+    serve('/page/1/?s=b', 'search.html');
+    serve('/page/2/?s=a', 'search.html');
+    await getSearchAnimes('a');
+    await getSearchAnimes('b');
+    await getSearchAnimes('a', 2);
+    await getSearchAnimes('a');
+    expect(requests.map((request) => request.url)).toEqual(['/page/1/?s=a', '/page/1/?s=b', '/page/2/?s=a']);
+  });
+
+  test('a failed response is not stored', async () => {
+    routes['/calendario/'] = { status: 500, body: fixture('calendar.html') };
+    expect(await getCalendar()).toBeNull();
+    serve('/calendario/', 'calendar.html');
+    expect(await getCalendar()).not.toBeNull();
+    expect(requests).toHaveLength(2);
+  });
+
+  test('concurrent requests for one page share one fetch', async () => {
+    serve('/', 'home.html');
+    const results = await Promise.all([getUpdatedAnimes(), getMostPopularAnimes(), getUpdatedAnimes()]);
+    expect(results.map((result) => result?.length)).toEqual([4, 3, 4]);
+    expect(requests).toHaveLength(1);
+  });
+
+  test('an entry stored on disk by an earlier run is served without a request', async () => {
+    const disk = new Map<string, string>();
+    const store: CacheStore = {
+      getItem: async (key) => disk.get(key) ?? null,
+      setItem: async (key, value) => void disk.set(key, value),
+      removeItem: async (key) => void disk.delete(key),
+    };
+    configureCrawler({ cacheStore: store });
+    serve('/', 'home.html');
+    await getUpdatedAnimes();
+    resetCrawlerCache();
+    clock += hour / 2;
+    expect(await getMostPopularAnimes()).toHaveLength(3);
+    expect(requests).toHaveLength(1);
+    // Past its staleness deadline the disk entry is dropped and the page fetched again.
+    resetCrawlerCache();
+    clock += hour;
+    expect(await getUpdatedAnimes()).toHaveLength(4);
+    expect(requests).toHaveLength(2);
+  });
+
+  test('a failing disk store never fails a fetch', async () => {
+    const failing: CacheStore = {
+      getItem: () => Promise.reject(new Error('disk gone')),
+      setItem: () => {
+        throw new Error('disk full');
+      },
+      removeItem: () => Promise.reject(new Error('disk gone')),
+    };
+    configureCrawler({ cacheStore: failing });
+    serve('/', 'home.html');
+    expect(await getUpdatedAnimes()).toHaveLength(4);
+    expect(lines().length).toBeGreaterThan(0);
+    expect(lines().every((line) => line.startsWith('pageCache ERROR: '))).toBe(true);
+  });
+});

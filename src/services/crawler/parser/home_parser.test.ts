@@ -1,0 +1,118 @@
+import { favoritesParser, updatedParser } from './home_parser';
+import { captureConsoleLines, fixture } from './__fixtures__/test_support';
+
+const lines = captureConsoleLines();
+
+describe('updatedParser', () => {
+  test('reads the third carousel with the standard clean-up', () => {
+    expect(updatedParser(fixture('home.html'))).toEqual([
+      {
+        id: 'naruto',
+        pageUrl: 'https://site.example/naruto/',
+        // The unaccented suffix is not part of the standard clean-up.
+        title: 'Naruto – Todos os Episodios',
+        imageUrl: 'https://img.example/naruto.jpg',
+        closeCaptionType: 'Legendado',
+      },
+      {
+        id: 'bleach',
+        pageUrl: 'https://site.example/bleach/',
+        title: 'Bleach',
+        imageUrl: 'https://img.example/bleach.jpg',
+        closeCaptionType: null,
+      },
+      {
+        id: 'dr-stone-dublado',
+        pageUrl: 'https://site.example/dr-stone-dublado/',
+        title: 'Dr. Stone Dublado',
+        imageUrl: 'https://img.example/drstone.jpg',
+        closeCaptionType: 'Dublado',
+      },
+      {
+        id: 'mob',
+        pageUrl: 'https://site.example/mob/',
+        title: 'Mob & Psycho',
+        imageUrl: 'https://img.example/mob.jpg',
+        closeCaptionType: ' Legendado ',
+      },
+    ]);
+    expect(lines()).toEqual([]);
+  });
+
+  test('keeps the item keys in record order', () => {
+    expect(Object.keys(updatedParser(fixture('home.html'))[0])).toEqual([
+      'id',
+      'pageUrl',
+      'title',
+      'imageUrl',
+      'closeCaptionType',
+    ]);
+  });
+
+  test('reads a page that has no <body> tag', () => {
+    expect(updatedParser(fixture('home_without_body.html'))).toEqual([
+      {
+        id: 'b',
+        pageUrl: 'https://site.example/b/',
+        title: 'B',
+        imageUrl: 'b.jpg',
+        closeCaptionType: 'Legendado',
+      },
+    ]);
+  });
+});
+
+describe('favoritesParser', () => {
+  test('reads the first carousel with the extended clean-up', () => {
+    expect(favoritesParser(fixture('home.html'))).toEqual([
+      {
+        id: 'naruto',
+        pageUrl: 'https://site.example/naruto/',
+        title: 'Naruto',
+        imageUrl: 'https://img.example/naruto.jpg',
+        closeCaptionType: 'Legendado',
+      },
+      {
+        id: 'bleach',
+        pageUrl: 'https://site.example/bleach/',
+        title: 'Bleach',
+        imageUrl: 'https://img.example/bleach.jpg',
+        closeCaptionType: null,
+      },
+      {
+        id: 'one-piece-dublado',
+        pageUrl: 'https://site.example/one-piece-dublado/',
+        title: 'One Piece DuBlAdO',
+        imageUrl: 'https://img.example/op.jpg',
+        closeCaptionType: 'Dublado',
+      },
+    ]);
+  });
+
+  test('needs only one carousel', () => {
+    expect(favoritesParser(fixture('home_two_carousels.html'))).toHaveLength(1);
+  });
+});
+
+describe.each([
+  ['updatedParser', updatedParser],
+  ['favoritesParser', favoritesParser],
+])('%s failures', (name, parser) => {
+  test.each([
+    'empty.html',
+    'binary.html',
+    'truncated.html',
+    'home_item_without_title.html',
+    'home_relative_href.html',
+    'home_item_without_image.html',
+  ])('%s fails the whole page with one line', (page) => {
+    expect(() => parser(fixture(page))).toThrow();
+    expect(lines()).toHaveLength(1);
+    expect(lines()[0]).toMatch(new RegExp(`^${name} ERROR: .+`));
+  });
+});
+
+test('updatedParser fails when the page has fewer than three carousels', () => {
+  expect(() => updatedParser(fixture('home_two_carousels.html'))).toThrow();
+  expect(lines()).toEqual([expect.stringMatching(/^updatedParser ERROR: /)]);
+});
