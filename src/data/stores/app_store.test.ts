@@ -1,0 +1,217 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { getDebugName, spy } from 'mobx';
+
+import { type DemoSite, startDemoSite } from '../../../demo/site/server';
+import { AppUser } from '../../models/user';
+import { configureCrawler, resetCrawlerCache } from '../../services/crawler';
+import { AppInitStatus, AppStore } from './app_store';
+
+// The Expo Babel preset turns EXPO_PUBLIC_* reads in settings.ts into imports of this ESM-only module,
+// which the node test project does not transform.
+jest.mock('expo/virtual/env', () => ({ env: process.env }));
+
+const cacheKeys = ['available_genres', 'most_popular', 'latest_uploads', 'release', 'calendar'];
+
+let site: DemoSite;
+let logged: string[];
+
+beforeAll(async () => {
+  site = await startDemoSite();
+});
+
+afterAll(() => site.close());
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  resetCrawlerCache();
+  configureCrawler({ siteBaseUrl: site.baseUrl, cacheStore: null });
+  site.clearRequests();
+  logged = [];
+  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    logged.push(args.map(String).join(' '));
+  });
+  clearWritten();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+/** Runs the start-up; resolves with the status seen when initApp completed and the background cache fill. */
+async function start(store = new AppStore()) {
+  const cacheAnimes = jest.spyOn(store, 'cacheAnimes');
+  await store.initApp();
+  const statusAtStart = store.appInitStatus;
+  const cacheFill = cacheAnimes.mock.results[0]?.value as Promise<void> | undefined;
+  return { store, statusAtStart, cacheFill };
+}
+
+/** The keys written so far, in order. */
+const written = () => (AsyncStorage.setItem as jest.Mock).mock.calls.map(([key]) => key as string);
+const clearWritten = () => (AsyncStorage.setItem as jest.Mock).mockClear();
+
+async function cached(): Promise<unknown[]> {
+  return Promise.all(cacheKeys.map(async (key) => JSON.parse((await AsyncStorage.getItem(key))!)));
+}
+
+/** A local address that refuses connections: a port that was just released. */
+async function refusedBaseUrl(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return `http://127.0.0.1:${port}/`;
+}
+
+test('first start: primary source, no user, INITIALIZED, then the five lists cached in order', async () => {
+  const { store, statusAtStart, cacheFill } = await start();
+
+  expect(logged[0]).toBe('initializing app');
+  expect(store.server).toBe('primary');
+  expect(store.user).toBeNull();
+  expect(statusAtStart).toBe(AppInitStatus.INITIALIZED);
+  expect(cacheFill).toBeDefined();
+
+  await cacheFill;
+  expect(written()).toEqual(cacheKeys);
+  const [genres, popular, latest, release, calendar] = await cached();
+  expect(Array.isArray(genres) && genres.length).toBeTruthy();
+  expect(Object.keys((popular as object[])[0])).toEqual([
+    'id',
+    'pageUrl',
+    'imageUrl',
+    'title',
+    'closeCaptionType',
+  ]);
+  expect(Object.keys((latest as object[])[0])).toEqual([
+    'id',
+    'title',
+    'pageUrl',
+    'thumbnail',
+    'closedCaption',
+  ]);
+  expect(Object.keys((release as object[])[0])).toEqual([
+    'id',
+    'pageUrl',
+    'imageUrl',
+    'title',
+    'closeCaptionType',
+  ]);
+  expect(Object.keys(calendar as object)).toEqual([
+    'segunda',
+    'terca',
+    'quarta',
+    'quinta',
+    'sexta',
+    'sabado',
+    'domingo',
+  ]);
+});
+
+test('a stored source is restored', async () => {
+  await AsyncStorage.setItem('server', 'secondary');
+  const { store } = await start();
+  expect(store.server).toBe('secondary');
+});
+
+test('a failing "server" read is printed and start-up goes on with "primary"', async () => {
+  jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk gone'));
+  const { store, statusAtStart } = await start();
+  expect(logged).toContain('AppStore::_setServer Error: disk gone');
+  expect(store.server).toBe('primary');
+  expect(statusAtStart).toBe(AppInitStatus.INITIALIZED);
+});
+
+test('a stored user is restored before the status changes and written back unchanged', async () => {
+  const record =
+    '{"email":"a@example.com","uid":"u1","userName":"Ana","photoURL":"http://127.0.0.1:9199/v0/b/demo-kaviro.appspot.com/o/profile_pics%2Fa?alt=media&token=t"}';
+  await AsyncStorage.setItem('user', record);
+  clearWritten();
+  const store = new AppStore();
+  const userWhenStatusChanged: (AppUser | null)[] = [];
+  const setAppInitialization = store.setAppInitialization.bind(store);
+  jest.spyOn(store, 'setAppInitialization').mockImplementation((status) => {
+    userWhenStatusChanged.push(store.user);
+    return setAppInitialization(status);
+  });
+
+  const { statusAtStart, cacheFill } = await start(store);
+  await cacheFill;
+
+  expect(statusAtStart).toBe(AppInitStatus.INITIALIZED);
+  expect(userWhenStatusChanged).toEqual([
+    new AppUser({
+      uid: 'u1',
+      email: 'a@example.com',
+      userName: 'Ana',
+      photoURL: JSON.parse(record).photoURL,
+    }),
+  ]);
+  expect(written()[0]).toBe('user');
+  expect(await AsyncStorage.getItem('user')).toBe(record);
+});
+
+test('with the catalogue site refusing connections the status is INITIALIZED and the five keys hold null', async () => {
+  await AsyncStorage.setItem('most_popular', '[{"id":"old"}]');
+  configureCrawler({ siteBaseUrl: await refusedBaseUrl() });
+
+  const { statusAtStart, cacheFill } = await start();
+  await cacheFill;
+
+  expect(statusAtStart).toBe(AppInitStatus.INITIALIZED);
+  expect(await cached()).toEqual([null, null, null, null, null]);
+});
+
+test('one list failing is stored as null and the next ones are still fetched', async () => {
+  site.setFault({ path: '/lista-de-episodios/', mode: 'server-error' });
+  try {
+    const { cacheFill } = await start();
+    await cacheFill;
+  } finally {
+    site.clearFaults();
+  }
+  const [genres, popular, latest, release, calendar] = await cached();
+  expect(latest).toBeNull();
+  expect([genres, popular, release, calendar]).not.toContain(null);
+});
+
+test.each([
+  ['a list', '[{"uid":"u1"}]'],
+  ['a field that is not text', '{"uid":7}'],
+])('a stored user record that is %s ends start-up with ERROR and no cache fill', async (_name, text) => {
+  await AsyncStorage.setItem('user', text);
+  clearWritten();
+  const { store, statusAtStart, cacheFill } = await start();
+
+  expect(statusAtStart).toBe(AppInitStatus.ERROR);
+  expect(cacheFill).toBeUndefined();
+  expect(store.user).toBeNull();
+  expect(written()).toEqual([]);
+  expect(site.requests).toEqual([]);
+});
+
+test('a failing cache write stops the fill and is printed', async () => {
+  const store = new AppStore();
+  jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('quota'));
+  await store.cacheAnimes();
+  expect(logged).toContain('Error: quota');
+  expect(await AsyncStorage.getItem('available_genres')).toBeNull();
+  expect(await AsyncStorage.getItem('most_popular')).toBeNull();
+});
+
+test('appInitStatus is an observable and the two setters are named actions of "_AppStore"', () => {
+  const store = new AppStore();
+  const actions: string[] = [];
+  const stopSpying = spy((event) => {
+    if (event.type === 'action') actions.push(event.name);
+  });
+  try {
+    expect(store.setServer('secondary')).toBe('secondary');
+    expect(store.setAppInitialization(AppInitStatus.ERROR)).toBe(AppInitStatus.ERROR);
+  } finally {
+    stopSpying();
+  }
+  expect(actions).toEqual(['_AppStore.setServer', '_AppStore.setAppInitialization']);
+  expect(getDebugName(store, 'appInitStatus')).toBe('_AppStore.appInitStatus');
+});

@@ -1,0 +1,97 @@
+// The app's one shared state: the catalogue source, the signed-in user and the start-up progress,
+// with the start-up sequence that restores them and refreshes the catalogue cache.
+import { action, makeObservable, observable } from 'mobx';
+
+import { AppUser } from '../../models/user';
+import {
+  getAvailableGenres,
+  getCalendar,
+  getLatestUploads,
+  getMostPopularAnimes,
+  getUpdatedAnimes,
+} from '../../services/crawler';
+import { Store } from '../../services/store';
+
+export enum AppInitStatus {
+  INITIALIZING,
+  INITIALIZED,
+  ERROR,
+}
+
+/** The catalogue cache: each list's preference key and the entry operation that fetches it, in fill order. */
+const _cachedLists: ReadonlyArray<readonly [string, () => Promise<unknown>]> = [
+  ['available_genres', getAvailableGenres],
+  ['most_popular', getMostPopularAnimes],
+  ['latest_uploads', getLatestUploads],
+  ['release', getUpdatedAnimes],
+  ['calendar', getCalendar],
+];
+
+export class AppStore {
+  user: AppUser | null = null;
+  server = 'primary';
+  appInitStatus: AppInitStatus = AppInitStatus.INITIALIZING;
+
+  constructor() {
+    makeObservable<AppStore>(
+      this,
+      {
+        appInitStatus: observable,
+        setServer: action('_AppStore.setServer'),
+        setAppInitialization: action('_AppStore.setAppInitialization'),
+      },
+      { name: '_AppStore' },
+    );
+  }
+
+  setUser(user: AppUser | null): void {
+    this.user = user;
+  }
+
+  setServer(value: string): string {
+    this.server = value;
+    return value;
+  }
+
+  setAppInitialization(status: AppInitStatus): AppInitStatus {
+    this.appInitStatus = status;
+    return status;
+  }
+
+  async initApp(): Promise<void> {
+    console.log('initializing app');
+    await this._getinitialServer();
+    try {
+      const user = await AppUser.getUser();
+      this.setUser(user);
+      if (user) await AppUser.setUser(user);
+    } catch (error) {
+      // An unreadable user record or picture: the screens fetch their lists themselves this run.
+      console.log(String(error));
+      this.setAppInitialization(AppInitStatus.ERROR);
+      return;
+    }
+    void this.cacheAnimes();
+    this.setAppInitialization(AppInitStatus.INITIALIZED);
+  }
+
+  /** Refreshes the cached lists one after another; a list that could not be fetched is stored as null. */
+  async cacheAnimes(): Promise<void> {
+    console.log('AppStore::cacheAnimes caching the catalogue lists');
+    try {
+      for (const [key, fetchList] of _cachedLists) {
+        await Store.saveDynamic(key, await fetchList());
+      }
+    } catch (error) {
+      console.log(String(error));
+    }
+  }
+
+  async _getinitialServer(): Promise<void> {
+    try {
+      this.setServer((await Store.getString('server')) ?? 'primary');
+    } catch (error) {
+      console.log('AppStore::_setServer ' + String(error));
+    }
+  }
+}
