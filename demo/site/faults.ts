@@ -1,0 +1,143 @@
+// Fault rules: which requests the demo site answers badly, and how.
+
+export const FAULT_MODES = [
+  'slow',
+  'not-found',
+  'server-error',
+  'reset',
+  'truncated',
+  'cut-html',
+  'changed-layout',
+] as const;
+
+/**
+ * - slow: the normal answer after `delayMs` (default 2000).
+ * - not-found / server-error: status 404 / 500 with an error page.
+ * - reset: the connection is reset before any answer.
+ * - truncated: headers declare the whole body, but only `bytes` of it (default half) are sent before the
+ *   connection closes.
+ * - cut-html: a complete answer whose body is only the first `bytes` (default half) of the page.
+ * - changed-layout: the page with every class and id renamed and the player script in another form.
+ */
+export type FaultMode = (typeof FAULT_MODES)[number];
+
+export interface FaultRule {
+  /** Exact path ("/calendario/"); with a "?" the query must match too. A full address is accepted. */
+  path?: string;
+  /** Tested against the path with its query, as sent and percent-decoded. A string is a regex source. */
+  pattern?: string | RegExp;
+  mode: FaultMode;
+  /** How many matching requests the rule spoils before it is dropped; unset for all of them. */
+  times?: number;
+  /** Wait before answering; the delay of "slow", and allowed with every other mode too. */
+  delayMs?: number;
+  /** Body bytes sent by "truncated" and "cut-html". */
+  bytes?: number;
+}
+
+interface ActiveRule {
+  rule: FaultRule;
+  pattern?: RegExp;
+  remaining: number;
+}
+
+export class FaultError extends Error {}
+
+function _validate(rule: FaultRule): ActiveRule {
+  if (!rule || typeof rule !== 'object') throw new FaultError('a fault rule must be an object');
+  if (!FAULT_MODES.includes(rule.mode)) {
+    throw new FaultError(
+      `unknown fault mode ${JSON.stringify(rule.mode)}; use one of ${FAULT_MODES.join(', ')}`,
+    );
+  }
+  for (const key of ['times', 'delayMs', 'bytes'] as const) {
+    const value = rule[key];
+    const least = key === 'times' ? 1 : 0;
+    if (value !== undefined && !(Number.isInteger(value) && value >= least)) {
+      throw new FaultError(`${key} must be a whole number of at least ${least}`);
+    }
+  }
+  if (rule.path !== undefined && typeof rule.path !== 'string') throw new FaultError('path must be a string');
+  let pattern: RegExp | undefined;
+  if (rule.pattern instanceof RegExp) pattern = rule.pattern;
+  else if (typeof rule.pattern === 'string') {
+    try {
+      pattern = new RegExp(rule.pattern);
+    } catch (error) {
+      throw new FaultError(`pattern is not a regular expression: ${(error as Error).message}`);
+    }
+  } else if (rule.pattern !== undefined) throw new FaultError('pattern must be a string');
+  return { rule: { ...rule }, pattern, remaining: rule.times ?? Infinity };
+}
+
+function _stripOrigin(path: string): string {
+  return /^https?:\/\//.test(path) ? path.replace(/^https?:\/\/[^/]+/, '') || '/' : path;
+}
+
+function _safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+function _matches(active: ActiveRule, requestUrl: string): boolean {
+  const forms = [requestUrl, _safeDecode(requestUrl)];
+  const { path } = active.rule;
+  if (path !== undefined) {
+    const wanted = _stripOrigin(path);
+    const compared = wanted.includes('?') ? forms : forms.map((form) => form.split('?')[0]);
+    if (!compared.includes(wanted) && !compared.includes(_safeDecode(wanted))) return false;
+  }
+  if (active.pattern && !forms.some((form) => active.pattern!.test(form))) return false;
+  return true;
+}
+
+/** The site's fault rules, newest first: a rule added later overrides an older one for the same page. */
+export class FaultTable {
+  private _rules: ActiveRule[] = [];
+
+  add(rule: FaultRule): void {
+    this._rules.unshift(_validate(rule));
+  }
+
+  clear(): void {
+    this._rules = [];
+  }
+
+  list(): FaultRule[] {
+    return this._rules.map(({ rule, remaining }) => ({
+      ...rule,
+      pattern: rule.pattern instanceof RegExp ? rule.pattern.source : rule.pattern,
+      ...(remaining !== Infinity ? { times: remaining } : {}),
+    }));
+  }
+
+  /** The rule that spoils this request, counted as used; undefined for a normal answer. */
+  take(requestUrl: string): FaultRule | undefined {
+    const index = this._rules.findIndex((active) => _matches(active, requestUrl));
+    if (index < 0) return undefined;
+    const active = this._rules[index];
+    active.remaining -= 1;
+    if (active.remaining <= 0) this._rules.splice(index, 1);
+    return active.rule;
+  }
+}
+
+/**
+ * The page as a redesigned site would serve it: class and id names renamed (so none of the old
+ * selectors match) and the player script naming its video in a different form.
+ */
+export function changeLayout(html: string): string {
+  return html
+    .replace(/\b(class|id)="([^"]*)"/g, (_whole, attribute: string, names: string) => {
+      const renamed = names
+        .split(/\s+/)
+        .filter(Boolean)
+        .map((name) => `v2-${name}`)
+        .join(' ');
+      return `${attribute}="${renamed}"`;
+    })
+    .replace(/file: '([^']*)'/g, 'src: "$1"');
+}
