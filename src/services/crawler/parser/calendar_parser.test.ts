@@ -1,0 +1,21 @@
+import { Calendar } from '../models/calendar';
+import { calendarParser } from './calendar_parser';
+import { captureConsoleLines, fixture } from './__fixtures__/test_support';
+
+const lines = captureConsoleLines();
+
+const week = (day: number) => [`Anime ${day}`, `Outro ${day}`];
+
+test.each(['calendar.html', 'calendar_eight_days.html'])('%s: the first seven days, Monday first', (page) => {
+  expect(calendarParser(fixture(page))).toEqual(
+    new Calendar(week(1), week(2), week(3), week(4), week(5), week(6), week(7)),
+  );
+});
+
+test.each(['calendar_six_days.html', 'calendar_link_without_title.html', 'empty.html'])(
+  '%s fails',
+  (page) => {
+    expect(() => calendarParser(fixture(page))).toThrow();
+    expect(lines()).toEqual([expect.stringMatching(/^calendarParser ERROR: .+/)]);
+  },
+);
