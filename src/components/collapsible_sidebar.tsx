@@ -1,0 +1,127 @@
+// Navigation sidebar: icons only when collapsed, icons with labels when expanded, animated in between.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Image, type ImageSource } from 'expo-image';
+import { type ComponentProps, useRef, useState } from 'react';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { primaryColor, secondaryColor } from '../utils/constants';
+
+export type SidebarIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface SidebarEntry {
+  label: string;
+  icon: SidebarIconName;
+}
+
+export const sidebarCollapsedWidth = 80;
+export const sidebarExpandedWidth = 270;
+export const sidebarAnimationMs = 500;
+
+interface CollapsibleSidebarProps {
+  entries: readonly SidebarEntry[];
+  selectedIndex: number;
+  onSelect(index: number): void;
+  headerImage: ImageSource | number;
+  headerTitle: string;
+}
+
+export function CollapsibleSidebar(props: CollapsibleSidebarProps) {
+  const [expanded, setExpanded] = useState(false);
+  const width = useRef(new Animated.Value(sidebarCollapsedWidth)).current;
+
+  const toggle = () => {
+    const next = !expanded;
+    setExpanded(next);
+    Animated.timing(width, {
+      toValue: next ? sidebarExpandedWidth : sidebarCollapsedWidth,
+      duration: sidebarAnimationMs,
+      useNativeDriver: false,
+    }).start();
+  };
+
+  return (
+    <Animated.View style={[styles.sidebar, { width }]} testID="sidebar">
+      <View
+        style={[styles.header, expanded && styles.headerExpanded]}
+        accessibilityRole="header"
+        accessibilityLabel={props.headerTitle}
+        testID="sidebar-header"
+      >
+        <Image source={props.headerImage} style={styles.avatar} contentFit="cover" testID="sidebar-avatar" />
+        <Text
+          style={[styles.headerTitle, expanded && styles.headerTitleExpanded]}
+          numberOfLines={1}
+          testID="sidebar-title"
+        >
+          {props.headerTitle}
+        </Text>
+      </View>
+      <ScrollView style={styles.entries} contentContainerStyle={styles.entriesContent}>
+        {props.entries.map((entry, index) => {
+          const selected = index === props.selectedIndex;
+          return (
+            <Pressable
+              key={entry.label}
+              onPress={() => props.onSelect(index)}
+              accessibilityRole="button"
+              accessibilityLabel={entry.label}
+              accessibilityState={{ selected }}
+              testID={'sidebar-entry-' + index}
+              style={[styles.entry, selected && styles.entrySelected]}
+            >
+              <MaterialCommunityIcons name={entry.icon} size={26} color="#FFFFFF" />
+              {expanded && (
+                <Text style={styles.entryLabel} numberOfLines={1}>
+                  {entry.label}
+                </Text>
+              )}
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      <Pressable
+        onPress={toggle}
+        testID="sidebar-toggle"
+        accessibilityRole="button"
+        accessibilityLabel={expanded ? 'Recolher menu' : 'Expandir menu'}
+        accessibilityState={{ expanded }}
+        style={styles.toggle}
+      >
+        <MaterialCommunityIcons
+          name={expanded ? 'chevron-left' : 'chevron-right'}
+          size={28}
+          color="#FFFFFF"
+        />
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sidebar: {
+    backgroundColor: primaryColor,
+    borderTopRightRadius: 16,
+    borderBottomRightRadius: 16,
+    overflow: 'hidden',
+    paddingVertical: 8,
+  },
+  header: { alignItems: 'center', paddingHorizontal: 8, paddingVertical: 10 },
+  headerExpanded: { flexDirection: 'row', paddingHorizontal: 15 },
+  avatar: { width: 48, height: 48, borderRadius: 24, backgroundColor: '#393E46' },
+  headerTitle: { color: '#FFFFFF', fontSize: 11, marginTop: 6, maxWidth: 64, textAlign: 'center' },
+  headerTitleExpanded: { fontSize: 18, fontWeight: 'bold', marginTop: 0, marginLeft: 14, maxWidth: 180 },
+  entries: { flex: 1 },
+  entriesContent: { paddingVertical: 6 },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 48,
+    marginHorizontal: 10,
+    marginVertical: 2,
+    paddingHorizontal: 17,
+    borderRadius: 10,
+  },
+  entrySelected: { backgroundColor: secondaryColor },
+  entryLabel: { color: '#FFFFFF', fontSize: 15, marginLeft: 16, flexShrink: 1 },
+  toggle: { alignSelf: 'flex-end', padding: 12, marginRight: 14 },
+});

@@ -1,0 +1,110 @@
+// The toast and loading-overlay facility. Any code may call `loadingOverlay` and `toast`; the host installed at
+// the root draws them over the whole app.
+import { type ReactNode, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Snackbar } from 'react-native-paper';
+
+interface _Toast {
+  id: number;
+  text: string;
+}
+
+interface _State {
+  overlays: number;
+  toast: _Toast | null;
+}
+
+let _state: _State = { overlays: 0, toast: null };
+let _nextToastId = 1;
+const _listeners = new Set<() => void>();
+
+function _set(change: Partial<_State>): void {
+  _state = { ..._state, ...change };
+  for (const listener of _listeners) listener();
+}
+
+function _subscribe(listener: () => void): () => void {
+  _listeners.add(listener);
+  return () => _listeners.delete(listener);
+}
+
+export const loadingOverlay = {
+  /** One more busy indicator over the current screen. */
+  show(): void {
+    _set({ overlays: _state.overlays + 1 });
+  },
+  /** Every busy indicator goes. */
+  closeAll(): void {
+    if (_state.overlays !== 0) _set({ overlays: 0 });
+  },
+  /** Every busy indicator and every toast goes. */
+  removeAll(): void {
+    _set({ overlays: 0, toast: null });
+  },
+  isShown(): boolean {
+    return _state.overlays > 0;
+  },
+};
+
+export const toast = {
+  /** A short message at the bottom of the screen; a newer one replaces it. */
+  show(text: string): void {
+    _set({ toast: { id: _nextToastId++, text } });
+  },
+};
+
+const _toastDurationMs = 2500;
+
+/**
+ * Draws the overlay and the toasts above `children`. While any busy indicator is shown the content below takes
+ * no touches and the overlay covers it.
+ */
+export function LoadingOverlayHost({ children }: { children: ReactNode }) {
+  const state = useSyncExternalStore(_subscribe, () => _state);
+  const busy = state.overlays > 0;
+  const shownToast = state.toast;
+  return (
+    <View style={styles.root}>
+      <View
+        style={styles.root}
+        pointerEvents={busy ? 'none' : 'auto'}
+        importantForAccessibility={busy ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={busy}
+      >
+        {children}
+      </View>
+      {busy && (
+        <View
+          style={styles.overlay}
+          testID="loading-overlay"
+          accessibilityLabel="Carregando..."
+          onStartShouldSetResponder={() => true}
+        >
+          <ActivityIndicator animating size="large" />
+        </View>
+      )}
+      <Snackbar
+        key={shownToast?.id}
+        visible={shownToast !== null}
+        duration={_toastDurationMs}
+        onDismiss={() => {
+          if (_state.toast?.id === shownToast?.id) _set({ toast: null });
+        }}
+      >
+        {shownToast?.text ?? ''}
+      </Snackbar>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.35)',
+    zIndex: 1000,
+    elevation: 1000,
+  },
+});

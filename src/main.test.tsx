@@ -1,0 +1,160 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { AppStore } from './data/stores/app_store';
+import { downloadCallback, downloaderPortName, Kaviro, _KaviroState, type KaviroDeps } from './main';
+import { lookupPort } from './platform/port_registry';
+import { Store } from './services/store';
+import {
+  type DownloadCallback,
+  type DownloadManager,
+  DownloadTaskStatus,
+  DownloadTaskTable,
+} from './utils/download_tasks';
+
+// Native modules without a Jest double; the root gets fakes of them through its deps.
+jest.mock('./platform/gallery', () => ({ copyToGallery: async () => {} }));
+jest.mock('./platform/storage_permission', () => ({ requestStoragePermission: async () => false }));
+jest.mock('./platform/in_app_review', () => ({
+  isReviewAvailable: async () => false,
+  requestReview: async () => {},
+}));
+// The icon font loads asynchronously; drawing icons needs no font in these tests.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => {},
+}));
+
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+function fakeDeps() {
+  const startup = deferred();
+  const table = new DownloadTaskTable();
+  const copied: string[] = [];
+  let callback: DownloadCallback | null = null;
+  const manager: DownloadManager = {
+    initialize: async () => {},
+    enqueue: async () => 'unused',
+    registerCallback: (cb) => (callback = cb),
+    loadTasksWithRawQuery: async (query) => table.loadTasksWithRawQuery(query),
+    remove: async (taskId) => {
+      table.remove(taskId);
+    },
+  };
+  const deps: KaviroDeps = {
+    createAppStore: () => {
+      const store = new AppStore();
+      // No catalogue traffic from these tests: start-up ends when the test says so.
+      store.initApp = () => startup.promise;
+      return store;
+    },
+    downloadManager: manager,
+    copyToGallery: async (path) => {
+      copied.push(path);
+    },
+  };
+  return { deps, startup, table, copied, callback: () => callback };
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('_KaviroState', () => {
+  test.each`
+    stored       | dark
+    ${'dark'}    | ${true}
+    ${'light'}   | ${false}
+    ${'Dark'}    | ${false}
+    ${'dark '}   | ${false}
+    ${''}        | ${false}
+    ${undefined} | ${false}
+  `('stored theme $stored gives dark=$dark', async ({ stored, dark }) => {
+    if (stored !== undefined) await Store.saveString('theme', stored);
+    const state = new _KaviroState(fakeDeps().deps);
+    expect(state.dark).toBe(false);
+    state.start();
+    await state.themeRead;
+    expect(state.dark).toBe(dark);
+    state.dispose();
+  });
+
+  test('switching the theme twice ends with "theme" holding "light"', async () => {
+    const state = new _KaviroState(fakeDeps().deps);
+    state.switchTheme();
+    expect(state.dark).toBe(true);
+    await waitFor(async () => expect(await Store.getString('theme')).toBe('dark'));
+    state.switchTheme();
+    expect(state.dark).toBe(false);
+    await waitFor(async () => expect(await Store.getString('theme')).toBe('light'));
+  });
+
+  test('each start counts a launch', async () => {
+    const state = new _KaviroState(fakeDeps().deps);
+    state.start();
+    await waitFor(async () => expect(await Store.getInt('launched')).toBe(1));
+    state.dispose();
+  });
+});
+
+describe('Kaviro', () => {
+  test('shows the loading view until start-up completes, then the home screen', async () => {
+    const f = fakeDeps();
+    render(<Kaviro deps={f.deps} />);
+    expect(screen.getByText('Carregando...')).toBeOnTheScreen();
+    await act(async () => f.startup.resolve());
+    expect(await screen.findByTestId('home-page')).toBeOnTheScreen();
+    expect(screen.getByTestId('sidebar-title')).toHaveTextContent('Anônimo');
+    expect(screen.getByText('Favoritos')).toBeOnTheScreen();
+  });
+
+  test('a stored dark theme shows the moon; "Mudar tema" flips the theme and the stored choice', async () => {
+    await Store.saveString('theme', 'dark');
+    const f = fakeDeps();
+    render(<Kaviro deps={f.deps} />);
+    await act(async () => f.startup.resolve());
+    fireEvent.press(await screen.findByLabelText('Configurações'));
+    expect(await screen.findByTestId('settings-theme-icon-dark')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByLabelText('Mudar tema'));
+    expect(await screen.findByTestId('settings-theme-icon-light')).toBeOnTheScreen();
+    expect(screen.getByText('Configurações do App')).toBeOnTheScreen();
+    await waitFor(async () => expect(await Store.getString('theme')).toBe('light'));
+
+    fireEvent.press(screen.getByLabelText('Mudar tema'));
+    expect(await screen.findByTestId('settings-theme-icon-dark')).toBeOnTheScreen();
+    await waitFor(async () => expect(await Store.getString('theme')).toBe('dark'));
+  });
+
+  test('the download port lives as long as the root and copies finished downloads', async () => {
+    const f = fakeDeps();
+    f.table.insert({
+      task_id: 't1',
+      status: DownloadTaskStatus.complete,
+      progress: 100,
+      url: 'http://127.0.0.1/ep.mp4',
+      saved_dir: '/downloads',
+      file_name: 'ep.mp4',
+    });
+    const view = render(<Kaviro deps={f.deps} />);
+    expect(lookupPort(downloaderPortName)).not.toBeNull();
+    expect(f.callback()).toBe(downloadCallback);
+
+    downloadCallback('t1', DownloadTaskStatus.running, 50);
+    downloadCallback('t1', DownloadTaskStatus.complete, 100);
+    await waitFor(() => expect(f.copied).toEqual(['/downloads/ep.mp4']));
+    await waitFor(() => expect(f.table.all()).toEqual([]));
+
+    view.unmount();
+    expect(lookupPort(downloaderPortName)).toBeNull();
+    // With the root gone the progress is dropped.
+    expect(() => downloadCallback('t2', DownloadTaskStatus.complete, 100)).not.toThrow();
+  });
+});

@@ -1,0 +1,199 @@
+// The process entry and the root view.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { action, makeObservable, observable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { LoadingOverlayHost } from './components/loading_overlay';
+import { LoadingWidget } from './components/loading_widget';
+import { AppStore } from './data/stores/app_store';
+import { AppStoreProvider } from './data/stores/app_store_context';
+import { HomePage } from './pages/home_page';
+import type { RootStackParamList } from './pages/routes';
+import { downloadManager } from './platform/download_manager';
+import { copyToGallery } from './platform/gallery';
+import { lookupPort, registerPort, removePort } from './platform/port_registry';
+import { requestStoragePermission } from './platform/storage_permission';
+import { configureCrawler } from './services/crawler';
+import { initFirebase } from './services/firebase';
+import { Store } from './services/store';
+import { darkTheme, lightTheme, navigationDarkTheme, navigationLightTheme } from './theme';
+import { addAppLaunched } from './utils/app_review';
+import { createCrawlerCacheStore } from './utils/crawler_cache_store';
+import { createDownloadListener, type DownloadProgressMessage } from './utils/download_listener';
+import type { DownloadManager, DownloadTaskStatus } from './utils/download_tasks';
+
+export const downloaderPortName = 'downloader_send_port';
+
+const _themeKey = 'theme';
+
+/**
+ * Registered with the download manager. It only forwards the progress to the root's port; with no port
+ * registered (the root is gone) the progress is dropped.
+ */
+export function downloadCallback(id: string, status: DownloadTaskStatus, progress: number): void {
+  const message: DownloadProgressMessage = [id, status, progress];
+  lookupPort<DownloadProgressMessage>(downloaderPortName)?.send(message);
+}
+
+export interface KaviroDeps {
+  createAppStore(): AppStore;
+  downloadManager: DownloadManager;
+  copyToGallery(path: string): Promise<void>;
+}
+
+const _defaultDeps: KaviroDeps = {
+  createAppStore: () => new AppStore(),
+  downloadManager,
+  copyToGallery,
+};
+
+export class _KaviroState {
+  dark = false;
+  startupDone = false;
+  readonly appStore: AppStore;
+  private _startup: Promise<void> | null = null;
+  private _themeRead: Promise<void> | null = null;
+
+  constructor(private readonly _deps: KaviroDeps = _defaultDeps) {
+    this.appStore = _deps.createAppStore();
+    makeObservable(this, {
+      dark: observable,
+      startupDone: observable,
+      switchTheme: action,
+      _setDark: action,
+      _setStartupDone: action,
+    });
+  }
+
+  /** The pending start-up of the store; started once, whatever the number of mounts. */
+  get startup(): Promise<void> | null {
+    return this._startup;
+  }
+
+  /** The pending read of the stored theme, once `start` has run. */
+  get themeRead(): Promise<void> | null {
+    return this._themeRead;
+  }
+
+  /** Root creation: theme, start-up, download port and callback, launch count. */
+  start(): void {
+    this._themeRead = Store.getString(_themeKey).then(
+      (theme) => this._setDark(theme === 'dark'),
+      (error) => console.log('Kaviro theme ERROR: ' + String(error)),
+    );
+    if (!this._startup) {
+      const startup = this.appStore.initApp();
+      this._startup = startup;
+      startup.then(
+        () => this._setStartupDone(),
+        (error) => {
+          console.log('Kaviro initApp ERROR: ' + String(error));
+          this._setStartupDone();
+        },
+      );
+    }
+    registerPort<DownloadProgressMessage>(
+      downloaderPortName,
+      createDownloadListener({
+        manager: this._deps.downloadManager,
+        copyToGallery: this._deps.copyToGallery,
+      }),
+    );
+    this._deps.downloadManager.registerCallback(downloadCallback);
+    void addAppLaunched().catch((error) => console.log('addAppLaunched ERROR: ' + String(error)));
+  }
+
+  /** Root removal. */
+  dispose(): void {
+    removePort(downloaderPortName);
+  }
+
+  switchTheme = (): void => {
+    this.dark = !this.dark;
+    void Store.saveString(_themeKey, this.dark ? 'dark' : 'light').catch((error) =>
+      console.log('switchTheme ERROR: ' + String(error)),
+    );
+  };
+
+  _setDark(dark: boolean): void {
+    this.dark = dark;
+  }
+
+  _setStartupDone(): void {
+    this.startupDone = true;
+  }
+}
+
+const _Stack = createNativeStackNavigator<RootStackParamList>();
+
+export const Kaviro = observer(function Kaviro({ deps }: { deps?: KaviroDeps }) {
+  const [state] = useState(() => new _KaviroState(deps));
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  const { dark } = state;
+  return (
+    <SafeAreaProvider>
+      <AppStoreProvider store={state.appStore}>
+        <PaperProvider theme={dark ? darkTheme : lightTheme}>
+          <StatusBar style={dark ? 'light' : 'dark'} />
+          <LoadingOverlayHost>
+            {state.startupDone ? (
+              <NavigationContainer theme={dark ? navigationDarkTheme : navigationLightTheme}>
+                <_Stack.Navigator screenOptions={{ headerShown: false }}>
+                  <_Stack.Screen name="Home">
+                    {() => <HomePage switchTheme={state.switchTheme} />}
+                  </_Stack.Screen>
+                </_Stack.Navigator>
+              </NavigationContainer>
+            ) : (
+              <LoadingWidget />
+            )}
+          </LoadingOverlayHost>
+        </PaperProvider>
+      </AppStoreProvider>
+    </SafeAreaProvider>
+  );
+});
+
+async function _prepare(): Promise<void> {
+  configureCrawler({ cacheStore: createCrawlerCacheStore() });
+  // Only the asking matters: a refusal, or a platform that cannot ask, lets start-up go on.
+  await requestStoragePermission().catch((error) =>
+    console.log('requestStoragePermission ERROR: ' + String(error)),
+  );
+  initFirebase();
+  await downloadManager.initialize();
+}
+
+function KaviroEntry({ ready }: { ready: Promise<void> }) {
+  const [prepared, setPrepared] = useState(false);
+  useEffect(() => {
+    let live = true;
+    ready.then(
+      () => live && setPrepared(true),
+      (error) => console.log('main ERROR: ' + String(error)),
+    );
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+  return prepared ? <Kaviro /> : <LoadingWidget />;
+}
+
+/**
+ * The process entry. The host asks for the root component as soon as the bundle has run, so it is registered
+ * at once; it mounts `Kaviro` only after the platform preparation has finished, and never if it failed.
+ */
+export function main(): Promise<void> {
+  const ready = _prepare();
+  registerRootComponent(() => <KaviroEntry ready={ready} />);
+  return ready;
+}

@@ -1,0 +1,132 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppStore } from '../data/stores/app_store';
+import { AppStoreProvider } from '../data/stores/app_store_context';
+import { AppUser } from '../models/user';
+import { requestAppReview } from '../utils/app_review';
+import { _HomePageState, HomePage } from './home_page';
+import { FavoritesPage } from './favorites_page';
+import { SettingsPage } from './settings_page';
+
+jest.mock('../utils/app_review', () => ({ requestAppReview: jest.fn(async () => {}) }));
+// The icon font loads asynchronously; drawing icons needs no font in these tests.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => {},
+}));
+
+const labels = [
+  'Favoritos',
+  'Gêneros',
+  'Populares',
+  'Últimos Adicionados',
+  'Lançamentos',
+  'Procurar Anime',
+  'Calendário de Lançamentos',
+  'Histórico',
+  'Perfil',
+  'Configurações',
+  'Pague um café',
+];
+
+const titles: Record<string, string> = { Configurações: 'Configurações do App' };
+
+beforeEach(() => jest.clearAllMocks());
+
+function renderHome(user: AppUser | null = null, switchTheme = jest.fn()) {
+  const store = new AppStore();
+  store.setUser(user);
+  render(
+    <PaperProvider>
+      <AppStoreProvider store={store}>
+        <HomePage switchTheme={switchTheme} />
+      </AppStoreProvider>
+    </PaperProvider>,
+  );
+  return { store, switchTheme };
+}
+
+describe('_HomePageState', () => {
+  test('builds the eleven entries in order, the favourites screen first and selected', () => {
+    const state = new _HomePageState(() => {});
+    expect(state.sidebarItems.map((item) => item.label)).toEqual(labels);
+    expect(state.selectedIndex).toBe(0);
+    expect(state.currentScreen.component).toBe(FavoritesPage);
+  });
+
+  test('choosing an entry shows a new instance of its screen, also when it is already shown', () => {
+    const switchTheme = () => {};
+    const state = new _HomePageState(switchTheme);
+    state.select(9);
+    const first = state.currentScreen;
+    expect(state.selectedIndex).toBe(9);
+    expect(first.component).toBe(SettingsPage);
+    expect(first.props).toEqual({ switchTheme });
+    state.select(9);
+    expect(state.currentScreen.component).toBe(SettingsPage);
+    expect(state.currentScreen.key).not.toBe(first.key);
+  });
+});
+
+describe('HomePage', () => {
+  test('every entry opens its screen', () => {
+    renderHome();
+    expect(screen.getByText('Favoritos')).toBeOnTheScreen();
+    for (const label of labels) {
+      fireEvent.press(screen.getByLabelText(label));
+      expect(screen.getByText(titles[label] ?? label)).toBeOnTheScreen();
+      expect(screen.getByLabelText(label)).toBeSelected();
+    }
+  });
+
+  test('choosing the shown favourites entry builds the screen anew', () => {
+    renderHome();
+    expect(requestAppReview).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByLabelText('Favoritos'));
+    expect(requestAppReview).toHaveBeenCalledTimes(2);
+  });
+
+  test.each`
+    user                                                                               | title
+    ${null}                                                                            | ${'Anônimo'}
+    ${new AppUser({ uid: 'u1', userName: null })}                                      | ${'Anônimo'}
+    ${new AppUser({ uid: 'u1', userName: 'Rin' })}                                     | ${'Rin'}
+    ${new AppUser({ uid: 'u1', userName: 'Rin', photoURL: 'http://127.0.0.1/p.png' })} | ${'Rin'}
+  `('the header shows $title', ({ user, title }) => {
+    renderHome(user);
+    expect(screen.getByTestId('sidebar-title')).toHaveTextContent(title);
+    const source = screen.getByTestId('sidebar-avatar').props.source;
+    if (user?.photoURL) expect(JSON.stringify(source)).toContain(user.photoURL);
+    else expect(JSON.stringify(source)).not.toContain('127.0.0.1');
+  });
+
+  test('the header follows the store at the next redraw', () => {
+    const { store } = renderHome();
+    act(() => store.setUser(new AppUser({ uid: 'u1', userName: 'Rin' })));
+    expect(screen.getByTestId('sidebar-title')).toHaveTextContent('Anônimo');
+    fireEvent.press(screen.getByLabelText('Populares'));
+    expect(screen.getByTestId('sidebar-title')).toHaveTextContent('Rin');
+  });
+
+  test('the toggle expands the sidebar to show the labels, and collapses it again', () => {
+    jest.useFakeTimers();
+    try {
+      renderHome();
+      const toggle = () => {
+        fireEvent.press(screen.getByTestId('sidebar-toggle'));
+        act(() => jest.runAllTimers());
+      };
+      expect(screen.queryByText('Pague um café')).toBeNull();
+      toggle();
+      expect(screen.getByText('Pague um café')).toBeOnTheScreen();
+      expect(screen.getByTestId('sidebar')).toHaveStyle({ width: 270 });
+      toggle();
+      expect(screen.queryByText('Pague um café')).toBeNull();
+      expect(screen.getByTestId('sidebar')).toHaveStyle({ width: 80 });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

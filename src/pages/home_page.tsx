@@ -1,0 +1,126 @@
+// The app's navigation hub: a collapsible sidebar and a body showing the chosen entry's screen.
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { type ComponentType, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { CollapsibleSidebar, type SidebarEntry } from '../components/collapsible_sidebar';
+import { useAppStore } from '../data/stores/app_store_context';
+import { AvailableGenresPage } from './available_genres_page';
+import { CalendarPage } from './calendar_page';
+import { DonatePage } from './donate_page';
+import { FavoritesPage } from './favorites_page';
+import { HistoryPage } from './history_page';
+import { LatestUploadesPage } from './latest_uploades_page';
+import { MostPopularPage } from './most_popular_page';
+import { ProfilePage } from './profile_page';
+import { ReleasePage } from './release_page';
+import { SearchPage } from './search_page';
+import { SettingsPage } from './settings_page';
+
+const _appIcon = require('../../assets/imgs/icon.png');
+
+// Screens take different props; each entry pairs its screen with the props it needs.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyScreen = ComponentType<any>;
+
+/** One screen instance: the key makes every choice of an entry build its screen anew. */
+export interface ScreenInstance {
+  key: number;
+  component: AnyScreen;
+  props: object;
+}
+
+export interface SidebarItem extends SidebarEntry {
+  onPressed(): void;
+}
+
+export class _HomePageState {
+  currentScreen: ScreenInstance;
+  selectedIndex = 0;
+  readonly sidebarItems: readonly SidebarItem[];
+  private _nextKey = 0;
+
+  constructor(private readonly _switchTheme: () => void) {
+    this.currentScreen = this._newInstance(FavoritesPage, {});
+    this.sidebarItems = this._generateSidebarItems();
+    makeObservable(this, {
+      currentScreen: observableRef,
+      selectedIndex: observable,
+      select: action,
+    });
+  }
+
+  _generateSidebarItems(): SidebarItem[] {
+    const item = (label: string, icon: SidebarEntry['icon'], component: AnyScreen, props: object = {}) => {
+      const entry: SidebarItem = {
+        label,
+        icon,
+        onPressed: () => {
+          this.currentScreen = this._newInstance(component, props);
+        },
+      };
+      return entry;
+    };
+    return [
+      item('Favoritos', 'star', FavoritesPage),
+      item('Gêneros', 'database', AvailableGenresPage),
+      item('Populares', 'fire', MostPopularPage),
+      item('Últimos Adicionados', 'calendar-today', LatestUploadesPage),
+      item('Lançamentos', 'decagram', ReleasePage),
+      item('Procurar Anime', 'magnify', SearchPage),
+      item('Calendário de Lançamentos', 'calendar', CalendarPage),
+      item('Histórico', 'history', HistoryPage),
+      item('Perfil', 'account', ProfilePage),
+      item('Configurações', 'cog', SettingsPage, { switchTheme: this._switchTheme }),
+      item('Pague um café', 'coffee', DonatePage),
+    ];
+  }
+
+  /** Marks the entry selected and shows a new instance of its screen, also when it is already shown. */
+  select(index: number): void {
+    const item = this.sidebarItems[index];
+    if (!item) return;
+    this.selectedIndex = index;
+    item.onPressed();
+  }
+
+  private _newInstance(component: AnyScreen, props: object): ScreenInstance {
+    return { key: this._nextKey++, component, props };
+  }
+}
+
+export interface HomePageProps {
+  switchTheme(): void;
+}
+
+export const HomePage = observer(function HomePage({ switchTheme }: HomePageProps) {
+  const [state] = useState(() => new _HomePageState(switchTheme));
+  const theme = useTheme();
+  // The store announces nothing: the header shows what it holds at each redraw.
+  const user = useAppStore().user;
+  const headerImage = user?.photoURL ? { uri: user.photoURL } : _appIcon;
+  const headerTitle = user?.userName || 'Anônimo';
+  const { component: Screen, props, key } = state.currentScreen;
+  return (
+    <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="home-page">
+      <CollapsibleSidebar
+        entries={state.sidebarItems}
+        selectedIndex={state.selectedIndex}
+        onSelect={(index) => state.select(index)}
+        headerImage={headerImage}
+        headerTitle={headerTitle}
+      />
+      <View style={styles.body} testID="home-body">
+        <Screen key={key} {...props} />
+      </View>
+    </SafeAreaView>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, flexDirection: 'row' },
+  body: { flex: 1, marginTop: 10 },
+});
