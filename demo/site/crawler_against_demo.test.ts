@@ -1,0 +1,355 @@
+// The app's crawler against the demo site over real HTTP: every entry operation reads the values the
+// demo catalogue holds, and every fault the site can simulate ends in "no value" plus a console line.
+
+// Expo's Babel preset reads EXPO_PUBLIC_* settings through this ES module, which the plain-Node project
+// does not transform; it stands for the process environment.
+jest.mock('expo/virtual/env', () => ({ env: process.env }));
+
+import {
+  AnimeDetails,
+  configureCrawler,
+  getAnime,
+  getAvailableGenres,
+  getCalendar,
+  getLatestUploads,
+  getMostPopularAnimes,
+  getSearchAnimeByLetter,
+  getSearchAnimes,
+  getStreamingUrl,
+  getUpdatedAnimes,
+  resetCrawlerCache,
+} from '../../src/services/crawler';
+import { ANIMES, CALENDAR, DAYS, GENRES, HOME_CAROUSELS, LATEST_EPISODES, findAnime } from './data';
+import { FaultMode, FaultRule } from './faults';
+import { probe } from './http_probe';
+import { DemoSite, startDemoSite } from './server';
+
+let site: DemoSite;
+let logSpy: jest.SpyInstance;
+
+const lines = () => logSpy.mock.calls.map((call) => call.map(String).join(' '));
+const url = (path: string) => site.baseUrl + path;
+const itemLabel = (slug: string) => {
+  const anime = findAnime(slug)!;
+  return anime.dubbed ? 'Dublado' : anime.badge;
+};
+
+beforeAll(async () => {
+  site = await startDemoSite({ port: 0 });
+});
+
+afterAll(() => site.close());
+
+beforeEach(() => {
+  resetCrawlerCache();
+  configureCrawler({ siteBaseUrl: site.baseUrl, cacheStore: null, now: () => Date.UTC(2026, 11, 19, 21) });
+  site.clearFaults();
+  site.clearRequests();
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => logSpy.mockRestore());
+
+describe('home page', () => {
+  test('getMostPopularAnimes reads the first carousel, titles fully cleaned', async () => {
+    const items = (await getMostPopularAnimes())!.map((item) => item.toJson());
+    expect(items.map((item) => item.id)).toEqual(HOME_CAROUSELS[0].animes.map((anime) => anime.slug));
+    expect(items[0]).toEqual({
+      id: 'piratas-do-mar-celeste',
+      pageUrl: url('piratas-do-mar-celeste/'),
+      imageUrl: url('covers/piratas-do-mar-celeste.svg'),
+      title: 'Piratas do Mar Celeste',
+      closeCaptionType: 'Legendado',
+    });
+    // A dubbed anime without a badge is labelled by its title; a subtitled one without a badge has no label.
+    expect(items.find((item) => item.id === 'a-lenda-do-dragao-de-jade-dublado')).toMatchObject({
+      title: 'A Lenda do Dragão de Jade Dublado',
+      closeCaptionType: 'Dublado',
+    });
+    expect(items.find((item) => item.id === 'arena-dos-titas')).toMatchObject({ closeCaptionType: null });
+    expect(items.map((item) => item.closeCaptionType)).toEqual(items.map((item) => itemLabel(item.id!)));
+  });
+
+  test('getUpdatedAnimes reads the third carousel, and the second read of the page comes from the cache', async () => {
+    await getMostPopularAnimes();
+    const items = (await getUpdatedAnimes())!.map((item) => item.toJson());
+    expect(items.map((item) => item.id)).toEqual(HOME_CAROUSELS[2].animes.map((anime) => anime.slug));
+    expect(items[0]).toMatchObject({
+      title: 'Academia de Heróis Celestes 2ª Temporada',
+      closeCaptionType: 'Legendado',
+    });
+    expect(items.find((item) => item.id === 'detetive-hoshino-dublado')).toMatchObject({
+      title: 'Detetive Hoshino Dublado',
+      closeCaptionType: 'Dublado',
+    });
+    expect(items.find((item) => item.id === 'o-ultimo-mago')).toMatchObject({
+      title: 'O Último Mago',
+      closeCaptionType: null,
+    });
+    expect(site.requests.filter((record) => record.url === '/')).toHaveLength(1);
+    expect(site.requests[0].headers['user-agent']).toMatch(/^Mozilla\/5\.0 /);
+  });
+});
+
+test('getLatestUploads reads the thirty latest episodes with their labels', async () => {
+  const episodes = (await getLatestUploads())!;
+  expect(episodes).toHaveLength(LATEST_EPISODES.length);
+  expect(episodes.map((episode) => episode.id)).toEqual(LATEST_EPISODES.map(({ episode }) => episode.slug));
+  expect(episodes[1].toJson()).toEqual({
+    id: 'piratas-do-mar-celeste-episodio-1100',
+    title: 'Piratas do Mar Celeste Episódio 1100',
+    pageUrl: url('piratas-do-mar-celeste-episodio-1100/'),
+    thumbnail: url('thumbs/piratas-do-mar-celeste-episodio-1100.svg'),
+    closedCaption: 'Legendado',
+  });
+  // Dubbed by its title, badge or not.
+  expect(episodes[4]).toMatchObject({
+    title: 'Detetive Hoshino Dublado Episódio 60',
+    closedCaption: 'Dublado',
+  });
+  expect(episodes[0].title).toBe('Academia de Heróis Celestes 2ª Temporada Episódio 25');
+});
+
+test('getAvailableGenres reads the twelve genres in order', async () => {
+  expect(await getAvailableGenres()).toEqual(GENRES);
+});
+
+test('getCalendar reads the seven days with cleaned titles', async () => {
+  const calendar = (await getCalendar())!.toJson();
+  expect(Object.keys(calendar)).toEqual([...DAYS]);
+  expect(calendar.segunda).toEqual(['Piratas do Mar Celeste', 'Hotel Sakura', 'Zona de Combate']);
+  expect(calendar.domingo).toEqual(['Detetive Hoshino Dublado']);
+  for (const day of DAYS) expect(calendar[day]).toHaveLength(CALENDAR[day].length);
+});
+
+describe('search', () => {
+  test.each([
+    ['a genre, page 1', 'Ação', 1, '1', '2', 30],
+    ['a genre, last page', 'Ação', 2, '2', '2', 3],
+    ['text across two full pages, last page', 'a', 2, '2', '2', 30],
+    ['one page of results: no pagination', 'piratas', 1, '0', '0', 2],
+    ['nothing found', 'nada disso', 1, '0', '0', 0],
+  ])('getSearchAnimes: %s', async (_name, query, page, current, total, count) => {
+    const result = (await getSearchAnimes(query, page))!;
+    expect(result.currentPageNumber).toBe(current);
+    expect(result.totalPageNumber).toBe(total);
+    expect(result.searchResult).toHaveLength(count);
+  });
+
+  test('getSearchAnimes sends the text as one query value and cleans every suffix', async () => {
+    const result = (await getSearchAnimes('Piratas do Mar'))!;
+    expect(site.requests.map((record) => record.url)).toEqual(['/page/1/?s=Piratas%20do%20Mar']);
+    expect(result.searchResult.map((item) => item.toJson())).toEqual([
+      {
+        id: 'piratas-do-mar-celeste',
+        pageUrl: url('piratas-do-mar-celeste/'),
+        imageUrl: url('covers/piratas-do-mar-celeste.svg'),
+        title: 'Piratas do Mar Celeste',
+        closeCaptionType: 'Legendado',
+      },
+      {
+        id: 'piratas-do-mar-celeste-dublado',
+        pageUrl: url('piratas-do-mar-celeste-dublado/'),
+        imageUrl: url('covers/piratas-do-mar-celeste-dublado.svg'),
+        title: 'Piratas do Mar Celeste Dublado',
+        closeCaptionType: 'Dublado',
+      },
+    ]);
+    // The unaccented suffix goes only with the search's fuller clean-up.
+    const [arquivo] = (await getSearchAnimes('Arquivo Fantasma'))!.searchResult;
+    expect(arquivo.title).toBe('Arquivo Fantasma');
+  });
+
+  test.each([
+    [1, '1', '2', 30],
+    [2, '2', '2', 2],
+  ])('getSearchAnimeByLetter A page %i', async (page, current, total, count) => {
+    const result = (await getSearchAnimeByLetter('A', page))!;
+    expect([result.currentPageNumber, result.totalPageNumber]).toEqual([current, total]);
+    expect(result.searchResult).toHaveLength(count);
+    expect(result.searchResult.every((item) => item.title!.startsWith('A'))).toBe(true);
+  });
+
+  test('getSearchAnimeByLetter keeps the unaccented suffix that its clean-up does not know', async () => {
+    const result = (await getSearchAnimeByLetter('A', 1))!;
+    expect(result.searchResult.find((item) => item.id === 'arquivo-fantasma')).toMatchObject({
+      title: 'Arquivo Fantasma – Todos os Episodios',
+      closeCaptionType: null,
+    });
+    expect(result.searchResult.find((item) => item.id === 'a-lamina-do-vento-eterno-dublado')).toMatchObject({
+      title: 'A Lâmina do Vento Eterno Dublado',
+      closeCaptionType: 'Dublado',
+    });
+  });
+});
+
+describe('anime pages', () => {
+  test('getAnime reads the 1,100-episode anime: info rows, synopsis, episodes and films, no OVAs', async () => {
+    const anime = findAnime('piratas-do-mar-celeste')!;
+    const details = (await getAnime(url('piratas-do-mar-celeste/')))!;
+    expect(details).toBeInstanceOf(AnimeDetails);
+    const { episodes, movies, ...fields } = details.toJson();
+    expect(fields).toEqual({
+      id: 'piratas-do-mar-celeste',
+      pageUrl: url('piratas-do-mar-celeste/'),
+      title: 'Piratas do Mar Celeste',
+      imageUrl: url('covers/piratas-do-mar-celeste.svg'),
+      format: 'Série de TV',
+      genre: 'Ação, Aventura, Comédia, Fantasia, Shounen',
+      author: anime.author,
+      director: anime.director,
+      studio: anime.studio,
+      closedCaption: 'Legendado',
+      episodesNumber: '',
+      ovasNumber: '',
+      moviesNumber: '',
+      year: anime.year,
+      resume: anime.synopsis,
+    });
+    expect(episodes).toHaveLength(1100);
+    expect(episodes[0]).toEqual({
+      id: 'piratas-do-mar-celeste-episodio-1',
+      title: 'Piratas do Mar Celeste Episódio 1',
+      pageUrl: url('piratas-do-mar-celeste-episodio-1/'),
+      thumbnail: null,
+      closedCaption: null,
+    });
+    expect(episodes[1099].id).toBe('piratas-do-mar-celeste-episodio-1100');
+    expect(movies).toHaveLength(15);
+    expect(movies[14].id).toBe('piratas-do-mar-celeste-filme-15');
+  });
+
+  test('getAnime reads every anime of the catalogue as the data set holds it', async () => {
+    for (const anime of ANIMES) {
+      const details = (await getAnime(url(`${anime.slug}/`)))!;
+      expect({
+        slug: anime.slug,
+        genre: details.genre,
+        closedCaption: details.closedCaption,
+        episodes: details.episodes.length,
+        movies: details.movies.length,
+      }).toEqual({
+        slug: anime.slug,
+        genre: anime.genres.join(', '),
+        closedCaption: anime.dubbed ? 'Dublado' : anime.episodeType,
+        episodes: anime.episodeCount,
+        movies: anime.movieCount,
+      });
+    }
+    expect(lines().filter((line) => line.includes('ERROR'))).toEqual([]);
+  });
+});
+
+test('getStreamingUrl takes the 720p address, which serves a seekable video', async () => {
+  const address = await getStreamingUrl(url('piratas-do-mar-celeste-episodio-1100/'));
+  expect(address).toBe(url('videos/piratas-do-mar-celeste-episodio-1100-720p.mp4'));
+  expect(lines()).toContain(`streaming url:\n\n\n${address}`);
+  const part = await probe(address!, { headers: { range: 'bytes=0-1023' } });
+  expect(part.status).toBe(206);
+  expect(part.headers['content-type']).toBe('video/mp4');
+  expect(part.body).toHaveLength(1024);
+});
+
+describe('faults', () => {
+  const operations: [string, () => Promise<unknown>, string][] = [
+    ['getUpdatedAnimes', () => getUpdatedAnimes(), '/'],
+    ['getMostPopularAnimes', () => getMostPopularAnimes(), '/'],
+    ['getLatestUploads', () => getLatestUploads(), '/lista-de-episodios/'],
+    ['getAvailableGenres', () => getAvailableGenres(), '/lista-de-generos-online/'],
+    ['getSearchAnimes', () => getSearchAnimes('Ação'), '/page/1/?s=Ação'],
+    ['getSearchAnimeByLetter', () => getSearchAnimeByLetter('A'), '/lista-de-animes-online/page/1/?letra=A'],
+    ['getCalendar', () => getCalendar(), '/calendario/'],
+    ['getAnime', () => getAnime(url('piratas-do-mar-celeste/')), '/piratas-do-mar-celeste/'],
+    [
+      'getStreamingUrl',
+      () => getStreamingUrl(url('piratas-do-mar-celeste-episodio-7/')),
+      '/piratas-do-mar-celeste-episodio-7/',
+    ],
+  ];
+  const transportFaults: FaultMode[] = ['not-found', 'server-error', 'reset', 'truncated'];
+
+  async function underFault(rule: FaultRule, operation: () => Promise<unknown>): Promise<unknown> {
+    site.setFault(rule);
+    const result = await operation();
+    expect(site.requests.some((record) => record.fault === rule.mode)).toBe(true);
+    return result;
+  }
+
+  describe.each(transportFaults)('%s', (mode) => {
+    test.each(operations)(
+      '%s completes with null and prints the client failure',
+      async (_name, operation, path) => {
+        await expect(underFault({ path, mode }, operation)).resolves.toBeNull();
+        expect(lines()).toEqual([expect.stringMatching(/^Exception: \S/)]);
+      },
+    );
+  });
+
+  describe('changed-layout', () => {
+    const prefixes: Record<string, string> = {
+      getUpdatedAnimes: 'updatedParser',
+      getMostPopularAnimes: 'favoritesParser',
+      getSearchAnimes: 'searchParser',
+      getSearchAnimeByLetter: 'searchByLetterParser',
+      getCalendar: 'calendarParser',
+      getAnime: 'animeParser',
+      getStreamingUrl: 'streamingUrlParser',
+    };
+    const failing = operations.filter(([name]) => name in prefixes);
+
+    test.each(failing)('%s completes with null after its parser line', async (name, operation, path) => {
+      await expect(underFault({ path, mode: 'changed-layout' }, operation)).resolves.toBeNull();
+      expect(lines()[0]).toMatch(new RegExp(`^${prefixes[name]} ERROR: `));
+      expect(lines().length).toBeGreaterThanOrEqual(2);
+    });
+
+    // These two lists read a page without their elements as an empty list, not as a failure.
+    test.each(operations.filter(([name]) => !(name in prefixes)))(
+      '%s completes with an empty list',
+      async (_name, operation, path) => {
+        await expect(underFault({ path, mode: 'changed-layout' }, operation)).resolves.toEqual([]);
+      },
+    );
+  });
+
+  describe('cut-html', () => {
+    test('a home page cut inside the recently updated carousel fails that carousel', async () => {
+      const home = (await probe(url(''))).text;
+      const bytes = Buffer.byteLength(home.slice(0, home.indexOf('<h2>Lançamentos</h2>') + 200));
+      site.setFault({ path: '/', mode: 'cut-html', bytes, times: 1 });
+      await expect(getUpdatedAnimes()).resolves.toBeNull();
+      expect(lines()[0]).toMatch(/^updatedParser ERROR: /);
+    });
+
+    test('a calendar cut in half has fewer than seven days and fails', async () => {
+      await expect(underFault({ path: '/calendario/', mode: 'cut-html' }, getCalendar)).resolves.toBeNull();
+      expect(lines()[0]).toMatch(/^calendarParser ERROR: /);
+    });
+
+    test('an episode page cut before its player script has no address', async () => {
+      const path = '/piratas-do-mar-celeste-episodio-7/';
+      const page = (await probe(url(path.slice(1)))).text;
+      const bytes = Buffer.byteLength(page.slice(0, page.indexOf('<script>')));
+      await expect(
+        underFault({ path, mode: 'cut-html', bytes }, () => getStreamingUrl(url(path.slice(1)))),
+      ).resolves.toBeNull();
+      expect(lines()[0]).toMatch(/^streamingUrlParser ERROR: /);
+    });
+  });
+
+  describe('slow', () => {
+    test('an answer slower than a moment but within the time-out is read normally', async () => {
+      const genres = await underFault({ path: '/lista-de-generos-online/', mode: 'slow', delayMs: 300 }, () =>
+        getAvailableGenres(),
+      );
+      expect(genres).toEqual(GENRES);
+    });
+
+    test('an answer slower than the client time-out completes with null', async () => {
+      await expect(
+        underFault({ path: '/calendario/', mode: 'slow', delayMs: 10_500 }, getCalendar),
+      ).resolves.toBeNull();
+      expect(lines()).toEqual([expect.stringMatching(/^Exception: .*timeout/i)]);
+    }, 20_000);
+  });
+});
