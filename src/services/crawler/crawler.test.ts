@@ -1,3 +1,4 @@
+import dns from 'node:dns';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -148,6 +149,26 @@ describe('failures complete with null', () => {
     configureCrawler({ siteBaseUrl: `http://127.0.0.1:${port}/` });
     expect(await getUpdatedAnimes()).toBeNull();
     expect(lines()).toEqual([`Exception: connect ECONNREFUSED 127.0.0.1:${port}`]);
+  });
+
+  test('a connection that is never established is a connect time-out', async () => {
+    // Name resolution that never answers keeps the socket connecting, without sending anything anywhere.
+    const lookup = jest.spyOn(dns, 'lookup').mockImplementation((() => undefined) as never);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      configureCrawler({ siteBaseUrl: 'http://localhost:1/' });
+      const result = getUpdatedAnimes();
+      for (let turn = 0; turn < 100 && lookup.mock.calls.length === 0; turn++) {
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      expect(lookup).toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(10000);
+      expect(await result).toBeNull();
+      expect(lines()).toEqual(['Exception: Connection  Timeout Exception']);
+    } finally {
+      jest.useRealTimers();
+      lookup.mockRestore();
+    }
   });
 
   test('a changed page prints the parser line, then the failure again', async () => {
