@@ -38,6 +38,7 @@ describe('listening', () => {
 describe('pages', () => {
   test.each([
     ['an unknown page', 'no-such-anime/', 404],
+    ['a target that looks like another host', '/other.example/', 404],
     ['an episode beyond the last', 'zona-de-combate-episodio-13/', 404],
     ['a search page beyond the last', 'page/9/?s=Piratas', 404],
     ['a letter page beyond the last', 'lista-de-animes-online/page/3/?letra=A', 404],

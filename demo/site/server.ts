@@ -219,13 +219,20 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     _setCorsHeaders(req, res);
-    const url = new URL(req.url ?? '/', baseUrl);
+    const target = req.url ?? '';
+    if (!target.startsWith('/')) {
+      res.writeHead(400, { 'Content-Length': 0 });
+      res.end();
+      return;
+    }
+    // Joined rather than resolved, so that a target such as "//other.host/" stays a path of this site.
+    const url = new URL(baseUrl.slice(0, -1) + target);
     if (url.pathname.startsWith(CONTROL_PREFIX) || url.pathname === CONTROL_PREFIX.slice(0, -1)) {
       return handleControl(req, res, url.pathname === '/__demo' ? CONTROL_PREFIX : url.pathname);
     }
     const record: RequestRecord = {
       method: req.method ?? '',
-      url: req.url ?? '/',
+      url: target,
       headers: req.headers,
       time: Date.now(),
     };
