@@ -1,0 +1,156 @@
+// The layout of the users' data in Cloud Firestore: user documents, their favourites and watched marks, and
+// the read-only donation messages. Each operation is one request, with no cache and no retry.
+import {
+  arrayRemove,
+  arrayUnion,
+  collection,
+  deleteDoc,
+  doc,
+  type DocumentData,
+  type Firestore,
+  getDoc,
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  setDoc,
+  where,
+} from 'firebase/firestore';
+
+import { Donate } from '../models/donate';
+import { firestoreDb } from './firebase';
+
+/** The picture every new user starts with, shared by all of them. */
+export const defaultProfilePicPath = 'profile_pics/default_profile.png';
+
+/** One anime's watched marks as kept in the cloud. */
+export interface WatchedEntry {
+  /** The anime's id, the key of its local watched list. */
+  id: string;
+  /** The watched episodes' ids; null when the document has no list. */
+  episodes: string[] | null;
+}
+
+export class FirestoreUtils {
+  private readonly _db: Firestore;
+
+  constructor(db: Firestore = firestoreDb()) {
+    this._db = db;
+  }
+
+  /** The user document's fields, or null when there is no such user. */
+  async getUser(uid: string): Promise<DocumentData | null> {
+    return _failingWith('Erro ao buscar User', async () => {
+      const snapshot = await getDoc(doc(this._db, 'users', uid));
+      return snapshot.exists() ? snapshot.data() : null;
+    });
+  }
+
+  /** Writes the whole user document, so an existing user goes back to the default picture. */
+  async createUser(email: string | null, uid: string, userName: string): Promise<void> {
+    try {
+      await setDoc(doc(this._db, 'users', uid), { uid, email, userName, photoURL: defaultProfilePicPath });
+    } catch (error) {
+      throw new Error(error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  /** Exact, case-sensitive match. A database failure reaches the caller as it is, with its code. */
+  async userNameExists(userName: string): Promise<boolean> {
+    const snapshot = await getDocs(
+      query(collection(this._db, 'users'), where('userName', '==', userName), limit(1)),
+    );
+    return !snapshot.empty;
+  }
+
+  async getFavorites(uid: string): Promise<DocumentData[]> {
+    return _failingWith('Erro ao buscar favoritos', async () => {
+      const snapshot = await getDocs(collection(this._db, 'users', uid, 'favorites'));
+      return snapshot.docs.map((favorite) => favorite.data());
+    });
+  }
+
+  /** Replaces any earlier document of the same anime. */
+  async addFavorite(
+    uid: string,
+    id: string,
+    title: string | null,
+    thumbnail: string | null,
+    pageUrl: string | null,
+    closeCaptionType: string | null,
+  ): Promise<void> {
+    return _failingWith('Erro ao adicionar Favorito', () =>
+      setDoc(doc(this._db, 'users', uid, 'favorites', id), {
+        id,
+        title,
+        thumbnail,
+        pageUrl,
+        closeCaptionType,
+      }),
+    );
+  }
+
+  async removeFavorite(uid: string, id: string): Promise<void> {
+    return _failingWith('Erro ao remover Favorito', () =>
+      deleteDoc(doc(this._db, 'users', uid, 'favorites', id)),
+    );
+  }
+
+  async getWatched(uid: string): Promise<WatchedEntry[]> {
+    return _failingWith('Erro ao ler animes lidos', async () => {
+      const snapshot = await getDocs(collection(this._db, 'users', uid, 'watched'));
+      return snapshot.docs.map((watched) => ({
+        id: watched.id,
+        episodes: _episodeIds(watched.get('episodes')),
+      }));
+    });
+  }
+
+  /** Set union: a repeated mark is stored once, and marks from several devices add up. */
+  async addWatched(episodeId: string, uid: string, { animeId }: { animeId: string }): Promise<void> {
+    return _failingWith('Erro ao adicionar Watched', () =>
+      setDoc(
+        doc(this._db, 'users', uid, 'watched', animeId),
+        { episodes: arrayUnion(episodeId) },
+        { merge: true },
+      ),
+    );
+  }
+
+  /** Takes out that one episode; the document and the other marks stay. */
+  async removeWatched(episodeId: string, uid: string, { animeId }: { animeId: string }): Promise<void> {
+    return _failingWith('Erro ao remover Watched', () =>
+      setDoc(
+        doc(this._db, 'users', uid, 'watched', animeId),
+        { episodes: arrayRemove(episodeId) },
+        { merge: true },
+      ),
+    );
+  }
+
+  /** The ten newest donations, newest first. One malformed document fails the whole call. */
+  async getLatestDonates(): Promise<Donate[]> {
+    return _failingWith('Erro ao ler donates', async () => {
+      const snapshot = await getDocs(
+        query(collection(this._db, 'donates'), orderBy('createdAt', 'desc'), limit(10)),
+      );
+      return snapshot.docs.map((donate) => Donate.fromJson(donate.data()));
+    });
+  }
+}
+
+/** Runs `request`; a failure is printed and replaced by a plain error saying what could not be done. */
+async function _failingWith<T>(message: string, request: () => Promise<T>): Promise<T> {
+  try {
+    return await request();
+  } catch (error) {
+    console.log(String(error));
+    throw new Error(message);
+  }
+}
+
+/** The stored list with anything but episode ids left out; null when there is no list. */
+function _episodeIds(value: unknown): string[] | null {
+  if (!Array.isArray(value)) return null;
+  return value.filter((episode): episode is string => typeof episode === 'string');
+}
