@@ -1,4 +1,6 @@
 // Navigation sidebar: icons only when collapsed, icons with labels when expanded, animated in between.
+// It lies over the left edge of its parent: the content beside it keeps `sidebarCollapsedWidth` free and is
+// covered, not squeezed, while the sidebar is expanded.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image, type ImageSource } from 'expo-image';
 import { type ComponentProps, useRef, useState } from 'react';
@@ -29,76 +31,107 @@ export function CollapsibleSidebar(props: CollapsibleSidebarProps) {
   const [expanded, setExpanded] = useState(false);
   const width = useRef(new Animated.Value(sidebarCollapsedWidth)).current;
 
-  const toggle = () => {
-    const next = !expanded;
-    setExpanded(next);
+  const setOpen = (open: boolean) => {
+    setExpanded(open);
     Animated.timing(width, {
-      toValue: next ? sidebarExpandedWidth : sidebarCollapsedWidth,
+      toValue: open ? sidebarExpandedWidth : sidebarCollapsedWidth,
       duration: sidebarAnimationMs,
       useNativeDriver: false,
     }).start();
   };
 
+  // The expanded sidebar covers the content; choosing an entry, or tapping the content, folds it away.
+  const select = (index: number) => {
+    if (expanded) setOpen(false);
+    props.onSelect(index);
+  };
+
   return (
-    <Animated.View style={[styles.sidebar, { width }]} testID="sidebar">
-      <View
-        style={[styles.header, expanded && styles.headerExpanded]}
-        accessibilityRole="header"
-        accessibilityLabel={props.headerTitle}
-        testID="sidebar-header"
-      >
-        <Image source={props.headerImage} style={styles.avatar} contentFit="cover" testID="sidebar-avatar" />
-        <Text
-          style={[styles.headerTitle, expanded && styles.headerTitleExpanded]}
-          numberOfLines={1}
-          testID="sidebar-title"
-        >
-          {props.headerTitle}
-        </Text>
-      </View>
-      <ScrollView style={styles.entries} contentContainerStyle={styles.entriesContent}>
-        {props.entries.map((entry, index) => {
-          const selected = index === props.selectedIndex;
-          return (
-            <Pressable
-              key={entry.label}
-              onPress={() => props.onSelect(index)}
-              accessibilityRole="button"
-              accessibilityLabel={entry.label}
-              accessibilityState={{ selected }}
-              testID={'sidebar-entry-' + index}
-              style={[styles.entry, selected && styles.entrySelected]}
-            >
-              <MaterialCommunityIcons name={entry.icon} size={26} color="#FFFFFF" />
-              {expanded && (
-                <Text style={styles.entryLabel} numberOfLines={1}>
-                  {entry.label}
-                </Text>
-              )}
-            </Pressable>
-          );
-        })}
-      </ScrollView>
-      <Pressable
-        onPress={toggle}
-        testID="sidebar-toggle"
-        accessibilityRole="button"
-        accessibilityLabel={expanded ? 'Recolher menu' : 'Expandir menu'}
-        accessibilityState={{ expanded }}
-        style={styles.toggle}
-      >
-        <MaterialCommunityIcons
-          name={expanded ? 'chevron-left' : 'chevron-right'}
-          size={28}
-          color="#FFFFFF"
+    <>
+      {expanded && (
+        <Pressable
+          style={styles.scrim}
+          onPress={() => setOpen(false)}
+          testID="sidebar-scrim"
+          accessibilityLabel="Recolher menu"
         />
-      </Pressable>
-    </Animated.View>
+      )}
+      <Animated.View style={[styles.sidebar, { width }]} testID="sidebar">
+        <View
+          style={[styles.header, expanded && styles.headerExpanded]}
+          accessibilityRole="header"
+          accessibilityLabel={props.headerTitle}
+          testID="sidebar-header"
+        >
+          <Image
+            source={props.headerImage}
+            style={styles.avatar}
+            contentFit="cover"
+            testID="sidebar-avatar"
+          />
+          <Text
+            style={[styles.headerTitle, expanded && styles.headerTitleExpanded]}
+            numberOfLines={1}
+            testID="sidebar-title"
+          >
+            {props.headerTitle}
+          </Text>
+        </View>
+        <ScrollView style={styles.entries} contentContainerStyle={styles.entriesContent}>
+          {props.entries.map((entry, index) => {
+            const selected = index === props.selectedIndex;
+            return (
+              <Pressable
+                key={entry.label}
+                onPress={() => select(index)}
+                accessibilityRole="button"
+                accessibilityLabel={entry.label}
+                accessibilityState={{ selected }}
+                testID={'sidebar-entry-' + index}
+                style={[styles.entry, selected && styles.entrySelected]}
+              >
+                <MaterialCommunityIcons name={entry.icon} size={26} color="#FFFFFF" />
+                {expanded && (
+                  <Text style={styles.entryLabel} numberOfLines={2}>
+                    {entry.label}
+                  </Text>
+                )}
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+        <Pressable
+          onPress={() => setOpen(!expanded)}
+          testID="sidebar-toggle"
+          accessibilityRole="button"
+          accessibilityLabel={expanded ? 'Recolher menu' : 'Expandir menu'}
+          accessibilityState={{ expanded }}
+          style={styles.toggle}
+        >
+          <MaterialCommunityIcons
+            name={expanded ? 'chevron-left' : 'chevron-right'}
+            size={28}
+            color="#FFFFFF"
+          />
+        </Pressable>
+      </Animated.View>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
+  scrim: { ...StyleSheet.absoluteFill, zIndex: 9, backgroundColor: 'rgba(0, 0, 0, 0.25)' },
   sidebar: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    zIndex: 10,
+    elevation: 8,
+    shadowColor: '#000000',
+    shadowOpacity: 0.3,
+    shadowRadius: 6,
+    shadowOffset: { width: 2, height: 0 },
     backgroundColor: primaryColor,
     borderTopRightRadius: 16,
     borderBottomRightRadius: 16,
@@ -115,13 +148,13 @@ const styles = StyleSheet.create({
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 48,
+    minHeight: 48,
     marginHorizontal: 10,
     marginVertical: 2,
     paddingHorizontal: 17,
     borderRadius: 10,
   },
   entrySelected: { backgroundColor: secondaryColor },
-  entryLabel: { color: '#FFFFFF', fontSize: 15, marginLeft: 16, flexShrink: 1 },
+  entryLabel: { color: '#FFFFFF', fontSize: 15, marginLeft: 16, flexShrink: 1, paddingVertical: 4 },
   toggle: { alignSelf: 'flex-end', padding: 12, marginRight: 14 },
 });

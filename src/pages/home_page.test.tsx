@@ -110,7 +110,7 @@ describe('HomePage', () => {
     expect(screen.getByTestId('sidebar-title')).toHaveTextContent('Rin');
   });
 
-  test('the toggle expands the sidebar to show the labels, and collapses it again', () => {
+  test('the toggle expands the sidebar to show the labels and collapses it again', () => {
     jest.useFakeTimers();
     try {
       renderHome();
@@ -125,6 +125,18 @@ describe('HomePage', () => {
       toggle();
       expect(screen.queryByText('Pague um café')).toBeNull();
       expect(screen.getByTestId('sidebar')).toHaveStyle({ width: 80 });
+
+      // Expanded, it covers the body: choosing an entry or tapping the body folds it away.
+      toggle();
+      fireEvent.press(screen.getByText('Populares'));
+      act(() => jest.runAllTimers());
+      expect(screen.getByTestId('sidebar')).toHaveStyle({ width: 80 });
+      expect(screen.getByText('Populares')).toBeOnTheScreen();
+      toggle();
+      fireEvent.press(screen.getByTestId('sidebar-scrim'));
+      act(() => jest.runAllTimers());
+      expect(screen.getByTestId('sidebar')).toHaveStyle({ width: 80 });
+      expect(screen.queryByTestId('sidebar-scrim')).toBeNull();
     } finally {
       jest.useRealTimers();
     }

@@ -6,7 +6,11 @@ import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { CollapsibleSidebar, type SidebarEntry } from '../components/collapsible_sidebar';
+import {
+  CollapsibleSidebar,
+  sidebarCollapsedWidth,
+  type SidebarEntry,
+} from '../components/collapsible_sidebar';
 import { useAppStore } from '../data/stores/app_store_context';
 import { AvailableGenresPage } from './available_genres_page';
 import { CalendarPage } from './calendar_page';
@@ -106,6 +110,9 @@ export const HomePage = observer(function HomePage({ switchTheme }: HomePageProp
   const { component: Screen, props, key } = state.currentScreen;
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="home-page">
+      <View style={styles.body} testID="home-body">
+        <Screen key={key} {...props} />
+      </View>
       <CollapsibleSidebar
         entries={state.sidebarItems}
         selectedIndex={state.selectedIndex}
@@ -113,14 +120,11 @@ export const HomePage = observer(function HomePage({ switchTheme }: HomePageProp
         headerImage={headerImage}
         headerTitle={headerTitle}
       />
-      <View style={styles.body} testID="home-body">
-        <Screen key={key} {...props} />
-      </View>
     </SafeAreaView>
   );
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, flexDirection: 'row' },
-  body: { flex: 1, marginTop: 10 },
+  screen: { flex: 1 },
+  body: { flex: 1, marginTop: 10, marginLeft: sidebarCollapsedWidth },
 });
