@@ -222,16 +222,23 @@ describe('anime pages', () => {
   test('getAnime reads every anime of the catalogue as the data set holds it', async () => {
     for (const anime of ANIMES) {
       const details = (await getAnime(url(`${anime.slug}/`)))!;
+      const { format, genre, author, director, studio, closedCaption, year } = details;
       expect({
         slug: anime.slug,
-        genre: details.genre,
-        closedCaption: details.closedCaption,
+        fields: { format, genre, author, director, studio, closedCaption, year },
         episodes: details.episodes.length,
         movies: details.movies.length,
       }).toEqual({
         slug: anime.slug,
-        genre: anime.genres.join(', '),
-        closedCaption: anime.dubbed ? 'Dublado' : anime.episodeType,
+        fields: {
+          format: anime.format,
+          genre: anime.genres.join(', '),
+          author: anime.author,
+          director: anime.director,
+          studio: anime.studio,
+          closedCaption: anime.dubbed ? 'Dublado' : anime.episodeType,
+          year: anime.year,
+        },
         episodes: anime.episodeCount,
         movies: anime.movieCount,
       });

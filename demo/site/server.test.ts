@@ -214,6 +214,13 @@ describe('faults', () => {
     expect(whole.body.length).toBeGreaterThan(100);
   });
 
+  test('truncated also cuts a video range short, and the next request is whole again', async () => {
+    site.setFault({ pattern: '^/videos/', mode: 'truncated', bytes: 10, times: 1 });
+    await expect(probe(url(VIDEO), { headers: { range: 'bytes=0-99' } })).rejects.toThrow();
+    const again = await probe(url(VIDEO), { headers: { range: 'bytes=0-99' } });
+    expect([again.status, again.body.length]).toEqual([206, 100]);
+  });
+
   test('cut-html sends a complete answer holding only the beginning of the page', async () => {
     const whole = await probe(url(PAGE));
     site.setFault({ path: `/${PAGE}`, mode: 'cut-html' });

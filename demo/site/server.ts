@@ -188,7 +188,8 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
     if (fault?.mode === 'cut-html') body = body.subarray(0, fault.bytes ?? Math.floor(body.length / 2));
     const headers: http.OutgoingHttpHeaders = { 'Content-Type': answer.contentType, ...answer.headers };
     let status = answer.status;
-    if (answer.rangeable && !fault) {
+    // A cut body cannot honour a range; a truncated one declares the range and stops part-way.
+    if (answer.rangeable && fault?.mode !== 'cut-html') {
       headers['Accept-Ranges'] = 'bytes';
       const range = parseRange(req.headers.range, body.length);
       if (range === 'unsatisfiable') {
