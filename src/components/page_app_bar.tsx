@@ -5,10 +5,10 @@ import { primaryColor } from '../utils/constants';
 
 export const pageAppBarHeight = 55;
 
-/** Plain title bar of the screens pushed over the home screen. */
+/** Plain title bar of the screens pushed over the home screen; it sits below the status bar inset. */
 export function PageAppBar({ title }: { title: string }) {
   return (
-    <Appbar.Header style={styles.bar} statusBarHeight={0} mode="small">
+    <Appbar.Header style={styles.bar} mode="small">
       <Appbar.Content title={title} color="#FFFFFF" />
     </Appbar.Header>
   );

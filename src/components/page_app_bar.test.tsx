@@ -1,0 +1,16 @@
+import { render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { primaryColor } from '../utils/constants';
+import { PageAppBar } from './page_app_bar';
+
+test('shows the title on the primary colour, 55 high, without actions', () => {
+  render(
+    <PaperProvider>
+      <PageAppBar title="Naruto" />
+    </PaperProvider>,
+  );
+  expect(screen.getByText('Naruto')).toBeOnTheScreen();
+  expect(screen.getByTestId('appbar-header')).toHaveStyle({ height: 55, backgroundColor: primaryColor });
+  expect(screen.queryAllByRole('button')).toEqual([]);
+});
