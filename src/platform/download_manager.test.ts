@@ -45,13 +45,12 @@ jest.mock('expo-file-system', () => {
   class DownloadTask {
     private _settle!: { resolve(file: unknown): void; reject(e: Error): void };
     constructor(url: string, destination: File, options: Pick<FakeDownload, 'onProgress'>) {
-      const self = this;
       downloads.push({
         url,
         path: destination.uri,
         onProgress: options.onProgress,
-        finish: () => self._settle.resolve(destination),
-        fail: (error) => self._settle.reject(error),
+        finish: () => this._settle.resolve(destination),
+        fail: (error) => this._settle.reject(error),
       });
     }
     downloadAsync() {
