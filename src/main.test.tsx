@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { AppStore } from './data/stores/app_store';
 import { downloadCallback, downloaderPortName, Kaviro, _KaviroState, type KaviroDeps } from './main';
 import { lookupPort } from './platform/port_registry';
+import * as appReview from './utils/app_review';
 import { Store } from './services/store';
 import {
   type DownloadCallback,
@@ -96,10 +97,14 @@ describe('_KaviroState', () => {
     await waitFor(async () => expect(await Store.getString('theme')).toBe('light'));
   });
 
-  test('each start counts a launch', async () => {
+  test('a start counts one launch, also when the root is mounted again', () => {
+    const counted = jest.spyOn(appReview, 'addAppLaunched').mockResolvedValue(undefined);
     const state = new _KaviroState(fakeDeps().deps);
     state.start();
-    await waitFor(async () => expect(await Store.getInt('launched')).toBe(1));
+    state.dispose();
+    state.start();
+    expect(counted).toHaveBeenCalledTimes(1);
+    expect(lookupPort(downloaderPortName)).not.toBeNull();
     state.dispose();
   });
 });

@@ -59,6 +59,7 @@ export class _KaviroState {
   readonly appStore: AppStore;
   private _startup: Promise<void> | null = null;
   private _themeRead: Promise<void> | null = null;
+  private _launchCounted = false;
 
   constructor(private readonly _deps: KaviroDeps = _defaultDeps) {
     this.appStore = _deps.createAppStore();
@@ -81,13 +82,16 @@ export class _KaviroState {
     return this._themeRead;
   }
 
-  /** Root creation: theme, start-up, download port and callback, launch count. */
+  /**
+   * Root creation: theme, start-up, download port and callback, launch count. A remount of the root only
+   * registers the port again; the rest happens once.
+   */
   start(): void {
-    this._themeRead = Store.getString(_themeKey).then(
-      (theme) => this._setDark(theme === 'dark'),
-      (error) => console.log('Kaviro theme ERROR: ' + String(error)),
-    );
     if (!this._startup) {
+      this._themeRead = Store.getString(_themeKey).then(
+        (theme) => this._setDark(theme === 'dark'),
+        (error) => console.log('Kaviro theme ERROR: ' + String(error)),
+      );
       const startup = this.appStore.initApp();
       this._startup = startup;
       startup.then(
@@ -106,7 +110,10 @@ export class _KaviroState {
       }),
     );
     this._deps.downloadManager.registerCallback(downloadCallback);
-    void addAppLaunched().catch((error) => console.log('addAppLaunched ERROR: ' + String(error)));
+    if (!this._launchCounted) {
+      this._launchCounted = true;
+      void addAppLaunched().catch((error) => console.log('addAppLaunched ERROR: ' + String(error)));
+    }
   }
 
   /** Root removal. */
