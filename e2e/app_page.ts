@@ -1,0 +1,134 @@
+// What the journeys see of the app: the loading view, the home screen, its sidebar and the theme in use.
+import type { Locator, Page } from 'playwright-core';
+
+export const sidebarLabels = [
+  'Favoritos',
+  'Gêneros',
+  'Populares',
+  'Últimos Adicionados',
+  'Lançamentos',
+  'Procurar Anime',
+  'Calendário de Lançamentos',
+  'Histórico',
+  'Perfil',
+  'Configurações',
+  'Pague um café',
+] as const;
+
+export type SidebarLabel = (typeof sidebarLabels)[number];
+
+/** Texts whose first appearance in the page is recorded, in order, from the very first paint. */
+const _watchedTexts = ['Carregando...', 'Anônimo'];
+
+declare global {
+  interface Window {
+    __e2eSeenTexts?: string[];
+  }
+}
+
+/**
+ * Records, from before the app's first script runs, the order in which the watched texts first enter the
+ * DOM. A loading view that lasts a single frame is still recorded, so the journey does not race start-up.
+ */
+function _recordTexts(watched: string[]): void {
+  const seen: string[] = [];
+  window.__e2eSeenTexts = seen;
+  const check = (text: string | null) => {
+    if (!text) return;
+    for (const w of watched) if (!seen.includes(w) && text.includes(w)) seen.push(w);
+  };
+  new MutationObserver((records) => {
+    for (const record of records) {
+      if (record.type === 'characterData') check(record.target.textContent);
+      record.addedNodes.forEach((node) => check(node.textContent));
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+}
+
+/** Opens the app at `baseUrl`, recording the watched texts as they appear. */
+export async function openApp(page: Page, baseUrl: string): Promise<void> {
+  await page.addInitScript(_recordTexts, _watchedTexts);
+  await page.goto(baseUrl);
+}
+
+export function seenTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.__e2eSeenTexts ?? []);
+}
+
+export function homePage(page: Page): Locator {
+  return page.getByTestId('home-page');
+}
+
+export function homeBody(page: Page): Locator {
+  return page.getByTestId('home-body');
+}
+
+export function sidebar(page: Page): Locator {
+  return page.getByTestId('sidebar');
+}
+
+export function sidebarEntry(page: Page, label: SidebarLabel): Locator {
+  return sidebar(page).locator(`[role="button"][aria-label="${label}"]`);
+}
+
+/** Labels of the highlighted sidebar entries (an entry is highlighted by a background of its own). */
+export function highlightedEntries(page: Page): Promise<string[]> {
+  return page.evaluate(
+    (labels) => {
+      const bar = document.querySelector('[data-testid="sidebar"]');
+      if (!bar) return [];
+      return labels.filter((label) => {
+        const entry = bar.querySelector(`[role="button"][aria-label="${label}"]`);
+        if (!entry) return false;
+        const background = getComputedStyle(entry).backgroundColor;
+        return background !== 'rgba(0, 0, 0, 0)' && background !== 'transparent';
+      });
+    },
+    sidebarLabels as readonly string[],
+  );
+}
+
+/**
+ * Tags the screen element now in the body, so that `bodyScreenReplaced` can tell whether the body holds a new
+ * instance of a screen rather than the same one redrawn.
+ */
+export async function tagBodyScreen(page: Page): Promise<void> {
+  await homeBody(page).evaluate((body) => body.firstElementChild?.setAttribute('data-e2e-old-screen', ''));
+}
+
+export function bodyScreenReplaced(page: Page): Promise<boolean> {
+  return homeBody(page).evaluate((body) => {
+    const screen = body.firstElementChild;
+    return screen !== null && !screen.hasAttribute('data-e2e-old-screen');
+  });
+}
+
+export function storedPreference(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), key);
+}
+
+/** Relative luminance (0 black … 1 white) of a CSS rgb()/rgba() colour. */
+export function luminance(css: string): number {
+  const [r, g, b] = (css.match(/[\d.]+/g) ?? ['0', '0', '0']).slice(0, 3).map((v) => {
+    const c = Number(v) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** Luminance of the home screen's background: low in the dark theme, high in the light one. */
+export async function homeBackgroundLuminance(page: Page): Promise<number> {
+  return luminance(await homePage(page).evaluate((element) => getComputedStyle(element).backgroundColor));
+}
+
+/** Luminance of the colour of an element's text. */
+export async function textLuminance(locator: Locator): Promise<number> {
+  return luminance(await locator.evaluate((element) => getComputedStyle(element).color));
+}
+
+export type ThemeName = 'light' | 'dark';
+
+/** The theme the home screen is drawn in, from its background. */
+export async function themeInUse(page: Page): Promise<ThemeName> {
+  return (await homeBackgroundLuminance(page)) < 0.2 ? 'dark' : 'light';
+}

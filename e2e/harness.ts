@@ -1,0 +1,176 @@
+// Browser-suite harness: the web build served on loopback, the demo catalogue site, and headless Chromium
+// (Debian's, driven by playwright-core) with every request that would leave the machine refused.
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startDemoSite, type DemoSite } from '../demo/site/server';
+import { startStaticServer, type StaticServer } from '../scripts/serve_static';
+
+const _root = path.resolve(__dirname, '..');
+
+function _intSetting(name: string, fallback: number): number {
+  const value = process.env[name];
+  if (!value) return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 65535)
+    throw new Error(`${name} must be a port number, not "${value}"`);
+  return n;
+}
+
+/**
+ * Where the suite runs. scripts/test_e2e.sh builds the app with the same values (the catalogue site's
+ * address is baked into the bundle), so both read the same variables with the same defaults.
+ */
+export const e2eConfig = {
+  sitePort: _intSetting('KAVIRO_E2E_SITE_PORT', 8792),
+  appPort: _intSetting('KAVIRO_E2E_APP_PORT', 8793),
+  webDir: path.resolve(_root, process.env.KAVIRO_E2E_WEB_DIR ?? 'dist-web-e2e'),
+  outputDir: path.resolve(_root, 'test-output', 'e2e'),
+};
+
+const _loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
+
+/** Whether a request to `url` stays on this machine. */
+export function isLoopbackUrl(url: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  if (parsed.protocol === 'data:' || parsed.protocol === 'blob:') return true;
+  return _loopbackHosts.has(parsed.hostname);
+}
+
+function _onPath(name: string): string | null {
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    if (!dir) continue;
+    const candidate = path.join(dir, name);
+    if (existsSync(candidate)) return candidate;
+  }
+  return null;
+}
+
+/** CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!existsSync(configured))
+      throw new Error(`CHROMIUM_PATH is set to ${configured}, which does not exist`);
+    return configured;
+  }
+  const found = _onPath('chromium') ?? _onPath('chromium-browser');
+  if (!found) {
+    throw new Error(
+      'No Chromium found for the browser suite: install it (Debian: apt-get install chromium) ' +
+        'or set CHROMIUM_PATH to its executable',
+    );
+  }
+  return found;
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      // A second guard beside the request routing: no host name but loopback ever resolves.
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--no-default-browser-check',
+    ],
+  });
+}
+
+export interface IsolatedPage {
+  context: BrowserContext;
+  page: Page;
+  /** Addresses the page tried to reach outside loopback (refused). */
+  blockedRequests: string[];
+  /** Uncaught exceptions in the page. */
+  pageErrors: string[];
+  /** Console messages of level "error". */
+  consoleErrors: string[];
+}
+
+/** A page in a fresh context (fresh localStorage) that can only talk to loopback. */
+export async function newIsolatedPage(browser: Browser): Promise<IsolatedPage> {
+  // A phone-sized window: the app is laid out for phones.
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'pt-BR' });
+  const blockedRequests: string[] = [];
+  const pageErrors: string[] = [];
+  const consoleErrors: string[] = [];
+  await context.route('**/*', (route) => {
+    const url = route.request().url();
+    if (isLoopbackUrl(url)) return route.continue();
+    blockedRequests.push(url);
+    return route.abort('blockedbyclient');
+  });
+  await context.routeWebSocket(
+    () => true,
+    (ws) => {
+      if (isLoopbackUrl(ws.url())) {
+        ws.connectToServer();
+        return;
+      }
+      blockedRequests.push(ws.url());
+      void ws.close({ code: 1008, reason: 'blocked: not loopback' });
+    },
+  );
+  const page = await context.newPage();
+  page.on('pageerror', (error) => pageErrors.push(String(error)));
+  page.on('console', (message) => {
+    if (message.type() === 'error') consoleErrors.push(message.text());
+  });
+  return { context, page, blockedRequests, pageErrors, consoleErrors };
+}
+
+/** Serves the test build of the web app on its fixed port. */
+export function startApp(): Promise<StaticServer> {
+  if (!existsSync(path.join(e2eConfig.webDir, 'index.html'))) {
+    throw new Error(
+      `No web build in ${e2eConfig.webDir}: run the suite with npm run test:e2e, which builds it`,
+    );
+  }
+  return startStaticServer({ root: e2eConfig.webDir, port: e2eConfig.appPort });
+}
+
+/** Starts the demo catalogue site on the port the test build points at. */
+export function startSite(): Promise<DemoSite> {
+  return startDemoSite({ port: e2eConfig.sitePort });
+}
+
+/** Saves a full-page screenshot as test-output/e2e/<name>.png and returns its path. */
+export async function saveScreenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(e2eConfig.outputDir, { recursive: true });
+  const file = path.join(e2eConfig.outputDir, `${name.replace(/[^\w.-]+/g, '_')}.png`);
+  await page.screenshot({ path: file, fullPage: true });
+  return file;
+}
+
+/** True when the suite runs inside `firebase emulators:exec`, so journeys may use accounts. */
+export function emulatorsAvailable(): boolean {
+  return Boolean(process.env.FIREBASE_AUTH_EMULATOR_HOST && process.env.FIRESTORE_EMULATOR_HOST);
+}
+
+/**
+ * Reads `read()` until `accept` holds or `timeoutMs` passes, and returns the last value read, for the caller to
+ * assert on (so a failure shows what the page really held).
+ */
+export async function settled<T>(
+  read: () => Promise<T>,
+  accept: (value: T) => boolean,
+  timeoutMs = 10000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (accept(value) || Date.now() >= deadline) return value;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}

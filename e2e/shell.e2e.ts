@@ -1,0 +1,210 @@
+// Journeys through the app shell: start-up, the home screen's sidebar and the theme switch.
+import type { Browser } from 'playwright-core';
+
+import type { DemoSite } from '../demo/site/server';
+import type { StaticServer } from '../scripts/serve_static';
+import {
+  bodyScreenReplaced,
+  highlightedEntries,
+  homeBody,
+  homePage,
+  openApp,
+  seenTexts,
+  sidebar,
+  sidebarEntry,
+  sidebarLabels,
+  storedPreference,
+  tagBodyScreen,
+  textLuminance,
+  themeInUse,
+  type ThemeName,
+} from './app_page';
+import {
+  launchBrowser,
+  newIsolatedPage,
+  saveScreenshot,
+  settled,
+  startApp,
+  startSite,
+  type IsolatedPage,
+} from './harness';
+
+let site: DemoSite;
+let app: StaticServer;
+let browser: Browser;
+let current: IsolatedPage;
+
+beforeAll(async () => {
+  site = await startSite();
+  app = await startApp();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+  await site?.close();
+});
+
+beforeEach(async () => {
+  current = await newIsolatedPage(browser);
+});
+
+afterEach(async () => {
+  const { page, context, pageErrors, blockedRequests } = current;
+  await saveScreenshot(page, 'last-' + (expect.getState().currentTestName ?? 'test')).catch(() => undefined);
+  await context.close();
+  // Checked here so that every journey also proves the app neither threw nor tried to leave the machine.
+  expect(pageErrors).toEqual([]);
+  expect(blockedRequests).toEqual([]);
+});
+
+async function startAndWaitForHome(): Promise<void> {
+  await openApp(current.page, app.baseUrl);
+  await homePage(current.page).waitFor();
+}
+
+async function themeSettledAt(expected: ThemeName): Promise<ThemeName> {
+  return settled(
+    () => themeInUse(current.page),
+    (theme) => theme === expected,
+  );
+}
+
+async function storedThemeSettledAt(expected: string | null): Promise<string | null> {
+  return settled(
+    () => storedPreference(current.page, 'theme'),
+    (value) => value === expected,
+  );
+}
+
+test('a first start shows "Carregando..." and then the home screen with "Anônimo"', async () => {
+  const { page } = current;
+  await startAndWaitForHome();
+
+  await expect(page.getByTestId('sidebar-title').textContent()).resolves.toBe('Anônimo');
+  const seen = await seenTexts(page);
+  expect(seen).toEqual(['Carregando...', 'Anônimo']);
+  expect(await highlightedEntries(page)).toEqual(['Favoritos']);
+  expect(await homeBody(page).innerText()).toContain('Favoritos');
+  expect(await themeInUse(page)).toBe('light');
+  await saveScreenshot(page, 'home-light');
+});
+
+test('every sidebar entry puts a new instance of its screen in the body and is highlighted', async () => {
+  const { page } = current;
+  await startAndWaitForHome();
+
+  // The last step chooses the entry already shown: its screen is built anew.
+  for (const label of [...sidebarLabels, 'Pague um café' as const]) {
+    await tagBodyScreen(page);
+    await sidebarEntry(page, label).click();
+    expect({ label, replaced: await settled(() => bodyScreenReplaced(page), Boolean) }).toEqual({
+      label,
+      replaced: true,
+    });
+    expect({ label, highlighted: await highlightedEntries(page) }).toEqual({ label, highlighted: [label] });
+  }
+});
+
+test('"Configurações" shows "Configurações do App" and "Mudar tema"', async () => {
+  const { page } = current;
+  await startAndWaitForHome();
+  await sidebarEntry(page, 'Configurações').click();
+
+  await page.getByText('Configurações do App', { exact: true }).waitFor();
+  await page.getByText('Mudar tema', { exact: true }).waitFor();
+  await expect(page.getByTestId('settings-theme-icon-light').count()).resolves.toBe(1);
+});
+
+test('the sidebar toggle expands the sidebar with its labels and collapses it again', async () => {
+  const { page } = current;
+  await startAndWaitForHome();
+  const width = async () => (await sidebar(page).boundingBox())?.width ?? 0;
+  expect(await width()).toBe(80);
+  await expect(sidebar(page).getByText('Calendário de Lançamentos', { exact: true }).count()).resolves.toBe(
+    0,
+  );
+
+  await page.getByTestId('sidebar-toggle').click();
+  expect(await settled(width, (w) => w === 270)).toBe(270);
+  await sidebar(page).getByText('Calendário de Lançamentos', { exact: true }).waitFor();
+  await sidebar(page).getByText('Anônimo', { exact: true }).waitFor();
+  await saveScreenshot(page, 'home-sidebar-expanded');
+
+  await page.getByTestId('sidebar-toggle').click();
+  expect(await settled(width, (w) => w === 80)).toBe(80);
+
+  // Choosing an entry from the expanded sidebar shows its screen.
+  await page.getByTestId('sidebar-toggle').click();
+  await sidebar(page).getByText('Configurações', { exact: true }).click();
+  await page.getByText('Configurações do App', { exact: true }).waitFor();
+  expect(await highlightedEntries(page)).toEqual(['Configurações']);
+});
+
+test('"Mudar tema" twice returns to the first theme, and the stored choice follows each tap', async () => {
+  const { page } = current;
+  await startAndWaitForHome();
+  expect(await storedPreference(page, 'theme')).toBeNull();
+  await sidebarEntry(page, 'Configurações').click();
+  const switchTheme = page.getByText('Mudar tema', { exact: true });
+  const heading = page.getByText('Configurações do App', { exact: true });
+
+  await switchTheme.click();
+  expect(await storedThemeSettledAt('dark')).toBe('dark');
+  expect(await themeSettledAt('dark')).toBe('dark');
+  await page.getByTestId('settings-theme-icon-dark').waitFor();
+  // The settings screen stays the body, redrawn in the new theme with readable text.
+  expect(await textLuminance(heading)).toBeGreaterThan(0.5);
+  expect(await highlightedEntries(page)).toEqual(['Configurações']);
+  await saveScreenshot(page, 'settings-dark');
+
+  await switchTheme.click();
+  expect(await storedThemeSettledAt('light')).toBe('light');
+  expect(await themeSettledAt('light')).toBe('light');
+  await page.getByTestId('settings-theme-icon-light').waitFor();
+  expect(await textLuminance(heading)).toBeLessThan(0.2);
+});
+
+test('the dark theme survives a reload, and the settings icon matches it right after start', async () => {
+  const { page } = current;
+  await startAndWaitForHome();
+  await sidebarEntry(page, 'Configurações').click();
+  await page.getByText('Mudar tema', { exact: true }).click();
+  expect(await storedThemeSettledAt('dark')).toBe('dark');
+
+  await page.reload();
+  await homePage(page).waitFor();
+  expect(await themeSettledAt('dark')).toBe('dark');
+  expect(await highlightedEntries(page)).toEqual(['Favoritos']);
+  await saveScreenshot(page, 'home-dark');
+
+  await sidebarEntry(page, 'Configurações').click();
+  await page.getByTestId('settings-theme-icon-dark').waitFor();
+});
+
+test.each([
+  ['dark', 'dark'],
+  ['light', 'light'],
+  ['Dark', 'light'],
+  ['', 'light'],
+  ['{"dark":true}', 'light'],
+])('a stored theme of %j starts in the %s theme', async (stored, expected) => {
+  const { page } = current;
+  await page.addInitScript((value) => {
+    if (!sessionStorage.getItem('e2e-seeded')) {
+      localStorage.setItem('theme', value);
+      sessionStorage.setItem('e2e-seeded', '1');
+    }
+  }, stored);
+  await startAndWaitForHome();
+  // The stored theme is read without waiting: give the dark theme a second to appear before judging.
+  expect(
+    await settled(
+      () => themeInUse(page),
+      (theme) => theme === 'dark',
+      1000,
+    ),
+  ).toBe(expected);
+  expect(await storedPreference(page, 'theme')).toBe(stored);
+});
