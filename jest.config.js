@@ -4,6 +4,7 @@
 //   cloud  – code against the Firebase emulators (run through scripts/test_cloud.sh)
 // Browser journeys live in e2e/ and run with jest.e2e.config.js.
 const esmPackages = [
+  'expo',
   'htmlparser2',
   'css-select',
   'css-what',
