@@ -171,6 +171,37 @@ describe('failures complete with null', () => {
     }
   });
 
+  test.each([
+    ['getUpdatedAnimes', () => getUpdatedAnimes(), '/', 'binary.html', 'updatedParser'],
+    ['getMostPopularAnimes', () => getMostPopularAnimes(), '/', 'truncated.html', 'favoritesParser'],
+    ['getCalendar', () => getCalendar(), '/calendario/', 'truncated.html', 'calendarParser'],
+    [
+      'getSearchAnimeByLetter',
+      () => getSearchAnimeByLetter('a'),
+      '/lista-de-animes-online/page/1/?letra=a',
+      'binary.html',
+      'searchByLetterParser',
+    ],
+    ['getAnime', () => getAnime(`${base}a/`), '/a/', 'empty.html', 'animeParser'],
+  ])('%s on a bad page', async (_name, operation, path, page, parser) => {
+    serve(path, page);
+    expect(await operation()).toBeNull();
+    expect(lines()).toHaveLength(2);
+    expect(lines()[0]).toBe(`${parser} ERROR: ${lines()[1]}`);
+  });
+
+  test('a page nesting elements without end', async () => {
+    routes['/'] = { body: '<div>'.repeat(1_000_000) };
+    expect(await getUpdatedAnimes()).toBeNull();
+    expect(lines()[0]).toMatch(/^updatedParser ERROR: the page has more than \d+ elements open at once$/);
+  });
+
+  test('a page far larger than any catalogue page', async () => {
+    routes['/'] = { body: 'x'.repeat(17 * 1024 * 1024) };
+    expect(await getUpdatedAnimes()).toBeNull();
+    expect(lines()).toEqual(['Exception: maxContentLength size of 16777216 exceeded']);
+  });
+
   test('a changed page prints the parser line, then the failure again', async () => {
     serve('/', 'home_two_carousels.html');
     expect(await getUpdatedAnimes()).toBeNull();

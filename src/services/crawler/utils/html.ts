@@ -1,9 +1,9 @@
 // Thin helpers over htmlparser2's tree, shaped like the browser DOM operations the parsers are written in.
 import { render } from 'dom-serializer';
 import { selectAll, selectOne } from 'css-select';
-import { Document, Element, isTag, type ChildNode } from 'domhandler';
+import { Document, DomHandler, Element, isTag, type ChildNode } from 'domhandler';
 import { appendChild, removeElement, textContent } from 'domutils';
-import { parseDocument } from 'htmlparser2';
+import { Parser } from 'htmlparser2';
 
 import { ParseError } from './failure';
 
@@ -12,10 +12,45 @@ export interface ParsedPage {
   body: Element;
 }
 
+// Like browsers, the tree stops growing deeper at 512 levels: deeper elements are kept beside the deepest
+// one (their text stays inside them), so selectors still find them and nothing recurses without bound.
+const _maxTreeDepth = 512;
+// The parser's own bookkeeping grows with every element still open; a page with this many is garbage, and
+// letting it grow would make parsing quadratic.
+export const maxOpenElements = 4096;
+
+class _BoundedDomHandler extends DomHandler {
+  onopentag(name: string, attribs: Record<string, string>): void {
+    if (this.tagStack.length > maxOpenElements) {
+      throw new ParseError(`the page has more than ${maxOpenElements} elements open at once`);
+    }
+    super.onopentag(name, attribs);
+  }
+
+  protected addNode(node: ChildNode): void {
+    const top = this.tagStack.length - 1;
+    const parent = this.tagStack[isTag(node) ? Math.min(top, _maxTreeDepth) : top];
+    const previous = parent.children[parent.children.length - 1];
+    parent.children.push(node);
+    if (previous) {
+      node.prev = previous;
+      previous.next = node;
+    }
+    node.parent = parent;
+    this.lastNode = null;
+  }
+}
+
+function _parseDocument(page: string): Document {
+  const handler = new _BoundedDomHandler();
+  new Parser(handler).end(page);
+  return handler.root;
+}
+
 /** Parses a page; like a browser, it always yields a body, holding whatever content the page has outside its head. */
 export function parsePage(page: string): ParsedPage {
   if (typeof page !== 'string') throw new ParseError('the page is not text');
-  const document = parseDocument(page);
+  const document = _parseDocument(page);
   const body = (selectOne('body', document) as Element | null) ?? _supplyBody(document);
   return { document, body };
 }
