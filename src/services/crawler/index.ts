@@ -1,5 +1,5 @@
 export * from './models';
-export { replaceTitle } from './utils/text_rules';
+export { replaceTitle, extendedReplaceTitle, isDubbed, catalogueId, dubbedLabel } from './utils/text_rules';
 export { randomUserAgent } from './utils/random_user_agent';
 export { fetchPage, pageClient, resetCrawlerCache, PageClient } from './utils/fetch';
 export { configureCrawler, type CacheStore } from './utils/crawler_config';

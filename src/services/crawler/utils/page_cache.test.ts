@@ -28,8 +28,13 @@ test.each([
   ['http://h.example/a/?s=1', 'GET h.example/a/?s=1'],
   ['https://h.example:8080/a/b', 'GET h.example:8080/a/b'],
   ['http://h.example', 'GET h.example/'],
+  ['http://user@H.Example/a?x=1#top', 'GET h.example/a?x=1'],
 ])('the key of %s is %j', (url, key) => {
   expect(cacheKey('get', url)).toBe(key);
+});
+
+test.each(['/a/b', 'h.example/a', '', 'http:///a'])('%j has no cache key', (url) => {
+  expect(() => cacheKey('GET', url)).toThrow(TypeError);
 });
 
 test('memory keeps the 100 most recently used pages', async () => {

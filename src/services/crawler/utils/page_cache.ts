@@ -21,10 +21,15 @@ interface CacheEntry {
   expiresAt: number;
 }
 
-/** The cache key of a GET: method, host, path and query. */
+// Split by hand: React Native's URL class is partial and does not reject malformed addresses.
+const _absoluteAddress = /^[a-z][a-z\d+.-]*:\/\/(?:[^@/?#]*@)?([^/?#]+)([^?#]*)(\?[^#]*)?/i;
+
+/** The cache key of a request: method, host, path and query. */
 export function cacheKey(method: string, url: string): string {
-  const address = new URL(url);
-  return `${method.toUpperCase()} ${address.host}${address.pathname}${address.search}`;
+  const parts = _absoluteAddress.exec(url);
+  if (!parts) throw new TypeError(`Invalid URL: ${url}`);
+  const [, host, path, query = ''] = parts;
+  return `${method.toUpperCase()} ${host.toLowerCase()}${path || '/'}${query}`;
 }
 
 function _log(text: string): void {
