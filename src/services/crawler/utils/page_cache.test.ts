@@ -112,6 +112,21 @@ test('the disk keeps at most 50 pages and sheds stale ones when it writes', asyn
   expect(store.entryKeys()).toEqual(['kaviro_page_cache:late']);
 });
 
+test('the disk keeps the newest pages within its size budget; a huge page stays in memory only', async () => {
+  const store = new MemoryStore();
+  settings.cacheStore = store;
+  const cache = new PageCache(settings);
+  const page = 'x'.repeat(600_000);
+  for (const key of ['a', 'b', 'c', 'd']) {
+    await cache.save(key, page);
+    clock += 1;
+  }
+  expect(store.entryKeys()).toEqual(['kaviro_page_cache:b', 'kaviro_page_cache:c', 'kaviro_page_cache:d']);
+  await cache.save('huge', 'x'.repeat(1_000_000));
+  expect(store.items.has('kaviro_page_cache:huge')).toBe(false);
+  expect(await cache.lookup('huge')).toHaveLength(1_000_000);
+});
+
 test('pages written by one run are served to the next one', async () => {
   const store = new MemoryStore();
   settings.cacheStore = store;

@@ -8,11 +8,19 @@ export const cacheMaxAgeMs = 6 * 60 * 60 * 1000;
 export const cacheMaxStaleMs = 60 * 60 * 1000;
 
 const _memoryLimit = 100;
-// AsyncStorage shares its space with the app's preferences, so the disk copy is bounded as well.
+// AsyncStorage shares its space (a few megabytes on Android) with the app's preferences, so the disk copy
+// is bounded by entry count and by size, and a page too large for one stored row stays in memory only.
 const _diskLimit = 50;
+const _diskBudgetChars = 2_000_000;
+const _diskEntryMaxChars = 1_000_000;
 const _diskDeadlineMs = 5000;
 const _entryPrefix = 'kaviro_page_cache:';
 const _indexKey = 'kaviro_page_cache_index';
+
+interface IndexRecord {
+  staleAt: number;
+  size: number;
+}
 
 interface CacheEntry {
   body: string;
@@ -143,8 +151,10 @@ export class PageCache {
   private async _writeDisk(key: string, entry: CacheEntry): Promise<void> {
     const store = this._settings.cacheStore;
     if (!store) return;
+    const text = JSON.stringify(entry);
+    if (text.length > _diskEntryMaxChars) return;
     try {
-      await _withDeadline(() => store.setItem(_entryPrefix + key, JSON.stringify(entry)));
+      await _withDeadline(() => store.setItem(_entryPrefix + key, text));
     } catch (failure) {
       _log(`cannot write "${key}": ${failureText(failure)}`);
       return;
@@ -152,10 +162,17 @@ export class PageCache {
     const now = this._settings.now();
     const evicted: string[] = [];
     await this._updateIndex(store, (index) => {
-      index[key] = entry.staleAt;
-      const keys = Object.keys(index).sort((a, b) => index[a] - index[b]);
-      for (const [position, stored] of keys.entries()) {
-        if (index[stored] <= now || keys.length - position > _diskLimit) {
+      index[key] = { staleAt: entry.staleAt, size: text.length };
+      // Newest first: keep entries while they are fresh and fit the count and the size budget.
+      const keys = Object.keys(index).sort((a, b) => index[b].staleAt - index[a].staleAt);
+      let kept = 0;
+      let size = 0;
+      for (const stored of keys) {
+        const { staleAt, size: storedSize } = index[stored];
+        if (staleAt > now && kept < _diskLimit && size + storedSize <= _diskBudgetChars) {
+          kept += 1;
+          size += storedSize;
+        } else {
           evicted.push(stored);
           delete index[stored];
         }
@@ -172,16 +189,20 @@ export class PageCache {
     }
   }
 
-  /** Read-modify-write of the disk index (key → staleness deadline), one update at a time. */
-  private _updateIndex(store: CacheStore, change: (index: Record<string, number>) => void): Promise<void> {
+  /** Read-modify-write of the disk index, one update at a time. */
+  private _updateIndex(
+    store: CacheStore,
+    change: (index: Record<string, IndexRecord>) => void,
+  ): Promise<void> {
     const update = this._indexUpdate.then(async () => {
-      let index: Record<string, number> = {};
+      let index: Record<string, IndexRecord> = {};
       try {
         const text = await _withDeadline(() => store.getItem(_indexKey));
         const value: unknown = text ? JSON.parse(text) : {};
         if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
-          for (const [key, staleAt] of Object.entries(value)) {
-            if (typeof staleAt === 'number') index[key] = staleAt;
+          for (const [key, record] of Object.entries(value as Record<string, Partial<IndexRecord>>)) {
+            if (typeof record?.staleAt === 'number' && typeof record.size === 'number')
+              index[key] = record as IndexRecord;
           }
         }
       } catch (failure) {
