@@ -61,6 +61,13 @@ test('an entry is fresh for less than an hour and dropped from memory and disk a
   expect(await cache.lookup('k')).toBeNull();
 });
 
+test('a copy stored before the clock was moved back is not trusted', async () => {
+  const cache = new PageCache(settings);
+  await cache.save('k', 'page');
+  clock -= 1;
+  expect(await cache.lookup('k')).toBeNull();
+});
+
 test.each([
   ['not JSON', '{"body":'],
   ['another shape', '{"body":5,"storedAt":0,"staleAt":0,"expiresAt":0}'],

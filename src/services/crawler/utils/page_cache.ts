@@ -85,7 +85,8 @@ export class PageCache {
     const entry = this._memory.get(key) ?? (await this._readDisk(key));
     if (!entry) return null;
     const now = this._settings.now();
-    if (now >= entry.staleAt || now >= entry.expiresAt) {
+    // A copy stored "in the future" (the device clock was moved back) has no trustworthy age.
+    if (now < entry.storedAt || now >= entry.staleAt || now >= entry.expiresAt) {
       await this._forget(key);
       return null;
     }
