@@ -4,7 +4,7 @@ import { crawlerSettings } from './crawler_config';
 import { toFetchFailure } from './fetch_failure';
 import { PageCache, cacheKey } from './page_cache';
 import { randomUserAgent } from './random_user_agent';
-import { transportOptions } from './transport';
+import { canSetUserAgent, transportOptions } from './transport';
 
 const _timeoutMs = 10000;
 // A catalogue page is a few hundred kilobytes; anything far larger is not a page we can use.
@@ -78,7 +78,8 @@ export const pageClient = new PageClient();
 
 /** The page at the absolute address `url`, as text. */
 export function fetchPage(url: string): Promise<string> {
-  return pageClient.get(url, { headers: { 'user-agent': randomUserAgent() } });
+  const userAgent = randomUserAgent();
+  return pageClient.get(url, { headers: canSetUserAgent ? { 'user-agent': userAgent } : {} });
 }
 
 /** Empties the memory cache (the disk store keeps its entries). */

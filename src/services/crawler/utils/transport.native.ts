@@ -3,3 +3,5 @@
 export function transportOptions(): Record<string, never> {
   return {};
 }
+
+export const canSetUserAgent = true;

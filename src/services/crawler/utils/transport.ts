@@ -52,3 +52,5 @@ export function transportOptions(): { httpAgent?: http.Agent; httpsAgent?: https
     httpsAgent: new _GuardedHttpsAgent({ keepAlive: true }),
   };
 }
+
+export const canSetUserAgent = true;

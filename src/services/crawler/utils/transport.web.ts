@@ -3,3 +3,6 @@
 export function transportOptions(): Record<string, never> {
   return {};
 }
+
+/** Browsers refuse to let a page set "User-Agent" (and log every attempt), so the header is left out there. */
+export const canSetUserAgent = false;
