@@ -91,6 +91,37 @@ test('a first start shows "Carregando..." and then the home screen with "Anônim
   await saveScreenshot(page, 'home-light');
 });
 
+test('start-up does not wait for the catalogue, whose five lists are cached once the site answers', async () => {
+  const { context, page } = current;
+  const cachedLists = ['available_genres', 'most_popular', 'latest_uploads', 'release', 'calendar'];
+  const storedLists = () =>
+    page.evaluate((keys) => keys.filter((key) => localStorage.getItem(key) !== null), cachedLists);
+  // Every request to the catalogue site waits until the home screen is up.
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  let held = 0;
+  await context.route(`${site.baseUrl}**`, async (route) => {
+    held++;
+    await gate;
+    await route.fallback();
+  });
+
+  await startAndWaitForHome();
+  expect(held).toBeGreaterThan(0);
+  expect(await storedLists()).toEqual([]);
+
+  release();
+  expect(await settled(storedLists, (keys) => keys.length === cachedLists.length, 20000)).toEqual(
+    cachedLists,
+  );
+  const values = await page.evaluate(
+    (keys) => keys.map((key) => JSON.parse(localStorage.getItem(key) ?? 'null') as unknown),
+    cachedLists,
+  );
+  // null would mean that the list could not be fetched from the site.
+  expect(values.map((value) => value !== null)).toEqual(cachedLists.map(() => true));
+});
+
 test('every sidebar entry puts a new instance of its screen in the body and is highlighted', async () => {
   const { page } = current;
   await startAndWaitForHome();
