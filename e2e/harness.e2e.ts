@@ -1,7 +1,20 @@
 import type { Browser } from 'playwright-core';
 
 import type { StaticServer } from '../scripts/serve_static';
-import { e2eConfig, isLoopbackUrl, launchBrowser, newIsolatedPage, startApp } from './harness';
+import {
+  e2eConfig,
+  emulatorProjectId,
+  emulatorsAvailable,
+  emulatorUrls,
+  isLoopbackUrl,
+  launchBrowser,
+  newIsolatedPage,
+  resetEmulatorData,
+  startApp,
+} from './harness';
+
+// Account journeys need the emulators; scripts/test_e2e.sh says loudly when they are not there.
+const withEmulators = emulatorsAvailable() ? test : test.skip;
 
 describe('browser harness', () => {
   let browser: Browser;
@@ -64,4 +77,38 @@ describe('browser harness', () => {
       await second.context.close();
     }
   });
+
+  withEmulators(
+    'lets the page reach the Auth emulator, and empties its accounts between journeys',
+    async () => {
+      const { auth } = emulatorUrls();
+      const signUp = `${auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`;
+      const created = await fetch(signUp, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: 'e2e@example.com', password: 'segredo123', returnSecureToken: true }),
+      });
+      expect(created.status).toBe(200);
+
+      const { context, page } = await newIsolatedPage(browser);
+      try {
+        await page.goto(app.baseUrl);
+        const accounts = `${auth}/emulator/v1/projects/${emulatorProjectId}/config`;
+        const status = await page.evaluate((url) => fetch(url).then((r) => r.status), accounts);
+        expect(status).toBe(200);
+      } finally {
+        await context.close();
+      }
+
+      await resetEmulatorData();
+      const again = await fetch(signUp, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: 'e2e@example.com', password: 'segredo123', returnSecureToken: true }),
+      });
+      // The address is free again once the accounts are gone.
+      expect(again.status).toBe(200);
+      await resetEmulatorData();
+    },
+  );
 });

@@ -174,3 +174,35 @@ export async function settled<T>(
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
+
+export const emulatorProjectId = 'demo-kaviro';
+
+/** Base addresses of the emulators, as `firebase emulators:exec` announces them. */
+export function emulatorUrls(): { auth: string; firestore: string; storage: string } {
+  const http = (hostPort: string) => (hostPort.startsWith('http') ? hostPort : `http://${hostPort}`);
+  const urls = {
+    auth: http(process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099'),
+    firestore: http(process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080'),
+    storage: http(process.env.STORAGE_EMULATOR_HOST ?? '127.0.0.1:9199'),
+  };
+  for (const url of Object.values(urls)) {
+    if (!isLoopbackUrl(url)) throw new Error(`Refusing an emulator outside this machine: ${url}`);
+  }
+  return urls;
+}
+
+/** Empties the emulators' accounts, documents and stored files, so each account journey starts clean. */
+export async function resetEmulatorData(): Promise<void> {
+  const { auth, firestore, storage } = emulatorUrls();
+  const calls: [string, string][] = [
+    ['DELETE', `${auth}/emulator/v1/projects/${emulatorProjectId}/accounts`],
+    ['DELETE', `${firestore}/emulator/v1/projects/${emulatorProjectId}/databases/(default)/documents`],
+    ['POST', `${storage}/internal/reset`],
+  ];
+  await Promise.all(
+    calls.map(async ([method, url]) => {
+      const response = await fetch(url, { method });
+      if (!response.ok) throw new Error(`${method} ${url} answered ${response.status}`);
+    }),
+  );
+}

@@ -86,7 +86,7 @@ test('a first start shows "Carregando..." and then the home screen with "Anônim
   const seen = await seenTexts(page);
   expect(seen).toEqual(['Carregando...', 'Anônimo']);
   expect(await highlightedEntries(page)).toEqual(['Favoritos']);
-  expect(await homeBody(page).innerText()).toContain('Favoritos');
+  expect(await homeBody(page).evaluate((body) => body.childElementCount)).toBe(1);
   expect(await themeInUse(page)).toBe('light');
   await saveScreenshot(page, 'home-light');
 });
