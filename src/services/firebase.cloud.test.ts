@@ -6,10 +6,6 @@ import { getMetadata, ref } from 'firebase/storage';
 import { firebaseEmulatorHost, firebaseEmulatorPorts, firebaseOptions } from '../settings';
 import { cloudStorage, firebaseAuth, firestoreDb, initFirebase } from './firebase';
 
-// The Expo Babel preset turns EXPO_PUBLIC_* reads in settings.ts into imports of this ESM-only module,
-// which the node test project does not transform.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-
 beforeAll(async () => {
   const accounts = `http://${firebaseEmulatorHost}:${firebaseEmulatorPorts.auth}/emulator/v1/projects/${firebaseOptions.projectId}/accounts`;
   await fetch(accounts, { method: 'DELETE' });

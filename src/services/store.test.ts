@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { AnimeItem } from './crawler/models';
+import { AnimeItem } from './crawler';
 import { idKey, Store } from './store';
 
 let logged: string[];

@@ -9,10 +9,6 @@ import { AppUser } from '../../models/user';
 import { configureCrawler, resetCrawlerCache } from '../../services/crawler';
 import { AppInitStatus, AppStore } from './app_store';
 
-// The Expo Babel preset turns EXPO_PUBLIC_* reads in settings.ts into imports of this ESM-only module,
-// which the node test project does not transform.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-
 const cacheKeys = ['available_genres', 'most_popular', 'latest_uploads', 'release', 'calendar'];
 
 let site: DemoSite;
