@@ -1,0 +1,231 @@
+// The Expo Babel preset turns EXPO_PUBLIC_* reads in settings.ts into imports of this ESM-only module,
+// which the node test project does not transform.
+jest.mock('expo/virtual/env', () => ({ env: process.env }));
+
+import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { deleteApp } from 'firebase/app';
+import { createUserWithEmailAndPassword } from 'firebase/auth';
+
+import { AuthService } from './auth';
+import { firebaseAuth, initFirebase, storageDownloadHost } from './firebase';
+import { firebaseOptions } from '../settings';
+import { FirestoreUtils } from './firestore';
+import { idKey, Store } from './store';
+
+const authEmulator = 'http://127.0.0.1:9099/emulator/v1/projects/demo-kaviro';
+
+let env: RulesTestEnvironment;
+
+beforeAll(async () => {
+  env = await initializeTestEnvironment({
+    projectId: 'demo-kaviro',
+    firestore: { host: '127.0.0.1', port: 8080 },
+    storage: { host: '127.0.0.1', port: 9199 },
+  });
+});
+
+afterAll(async () => {
+  await env.cleanup();
+  // The app's connections would keep Jest from exiting.
+  await deleteApp(initFirebase());
+});
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  await AsyncStorage.clear();
+  await fetch(`${authEmulator}/accounts`, { method: 'DELETE' });
+  await env.clearFirestore();
+  await fetch('http://127.0.0.1:9199/internal/reset', { method: 'POST' });
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    await ctx
+      .storage(`gs://${firebaseOptions.storageBucket}`)
+      .ref('profile_pics/default_profile.png')
+      .put(new Uint8Array(16), { contentType: 'image/png' });
+  });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+/** An account with its user document, as a registration on another device leaves it. */
+async function existingUser(
+  email: string,
+  userName: string,
+  cloud: Record<string, object> = {},
+): Promise<string> {
+  const { user } = await createUserWithEmailAndPassword(firebaseAuth(), email, 'segredo1');
+  const documents: Record<string, object> = {
+    [`users/${user.uid}`]: { uid: user.uid, email, userName, photoURL: 'profile_pics/default_profile.png' },
+  };
+  for (const [path, data] of Object.entries(cloud)) documents[`users/${user.uid}/${path}`] = data;
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    await Promise.all(Object.entries(documents).map(([path, data]) => ctx.firestore().doc(path).set(data)));
+  });
+  return user.uid;
+}
+
+const saved = (id: string, title = `Anime ${id}`) => ({
+  id,
+  title,
+  thumbnail: `https://img.example/${id}.jpg`,
+  pageUrl: `https://site.example/anime/${id}`,
+  closeCaptionType: 'Legendado',
+});
+
+/** Waits for a background write to land, then checks it. */
+async function eventually(check: () => Promise<void>): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await check();
+    } catch (error) {
+      if (attempt >= 100) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+}
+
+async function storedJson(key: string): Promise<unknown> {
+  const text = await AsyncStorage.getItem(key);
+  return text === null ? undefined : JSON.parse(text);
+}
+
+describe('signInWithEmailAndPassword', () => {
+  test.each([
+    ['a wrong password', 'Senha errada.', 'ana@example.com', 'errada1'],
+    ['an e-mail without account', 'E-mail não registrado.', 'ninguem@example.com', 'segredo1'],
+    ['a malformed e-mail', 'E-mail inválido.', 'ana', 'segredo1'],
+  ])('with %s fails with "%s"', async (_what, message, email, password) => {
+    await existingUser('ana@example.com', 'ana');
+    await expect(new AuthService().signInWithEmailAndPassword(email, password)).rejects.toThrow(message);
+    expect(await storedJson('user')).toBeUndefined();
+  });
+
+  describe('with e-mail enumeration protection on', () => {
+    const protect = (on: boolean) =>
+      fetch(`${authEmulator}/config`, {
+        method: 'PATCH',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ emailPrivacyConfig: { enableImprovedEmailPrivacy: on } }),
+      });
+    beforeEach(() => protect(true));
+    afterEach(() => protect(false));
+
+    test.each([
+      ['a wrong password', 'ana@example.com', 'errada1'],
+      ['an e-mail without account', 'ninguem@example.com', 'segredo1'],
+    ])('%s fails with the shared credentials message', async (_what, email, password) => {
+      await existingUser('ana@example.com', 'ana');
+      await expect(new AuthService().signInWithEmailAndPassword(email, password)).rejects.toThrow(
+        'E-mail ou senha incorretos.',
+      );
+    });
+  });
+
+  test('an account without user document fails with the fallback message', async () => {
+    await createUserWithEmailAndPassword(firebaseAuth(), 'semdoc@example.com', 'segredo1');
+    await expect(
+      new AuthService().signInWithEmailAndPassword('semdoc@example.com', 'segredo1'),
+    ).rejects.toThrow('Ops! Algo deu errado, tente novamente mais tarde.');
+  });
+
+  test('brings the cloud data down, keeping and uploading the favourites made on the device', async () => {
+    const uid = await existingUser('ana@example.com', 'Ana', {
+      'favorites/c1': saved('c1'),
+      'favorites/c2': saved('c2'),
+      'watched/A': { episodes: ['e1', 'e2'] },
+      'watched/B': { episodes: ['b5'] },
+    });
+    await Store.saveDynamic('favorites', [saved('l1'), saved('c1', 'Título local'), saved('l1')]);
+    await Store.saveDynamic(idKey('A'), ['e1']);
+
+    await expect(new AuthService().signInWithEmailAndPassword('ana@example.com', 'segredo1')).resolves.toBe(
+      uid,
+    );
+
+    const user = (await storedJson('user')) as Record<string, string>;
+    expect(user).toMatchObject({ uid, email: 'ana@example.com', userName: 'Ana' });
+    expect(user.photoURL).toContain(storageDownloadHost);
+    expect(await storedJson('favorites')).toEqual([saved('c1'), saved('c2'), saved('l1')]);
+    await eventually(async () => {
+      expect(await storedJson(idKey('A'))).toEqual(['e1', 'e1', 'e2']);
+      expect(await storedJson(idKey('B'))).toEqual(['b5']);
+    });
+    await eventually(async () => {
+      expect(await new FirestoreUtils().getFavorites(uid)).toEqual([saved('c1'), saved('c2'), saved('l1')]);
+    });
+  });
+
+  test('a device without favourites gets exactly the cloud list', async () => {
+    await existingUser('ana@example.com', 'Ana', { 'favorites/c1': saved('c1') });
+    await new AuthService().signInWithEmailAndPassword('ana@example.com', 'segredo1');
+    expect(await storedJson('favorites')).toEqual([saved('c1')]);
+  });
+
+  test('a favourite toggled on the device during the sign-in is not lost', async () => {
+    await existingUser('ana@example.com', 'Ana', { 'favorites/c1': saved('c1') });
+    const signIn = new AuthService().signInWithEmailAndPassword('ana@example.com', 'segredo1');
+    const toggle = Store.update('favorites', (current) => [
+      ...(Array.isArray(current) ? current : []),
+      saved('l9'),
+    ]);
+    await Promise.all([signIn, toggle]);
+    expect(await storedJson('favorites')).toEqual([saved('c1'), saved('l9')]);
+  });
+});
+
+describe('registerWithEmailAndPassword', () => {
+  test('creates the account, its user document with the default picture and the local record', async () => {
+    await new AuthService().registerWithEmailAndPassword('bia@example.com', 'segredo1', 'bia');
+
+    const user = (await storedJson('user')) as Record<string, string | null>;
+    expect(user).toEqual({
+      email: 'bia@example.com',
+      uid: expect.any(String),
+      userName: 'bia',
+      photoURL: null,
+    });
+    await expect(new FirestoreUtils().getUser(user.uid as string)).resolves.toEqual({
+      uid: user.uid,
+      email: 'bia@example.com',
+      userName: 'bia',
+      photoURL: 'profile_pics/default_profile.png',
+    });
+  });
+
+  test('a taken user name fails with "Nome de Usuário em uso." and creates no account', async () => {
+    await existingUser('bia@example.com', 'bia');
+    await expect(
+      new AuthService().registerWithEmailAndPassword('bia@outro.example', 'segredo1', 'bia'),
+    ).rejects.toThrow('Nome de Usuário em uso.');
+    await expect(
+      new AuthService().signInWithEmailAndPassword('bia@outro.example', 'segredo1'),
+    ).rejects.toThrow('E-mail não registrado.');
+  });
+
+  test.each([
+    ['an e-mail already registered', 'E-mail já registrado.', 'bia@example.com', 'segredo1'],
+    ['a weak password', 'Sua senha deve ser mais difícil.', 'nova@example.com', '123'],
+  ])('with %s fails with "%s"', async (_what, message, email, password) => {
+    await existingUser('bia@example.com', 'bia');
+    await expect(new AuthService().registerWithEmailAndPassword(email, password, 'nova')).rejects.toThrow(
+      message,
+    );
+  });
+});
+
+describe('recoverPassword', () => {
+  test('sends the reset e-mail to a known address and completes without value', async () => {
+    await existingUser('ana@example.com', 'ana');
+    await expect(new AuthService().recoverPassword('ana@example.com')).resolves.toBeNull();
+    const codes = await (await fetch(`${authEmulator}/oobCodes`)).json();
+    expect(codes.oobCodes).toEqual([
+      expect.objectContaining({ email: 'ana@example.com', requestType: 'PASSWORD_RESET' }),
+    ]);
+  });
+
+  test('completes with the message for an address without account', async () => {
+    await expect(new AuthService().recoverPassword('ninguem@example.com')).resolves.toBe(
+      'E-mail não registrado.',
+    );
+  });
+});

@@ -1,0 +1,186 @@
+// E-mail and password accounts: sign-in (bringing the user's cloud data down to the device), registration and
+// password reset. Every failure reaches the caller as one short message for the user.
+import { FirebaseError } from 'firebase/app';
+import {
+  type Auth,
+  createUserWithEmailAndPassword,
+  sendPasswordResetEmail,
+  signInWithEmailAndPassword,
+} from 'firebase/auth';
+import type { DocumentData, Firestore } from 'firebase/firestore';
+
+import { AppUser } from '../models/user';
+import { firebaseAuth } from './firebase';
+import { FirestoreUtils, type WatchedEntry } from './firestore';
+import { idKey, Store } from './store';
+
+const _fallbackMessage = 'Ops! Algo deu errado, tente novamente mais tarde.';
+
+const _messages: Record<string, string> = {
+  'user-not-found': 'E-mail não registrado.',
+  'unverified-email': 'E-mail não confirmado.',
+  'invalid-email': 'E-mail inválido.',
+  'user-disabled': 'Desativado!',
+  'wrong-password': 'Senha errada.',
+  // Projects with e-mail enumeration protection answer a wrong password and an unknown e-mail alike.
+  'invalid-credential': 'E-mail ou senha incorretos.',
+  'username-already-in-use': 'Nome de Usuário em uso.',
+  'email-already-in-use': 'E-mail já registrado.',
+  'weak-password': 'Sua senha deve ser mais difícil.',
+};
+
+/** The app's own code for a user name that another user already holds. */
+export const userNameInUseCode = 'username-already-in-use';
+
+/** The failure raised when a user name is taken, shaped like the authentication service's own failures. */
+export function userNameInUseError(): FirebaseError {
+  return new FirebaseError(`auth/${userNameInUseCode}`, 'userName already in use.');
+}
+
+/** An authentication failure as the user sees it: its message (and its text form) is the user message. */
+export class AuthException extends Error {
+  /** The failure's code without the service's "auth/" prefix; null when it had none. */
+  readonly code: string | null;
+
+  constructor(code?: string | null) {
+    const bare = code ? code.replace(/^auth\//, '') : null;
+    super((bare && _messages[bare]) || _fallbackMessage);
+    this.name = 'AuthException';
+    this.code = bare;
+  }
+
+  /** The exception for any failure: its code when it carries one. */
+  static from(error: unknown): AuthException {
+    const code = (error as { code?: unknown } | null)?.code;
+    return new AuthException(typeof code === 'string' ? code : null);
+  }
+
+  toString(): string {
+    return this.message;
+  }
+}
+
+const _favoritesKey = 'favorites';
+
+export class AuthService {
+  private readonly _auth: Auth;
+  private readonly _db: Firestore | undefined;
+
+  /** Both handles default to the app's own; the database must belong to the same app as `auth`. */
+  constructor(auth: Auth = firebaseAuth(), db?: Firestore) {
+    this._auth = auth;
+    this._db = db;
+  }
+
+  /**
+   * Signs in and brings the user's cloud data down: the local user record, the favourites (merged with those
+   * made on the device before signing in) and the watched marks (merged in the background). Completes with the
+   * user id; fails with an `AuthException`.
+   */
+  async signInWithEmailAndPassword(email: string, password: string): Promise<string> {
+    try {
+      const credential = await signInWithEmailAndPassword(this._auth, email, password);
+      const uid = credential.user.uid;
+      const cloud = this._cloud();
+      const userDoc = await cloud.getUser(uid);
+      if (!userDoc) throw new Error(`no user document for ${uid}`);
+      await AppUser.setUser(
+        new AppUser({
+          uid: _text(userDoc.uid),
+          email: _text(userDoc.email),
+          userName: _text(userDoc.userName),
+          photoURL: _text(userDoc.photoURL),
+        }),
+      );
+      await this._mergeFavorites(uid, await cloud.getFavorites(uid));
+      for (const entry of await cloud.getWatched(uid)) {
+        void _mergeWatched(entry);
+      }
+      return uid;
+    } catch (error) {
+      console.log(String(error));
+      throw AuthException.from(error);
+    }
+  }
+
+  /** Creates the account and its user document, and writes the local user record (without a picture). */
+  async registerWithEmailAndPassword(email: string, password: string, userName: string): Promise<void> {
+    try {
+      const cloud = this._cloud();
+      if (await cloud.userNameExists(userName)) throw userNameInUseError();
+      const credential = await createUserWithEmailAndPassword(this._auth, email, password);
+      const { uid, email: reportedEmail } = credential.user;
+      await cloud.createUser(reportedEmail, uid, userName);
+      await AppUser.setUser(new AppUser({ uid, email: reportedEmail, userName }));
+    } catch (error) {
+      console.log(String(error));
+      throw AuthException.from(error);
+    }
+  }
+
+  /** Asks for the password-reset e-mail. Completes with null when sent, else with the user message. */
+  async recoverPassword(email: string): Promise<string | null> {
+    try {
+      await sendPasswordResetEmail(this._auth, email);
+      return null;
+    } catch (error) {
+      console.log(String(error));
+      return AuthException.from(error).message;
+    }
+  }
+
+  private _cloud(): FirestoreUtils {
+    return new FirestoreUtils(this._db);
+  }
+
+  /**
+   * The local favourites become the cloud list followed by the device's favourites that the cloud lacks; those
+   * are then uploaded, so favourites made before signing in are neither lost nor kept on the device only.
+   */
+  private async _mergeFavorites(uid: string, cloudFavorites: DocumentData[]): Promise<void> {
+    let deviceOnly: DocumentData[] = [];
+    await Store.update(_favoritesKey, (current) => {
+      const known = new Set(cloudFavorites.map((favorite) => favorite.id));
+      deviceOnly = [];
+      for (const entry of Array.isArray(current) ? current : []) {
+        if (!_isSavedEntry(entry) || known.has(entry.id)) continue;
+        known.add(entry.id);
+        deviceOnly.push(entry);
+      }
+      return [...cloudFavorites, ...deviceOnly];
+    });
+    const cloud = this._cloud();
+    for (const entry of deviceOnly) {
+      cloud
+        .addFavorite(
+          uid,
+          entry.id,
+          _text(entry.title),
+          _text(entry.thumbnail),
+          _text(entry.pageUrl),
+          _text(entry.closeCaptionType),
+        )
+        .catch((error: unknown) => console.log(String(error)));
+    }
+  }
+}
+
+/** Appends the cloud marks of one anime to its local list, repeats kept; the cloud list when there is none. */
+async function _mergeWatched({ id, episodes }: WatchedEntry): Promise<void> {
+  if (episodes === null) return;
+  try {
+    await Store.update(idKey(id), (current) =>
+      Array.isArray(current) ? [...current, ...episodes] : episodes,
+    );
+  } catch (error) {
+    console.log(String(error));
+  }
+}
+
+function _isSavedEntry(value: unknown): value is DocumentData & { id: string } {
+  return typeof value === 'object' && value !== null && typeof (value as { id?: unknown }).id === 'string';
+}
+
+function _text(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
