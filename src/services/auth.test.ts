@@ -1,7 +1,3 @@
-// The Expo Babel preset turns EXPO_PUBLIC_* reads in settings.ts into imports of this ESM-only module,
-// which the node test project does not transform.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-
 import { FirebaseError } from 'firebase/app';
 
 import { AuthException, userNameInUseError } from './auth';

@@ -1,7 +1,3 @@
-// The Expo Babel preset turns EXPO_PUBLIC_* reads in settings.ts into imports of this ESM-only module,
-// which the node test project does not transform.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { deleteApp } from 'firebase/app';
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
