@@ -1,4 +1,8 @@
 // What the journeys see of the app: the loading view, the home screen, its sidebar and the theme in use.
+//
+// Functions handed to page.evaluate / addInitScript run in the page as their source text after Babel: keep
+// them to syntax Babel leaves alone (no destructuring, spread or classes), or they call helpers that only
+// exist in Node.
 import type { Locator, Page } from 'playwright-core';
 
 export const sidebarLabels = [
@@ -101,6 +105,18 @@ export function bodyScreenReplaced(page: Page): Promise<boolean> {
     const screen = body.firstElementChild;
     return screen !== null && !screen.hasAttribute('data-e2e-old-screen');
   });
+}
+
+/**
+ * Stores preferences before the app's first start in this page, as an earlier session would have left them;
+ * reloads keep whatever the app has written since.
+ */
+export async function seedPreferences(page: Page, values: Record<string, string>): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('e2e-seeded')) return;
+    for (const key of Object.keys(entries)) localStorage.setItem(key, entries[key]);
+    sessionStorage.setItem('e2e-seeded', '1');
+  }, values);
 }
 
 export function storedPreference(page: Page, key: string): Promise<string | null> {

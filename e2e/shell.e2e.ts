@@ -1,6 +1,7 @@
 // Journeys through the app shell: start-up, the home screen's sidebar and the theme switch.
 import type { Browser } from 'playwright-core';
 
+import { ANIMES } from '../demo/site/data';
 import type { DemoSite } from '../demo/site/server';
 import type { StaticServer } from '../scripts/serve_static';
 import {
@@ -9,6 +10,7 @@ import {
   homeBody,
   homePage,
   openApp,
+  seedPreferences,
   seenTexts,
   sidebar,
   sidebarEntry,
@@ -47,6 +49,8 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
+  site.clearFaults();
+  site.clearRequests();
   current = await newIsolatedPage(browser);
 });
 
@@ -89,6 +93,46 @@ test('a first start shows "Carregando..." and then the home screen with "Anônim
   expect(await homeBody(page).evaluate((body) => body.childElementCount)).toBe(1);
   expect(await themeInUse(page)).toBe('light');
   await saveScreenshot(page, 'home-light');
+});
+
+/** Where the sidebar header's picture comes from: the picture's address, or the bundled app icon. */
+async function headerPicture(): Promise<string | null> {
+  return current.page
+    .getByTestId('sidebar-avatar')
+    .evaluate((avatar) => avatar.querySelector('img')?.getAttribute('src') ?? null);
+}
+
+describe('the sidebar header shows the stored user', () => {
+  const coverPath = () => `covers/${ANIMES[0].slug}.svg`;
+
+  test.each([
+    ['no user record', null, 'Anônimo', 'icon'],
+    ['a user without a picture', { userName: 'Kaique', photoURL: null }, 'Kaique', 'icon'],
+    ['a user without a name', { userName: null, photoURL: null }, 'Anônimo', 'icon'],
+    ['a user with a picture', { userName: 'Kaique', photoURL: 'COVER' }, 'Kaique', 'picture'],
+  ] as const)('%s', async (_case, fields, title, picture) => {
+    const { page } = current;
+    const pictureUrl = site.baseUrl + coverPath();
+    if (fields) {
+      const record = {
+        uid: 'u1',
+        email: 'kaique@example.com',
+        userName: fields.userName,
+        photoURL: fields.photoURL === 'COVER' ? pictureUrl : null,
+      };
+      await seedPreferences(page, { user: JSON.stringify(record) });
+    }
+    await startAndWaitForHome();
+
+    await expect(page.getByTestId('sidebar-title').textContent()).resolves.toBe(title);
+    const src = await settled(headerPicture, (value) => value !== null);
+    if (picture === 'picture') {
+      expect(src).toBe(pictureUrl);
+      expect(site.requests.map((request) => request.url)).toContain('/' + coverPath());
+    } else {
+      expect(src).toMatch(/\/assets\/.*icon.*\.png/);
+    }
+  });
 });
 
 test('start-up does not wait for the catalogue, whose five lists are cached once the site answers', async () => {
@@ -222,12 +266,7 @@ test.each([
   ['{"dark":true}', 'light'],
 ])('a stored theme of %j starts in the %s theme', async (stored, expected) => {
   const { page } = current;
-  await page.addInitScript((value) => {
-    if (!sessionStorage.getItem('e2e-seeded')) {
-      localStorage.setItem('theme', value);
-      sessionStorage.setItem('e2e-seeded', '1');
-    }
-  }, stored);
+  await seedPreferences(page, { theme: stored });
   await startAndWaitForHome();
   // The stored theme is read without waiting: give the dark theme a second to appear before judging.
   expect(
