@@ -209,6 +209,14 @@ describe('the two lookups over all users', () => {
     ['without a limit', (db: firebase.firestore.Firestore) => db.collection('users').get()],
     ['with a limit of two', (db: firebase.firestore.Firestore) => db.collection('users').limit(2).get()],
     [
+      'ordered by a field, one at a time',
+      (db: firebase.firestore.Firestore) => db.collection('users').orderBy('email').limit(1).get(),
+    ],
+    [
+      'over a range of e-mails, one at a time',
+      (db: firebase.firestore.Firestore) => db.collection('users').where('email', '>=', 'b').limit(1).get(),
+    ],
+    [
       'by user name without a limit',
       (db: firebase.firestore.Firestore) => db.collection('users').where('userName', '==', 'Bob').get(),
     ],
@@ -217,10 +225,15 @@ describe('the two lookups over all users', () => {
     await assertFails(op(emailUser('alice')));
   });
 
-  test('what the user name check still leaves open: paging through users one document at a time', async () => {
-    const first = await assertSucceeds(outsider().collection('users').orderBy('userName').limit(1).get());
+  test('what the user name check still leaves open: any user document, one per request', async () => {
+    const byName = await assertSucceeds(
+      outsider().collection('users').where('userName', '==', 'Bob').limit(1).get(),
+    );
+    expect(byName.docs[0].data()).toEqual(userDoc('bob', 'bob@example.com', 'Bob'));
+
+    const first = await assertSucceeds(outsider().collection('users').limit(1).get());
     const next = await assertSucceeds(
-      outsider().collection('users').orderBy('userName').startAfter(first.docs[0]).limit(1).get(),
+      outsider().collection('users').startAfter(first.docs[0]).limit(1).get(),
     );
     expect([...first.docs, ...next.docs].map((d) => d.id)).toEqual(['alice', 'bob']);
   });
