@@ -87,6 +87,7 @@ export function CollapsibleSidebar(props: CollapsibleSidebarProps) {
                 accessibilityRole="button"
                 accessibilityLabel={entry.label}
                 accessibilityState={{ selected }}
+                aria-selected={selected}
                 testID={'sidebar-entry-' + index}
                 style={[styles.entry, selected && styles.entrySelected]}
               >
@@ -106,6 +107,7 @@ export function CollapsibleSidebar(props: CollapsibleSidebarProps) {
           accessibilityRole="button"
           accessibilityLabel={expanded ? 'Recolher menu' : 'Expandir menu'}
           accessibilityState={{ expanded }}
+          aria-expanded={expanded}
           style={styles.toggle}
         >
           <MaterialCommunityIcons
