@@ -1,6 +1,11 @@
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { deleteApp } from 'firebase/app';
-import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
+import {
+  createUserWithEmailAndPassword,
+  GoogleAuthProvider,
+  signInWithCredential,
+  signOut,
+} from 'firebase/auth';
 import { doc, getDoc, updateDoc } from 'firebase/firestore';
 
 import { Donate } from '../models/donate';
@@ -147,6 +152,46 @@ test('userNameExists matches the exact name only, signed out as before a registr
   await expect(utils.userNameExists('Zanbo')).resolves.toBe(true);
   await expect(utils.userNameExists('zanbo')).resolves.toBe(false);
   await expect(utils.userNameExists('Zanb')).resolves.toBe(false);
+});
+
+describe('getUserByEmail, as the Google sign-in runs it', () => {
+  /** The Auth emulator takes a JSON text as a Google id token. */
+  const signInWithGoogle = async (sub: string, email: string) => {
+    const idToken = JSON.stringify({ sub, email, email_verified: true, name: 'Gabi' });
+    return (await signInWithCredential(firebaseAuth(), GoogleAuthProvider.credential(idToken))).user;
+  };
+
+  test('a first Google sign-in finds no user, creates one and finds it afterwards', async () => {
+    const user = await signInWithGoogle('g1', 'gabi@example.com');
+    const utils = new FirestoreUtils();
+    await expect(utils.getUserByEmail('gabi@example.com')).resolves.toBeNull();
+    await utils.createUser(user.email, user.uid, user.displayName ?? '');
+    await expect(utils.getUserByEmail('gabi@example.com')).resolves.toMatchObject({
+      uid: user.uid,
+      userName: 'Gabi',
+    });
+  });
+
+  test('a Google sign-in with the e-mail of a registered user reaches that user and its data', async () => {
+    const utils = new FirestoreUtils();
+    await utils.createUser('ana@example.com', uid, 'ana');
+    await utils.addWatched('e1', uid, { animeId: 'a1' });
+
+    const google = await signInWithGoogle('g2', 'ana@example.com');
+    expect(google.uid).toBe(uid);
+    await expect(utils.getUserByEmail('ana@example.com')).resolves.toMatchObject({ uid, userName: 'ana' });
+    await expect(utils.getWatched(uid)).resolves.toEqual([{ id: 'a1', episodes: ['e1'] }]);
+  });
+
+  test("someone else's e-mail is refused, and no e-mail finds nobody", async () => {
+    await seed({
+      'users/u2': { uid: 'u2', email: 'bia@example.com', userName: 'Bia', photoURL: 'profile_pics/x' },
+    });
+    await signInWithGoogle('g3', 'gabi@example.com');
+    const utils = new FirestoreUtils();
+    await expect(utils.getUserByEmail('bia@example.com')).rejects.toThrow(new Error('Erro ao buscar User'));
+    await expect(utils.getUserByEmail(null)).resolves.toBeNull();
+  });
 });
 
 describe('getLatestDonates', () => {

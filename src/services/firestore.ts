@@ -46,6 +46,18 @@ export class FirestoreUtils {
     });
   }
 
+  /**
+   * The first user document holding `email` (the Google sign-in's lookup), or null when none does. An account
+   * without e-mail matches no document. The access rules allow it only for the signed-in account's own e-mail.
+   */
+  async getUserByEmail(email: string | null): Promise<DocumentData | null> {
+    if (email === null) return null;
+    return _failingWith('Erro ao buscar User', async () => {
+      const snapshot = await getDocs(query(collection(this._db, 'users'), where('email', '==', email)));
+      return snapshot.empty ? null : snapshot.docs[0].data();
+    });
+  }
+
   /** Writes the whole user document, so an existing user goes back to the default picture. */
   async createUser(email: string | null, uid: string, userName: string): Promise<void> {
     try {
