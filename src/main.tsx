@@ -13,7 +13,12 @@ import { LoadingOverlayHost } from './components/loading_overlay';
 import { LoadingWidget } from './components/loading_widget';
 import { AppStore } from './data/stores/app_store';
 import { AppStoreProvider } from './data/stores/app_store_context';
+import { AnimePage } from './pages/anime_page';
+import { AnimesByGenrePage } from './pages/animes_by_genre_page';
+import { EpisodePage } from './pages/episode_page';
 import { HomePage } from './pages/home_page';
+import { SignInPage } from './pages/sign_in_page';
+import { StreamingEpisodePage } from './pages/streaming_episode_page';
 import type { RootStackParamList } from './pages/routes';
 import { downloadManager } from './platform/download_manager';
 import { copyToGallery } from './platform/gallery';
@@ -158,6 +163,11 @@ export const Kaviro = observer(function Kaviro({ deps }: { deps?: KaviroDeps }) 
                   <_Stack.Screen name="Home">
                     {() => <HomePage switchTheme={state.switchTheme} />}
                   </_Stack.Screen>
+                  <_Stack.Screen name="Anime" component={AnimePage} />
+                  <_Stack.Screen name="Episode" component={EpisodePage} />
+                  <_Stack.Screen name="StreamingEpisode" component={StreamingEpisodePage} />
+                  <_Stack.Screen name="AnimesByGenre" component={AnimesByGenrePage} />
+                  <_Stack.Screen name="SignIn" component={SignInPage} />
                 </_Stack.Navigator>
               </NavigationContainer>
             ) : (

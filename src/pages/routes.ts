@@ -1,5 +1,21 @@
-// Screens of the navigation stack. The home screen is its first and only permanent screen; screens opened
-// from the home screen's body are pushed on top of it.
+// Screens of the navigation stack. The home screen is its first screen; screens opened from the home
+// screen's body are pushed on top of it. Parameters are plain JSON values, as navigation state must be.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
 export type RootStackParamList = {
   Home: undefined;
+  /** One anime: the `toJson()` form of its AnimeDetails record. */
+  Anime: { anime: Record<string, unknown> };
+  /** The basic player ("Kaviro Player 1"). */
+  Episode: { episodeId: string; videoUrl: string | null; title: string | null; referer: string };
+  /** The streaming player ("Kaviro Player 2"). */
+  StreamingEpisode: { episodeId: string; videoUrl: string | null; referer: string };
+  /** The search results of one genre. */
+  AnimesByGenre: { genre: string };
+  SignIn: undefined;
 };
+
+export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  Name
+>;
