@@ -1,0 +1,152 @@
+import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { deleteApp } from 'firebase/app';
+import { createUserWithEmailAndPassword } from 'firebase/auth';
+import { doc, getDoc, setLogLevel, Timestamp } from 'firebase/firestore';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { CommentsService } from './comments';
+import { firebaseAuth, firestoreDb, initFirebase } from './firebase';
+
+let env: RulesTestEnvironment;
+let uid: string;
+
+beforeAll(async () => {
+  // Refused writes are part of the tests; keep the SDK from logging each one.
+  setLogLevel('silent');
+  env = await initializeTestEnvironment({
+    projectId: 'demo-kaviro',
+    firestore: {
+      host: '127.0.0.1',
+      port: 8080,
+      rules: readFileSync(join(__dirname, '..', '..', 'firestore.rules'), 'utf8'),
+    },
+  });
+});
+
+afterAll(async () => {
+  await env.cleanup();
+  await deleteApp(initFirebase());
+});
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  await fetch('http://127.0.0.1:9099/emulator/v1/projects/demo-kaviro/accounts', { method: 'DELETE' });
+  await env.clearFirestore();
+  const credential = await createUserWithEmailAndPassword(firebaseAuth(), 'ana@example.com', 'segredo1');
+  uid = credential.user.uid;
+  await seed({
+    [`users/${uid}`]: { uid, email: 'ana@example.com', userName: 'Ana', photoURL: 'profile_pics/a.png' },
+  });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+function seed(documents: Record<string, object>): Promise<void> {
+  return env.withSecurityRulesDisabled(async (ctx) => {
+    const db = ctx.firestore();
+    await Promise.all(Object.entries(documents).map(([path, data]) => db.doc(path).set(data)));
+  });
+}
+
+/** `count` comments of thread a1, c1 the oldest. */
+function thread(count: number): Record<string, object> {
+  const documents: Record<string, object> = {};
+  for (let n = 1; n <= count; n++) {
+    documents[`comments/a1/rows/c${n}`] = {
+      id: `c${n}`,
+      comment: `Comentário ${n}`,
+      authorUsername: 'Bia',
+      authorPhotoURL: null,
+      timestamp: Timestamp.fromMillis(1_700_000_000_000 + n * 1000),
+      likes: 0,
+      spoiler: false,
+      authorId: 'bia',
+    };
+  }
+  return documents;
+}
+
+const author = () => ({ uid, userName: 'Ana', photoURL: 'https://img.example/ana.png' });
+
+async function readAllPages(service: CommentsService): Promise<string[][]> {
+  const pages: string[][] = [];
+  let page = await service.firstPage('a1');
+  pages.push(page.comments.map((c) => c.id));
+  while (page.size === 10 && page.next) {
+    page = await service.nextPage(page.next);
+    pages.push(page.comments.map((c) => c.id));
+  }
+  return pages;
+}
+
+test.each([
+  [0, [0]],
+  [25, [10, 10, 5]],
+  [20, [10, 10, 0]],
+])('a thread of %i comments reads newest first, ten at a time', async (count, sizes) => {
+  await seed(thread(count));
+  const pages = await readAllPages(new CommentsService(firestoreDb()));
+  expect(pages.map((p) => p.length)).toEqual(sizes);
+  const ids = pages.flat();
+  expect(ids).toEqual(Array.from({ length: count }, (_, i) => `c${count - i}`));
+});
+
+test('an empty thread has no next page', async () => {
+  const page = await new CommentsService().firstPage('a1');
+  expect(page).toEqual({ comments: [], next: null, size: 0 });
+});
+
+test('a comment is written as the signed-in user and read back as a record', async () => {
+  const service = new CommentsService();
+  const sent = new Date(1_800_000_000_000);
+  await service.addComment('a1', author(), { id: 'n1', comment: 'Top', spoiler: true, timestamp: sent });
+  const stored = await getDoc(doc(firestoreDb(), 'comments/a1/rows/n1'));
+  expect(stored.data()).toEqual({
+    id: 'n1',
+    comment: 'Top',
+    authorUsername: 'Ana',
+    authorPhotoURL: 'https://img.example/ana.png',
+    timestamp: Timestamp.fromDate(sent),
+    likes: 0,
+    spoiler: true,
+    authorId: uid,
+  });
+  const [comment] = (await service.firstPage('a1')).comments;
+  expect(comment.toJson()).toEqual({
+    id: 'n1',
+    comment: 'Top',
+    timestamp: Timestamp.fromDate(sent),
+    authorUsername: 'Ana',
+    authorPhotoURL: 'https://img.example/ana.png',
+    likes: 0,
+    spoiler: true,
+  });
+});
+
+test('a comment under another name than the user record is refused', async () => {
+  const service = new CommentsService();
+  const comment = { id: 'n1', comment: 'Top', spoiler: false, timestamp: new Date() };
+  await expect(service.addComment('a1', { ...author(), userName: 'Zanbo' }, comment)).rejects.toThrow();
+});
+
+test.each([
+  ['likes', 'hasLiked', 'addLike'],
+  ['reports', 'hasReported', 'addReport'],
+] as const)('%s: once per user, raising the counter by one', async (counter, has, add) => {
+  await seed(thread(1));
+  const service = new CommentsService();
+  await expect(service[has]('a1', 'c1', uid)).resolves.toBe(false);
+  await service[add]('a1', 'c1', uid);
+  await expect(service[has]('a1', 'c1', uid)).resolves.toBe(true);
+  await expect(service[add]('a1', 'c1', uid)).rejects.toThrow();
+  const row = await getDoc(doc(firestoreDb(), 'comments/a1/rows/c1'));
+  expect(row.get(counter)).toBe(1);
+});
+
+test('a document that is not a comment is left out of its page', async () => {
+  await seed({ ...thread(2), 'comments/a1/rows/c2': { ...thread(2)['comments/a1/rows/c2'], likes: 'x' } });
+  const page = await new CommentsService().firstPage('a1');
+  expect(page.comments.map((c) => c.id)).toEqual(['c1']);
+  expect(page.size).toBe(2);
+});
