@@ -1,0 +1,238 @@
+import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { deleteApp } from 'firebase/app';
+import { createUserWithEmailAndPassword } from 'firebase/auth';
+
+import { AppUser } from '../models/user';
+import { firebaseOptions } from '../settings';
+import { AuthService } from './auth';
+import { firebaseAuth, initFirebase } from './firebase';
+import { ProfileService } from './profile';
+import { idKey, Store } from './store';
+
+const authEmulator = 'http://127.0.0.1:9099/emulator/v1/projects/demo-kaviro';
+const bucket = `gs://${firebaseOptions.storageBucket}`;
+
+let env: RulesTestEnvironment;
+
+beforeAll(async () => {
+  env = await initializeTestEnvironment({
+    projectId: 'demo-kaviro',
+    firestore: { host: '127.0.0.1', port: 8080 },
+    storage: { host: '127.0.0.1', port: 9199 },
+  });
+});
+
+afterAll(async () => {
+  await env.cleanup();
+  await deleteApp(initFirebase());
+});
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  await AsyncStorage.clear();
+  await fetch(`${authEmulator}/accounts`, { method: 'DELETE' });
+  await env.clearFirestore();
+  await fetch('http://127.0.0.1:9199/internal/reset', { method: 'POST' });
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    await ctx
+      .storage(bucket)
+      .ref('profile_pics/default_profile.png')
+      .put(new Uint8Array([1, 2, 3]), { contentType: 'image/png' });
+  });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const saved = (id: string) => ({
+  id,
+  title: `Anime ${id}`,
+  thumbnail: `https://img.example/${id}.jpg`,
+  pageUrl: `https://site.example/anime/${id}`,
+  closeCaptionType: 'Legendado',
+});
+
+/** The Auth emulator takes a JSON text of the account's claims as a Google id token. */
+const googleTokens = (email: string, name: string | null = 'Gabi Google') => ({
+  idToken: JSON.stringify({ sub: `g-${email}`, email, email_verified: true, ...(name ? { name } : {}) }),
+  accessToken: null,
+});
+
+async function cloudDocs(path: string): Promise<Record<string, unknown>> {
+  let result: Record<string, unknown> = {};
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    const snapshot = await ctx.firestore().collection(path).get();
+    result = Object.fromEntries(snapshot.docs.map((d) => [d.id, d.data()]));
+  });
+  return result;
+}
+
+async function cloudDoc(path: string): Promise<Record<string, unknown> | undefined> {
+  let result: Record<string, unknown> | undefined;
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    result = (await ctx.firestore().doc(path).get()).data();
+  });
+  return result;
+}
+
+async function storedPictures(): Promise<Record<string, number>> {
+  let result: Record<string, number> = {};
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    const listing = await ctx.storage(bucket).ref('profile_pics').listAll();
+    const sizes = await Promise.all(
+      listing.items.map(async (item) => [item.name, (await item.getMetadata()).size] as const),
+    );
+    result = Object.fromEntries(sizes);
+  });
+  return result;
+}
+
+/** A device with two favourites, the first with three watched episodes, and marks of an anime it does not favour. */
+async function deviceWithFavorites(): Promise<void> {
+  await Store.saveDynamic('favorites', [saved('a1'), saved('a2')]);
+  await Store.saveDynamic(idKey('a1'), ['e1', 'e2', 'e3']);
+  await Store.saveDynamic(idKey('other'), ['x1']);
+}
+
+/** Waits for background writes to land, then checks them. */
+async function eventually(check: () => Promise<void>): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await check();
+    } catch (error) {
+      if (attempt >= 100) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+}
+
+test('registering on a device with favourites uploads them and only their watched marks', async () => {
+  await deviceWithFavorites();
+  await new AuthService().registerWithEmailAndPassword('ana@example.com', 'segredo1', 'ana');
+  const user = await AppUser.getUser();
+
+  await new ProfileService().syncData(user!);
+
+  const favorites = await cloudDocs(`users/${user!.uid}/favorites`);
+  expect(favorites).toEqual({ a1: saved('a1'), a2: saved('a2') });
+  expect(await cloudDocs(`users/${user!.uid}/watched`)).toEqual({ a1: { episodes: ['e1', 'e2', 'e3'] } });
+});
+
+describe('signInWithGoogle', () => {
+  test('a first sign-in creates the user with the default picture and uploads the favourites', async () => {
+    await deviceWithFavorites();
+
+    const user = await new ProfileService().signInWithGoogle(googleTokens('gabi@example.com'));
+
+    expect(user).toEqual(
+      new AppUser({ uid: user.uid, email: 'gabi@example.com', userName: 'Gabi Google', photoURL: null }),
+    );
+    expect(await cloudDoc(`users/${user.uid}`)).toEqual({
+      uid: user.uid,
+      email: 'gabi@example.com',
+      userName: 'Gabi Google',
+      photoURL: 'profile_pics/default_profile.png',
+    });
+    await eventually(async () => {
+      expect(Object.keys(await cloudDocs(`users/${user.uid}/favorites`)).sort()).toEqual(['a1', 'a2']);
+      expect(await cloudDocs(`users/${user.uid}/watched`)).toEqual({ a1: { episodes: ['e1', 'e2', 'e3'] } });
+    });
+  });
+
+  test('an account without a display name is named after its e-mail', async () => {
+    const user = await new ProfileService().signInWithGoogle(googleTokens('sem.nome@example.com', null));
+    expect(user.userName).toBe('sem.nome');
+    expect(await cloudDoc(`users/${user.uid}`)).toMatchObject({ userName: 'sem.nome' });
+  });
+
+  test('the e-mail of a registered user signs in as that user and brings its data down', async () => {
+    const { user: account } = await createUserWithEmailAndPassword(
+      firebaseAuth(),
+      'ana@example.com',
+      'segredo1',
+    );
+    const uid = account.uid;
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      const db = ctx.firestore();
+      await db.doc(`users/${uid}`).set({
+        uid,
+        email: 'ana@example.com',
+        userName: 'ana',
+        photoURL: 'profile_pics/ana.png',
+      });
+      await db.doc(`users/${uid}/favorites/c1`).set(saved('c1'));
+      await db.doc(`users/${uid}/watched/c1`).set({ episodes: ['e1', 'e2'] });
+    });
+    await Store.saveDynamic(idKey('c1'), ['e1']);
+
+    const user = await new ProfileService().signInWithGoogle(googleTokens('ana@example.com'));
+
+    expect(user).toEqual(
+      new AppUser({ uid, email: 'ana@example.com', userName: 'ana', photoURL: 'profile_pics/ana.png' }),
+    );
+    expect(await Store.getDynamic('favorites')).toEqual([saved('c1')]);
+    await eventually(async () => expect(await Store.getDynamic(idKey('c1'))).toEqual(['e1', 'e1', 'e2']));
+    // No second user document was made for the Google account.
+    expect(Object.keys(await cloudDocs('users'))).toEqual([uid]);
+  });
+});
+
+describe('updateUserName', () => {
+  async function signedInUser(email: string, userName: string): Promise<string> {
+    await new AuthService().registerWithEmailAndPassword(email, 'segredo1', userName);
+    return (await AppUser.getUser())!.uid!;
+  }
+
+  test('a free name is stored in the user document', async () => {
+    const uid = await signedInUser('ana@example.com', 'ana');
+    await new ProfileService().updateUserName(uid, 'Ana Bela');
+    expect(await cloudDoc(`users/${uid}`)).toMatchObject({ userName: 'Ana Bela' });
+  });
+
+  test.each([
+    ['a name another user has', 'Bia Souza'],
+    ['a free name ending in a space', 'Anabela '],
+    ['a free name ending in an accented letter', 'Anabelç'],
+  ])('%s fails as a taken name and leaves the document', async (_case, name) => {
+    await signedInUser('bia@example.com', 'Bia Souza');
+    const uid = await signedInUser('ana@example.com', 'ana');
+    await expect(new ProfileService().updateUserName(uid, name)).rejects.toMatchObject({
+      code: 'auth/username-already-in-use',
+    });
+    expect(await cloudDoc(`users/${uid}`)).toMatchObject({ userName: 'ana' });
+  });
+});
+
+test('uploadProfilePic: a default-picture user gets a new object, a second upload replaces it', async () => {
+  await new AuthService().registerWithEmailAndPassword('ana@example.com', 'segredo1', 'ana');
+  const uid = (await AppUser.getUser())!.uid!;
+  const service = new ProfileService();
+  const uuids = ['11111111-2222-4333-8444-555555555555', '66666666-7777-4888-8999-000000000000'];
+  const newUuid = () => uuids.shift()!;
+  const defaultAddress = (await cloudDoc(`users/${uid}`))!.photoURL as string;
+  await AppUser.setUser(new AppUser({ uid, photoURL: defaultAddress }));
+  const current = (await AppUser.getUser())!.photoURL;
+
+  const first = await service.uploadProfilePic(
+    uid,
+    current,
+    { data: new Uint8Array(10), contentType: 'image/jpeg' },
+    newUuid,
+  );
+
+  const firstName = '11111111-2222-4333-8444-555555555555';
+  expect(first).toContain(`profile_pics%2F${firstName}?`);
+  expect(await cloudDoc(`users/${uid}`)).toMatchObject({ photoURL: `profile_pics/${firstName}` });
+  expect(await storedPictures()).toEqual({ 'default_profile.png': 3, [firstName]: 10 });
+
+  const second = await service.uploadProfilePic(
+    uid,
+    first,
+    { data: new Uint8Array(20), contentType: 'image/jpeg' },
+    newUuid,
+  );
+
+  expect(second).toContain(`profile_pics%2F${firstName}?`);
+  expect(await storedPictures()).toEqual({ 'default_profile.png': 3, [firstName]: 20 });
+  expect(uuids).toHaveLength(1);
+});

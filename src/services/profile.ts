@@ -1,0 +1,217 @@
+// Account work of the profile and sign-in screens that goes to the cloud: the Google sign-in with its exchange of
+// favourites and watched marks, the upload of a device's data into a new account, renaming and the profile
+// picture. The screens never call Firebase themselves.
+import { type Auth, GoogleAuthProvider, signInWithCredential } from 'firebase/auth';
+import { doc, type DocumentData, type Firestore, updateDoc } from 'firebase/firestore';
+import { type FirebaseStorage, getDownloadURL, ref, uploadBytes } from 'firebase/storage';
+
+import { AppUser } from '../models/user';
+import type { GoogleTokens } from '../platform/google_sign_in';
+import { userNameInUseError } from './auth';
+import { cloudStorage, firebaseAuth, firestoreDb } from './firebase';
+import { defaultProfilePicPath, FirestoreUtils, type WatchedEntry } from './firestore';
+import { idKey, Store } from './store';
+
+const _favoritesKey = 'favorites';
+const _profilePicsFolder = 'profile_pics/';
+const _defaultProfilePicName = defaultProfilePicPath.slice(_profilePicsFolder.length);
+const _validLastCharacter = /[A-Za-z0-9_-]$/;
+
+/** The new picture's data as the upload takes it. */
+export interface ProfilePicture {
+  data: Blob | Uint8Array;
+  contentType: string;
+}
+
+/**
+ * Object name for a new profile picture. Users on no picture or on the shared default get a new name, so the
+ * default object is never written; everyone else keeps the name from their current download address (after
+ * its first "%2F", up to the next "%2F" or "?"), so the new picture replaces the earlier one.
+ */
+export function profilePicObjectName(currentPhotoURL: string | null, newUuid: () => string): string {
+  if (currentPhotoURL === null || currentPhotoURL === defaultProfilePicPath) return newUuid();
+  const start = currentPhotoURL.indexOf('%2F');
+  if (start < 0) throw new Error(`profile picture address without "%2F": ${currentPhotoURL}`);
+  const name = currentPhotoURL
+    .slice(start + 3)
+    .split('%2F')[0]
+    .split('?')[0];
+  if (name === '') throw new Error(`profile picture address without an object name: ${currentPhotoURL}`);
+  return name === _defaultProfilePicName ? newUuid() : name;
+}
+
+export class ProfileService {
+  private readonly _auth: Auth;
+  private readonly _db: Firestore;
+  private readonly _storage: FirebaseStorage;
+
+  constructor(handles: { auth?: Auth; db?: Firestore; storage?: FirebaseStorage } = {}) {
+    this._auth = handles.auth ?? firebaseAuth();
+    this._db = handles.db ?? firestoreDb();
+    this._storage = handles.storage ?? cloudStorage();
+  }
+
+  /**
+   * Signs in to Firebase with the Google account's tokens. A known e-mail is that user: its favourites come down
+   * to the device and its watched marks are merged in the background. An unknown one is a new user, created with
+   * the account's name, and the device's favourites go up. Completes with the user, not yet stored locally.
+   */
+  async signInWithGoogle(tokens: GoogleTokens): Promise<AppUser> {
+    try {
+      const credential = GoogleAuthProvider.credential(tokens.idToken, tokens.accessToken);
+      const { user: account } = await signInWithCredential(this._auth, credential);
+      const cloud = this._cloud();
+      const existing = await cloud.getUserByEmail(account.email);
+      if (existing) {
+        const uid = _text(existing.uid) ?? account.uid;
+        const user = new AppUser({
+          uid,
+          email: _text(existing.email),
+          userName: _text(existing.userName),
+          photoURL: _text(existing.photoURL),
+        });
+        await this._mergeFavorites(uid, await cloud.getFavorites(uid));
+        for (const entry of await cloud.getWatched(uid)) void _mergeWatched(entry);
+        return user;
+      }
+      const userName = _googleUserName(account.displayName, account.email);
+      await cloud.createUser(account.email, account.uid, userName);
+      const user = new AppUser({ uid: account.uid, email: account.email, userName });
+      void this.syncData(user);
+      return user;
+    } catch (error) {
+      console.log(String(error));
+      throw error;
+    }
+  }
+
+  /**
+   * Uploads the device's favourites into a fresh account, each followed by its watched marks; marks of other
+   * animes stay on the device. A failing entry stops alone and quietly. Completes when every upload has ended.
+   */
+  async syncData(user: AppUser): Promise<void> {
+    const uid = user.uid;
+    if (!uid) return;
+    const favorites = await Store.getDynamic(_favoritesKey);
+    if (!Array.isArray(favorites)) return;
+    const cloud = this._cloud();
+    await Promise.all(
+      favorites.filter(_isSavedEntry).map(async (entry) => {
+        try {
+          await cloud.addFavorite(
+            uid,
+            entry.id,
+            _text(entry.title),
+            _text(entry.thumbnail),
+            _text(entry.pageUrl),
+            _text(entry.closeCaptionType),
+          );
+          const watched = await Store.getDynamic(idKey(entry.id));
+          if (!Array.isArray(watched)) return;
+          await Promise.all(
+            watched
+              .filter((episode): episode is string => typeof episode === 'string')
+              .map((episode) =>
+                cloud
+                  .addWatched(episode, uid, { animeId: entry.id })
+                  .catch((error: unknown) => console.log(String(error))),
+              ),
+          );
+        } catch (error) {
+          console.log(String(error));
+        }
+      }),
+    );
+  }
+
+  /**
+   * Renames the user. Fails with the "username-already-in-use" failure when another user holds the name, or when
+   * it does not end in a letter, digit, "_" or "-".
+   */
+  async updateUserName(uid: string, name: string): Promise<void> {
+    const cloud = this._cloud();
+    if ((await cloud.userNameExists(name)) || !_validLastCharacter.test(name)) throw userNameInUseError();
+    await updateDoc(doc(this._db, 'users', uid), { userName: name });
+  }
+
+  /**
+   * Stores the picture as the user's profile picture and records its path in the user document. Completes with
+   * its download address.
+   */
+  async uploadProfilePic(
+    uid: string,
+    currentPhotoURL: string | null,
+    picture: ProfilePicture,
+    newUuid: () => string,
+  ): Promise<string> {
+    const path = _profilePicsFolder + profilePicObjectName(currentPhotoURL, newUuid);
+    const stored = await uploadBytes(ref(this._storage, path), picture.data, {
+      contentType: picture.contentType,
+      customMetadata: { ownerUid: uid },
+    });
+    await updateDoc(doc(this._db, 'users', uid), { photoURL: stored.ref.fullPath });
+    return getDownloadURL(stored.ref);
+  }
+
+  private _cloud(): FirestoreUtils {
+    return new FirestoreUtils(this._db);
+  }
+
+  /**
+   * The local favourites become the cloud list followed by the device's favourites that the cloud lacks, which
+   * are then uploaded: favourites made before signing in are neither lost nor left on the device only.
+   */
+  private async _mergeFavorites(uid: string, cloudFavorites: DocumentData[]): Promise<void> {
+    let deviceOnly: (DocumentData & { id: string })[] = [];
+    await Store.update(_favoritesKey, (current) => {
+      const known = new Set(cloudFavorites.map((favorite) => favorite.id));
+      deviceOnly = [];
+      for (const entry of Array.isArray(current) ? current : []) {
+        if (!_isSavedEntry(entry) || known.has(entry.id)) continue;
+        known.add(entry.id);
+        deviceOnly.push(entry);
+      }
+      return [...cloudFavorites, ...deviceOnly];
+    });
+    const cloud = this._cloud();
+    for (const entry of deviceOnly) {
+      cloud
+        .addFavorite(
+          uid,
+          entry.id,
+          _text(entry.title),
+          _text(entry.thumbnail),
+          _text(entry.pageUrl),
+          _text(entry.closeCaptionType),
+        )
+        .catch((error: unknown) => console.log(String(error)));
+    }
+  }
+}
+
+/** The account's display name; one without a name goes by its e-mail's part before "@". */
+function _googleUserName(displayName: string | null, email: string | null): string {
+  const name = displayName?.trim();
+  if (name) return name;
+  return email?.split('@')[0].trim() || 'Usuário';
+}
+
+/** Appends the cloud marks of one anime to its local list, repeats kept; the cloud list when there is none. */
+async function _mergeWatched({ id, episodes }: WatchedEntry): Promise<void> {
+  if (episodes === null) return;
+  try {
+    await Store.update(idKey(id), (current) =>
+      Array.isArray(current) ? [...current, ...episodes] : episodes,
+    );
+  } catch (error) {
+    console.log(String(error));
+  }
+}
+
+function _isSavedEntry(value: unknown): value is DocumentData & { id: string } {
+  return typeof value === 'object' && value !== null && typeof (value as { id?: unknown }).id === 'string';
+}
+
+function _text(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
