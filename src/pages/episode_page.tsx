@@ -1,6 +1,280 @@
-import { PlaceholderScreen } from '../components/placeholder_screen';
-import type { ScreenProps } from './routes';
+// "Kaviro Player 1": the plain player. It opens the video with only a Referer header, goes to full screen and
+// plays at once from the position shared with the streaming player screen.
+import { createVideoPlayer, type VideoPlayer, type VideoSourceObject, VideoView } from 'expo-video';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
-export function EpisodePage(_props: ScreenProps<'Episode'>) {
-  return <PlaceholderScreen title="EpisodePage" />;
+import { acquireWakeLock, releaseWakeLock } from '../platform/wake_lock';
+import { showBothSystemBars, showOnlyNavigationBar } from '../platform/system_bars';
+import { Store } from '../services/store';
+import type { ScreenProps } from './routes';
+import {
+  isPositionWorthResuming,
+  isPositionWorthSaving,
+  openingPositionMs,
+  type PositionStore,
+  savedPositionKey,
+  streamingFailureText,
+} from './streaming_episode_page';
+
+export interface EpisodeParams {
+  episodeId: string;
+  videoUrl: string | null;
+  title: string | null;
+  referer: string;
 }
+
+export interface EpisodeServices {
+  createPlayer(source: VideoSourceObject): VideoPlayer;
+  store: PositionStore;
+  acquireWakeLock(tag: string): Promise<void>;
+  releaseWakeLock(tag: string): Promise<void>;
+  showOnlyNavigationBar(): Promise<void>;
+  showBothSystemBars(): Promise<void>;
+}
+
+export const defaultEpisodeServices: EpisodeServices = {
+  createPlayer: (source) => createVideoPlayer(source),
+  store: Store,
+  acquireWakeLock,
+  releaseWakeLock,
+  showOnlyNavigationBar,
+  showBothSystemBars,
+};
+
+/** How the controls overlay starts once the video is ready. */
+export interface OverlayController {
+  startPositionMs: number;
+  fullScreenByDefault: true;
+  autoPlay: true;
+}
+
+export type EpisodePlayerStatus = 'loading' | 'ready' | 'failed';
+
+/** How often the player reports its position to `progressListener`. */
+const _progressIntervalSeconds = 1;
+
+function _logged(prefix: string, work: Promise<unknown>): void {
+  work.catch((error: unknown) => console.log(prefix + String(error)));
+}
+
+let _nextScreenTag = 1;
+
+export class _EpisodePageState {
+  /** Created when the screen opens; released when it closes. */
+  videoController: VideoPlayer | null = null;
+  /** None until the video is ready and the start position is known. */
+  overlayController: OverlayController | null = null;
+  status: EpisodePlayerStatus = 'loading';
+
+  private readonly _wakeLockTag = 'episode_' + _nextScreenTag++;
+  private _subscriptions: { remove(): void }[] = [];
+  private _open = false;
+  private _stopWaiting: ((reason: Error) => void) | null = null;
+
+  constructor(
+    readonly params: EpisodeParams,
+    private readonly _services: EpisodeServices = defaultEpisodeServices,
+  ) {
+    makeObservable(this, {
+      videoController: observableRef,
+      overlayController: observableRef,
+      status: observable,
+    });
+  }
+
+  /** Only a Referer: this player sends no agent or encoding of its own. */
+  get headers(): Record<string, string> {
+    return { Referer: this.params.referer };
+  }
+
+  /** Takes the wake lock, shows only the navigation bar and starts the player without waiting for it. */
+  open(): void {
+    if (this._open) return;
+    this._open = true;
+    _logged('EpisodePage wake lock: ', this._services.acquireWakeLock(this._wakeLockTag));
+    _logged('EpisodePage system bars: ', this._services.showOnlyNavigationBar());
+    runInAction(() => {
+      this.status = 'loading';
+      this.overlayController = null;
+    });
+    this.initializePlayer().catch((error: unknown) => {
+      console.log('initializePlayer Error: ' + String(error));
+      if (this._open) runInAction(() => (this.status = 'failed'));
+    });
+  }
+
+  /** Releases the wake lock, shows both system bars and releases the video. */
+  close(): void {
+    if (!this._open) return;
+    this._open = false;
+    this._stopWaiting?.(new Error('the screen was closed'));
+    _logged('EpisodePage wake lock: ', this._services.releaseWakeLock(this._wakeLockTag));
+    _logged('EpisodePage system bars: ', this._services.showBothSystemBars());
+    for (const subscription of this._subscriptions) subscription.remove();
+    this._subscriptions = [];
+    const controller = this.videoController;
+    runInAction(() => {
+      this.videoController = null;
+      this.overlayController = null;
+    });
+    if (controller) {
+      try {
+        controller.release();
+      } catch (error) {
+        console.log('EpisodePage release: ' + String(error));
+      }
+    }
+  }
+
+  /** Opens the video, waits until it is ready, then builds the overlay with the start position. */
+  async initializePlayer(): Promise<void> {
+    const url = this.params.videoUrl;
+    if (!url) throw new Error('no video address');
+    const controller = this._services.createPlayer({ uri: url, headers: this.headers });
+    runInAction(() => (this.videoController = controller));
+    await this._whenReady(controller);
+    controller.timeUpdateEventInterval = _progressIntervalSeconds;
+    this._subscriptions.push(controller.addListener('timeUpdate', () => void this.progressListener()));
+    const startPositionMs = await this.getEpisodeProgress();
+    if (!this._open) return;
+    runInAction(() => {
+      this.overlayController = { startPositionMs, fullScreenByDefault: true, autoPlay: true };
+      this.status = 'ready';
+    });
+  }
+
+  /** Stores the current position when it is worth resuming from; never fails. */
+  async progressListener(): Promise<void> {
+    try {
+      const controller = this.videoController;
+      if (!controller) return;
+      const positionMs = Math.round(controller.currentTime * 1000);
+      if (isPositionWorthSaving(positionMs)) {
+        await this._services.store.saveInt(savedPositionKey(this.params.episodeId), positionMs);
+      }
+    } catch (error) {
+      console.log('progressListener Error: ' + String(error));
+    }
+  }
+
+  /** The saved position when it is worth resuming, else the opening position; never fails. */
+  async getEpisodeProgress(): Promise<number> {
+    try {
+      const saved = await this._services.store.getInt(savedPositionKey(this.params.episodeId));
+      return isPositionWorthResuming(saved) ? saved : openingPositionMs;
+    } catch (error) {
+      console.log('getEpisodeProgress Error: ' + String(error));
+      return openingPositionMs;
+    }
+  }
+
+  /** The overlay's start: move to the start position and play. */
+  startPlayback(): void {
+    const controller = this.videoController;
+    const overlay = this.overlayController;
+    if (!controller || !overlay) return;
+    controller.currentTime = overlay.startPositionMs / 1000;
+    if (overlay.autoPlay) controller.play();
+  }
+
+  onFullscreenExit(): void {
+    _logged('EpisodePage system bars: ', this._services.showOnlyNavigationBar());
+  }
+
+  private _whenReady(controller: VideoPlayer): Promise<void> {
+    if (controller.status === 'readyToPlay') return Promise.resolve();
+    if (controller.status === 'error') return Promise.reject(new Error('the video cannot be opened'));
+    return new Promise<void>((resolve, reject) => {
+      const subscription = controller.addListener('statusChange', (payload) => {
+        if (payload.status === 'readyToPlay') finish(null);
+        else if (payload.status === 'error') {
+          finish(new Error(payload.error?.message ?? 'the video cannot be opened'));
+        }
+      });
+      const finish = (error: Error | null) => {
+        subscription.remove();
+        this._stopWaiting = null;
+        if (error) reject(error);
+        else resolve();
+      };
+      this._stopWaiting = finish;
+    });
+  }
+}
+
+const _warningImage = require('../../assets/imgs/warning.png');
+
+export const EpisodePage = observer(function EpisodePage({
+  route,
+  services,
+}: ScreenProps<'Episode'> & { services?: EpisodeServices }) {
+  const [state] = useState(() => new _EpisodePageState(route.params, services));
+  const videoView = useRef<VideoView>(null);
+  useEffect(() => {
+    state.open();
+    return () => state.close();
+  }, [state]);
+
+  const overlay = state.overlayController;
+  const controller = state.videoController;
+  const showsVideo = state.status === 'ready' && overlay !== null && controller !== null;
+  useEffect(() => {
+    if (!showsVideo) return;
+    // Browsers allow full screen only after a gesture; the video then plays framed.
+    videoView.current
+      ?.enterFullscreen()
+      .catch((error: unknown) => console.log('EpisodePage full screen: ' + String(error)));
+    state.startPlayback();
+  }, [showsVideo, state]);
+
+  const titleLine = (route.params.title ?? '') + '...';
+  return (
+    <View style={styles.screen}>
+      {showsVideo ? (
+        <View style={styles.framed}>
+          <VideoView
+            ref={videoView}
+            style={styles.video}
+            player={controller}
+            nativeControls
+            fullscreenOptions={{ enable: true }}
+            onFullscreenExit={() => state.onFullscreenExit()}
+            testID="episode-video"
+          />
+        </View>
+      ) : state.status === 'failed' ? (
+        <View style={styles.centre} testID="episode-failure">
+          <Image source={_warningImage} style={styles.warningIcon} accessibilityIgnoresInvertColors />
+          <View style={styles.gap} />
+          <Text style={styles.loadingText}>
+            {streamingFailureText}
+            {'\n'}
+            {titleLine}
+          </Text>
+        </View>
+      ) : (
+        <View style={styles.centre} testID="episode-loading">
+          <ActivityIndicator color="#FFFFFF" />
+          <View style={styles.gap} />
+          <Text style={styles.loadingText}>
+            Carregando{'\n'}
+            {titleLine}
+          </Text>
+        </View>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000000' },
+  framed: { flex: 1, paddingVertical: 30 },
+  video: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  gap: { height: 20 },
+  loadingText: { color: '#FFFFFF', fontWeight: 'bold', textAlign: 'center' },
+  warningIcon: { width: 48, height: 48 },
+});

@@ -1,6 +1,354 @@
-import { PlaceholderScreen } from '../components/placeholder_screen';
+// "Kaviro Player 2": plays one episode on the platform's video player with its own controls, sending the
+// headers the video hosts expect, and resumes where the episode was left (in this screen or the basic one).
+import { createVideoPlayer, type VideoPlayer, type VideoSourceObject, VideoView } from 'expo-video';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { acquireWakeLock, releaseWakeLock } from '../platform/wake_lock';
+import { allowAllOrientations, allowLandscapeOnly } from '../platform/screen_orientation';
+import { showBothSystemBars, showOnlyNavigationBar } from '../platform/system_bars';
+import { randomUserAgent } from '../services/crawler';
+import { idKey, Store } from '../services/store';
 import type { ScreenProps } from './routes';
 
-export function StreamingEpisodePage(_props: ScreenProps<'StreamingEpisode'>) {
-  return <PlaceholderScreen title="StreamingEpisodePage" />;
+// The playback position of an episode, shared by both player screens: milliseconds under the episode's key.
+/** Where a player opens an episode with no usable saved position. */
+export const openingPositionMs = 999;
+
+export function savedPositionKey(episodeId: string): string {
+  return idKey(episodeId);
 }
+
+/** The first seconds are not worth remembering: a position is written only beyond them. */
+export function isPositionWorthSaving(positionMs: number): boolean {
+  return positionMs > 5000;
+}
+
+export function isPositionWorthResuming(positionMs: number | null): positionMs is number {
+  return positionMs !== null && positionMs > openingPositionMs;
+}
+
+export interface PositionStore {
+  getInt(key: string): Promise<number | null>;
+  saveInt(key: string, n: number): Promise<void>;
+}
+
+/** One event of the player, as `controllerListener` sees it. */
+export type StreamingPlayerEvent =
+  | { type: 'progress'; positionMs: number }
+  | { type: 'ready' }
+  | { type: 'error'; message: string }
+  | { type: 'other' };
+
+export type StreamingPlayerStatus = 'preparing' | 'ready' | 'failed';
+
+export interface StreamingEpisodeServices {
+  createPlayer(source: VideoSourceObject): VideoPlayer;
+  store: PositionStore;
+  randomUserAgent(): string;
+  wait(ms: number): Promise<void>;
+  acquireWakeLock(tag: string): Promise<void>;
+  releaseWakeLock(tag: string): Promise<void>;
+  showOnlyNavigationBar(): Promise<void>;
+  showBothSystemBars(): Promise<void>;
+  allowLandscapeOnly(): Promise<void>;
+  allowAllOrientations(): Promise<void>;
+}
+
+export const streamingPlayerSettings = {
+  /** Seconds of video kept buffered ahead. */
+  forwardBufferSeconds: 25,
+  /** Seconds buffered before playback starts. */
+  startBufferSeconds: 3,
+  skipSeconds: 10,
+  /** How often the player reports its position. */
+  progressIntervalSeconds: 1,
+  /** Pause between the player's readiness and the move to the saved position. */
+  resumeDelayMs: 1000,
+};
+
+function _createStreamingPlayer(source: VideoSourceObject): VideoPlayer {
+  const player = createVideoPlayer(source, {
+    seekBackwardIncrement: streamingPlayerSettings.skipSeconds,
+    seekForwardIncrement: streamingPlayerSettings.skipSeconds,
+  });
+  player.bufferOptions = {
+    preferredForwardBufferDuration: streamingPlayerSettings.forwardBufferSeconds,
+    minBufferForPlayback: streamingPlayerSettings.startBufferSeconds,
+  };
+  return player;
+}
+
+export const defaultStreamingEpisodeServices: StreamingEpisodeServices = {
+  createPlayer: _createStreamingPlayer,
+  store: Store,
+  randomUserAgent,
+  wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  acquireWakeLock,
+  releaseWakeLock,
+  showOnlyNavigationBar,
+  showBothSystemBars,
+  allowLandscapeOnly,
+  allowAllOrientations,
+};
+
+function _logged(prefix: string, work: Promise<unknown>): void {
+  work.catch((error: unknown) => console.log(prefix + String(error)));
+}
+
+let _nextScreenTag = 1;
+
+export interface StreamingEpisodeParams {
+  episodeId: string;
+  videoUrl: string | null;
+  referer: string;
+}
+
+export class _StreamingEpisodePageState {
+  /** The player's controller: exists from opening to closing, and never without a video address. */
+  controller: VideoPlayer | null = null;
+  status: StreamingPlayerStatus;
+  readonly userAgent: string;
+  /** The request headers for the video, in the order they are sent. */
+  readonly headers: Record<string, string>;
+
+  private readonly _wakeLockTag = 'streaming_episode_' + _nextScreenTag++;
+  private _subscriptions: { remove(): void }[] = [];
+  private _open = false;
+  private _readySeen = false;
+
+  constructor(
+    readonly params: StreamingEpisodeParams,
+    private readonly _services: StreamingEpisodeServices = defaultStreamingEpisodeServices,
+  ) {
+    // One agent for the whole opening of the screen, not one per request.
+    this.userAgent = _services.randomUserAgent();
+    // A browser does not let a page set these (Accept-Encoding, Referer and User-Agent are forbidden
+    // headers): there the video is requested with the browser's own.
+    this.headers = {
+      'Accept-Encoding': 'identity;q=1, *;q=0',
+      Referer: params.referer,
+      'User-Agent': this.userAgent,
+    };
+    this.status = params.videoUrl ? 'preparing' : 'failed';
+    makeObservable<this, '_setStatus'>(this, {
+      controller: observableRef,
+      status: observable,
+      _setStatus: action,
+    });
+  }
+
+  get source(): VideoSourceObject | null {
+    return this.params.videoUrl ? { uri: this.params.videoUrl, headers: this.headers } : null;
+  }
+
+  /** Takes the wake lock, hides the status bar and creates the player. */
+  open(): void {
+    if (this._open) return;
+    this._open = true;
+    this._readySeen = false;
+    const services = this._services;
+    _logged('StreamingEpisodePage wake lock: ', services.acquireWakeLock(this._wakeLockTag));
+    _logged('StreamingEpisodePage system bars: ', services.showOnlyNavigationBar());
+    const source = this.source;
+    if (!source) return;
+    let controller: VideoPlayer;
+    try {
+      controller = services.createPlayer(source);
+      controller.showNowPlayingNotification = false;
+      controller.timeUpdateEventInterval = streamingPlayerSettings.progressIntervalSeconds;
+      // Part of opening the source: it starts just short of the first second.
+      controller.currentTime = openingPositionMs / 1000;
+    } catch (error) {
+      console.log('StreamingEpisodePage player: ' + String(error));
+      this._setStatus('failed');
+      return;
+    }
+    const listen = (event: StreamingPlayerEvent) =>
+      _logged('controllerListener Error: ', this.controllerListener(event));
+    this._subscriptions = [
+      controller.addListener('timeUpdate', (payload) =>
+        listen({ type: 'progress', positionMs: Math.round(payload.currentTime * 1000) }),
+      ),
+      controller.addListener('statusChange', (payload) => {
+        if (payload.status === 'readyToPlay' && !this._readySeen) {
+          this._readySeen = true;
+          listen({ type: 'ready' });
+        } else if (payload.status === 'error') {
+          listen({ type: 'error', message: payload.error?.message ?? 'player error' });
+        } else {
+          listen({ type: 'other' });
+        }
+      }),
+    ];
+    runInAction(() => {
+      this.controller = controller;
+      this.status = 'preparing';
+    });
+  }
+
+  /** Releases the player, then the wake lock, then shows both system bars again. */
+  close(): void {
+    if (!this._open) return;
+    this._open = false;
+    for (const subscription of this._subscriptions) subscription.remove();
+    this._subscriptions = [];
+    const controller = this.controller;
+    runInAction(() => {
+      this.controller = null;
+    });
+    if (controller) {
+      try {
+        controller.release();
+      } catch (error) {
+        console.log('StreamingEpisodePage release: ' + String(error));
+      }
+    }
+    _logged('StreamingEpisodePage wake lock: ', this._services.releaseWakeLock(this._wakeLockTag));
+    _logged('StreamingEpisodePage system bars: ', this._services.showBothSystemBars());
+  }
+
+  /** Handles one player event. A failing write of the position fails this event only. */
+  async controllerListener(event: StreamingPlayerEvent): Promise<void> {
+    switch (event.type) {
+      case 'progress':
+        if (isPositionWorthSaving(event.positionMs)) {
+          await this._services.store.saveInt(
+            savedPositionKey(this.params.episodeId),
+            Math.floor(event.positionMs),
+          );
+        }
+        return;
+      case 'ready':
+        this._setStatus('ready');
+        // The browser's player ignores a start position set before it has a picture.
+        if (this.controller && this.controller.currentTime < openingPositionMs / 1000) {
+          this.controller.currentTime = openingPositionMs / 1000;
+        }
+        await this._services.wait(streamingPlayerSettings.resumeDelayMs);
+        if (!this._open) return;
+        await this.getEpisodeProgress();
+        return;
+      case 'error':
+        console.log('StreamingEpisodePage player: ' + event.message);
+        this._setStatus('failed');
+        return;
+      default:
+        return;
+    }
+  }
+
+  /** Moves the player to the saved position, when there is one worth resuming; never fails. */
+  async getEpisodeProgress(): Promise<void> {
+    try {
+      const saved = await this._services.store.getInt(savedPositionKey(this.params.episodeId));
+      if (isPositionWorthResuming(saved) && this.controller) {
+        this.controller.currentTime = saved / 1000;
+      }
+    } catch (error) {
+      console.log('getEpisodeProgress Error: ' + String(error));
+    }
+  }
+
+  onFullscreenEnter(): void {
+    _logged('StreamingEpisodePage orientation: ', this._services.allowLandscapeOnly());
+  }
+
+  onFullscreenExit(): void {
+    _logged('StreamingEpisodePage orientation: ', this._services.allowAllOrientations());
+    _logged('StreamingEpisodePage system bars: ', this._services.showBothSystemBars());
+  }
+
+  private _setStatus(status: StreamingPlayerStatus): void {
+    this.status = status;
+  }
+}
+
+const _warningImage = require('../../assets/imgs/warning.png');
+
+export const streamingPreparingNotice =
+  'Buscando episódio no servidor(episódios antigos podem levar entre 15 segundos e 1 minuto)...';
+export const streamingFailureText = 'Servidor instável, tente novamente em alguns minutos.';
+
+export function StreamingFailureView() {
+  return (
+    <View style={styles.failure} testID="streaming-failure">
+      <Image source={_warningImage} style={styles.warningIcon} accessibilityIgnoresInvertColors />
+      <Text style={styles.failureText}>{streamingFailureText}</Text>
+    </View>
+  );
+}
+
+export const StreamingEpisodePage = observer(function StreamingEpisodePage({
+  route,
+  services,
+}: ScreenProps<'StreamingEpisode'> & { services?: StreamingEpisodeServices }) {
+  const [state] = useState(() => new _StreamingEpisodePageState(route.params, services));
+  useEffect(() => {
+    state.open();
+    return () => state.close();
+  }, [state]);
+
+  const controller = state.controller;
+  return (
+    <View style={styles.screen}>
+      <View style={styles.playerBox} testID="streaming-player-box">
+        {state.status === 'failed' || !controller ? (
+          state.status === 'failed' ? (
+            <StreamingFailureView />
+          ) : null
+        ) : (
+          <>
+            <VideoView
+              style={StyleSheet.absoluteFill}
+              player={controller}
+              nativeControls
+              contentFit="fill"
+              fullscreenOptions={{ enable: true, orientation: 'landscape' }}
+              allowsPictureInPicture={false}
+              buttonOptions={{
+                showSeekBackward: true,
+                showSeekForward: true,
+                showSubtitles: false,
+                showSettings: true,
+                showNext: false,
+                showPrevious: false,
+              }}
+              onFullscreenEnter={() => state.onFullscreenEnter()}
+              onFullscreenExit={() => state.onFullscreenExit()}
+              testID="streaming-video"
+            />
+            {state.status === 'preparing' ? (
+              <View style={styles.notice} pointerEvents="none">
+                <Text style={styles.noticeText}>{streamingPreparingNotice}</Text>
+              </View>
+            ) : null}
+          </>
+        )}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000000', justifyContent: 'center' },
+  playerBox: { width: '100%', aspectRatio: 16 / 9, backgroundColor: '#000000' },
+  notice: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  noticeText: { color: '#FFFFFF', textAlign: 'center' },
+  failure: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FFCDD2',
+    paddingHorizontal: 16,
+  },
+  warningIcon: { width: 48, height: 48, marginBottom: 8 },
+  failureText: { color: '#000000', fontWeight: 'bold', textAlign: 'center' },
+});

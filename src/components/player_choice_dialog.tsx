@@ -1,0 +1,222 @@
+// The choice of where to watch an episode: one of the two built-in player screens, or an external Android
+// player. The dialog is drawn inside the opener's screen (not in a portal), so a player screen pushed from it
+// covers it and the dialog is still there when the user comes back.
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useMemo, useState } from 'react';
+import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+import { OtherPlayers } from '../other_players';
+import type { RootStackParamList } from '../pages/routes';
+import { openAppStorePage } from '../platform/app_store_page';
+import { isAppInstalled } from '../platform/installed_apps';
+import { randomUserAgent } from '../services/crawler';
+
+export interface PlayerChoice {
+  episodeId: string;
+  title: string | null;
+  videoUrl: string | null;
+  referer: string;
+}
+
+type _PlayerScreen = 'Episode' | 'StreamingEpisode';
+
+/** What the dialog's choices reach outside itself. */
+export interface PlayerChoiceServices {
+  openScreen<Name extends _PlayerScreen>(name: Name, params: RootStackParamList[Name]): void;
+  isAppInstalled(packageId: string): Promise<boolean>;
+  openAppStorePage(packageId: string): Promise<void>;
+  openWithMxPlayer(url: string | null, agent: string): Promise<void>;
+  openWithWebVideoCast(url: string | null, agent: string): Promise<void>;
+  randomUserAgent(): string;
+}
+
+export const playerOptionLabels = [
+  'Kaviro Player 1',
+  'Kaviro Player 2',
+  'MX Player',
+  'Web Video Cast',
+] as const;
+export type PlayerOptionLabel = (typeof playerOptionLabels)[number];
+
+interface _ExternalPlayer {
+  packageId: string;
+  open: (services: PlayerChoiceServices, url: string | null, agent: string) => Promise<void>;
+}
+
+const _externalPlayers: Partial<Record<PlayerOptionLabel, _ExternalPlayer>> = {
+  'MX Player': {
+    packageId: 'com.mxtech.videoplayer.ad',
+    open: (services, url, agent) => services.openWithMxPlayer(url, agent),
+  },
+  'Web Video Cast': {
+    packageId: 'com.instantbits.cast.webvideo',
+    open: (services, url, agent) => services.openWithWebVideoCast(url, agent),
+  },
+};
+
+export class _PlayerChoiceDialogState {
+  constructor(private readonly _services: PlayerChoiceServices) {}
+
+  /**
+   * Carries out one row of the dialog for `choice`. The dialog stays open whatever happens. Fails with the
+   * installed-application query's or the host's error; in that case nothing further is opened.
+   */
+  async choose(option: PlayerOptionLabel, choice: PlayerChoice): Promise<void> {
+    const services = this._services;
+    if (option === 'Kaviro Player 1') {
+      services.openScreen('Episode', {
+        episodeId: choice.episodeId,
+        videoUrl: choice.videoUrl,
+        title: choice.title,
+        referer: choice.referer,
+      });
+      return;
+    }
+    if (option === 'Kaviro Player 2') {
+      services.openScreen('StreamingEpisode', {
+        episodeId: choice.episodeId,
+        videoUrl: choice.videoUrl,
+        referer: choice.referer,
+      });
+      return;
+    }
+    const player = _externalPlayers[option];
+    if (!player) return;
+    if (!(await services.isAppInstalled(player.packageId))) {
+      await services.openAppStorePage(player.packageId);
+      return;
+    }
+    // A fresh agent for every hand-off.
+    await player.open(services, choice.videoUrl, services.randomUserAgent());
+  }
+}
+
+type _Navigate = (name: string, params: object) => void;
+
+function _defaultServices(navigate: _Navigate | null): PlayerChoiceServices {
+  return {
+    openScreen: (name, params) => {
+      if (!navigate) throw new Error(`PlayerChoiceDialog: no navigation to open ${name}`);
+      navigate(name, params);
+    },
+    isAppInstalled,
+    openAppStorePage,
+    openWithMxPlayer: (url, agent) => OtherPlayers.openWithMxPlayer(url, agent),
+    openWithWebVideoCast: (url, agent) => OtherPlayers.openWithWebVideoCast(url, agent),
+    randomUserAgent,
+  };
+}
+
+/** True while the screen holding the dialog is the one on top (always true outside a navigator). */
+function useScreenFocused(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return;
+    setFocused(navigation.isFocused());
+    const offFocus = navigation.addListener('focus', () => setFocused(true));
+    const offBlur = navigation.addListener('blur', () => setFocused(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return focused;
+}
+
+const _rowBlue = '#2196F3';
+
+export function PlayerChoiceDialog(props: {
+  choice: PlayerChoice | null;
+  onDismiss: () => void;
+}): React.JSX.Element | null {
+  const { choice, onDismiss } = props;
+  const navigation = useContext(NavigationContext);
+  const theme = useTheme();
+  const focused = useScreenFocused();
+  const state = useMemo(
+    () =>
+      new _PlayerChoiceDialogState(
+        _defaultServices(
+          navigation ? (name, params) => (navigation.navigate as unknown as _Navigate)(name, params) : null,
+        ),
+      ),
+    [navigation],
+  );
+
+  // The back key closes the dialog, but only while its screen is on top: over a player screen the key
+  // belongs to the player.
+  const open = choice !== null;
+  useEffect(() => {
+    if (!open || !focused) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onDismiss();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [open, focused, onDismiss]);
+
+  if (!choice) return null;
+
+  const choose = (option: PlayerOptionLabel) => {
+    state.choose(option, choice).catch((error: unknown) => {
+      // Nothing is shown to the user for a failed hand-off.
+      console.log('PlayerChoiceDialog ' + option + ' Error: ' + String(error));
+    });
+  };
+
+  return (
+    <View style={styles.layer} testID="player-choice-dialog">
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onDismiss}
+        accessibilityLabel="Fechar"
+        testID="player-choice-scrim"
+      />
+      <View
+        style={[styles.dialog, { backgroundColor: theme.colors.elevation.level3 }]}
+        accessibilityRole="alert"
+      >
+        <Text variant="headlineSmall" style={styles.title}>
+          Escolha o Player
+        </Text>
+        <View style={styles.box}>
+          {playerOptionLabels.map((label) => (
+            <Pressable
+              key={label}
+              style={styles.row}
+              onPress={() => choose(label)}
+              accessibilityRole="button"
+              accessibilityLabel={label}
+            >
+              <Text style={styles.rowText}>{label}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    ...StyleSheet.absoluteFill,
+    zIndex: 1000,
+    elevation: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+  },
+  dialog: { borderRadius: 28, paddingHorizontal: 24, paddingTop: 24, paddingBottom: 24 },
+  title: { marginBottom: 16 },
+  box: { width: 200, height: 250, justifyContent: 'space-around' },
+  row: {
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: _rowBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rowText: { color: '#FFFFFF', fontWeight: 'bold', textAlign: 'center' },
+});

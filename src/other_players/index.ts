@@ -1,0 +1,1 @@
+export { OtherPlayers, otherPlayersChannel, type OtherPlayersMessage } from './other_players';
