@@ -1,6 +1,127 @@
-import { PlaceholderScreen } from '../components/placeholder_screen';
+// The e-mail and password screen: sign in, register or recover the password. After a sign-in or registration
+// the whole navigation stack becomes the home screen.
+import { useState } from 'react';
+
+import { LoginForm, type LoginData } from '../components/login_form';
+import { loadingOverlay } from '../components/loading_overlay';
+import type { AppStore } from '../data/stores/app_store';
+import { useAppStore } from '../data/stores/app_store_context';
+import { AppUser } from '../models/user';
+import { AuthService } from '../services/auth';
+import { ProfileService } from '../services/profile';
+import { primaryColor, secondaryColor } from '../utils/constants';
 import type { ScreenProps } from './routes';
 
-export function SignInPage(_props: ScreenProps<'SignIn'>) {
-  return <PlaceholderScreen title="SignInPage" />;
+const _logo = require('../../assets/imgs/icon.png');
+
+export const signInMessages = {
+  passwordHint: 'Senha',
+  confirmPasswordHint: 'Confirmar Senha',
+  forgotPasswordButton: 'ESQUECEU A SENHA?',
+  signupButton: 'REGISTRAR',
+  recoverPasswordButton: 'RECUPERAR SENHA',
+  recoverPasswordIntro: 'Recupere sua senha.',
+  recoverPasswordDescription: 'Digite o email usado ao fazer o cadastro.',
+  goBackButton: 'VOLTAR',
+  confirmPasswordError: 'Erro ao confirmar senha.',
+  recoverPasswordSuccess: 'Email para recuperação enviado.',
+};
+
+export interface SignInServices {
+  auth(): AuthService;
+  profile(): ProfileService;
+}
+
+const _defaultServices: SignInServices = {
+  auth: () => new AuthService(),
+  profile: () => new ProfileService(),
+};
+
+function _message(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class _SignInPageState {
+  readonly authService: AuthService;
+
+  constructor(
+    private readonly _store: AppStore,
+    private readonly _services: SignInServices = _defaultServices,
+  ) {
+    this.authService = _services.auth();
+  }
+
+  /** Null on success, else the user message. */
+  async _signIn({ name, password }: LoginData): Promise<string | null> {
+    try {
+      await this.authService.signInWithEmailAndPassword(name.trim(), password.trim());
+      const stored = await AppUser.getUser();
+      this._store.setUser(
+        stored &&
+          new AppUser({
+            uid: stored.uid,
+            email: stored.email,
+            userName: stored.userName,
+            photoURL: stored.photoURL,
+          }),
+      );
+      return null;
+    } catch (error) {
+      console.log(String(error));
+      return _message(error);
+    }
+  }
+
+  /** Registers with the user name taken from the e-mail, then uploads the device's favourites in the background. */
+  async _signUp({ name, password }: LoginData): Promise<string | null> {
+    try {
+      const userName = name.split('@')[0].trim();
+      await this.authService.registerWithEmailAndPassword(name.trim(), password.trim(), userName);
+      const stored = await AppUser.getUser();
+      const user = new AppUser({ uid: stored?.uid, email: stored?.email, userName: stored?.userName });
+      this._store.setUser(user);
+      void this._syncData(user);
+      return null;
+    } catch (error) {
+      return _message(error);
+    }
+  }
+
+  _syncData(user: AppUser): Promise<void> {
+    return this._services
+      .profile()
+      .syncData(user)
+      .catch((error: unknown) => console.log(String(error)));
+  }
+
+  recoverPassword(email: string): Promise<string | null> {
+    return this._services.auth().recoverPassword(email.trim());
+  }
+
+  /** Runs a form action under the loading overlay, closing it on every path. */
+  async withOverlay(action: () => Promise<string | null>): Promise<string | null> {
+    loadingOverlay.show();
+    try {
+      return await action();
+    } finally {
+      loadingOverlay.closeAll();
+    }
+  }
+}
+
+export function SignInPage({ navigation }: ScreenProps<'SignIn'>) {
+  const store = useAppStore();
+  const [state] = useState(() => new _SignInPageState(store));
+  return (
+    <LoginForm
+      logo={_logo}
+      primaryColor={primaryColor}
+      secondaryColor={secondaryColor}
+      messages={signInMessages}
+      onLogin={(data) => state.withOverlay(() => state._signIn(data))}
+      onSignup={(data) => state.withOverlay(() => state._signUp(data))}
+      onRecoverPassword={(email) => state.withOverlay(() => state.recoverPassword(email))}
+      onSubmitAnimationCompleted={() => navigation.reset({ index: 0, routes: [{ name: 'Home' }] })}
+    />
+  );
 }

@@ -1,0 +1,270 @@
+// An e-mail and password form with three modes: sign in, register and recover the password. No ready-made login
+// form library is used; it is built from react-native-paper fields and buttons. Each action completes with null
+// for success or with a text, which the form shows in an "Error" notice while it stays open.
+import { useRef, useState } from 'react';
+import { Animated, Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
+import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
+
+export type LoginMode = 'login' | 'signup' | 'recover';
+
+export interface LoginData {
+  name: string;
+  password: string;
+}
+
+export interface LoginMessages {
+  userHint: string;
+  passwordHint: string;
+  confirmPasswordHint: string;
+  loginButton: string;
+  signupButton: string;
+  forgotPasswordButton: string;
+  recoverPasswordButton: string;
+  recoverPasswordIntro: string;
+  recoverPasswordDescription: string;
+  goBackButton: string;
+  confirmPasswordError: string;
+  recoverPasswordSuccess: string;
+}
+
+export const defaultLoginMessages: LoginMessages = {
+  userHint: 'Email',
+  passwordHint: 'Password',
+  confirmPasswordHint: 'Confirm Password',
+  loginButton: 'LOGIN',
+  signupButton: 'SIGNUP',
+  forgotPasswordButton: 'Forgot Password?',
+  recoverPasswordButton: 'RECOVER',
+  recoverPasswordIntro: 'Reset your password here',
+  recoverPasswordDescription: 'We will send your password to this email account.',
+  goBackButton: 'BACK',
+  confirmPasswordError: 'Password do not match!',
+  recoverPasswordSuccess: 'An email has been sent',
+};
+
+const _emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** Null when the e-mail is acceptable, else the message. Surrounding white space is not part of it. */
+export function validateEmail(email: string): string | null {
+  return _emailPattern.test(email.trim()) ? null : 'Invalid email!';
+}
+
+export function validatePassword(password: string): string | null {
+  return password.length > 2 ? null : 'Password is too short!';
+}
+
+export function validateConfirmation(password: string, confirmation: string, message: string): string | null {
+  return confirmation === password ? null : message;
+}
+
+export interface LoginFormProps {
+  logo: ImageSourcePropType;
+  primaryColor: string;
+  secondaryColor: string;
+  messages?: Partial<LoginMessages>;
+  onLogin(data: LoginData): Promise<string | null>;
+  onSignup(data: LoginData): Promise<string | null>;
+  onRecoverPassword(email: string): Promise<string | null>;
+  /** After a successful sign-in or registration, once the closing animation has run. */
+  onSubmitAnimationCompleted(): void;
+}
+
+interface _Notice {
+  title: 'Error' | 'Success';
+  text: string;
+}
+
+interface _Errors {
+  email?: string | null;
+  password?: string | null;
+  confirmation?: string | null;
+}
+
+const _closingMs = 300;
+
+export function LoginForm(props: LoginFormProps) {
+  const messages = { ...defaultLoginMessages, ...props.messages };
+  const [mode, setMode] = useState<LoginMode>('login');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [errors, setErrors] = useState<_Errors>({});
+  const [busy, setBusy] = useState(false);
+  const [notice, setNotice] = useState<_Notice | null>(null);
+  const opacity = useRef(new Animated.Value(1)).current;
+
+  const switchTo = (next: LoginMode) => {
+    setErrors({});
+    setMode(next);
+  };
+
+  const submit = async () => {
+    const found: _Errors = { email: validateEmail(email) };
+    if (mode !== 'recover') found.password = validatePassword(password);
+    if (mode === 'signup') {
+      found.confirmation = validateConfirmation(password, confirmation, messages.confirmPasswordError);
+    }
+    setErrors(found);
+    if (found.email || found.password || found.confirmation) return;
+    setBusy(true);
+    try {
+      if (mode === 'recover') {
+        const failure = await props.onRecoverPassword(email);
+        setNotice(
+          failure === null
+            ? { title: 'Success', text: messages.recoverPasswordSuccess }
+            : { title: 'Error', text: failure },
+        );
+        return;
+      }
+      const data = { name: email, password };
+      const failure = mode === 'login' ? await props.onLogin(data) : await props.onSignup(data);
+      if (failure !== null) {
+        setNotice({ title: 'Error', text: failure });
+        return;
+      }
+      Animated.timing(opacity, { toValue: 0, duration: _closingMs, useNativeDriver: false }).start(() =>
+        props.onSubmitAnimationCompleted(),
+      );
+    } catch (error) {
+      setNotice({ title: 'Error', text: String(error instanceof Error ? error.message : error) });
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const submitLabel =
+    mode === 'login'
+      ? messages.loginButton
+      : mode === 'signup'
+        ? messages.signupButton
+        : messages.recoverPasswordButton;
+  const field = {
+    mode: 'outlined' as const,
+    activeOutlineColor: props.secondaryColor,
+    textColor: props.primaryColor,
+    style: styles.field,
+  };
+
+  return (
+    <View style={[styles.screen, { backgroundColor: props.primaryColor }]} testID="login-form">
+      <Image source={props.logo} style={styles.logo} accessibilityIgnoresInvertColors />
+      <Animated.View style={[styles.card, { opacity }]}>
+        {mode === 'recover' && (
+          <>
+            <Text variant="titleMedium" style={styles.center}>
+              {messages.recoverPasswordIntro}
+            </Text>
+            <Text variant="bodyMedium" style={[styles.center, styles.gap]}>
+              {messages.recoverPasswordDescription}
+            </Text>
+          </>
+        )}
+        <TextInput
+          {...field}
+          label={messages.userHint}
+          accessibilityLabel={messages.userHint}
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="email"
+          error={Boolean(errors.email)}
+        />
+        <HelperText type="error" visible={Boolean(errors.email)}>
+          {errors.email ?? ''}
+        </HelperText>
+        {mode !== 'recover' && (
+          <>
+            <TextInput
+              {...field}
+              label={messages.passwordHint}
+              accessibilityLabel={messages.passwordHint}
+              value={password}
+              onChangeText={setPassword}
+              secureTextEntry
+              autoCapitalize="none"
+              error={Boolean(errors.password)}
+            />
+            <HelperText type="error" visible={Boolean(errors.password)}>
+              {errors.password ?? ''}
+            </HelperText>
+          </>
+        )}
+        {mode === 'signup' && (
+          <>
+            <TextInput
+              {...field}
+              label={messages.confirmPasswordHint}
+              accessibilityLabel={messages.confirmPasswordHint}
+              value={confirmation}
+              onChangeText={setConfirmation}
+              secureTextEntry
+              autoCapitalize="none"
+              error={Boolean(errors.confirmation)}
+            />
+            <HelperText type="error" visible={Boolean(errors.confirmation)}>
+              {errors.confirmation ?? ''}
+            </HelperText>
+          </>
+        )}
+        {mode === 'login' && (
+          <Button compact textColor={props.primaryColor} onPress={() => switchTo('recover')} disabled={busy}>
+            {messages.forgotPasswordButton}
+          </Button>
+        )}
+        <Button
+          mode="contained"
+          buttonColor={props.secondaryColor}
+          style={styles.submit}
+          onPress={() => void submit()}
+          loading={busy}
+          disabled={busy}
+          testID="login-form-submit"
+        >
+          {submitLabel}
+        </Button>
+        <Button
+          textColor={props.secondaryColor}
+          onPress={() => switchTo(mode === 'login' ? 'signup' : 'login')}
+          disabled={busy}
+          testID="login-form-switch"
+        >
+          {mode === 'login'
+            ? messages.signupButton
+            : mode === 'signup'
+              ? messages.loginButton
+              : messages.goBackButton}
+        </Button>
+      </Animated.View>
+      <Portal>
+        <Dialog visible={notice !== null} onDismiss={() => setNotice(null)} testID="login-form-notice">
+          <Dialog.Title>{notice?.title ?? ''}</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">{notice?.text ?? ''}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setNotice(null)}>OK</Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  logo: { width: 96, height: 96, marginBottom: 24, borderRadius: 16 },
+  card: {
+    width: '100%',
+    maxWidth: 360,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    padding: 16,
+    elevation: 6,
+  },
+  field: { backgroundColor: '#FFFFFF' },
+  center: { textAlign: 'center', color: '#222831' },
+  gap: { marginTop: 4, marginBottom: 12 },
+  submit: { marginTop: 8, borderRadius: 24 },
+});

@@ -1,0 +1,202 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppStore } from '../data/stores/app_store';
+import { AppStoreProvider } from '../data/stores/app_store_context';
+import { AppUser } from '../models/user';
+import type { AuthService } from '../services/auth';
+import type { ProfileService } from '../services/profile';
+import { Store } from '../services/store';
+import { _SignInPageState, SignInPage, type SignInServices } from './sign_in_page';
+
+// The icon font loads asynchronously; drawing icons needs no font in these tests.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => {},
+}));
+
+/** An authentication service that records its calls and stores the user as the real one does. */
+function fakeServices(failWith: string | null = null) {
+  const auth = {
+    signInWithEmailAndPassword: jest.fn(async (email: string) => {
+      if (failWith) throw new Error(failWith);
+      await Store.saveDynamic('user', { email, uid: 'u1', userName: 'ana', photoURL: 'http://pic' });
+      return 'u1';
+    }),
+    registerWithEmailAndPassword: jest.fn(async (email: string, _password: string, userName: string) => {
+      if (failWith) throw new Error(failWith);
+      await AppUser.setUser(new AppUser({ uid: 'u2', email, userName }));
+    }),
+    recoverPassword: jest.fn(async () => failWith),
+  };
+  const profile = { syncData: jest.fn(async () => {}) };
+  const services: SignInServices = {
+    auth: () => auth as unknown as AuthService,
+    profile: () => profile as unknown as ProfileService,
+  };
+  return { auth, profile, services };
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('_SignInPageState', () => {
+  test('signing in sends trimmed texts and sets the store user from the local record', async () => {
+    const store = new AppStore();
+    const { auth, services } = fakeServices();
+    const state = new _SignInPageState(store, services);
+
+    await expect(state._signIn({ name: '  ana@example.com ', password: ' segredo ' })).resolves.toBeNull();
+
+    expect(auth.signInWithEmailAndPassword).toHaveBeenCalledWith('ana@example.com', 'segredo');
+    expect(store.user).toEqual(
+      new AppUser({ uid: 'u1', email: 'ana@example.com', userName: 'ana', photoURL: 'http://pic' }),
+    );
+  });
+
+  test.each([
+    [' ana.maria@example.com ', 'ana.maria'],
+    ['  joao 2024@example.com', 'joao 2024'],
+    ['um.nome.bem.comprido.demais@example.com', 'um.nome.bem.comprido.demais'],
+  ])('registering %j takes the user name %j and starts the upload', async (email, userName) => {
+    const store = new AppStore();
+    const { auth, profile, services } = fakeServices();
+    const state = new _SignInPageState(store, services);
+
+    await expect(state._signUp({ name: email, password: ' segredo ' })).resolves.toBeNull();
+
+    expect(auth.registerWithEmailAndPassword).toHaveBeenCalledWith(email.trim(), 'segredo', userName);
+    const user = new AppUser({ uid: 'u2', email: email.trim(), userName });
+    expect(store.user).toEqual(user);
+    expect(profile.syncData).toHaveBeenCalledWith(user);
+  });
+
+  test('failures complete with their message and leave the store alone', async () => {
+    const store = new AppStore();
+    const { profile, services } = fakeServices('Nome de Usuário em uso.');
+    const state = new _SignInPageState(store, services);
+
+    await expect(state._signIn({ name: 'a@b.co', password: 'abc' })).resolves.toBe('Nome de Usuário em uso.');
+    await expect(state._signUp({ name: 'a@b.co', password: 'abc' })).resolves.toBe('Nome de Usuário em uso.');
+    expect(store.user).toBeNull();
+    expect(profile.syncData).not.toHaveBeenCalled();
+  });
+
+  test('recovery trims the e-mail and passes the result on unchanged', async () => {
+    const { auth, services } = fakeServices('E-mail não registrado.');
+    const state = new _SignInPageState(new AppStore(), services);
+    await expect(state.recoverPassword(' x@y.com ')).resolves.toBe('E-mail não registrado.');
+    expect(auth.recoverPassword).toHaveBeenCalledWith('x@y.com');
+  });
+});
+
+jest.mock('../services/auth', () => ({ ...jest.requireActual('../services/auth'), AuthService: jest.fn() }));
+jest.mock('../services/profile', () => ({ ProfileService: jest.fn() }));
+
+function renderPage(failWith: string | null = null) {
+  const fake = fakeServices(failWith);
+  const { AuthService: MockAuth } = jest.requireMock('../services/auth');
+  const { ProfileService: MockProfile } = jest.requireMock('../services/profile');
+  MockAuth.mockImplementation(() => fake.auth);
+  MockProfile.mockImplementation(() => fake.profile);
+  const store = new AppStore();
+  const navigation = { reset: jest.fn() };
+  render(
+    <PaperProvider>
+      <AppStoreProvider store={store}>
+        <SignInPage navigation={navigation as never} route={{ key: 'SignIn', name: 'SignIn' } as never} />
+      </AppStoreProvider>
+    </PaperProvider>,
+  );
+  return { ...fake, store, navigation };
+}
+
+const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+
+describe('SignInPage', () => {
+  test('starts in sign-in mode with the Portuguese texts', () => {
+    renderPage();
+    expect(screen.getByLabelText('Email')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Senha')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Confirmar Senha')).toBeNull();
+    expect(screen.getByText('LOGIN')).toBeOnTheScreen();
+    expect(screen.getByText('ESQUECEU A SENHA?')).toBeOnTheScreen();
+    expect(screen.getByText('REGISTRAR')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['', 'abc', 'Invalid email!'],
+    ['ana@example', 'abc', 'Invalid email!'],
+    ['ana@@example.com', 'abc', 'Invalid email!'],
+    ['ana maria@example.com', 'abc', 'Invalid email!'],
+    ['ana@example.com', 'ab', 'Password is too short!'],
+  ])('e-mail %j and password %j show "%s" and run nothing', (email, password, message) => {
+    const { auth } = renderPage();
+    type('Email', email);
+    type('Senha', password);
+    fireEvent.press(screen.getByText('LOGIN'));
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(auth.signInWithEmailAndPassword).not.toHaveBeenCalled();
+  });
+
+  test('a sign-in resets the stack to the home screen', async () => {
+    const { auth, navigation, store } = renderPage();
+    type('Email', ' ana@example.com ');
+    type('Senha', 'segredo');
+    fireEvent.press(screen.getByText('LOGIN'));
+    await waitFor(() =>
+      expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Home' }] }),
+    );
+    expect(auth.signInWithEmailAndPassword).toHaveBeenCalledWith('ana@example.com', 'segredo');
+    expect(store.user?.uid).toBe('u1');
+  });
+
+  test('a failed sign-in shows the message in an "Error" notice and stays', async () => {
+    const { navigation } = renderPage('Senha errada.');
+    type('Email', 'ana@example.com');
+    type('Senha', 'errada');
+    fireEvent.press(screen.getByText('LOGIN'));
+    expect(await screen.findByText('Senha errada.')).toBeOnTheScreen();
+    expect(screen.getByText('Error')).toBeOnTheScreen();
+    expect(navigation.reset).not.toHaveBeenCalled();
+  });
+
+  test('registration checks the confirmation, then registers and goes home', async () => {
+    const { auth, navigation, profile } = renderPage();
+    fireEvent.press(screen.getByText('REGISTRAR'));
+    type('Email', 'bia@example.com');
+    type('Senha', 'segredo');
+    type('Confirmar Senha', 'segredx');
+    fireEvent.press(screen.getByTestId('login-form-submit'));
+    expect(screen.getByText('Erro ao confirmar senha.')).toBeOnTheScreen();
+    expect(auth.registerWithEmailAndPassword).not.toHaveBeenCalled();
+
+    type('Confirmar Senha', 'segredo');
+    fireEvent.press(screen.getByTestId('login-form-submit'));
+    await waitFor(() => expect(navigation.reset).toHaveBeenCalled());
+    expect(auth.registerWithEmailAndPassword).toHaveBeenCalledWith('bia@example.com', 'segredo', 'bia');
+    expect(profile.syncData).toHaveBeenCalled();
+  });
+
+  test('recovery explains itself and reports success, then goes back', async () => {
+    const { auth } = renderPage();
+    fireEvent.press(screen.getByText('ESQUECEU A SENHA?'));
+    expect(screen.getByText('Recupere sua senha.')).toBeOnTheScreen();
+    expect(screen.getByText('Digite o email usado ao fazer o cadastro.')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Senha')).toBeNull();
+    type('Email', 'ana@example.com ');
+    fireEvent.press(screen.getByText('RECUPERAR SENHA'));
+    expect(await screen.findByText('Email para recuperação enviado.')).toBeOnTheScreen();
+    expect(screen.getByText('Success')).toBeOnTheScreen();
+    expect(auth.recoverPassword).toHaveBeenCalledWith('ana@example.com');
+    await act(async () => fireEvent.press(screen.getByText('OK')));
+    fireEvent.press(screen.getByText('VOLTAR'));
+    expect(screen.getByText('LOGIN')).toBeOnTheScreen();
+  });
+});
