@@ -89,3 +89,8 @@ function _likes(data: Record<string, unknown>): number {
   }
   return value;
 }
+
+/** The stored form of a moment on the device's clock. */
+export function commentTimestamp(date: Date): Timestamp {
+  return Timestamp.fromDate(date);
+}

@@ -1,6 +1,134 @@
-import { PlaceholderScreen } from '../components/placeholder_screen';
+// The screen of one anime: title bar, information block, banner slot and episode list over the anime's faint
+// picture, with the comments sheet and the player choice drawn inside it.
+import { Image } from 'expo-image';
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { AnimeAppBar, type FavoritesCloud } from '../components/anime_app_bar';
+import { AnimeEpisodesGrid, type WatchedCloud } from '../components/anime_episodes_grid';
+import { AnimeInfo } from '../components/anime_info';
+import { CommentsModal, CommentsSheet } from '../components/comments_modal';
+import { type PlayerChoice, PlayerChoiceDialog } from '../components/player_choice_dialog';
+import { AdBanner } from '../platform/ad_banner';
+import { AnimeDetails } from '../services/crawler';
+import type { CommentsService } from '../services/comments';
+import { animeBannerAdUnitId } from '../settings';
 import type { ScreenProps } from './routes';
 
-export function AnimePage(_props: ScreenProps<'Anime'>) {
-  return <PlaceholderScreen title="AnimePage" />;
+/** The anime record of the route, or null when it cannot be read or names no anime. */
+export function animeFromRoute(value: unknown): AnimeDetails | null {
+  try {
+    const anime = AnimeDetails.fromJson(value);
+    return anime.id ? anime : null;
+  } catch (error) {
+    console.log('AnimePage route ERROR: ' + String(error));
+    return null;
+  }
 }
+
+/** What the screen reaches outside itself; tests hand in their own. */
+export interface AnimePageDeps {
+  favoritesCloud?: FavoritesCloud;
+  watchedCloud?: WatchedCloud;
+  streamingUrl?: (pageUrl: string) => Promise<string | null>;
+  commentsService?: CommentsService;
+}
+
+export class _AnimePageState {
+  /** The player choice on screen, or null. */
+  choice: PlayerChoice | null = null;
+  commentsOpen = false;
+  readonly anime: AnimeDetails | null;
+
+  constructor(routeAnime: unknown) {
+    this.anime = animeFromRoute(routeAnime);
+    makeObservable(this, {
+      choice: observableRef,
+      commentsOpen: observable,
+      openChoice: action,
+      closeChoice: action,
+      setCommentsOpen: action,
+    });
+  }
+
+  openChoice = (choice: PlayerChoice): void => {
+    this.choice = choice;
+  };
+
+  closeChoice = (): void => {
+    this.choice = null;
+  };
+
+  setCommentsOpen(open: boolean): void {
+    this.commentsOpen = open;
+  }
+}
+
+export const AnimePage = observer(function AnimePage({
+  route,
+  navigation,
+  deps = {},
+}: ScreenProps<'Anime'> & { deps?: AnimePageDeps }) {
+  const [state] = useState(() => new _AnimePageState(route.params?.anime));
+  const anime = state.anime;
+  const back = navigation.canGoBack() ? () => navigation.goBack() : undefined;
+
+  if (!anime) {
+    return (
+      <View style={styles.failure} testID="anime-page-failure">
+        <Text variant="titleMedium" style={styles.failureText}>
+          Não foi possível abrir este anime.
+        </Text>
+        {back && (
+          <Button mode="contained" onPress={back}>
+            Voltar
+          </Button>
+        )}
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen} testID="anime-page">
+      <AnimeAppBar
+        anime={anime}
+        onOpenComments={() => state.setCommentsOpen(true)}
+        onBack={back}
+        cloud={deps.favoritesCloud}
+      />
+      <View style={styles.body}>
+        {anime.imageUrl && (
+          <Image
+            source={{ uri: anime.imageUrl }}
+            style={[StyleSheet.absoluteFill, styles.background]}
+            contentFit="cover"
+            cachePolicy="memory-disk"
+          />
+        )}
+        <AnimeInfo imageUrl={anime.imageUrl} title={anime.title} resume={anime.resume} year={anime.year} />
+        <AdBanner adUnitId={animeBannerAdUnitId} />
+        <AnimeEpisodesGrid
+          anime={anime}
+          onChoice={state.openChoice}
+          cloud={deps.watchedCloud}
+          streamingUrl={deps.streamingUrl}
+        />
+      </View>
+      <CommentsSheet visible={state.commentsOpen} onDismiss={() => state.setCommentsOpen(false)}>
+        <CommentsModal animeId={anime.id ?? ''} service={deps.commentsService} />
+      </CommentsSheet>
+      <PlayerChoiceDialog choice={state.choice} onDismiss={state.closeChoice} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1 },
+  background: { opacity: 0.1 },
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  failureText: { textAlign: 'center' },
+});

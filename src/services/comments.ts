@@ -19,6 +19,7 @@ import {
 } from 'firebase/firestore';
 
 import { Comment } from '../models/comment';
+import { AppUser } from '../models/user';
 import { firestoreDb } from './firebase';
 
 export const commentsPageSize = 10;
@@ -143,5 +144,17 @@ export class CommentsService {
     batch.set(doc(row, marks, uid), { authorId: uid });
     batch.update(row, { [marks]: increment(1) });
     await batch.commit();
+  }
+}
+
+/** The writer of comments, likes and reports: the local user record, or null when none can be read. */
+export async function storedCommentAuthor(): Promise<CommentAuthor | null> {
+  try {
+    const user = await AppUser.getUser();
+    if (!user?.uid) return null;
+    return { uid: user.uid, userName: user.userName ?? '', photoURL: user.photoURL };
+  } catch (error) {
+    console.log('storedCommentAuthor ERROR: ' + String(error));
+    return null;
   }
 }

@@ -1,0 +1,221 @@
+// One comment of the comments sheet: avatar, author, text (covered while it is a spoiler), likes and report.
+import { Image } from 'expo-image';
+import { action, makeObservable, observable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Card, Dialog, IconButton, Portal, Text } from 'react-native-paper';
+
+import type { Comment } from '../models/comment';
+import { type CommentAuthor, CommentsService, storedCommentAuthor } from '../services/comments';
+
+const _appIcon = require('../../assets/imgs/icon.png');
+const _spoilerCover = 'Este comentário contém spoilers\n[toque no texto para ler]';
+const _highlightedAuthor = 'Zanbo';
+
+export type CommentCardDialog = 'alreadyLiked' | 'alreadyReported' | 'confirmReport' | 'avatar';
+
+const _dialogTitles: Record<CommentCardDialog, string | null> = {
+  alreadyLiked: 'Você já curtiu esse comentário.',
+  alreadyReported: 'Você já reportou esse comentário, vamos analisar em breve.',
+  confirmReport: 'Você quer reportar esse comentário?',
+  avatar: null,
+};
+
+export class _CommentCardState {
+  revealed = false;
+  likes: number;
+  dialog: CommentCardDialog | null = null;
+  /** A like or report being checked and written; a second tap meanwhile is ignored. */
+  private _busy = false;
+
+  constructor(
+    readonly animeId: string,
+    readonly comment: Comment,
+    private readonly _service: CommentsService,
+    private readonly _author: () => Promise<CommentAuthor | null> = storedCommentAuthor,
+  ) {
+    this.likes = comment.likes;
+    makeObservable<_CommentCardState, '_countLike'>(this, {
+      revealed: observable,
+      likes: observable,
+      dialog: observable,
+      reveal: action,
+      showDialog: action,
+      _countLike: action,
+    });
+  }
+
+  get covered(): boolean {
+    return this.comment.spoiler && !this.revealed;
+  }
+
+  reveal(): void {
+    this.revealed = true;
+  }
+
+  showDialog(dialog: CommentCardDialog | null): void {
+    this.dialog = dialog;
+  }
+
+  _addLike(): Promise<void> {
+    return this._once(async () => {
+      const author = await this._author();
+      if (!author) return;
+      if (await this._service.hasLiked(this.animeId, this.comment.id, author.uid)) {
+        this.showDialog('alreadyLiked');
+        return;
+      }
+      await this._service.addLike(this.animeId, this.comment.id, author.uid);
+      this._countLike();
+    });
+  }
+
+  _report(): Promise<void> {
+    return this._once(async () => {
+      const author = await this._author();
+      if (!author) return;
+      if (await this._service.hasReported(this.animeId, this.comment.id, author.uid)) {
+        this.showDialog('alreadyReported');
+        return;
+      }
+      await this._service.addReport(this.animeId, this.comment.id, author.uid);
+    });
+  }
+
+  private async _once(operation: () => Promise<void>): Promise<void> {
+    if (this._busy) return;
+    this._busy = true;
+    try {
+      await operation();
+    } catch (error) {
+      console.log('CommentCard ERROR: ' + String(error));
+    } finally {
+      this._busy = false;
+    }
+  }
+
+  private _countLike(): void {
+    this.likes += 1;
+  }
+}
+
+export interface CommentCardProps {
+  animeId: string;
+  comment: Comment;
+  service: CommentsService;
+}
+
+export const CommentCard = observer(function CommentCard({ animeId, comment, service }: CommentCardProps) {
+  const [state] = useState(() => new _CommentCardState(animeId, comment, service));
+  const avatar = comment.authorPhotoURL ? { uri: comment.authorPhotoURL } : _appIcon;
+  const highlighted = comment.authorUsername === _highlightedAuthor;
+  return (
+    <Card elevation={3} style={styles.card} testID={'comment-' + comment.id}>
+      <View style={styles.body}>
+        <Pressable
+          onPress={() => state.showDialog('avatar')}
+          accessibilityRole="imagebutton"
+          accessibilityLabel={'Foto de ' + comment.authorUsername}
+        >
+          <Image source={avatar} style={styles.avatar} cachePolicy="memory-disk" testID="comment-avatar" />
+        </Pressable>
+        <View style={styles.text}>
+          <Text style={highlighted ? styles.highlighted : undefined}>{comment.authorUsername}</Text>
+          {state.covered ? (
+            <Text style={styles.cover} onPress={() => state.reveal()}>
+              {_spoilerCover}
+            </Text>
+          ) : (
+            <Text>{comment.comment}</Text>
+          )}
+        </View>
+      </View>
+      <View style={styles.actions}>
+        <Text style={styles.likes} testID="comment-likes">
+          {String(state.likes)}
+        </Text>
+        <IconButton
+          icon="thumb-up"
+          size={18}
+          iconColor="#8BC34A"
+          accessibilityLabel="Curtir"
+          onPress={() => void state._addLike()}
+        />
+        <IconButton
+          icon="flag"
+          size={18}
+          iconColor="#F44336"
+          accessibilityLabel="Reportar"
+          onPress={() => state.showDialog('confirmReport')}
+        />
+      </View>
+      <CommentCardDialogs state={state} avatar={avatar} />
+    </Card>
+  );
+});
+
+const CommentCardDialogs = observer(function CommentCardDialogs({
+  state,
+  avatar,
+}: {
+  state: _CommentCardState;
+  avatar: { uri: string } | number;
+}) {
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const dialog = state.dialog;
+  const close = () => state.showDialog(null);
+  if (dialog === null) return null;
+  return (
+    <Portal>
+      <Dialog visible onDismiss={close}>
+        {dialog === 'avatar' ? (
+          <>
+            <Dialog.Title style={styles.centred}>{state.comment.authorUsername}</Dialog.Title>
+            <Dialog.Content style={styles.centredContent}>
+              <Image
+                source={avatar}
+                style={typeof avatar === 'number' ? styles.largeIcon : (size ?? styles.largeIcon)}
+                contentFit="contain"
+                cachePolicy="memory-disk"
+                onLoad={(event) => setSize({ width: event.source.width, height: event.source.height })}
+              />
+            </Dialog.Content>
+          </>
+        ) : (
+          <Dialog.Title>{_dialogTitles[dialog]}</Dialog.Title>
+        )}
+        {dialog === 'confirmReport' && (
+          <Dialog.Actions>
+            <Button
+              textColor="#4CAF50"
+              onPress={() => {
+                void state._report();
+                close();
+              }}
+            >
+              Sim
+            </Button>
+            <Button textColor="#F44336" onPress={close}>
+              Não
+            </Button>
+          </Dialog.Actions>
+        )}
+      </Dialog>
+    </Portal>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 8, marginVertical: 4 },
+  body: { flexDirection: 'row', padding: 12 },
+  avatar: { width: 40, height: 40, borderRadius: 20 },
+  text: { flex: 1, marginLeft: 12 },
+  highlighted: { color: '#1976D2', fontWeight: 'bold' },
+  cover: { color: '#FFFFFF', backgroundColor: '#000000' },
+  actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', paddingRight: 4 },
+  likes: { fontWeight: 'bold' },
+  centred: { textAlign: 'center' },
+  centredContent: { alignItems: 'center' },
+  largeIcon: { width: 300, height: 300 },
+});

@@ -1,0 +1,391 @@
+// The comments sheet of an anime: the thread newest first, ten at a time, and the row for writing a comment.
+import { randomUUID } from 'expo-crypto';
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  BackHandler,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  PanResponder,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import {
+  Button,
+  Dialog,
+  Divider,
+  HelperText,
+  IconButton,
+  Portal,
+  TextInput,
+  useTheme,
+} from 'react-native-paper';
+
+import { Comment, commentTimestamp } from '../models/comment';
+import {
+  type CommentAuthor,
+  CommentsService,
+  type CommentsPageQuery,
+  commentsPageSize,
+  storedCommentAuthor,
+} from '../services/comments';
+import { CommentCard } from './comment_card';
+import { loadingOverlay } from './loading_overlay';
+import { LoadingWidget } from './loading_widget';
+
+const _minimumLength = 3;
+const _tooShort = 'Seu comentário deve ter 3 ou mais letras';
+
+export type CommentsModalDialog = 'noUser' | 'spoiler';
+
+export interface CommentsModalDeps {
+  service?: CommentsService;
+  author?: () => Promise<CommentAuthor | null>;
+  newId?: () => string;
+  now?: () => Date;
+}
+
+/** The distance from the end of the list below which a scroll counts as having reached it (rounding). */
+const _endTolerance = 1;
+
+export class _CommentsModalState {
+  loading = false;
+  end = false;
+  comments: Comment[] = [];
+  initialDone = false;
+  text = '';
+  /** Set once the user has typed, so the field validates from then on. */
+  touched = false;
+  dialog: CommentsModalDialog | null = null;
+  readonly service: CommentsService;
+  readonly initialLoad: Promise<void>;
+  private _next: CommentsPageQuery | null = null;
+  /** The text waiting for the spoiler answer. */
+  private _pendingText = '';
+  private readonly _author: () => Promise<CommentAuthor | null>;
+  private readonly _newId: () => string;
+  private readonly _now: () => Date;
+
+  constructor(
+    readonly animeId: string,
+    deps: CommentsModalDeps = {},
+  ) {
+    this.service = deps.service ?? new CommentsService();
+    this._author = deps.author ?? storedCommentAuthor;
+    this._newId = deps.newId ?? randomUUID;
+    this._now = deps.now ?? (() => new Date());
+    makeObservable<
+      _CommentsModalState,
+      '_append' | '_setLoading' | '_setEnd' | '_setInitialDone' | '_prepend'
+    >(this, {
+      loading: observable,
+      end: observable,
+      comments: observableRef,
+      initialDone: observable,
+      text: observable,
+      touched: observable,
+      dialog: observable,
+      setText: action,
+      showDialog: action,
+      _append: action,
+      _prepend: action,
+      _setLoading: action,
+      _setEnd: action,
+      _setInitialDone: action,
+    });
+    this.initialLoad = this._initialFetch();
+  }
+
+  get fieldError(): string | null {
+    return this.touched && this.text.length < _minimumLength ? _tooShort : null;
+  }
+
+  get hasNextPage(): boolean {
+    return this._next !== null;
+  }
+
+  setText(text: string): void {
+    this.text = text;
+    this.touched = true;
+  }
+
+  showDialog(dialog: CommentsModalDialog | null): void {
+    this.dialog = dialog;
+  }
+
+  async _initialFetch(): Promise<void> {
+    try {
+      const page = await this.service.firstPage(this.animeId);
+      this._append(page.comments);
+      if (page.next) this._next = page.next;
+    } catch (error) {
+      console.log('_initialFetch ERROR: ' + String(error));
+    } finally {
+      this._setInitialDone();
+    }
+  }
+
+  async _loadNextPage(): Promise<void> {
+    this._setLoading(true);
+    loadingOverlay.show();
+    try {
+      const next = this._next;
+      if (!next) return;
+      const page = await this.service.nextPage(next);
+      if (page.size < commentsPageSize) this._setEnd();
+      this._append(page.comments);
+      if (page.next) this._next = page.next;
+    } catch (error) {
+      console.log('_loadNextPage ERROR: ' + String(error));
+    } finally {
+      loadingOverlay.closeAll();
+      this._setLoading(false);
+    }
+  }
+
+  /** Every scroll report: at the very end of the list, and while no load runs, the next page is read. */
+  onScroll(offset: number, maxOffset: number): void {
+    if (this.loading) return;
+    if (offset >= maxOffset - _endTolerance && !this.end) void this._loadNextPage();
+  }
+
+  async validateComment(text: string): Promise<void> {
+    const author = await this._author();
+    if (!author) {
+      this.showDialog('noUser');
+      return;
+    }
+    this.setText(text);
+    if (text.length < _minimumLength) return;
+    this._pendingText = text;
+    this.showDialog('spoiler');
+  }
+
+  /** The spoiler question's answer: the write starts and the dialog closes at once. */
+  answerSpoiler(spoiler: boolean): Promise<void> {
+    const written = this.addComment(this._pendingText, spoiler);
+    this.showDialog(null);
+    return written;
+  }
+
+  async addComment(text: string, spoiler: boolean): Promise<void> {
+    this._clearField();
+    try {
+      const author = await this._author();
+      if (!author) return;
+      const id = this._newId();
+      await this.service.addComment(this.animeId, author, {
+        id,
+        comment: text,
+        spoiler,
+        timestamp: this._now(),
+      });
+      this._prepend(
+        new Comment({
+          id,
+          comment: text,
+          authorUsername: author.userName,
+          authorPhotoURL: author.photoURL,
+          timestamp: commentTimestamp(this._now()),
+          likes: 0,
+          spoiler,
+        }),
+      );
+    } catch (error) {
+      console.log('addComment ERROR: ' + String(error));
+    }
+  }
+
+  private _clearField(): void {
+    action(() => {
+      this.text = '';
+      this.touched = false;
+    })();
+  }
+
+  private _append(comments: Comment[]): void {
+    this.comments = [...this.comments, ...comments];
+  }
+
+  private _prepend(comment: Comment): void {
+    this.comments = [comment, ...this.comments];
+  }
+
+  private _setLoading(loading: boolean): void {
+    this.loading = loading;
+  }
+
+  private _setEnd(): void {
+    this.end = true;
+  }
+
+  private _setInitialDone(): void {
+    this.initialDone = true;
+  }
+}
+
+export interface CommentsModalProps extends CommentsModalDeps {
+  animeId: string;
+}
+
+/** The sheet's content; a new one starts from an empty list and reads the first page again. */
+export const CommentsModal = observer(function CommentsModal({ animeId, ...deps }: CommentsModalProps) {
+  const [state] = useState(() => new _CommentsModalState(animeId, deps));
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    state.onScroll(contentOffset.y, contentSize.height - layoutMeasurement.height);
+  };
+  return (
+    <View style={styles.column} testID="comments-modal">
+      <View style={styles.list}>
+        {state.initialDone ? (
+          <ScrollView onScroll={onScroll} scrollEventThrottle={16} testID="comments-list">
+            {state.comments.map((comment) => (
+              <CommentCard key={comment.id} animeId={animeId} comment={comment} service={state.service} />
+            ))}
+          </ScrollView>
+        ) : (
+          <LoadingWidget />
+        )}
+      </View>
+      <Divider />
+      <View style={styles.writing}>
+        <View style={styles.field}>
+          <TextInput
+            label="Escreva um comentário..."
+            value={state.text}
+            onChangeText={(text) => state.setText(text)}
+            onSubmitEditing={(event) => void state.validateComment(event.nativeEvent.text)}
+            returnKeyType="send"
+            error={state.fieldError !== null}
+            testID="comment-field"
+          />
+          {state.fieldError !== null && <HelperText type="error">{state.fieldError}</HelperText>}
+        </View>
+        <IconButton
+          icon="comment-plus"
+          accessibilityLabel="Enviar comentário"
+          onPress={() => void state.validateComment(state.text)}
+        />
+      </View>
+      <_ModalDialogs state={state} />
+    </View>
+  );
+});
+
+const _ModalDialogs = observer(function _ModalDialogs({ state }: { state: _CommentsModalState }) {
+  const dialog = state.dialog;
+  if (dialog === null) return null;
+  const close = () => state.showDialog(null);
+  return (
+    <Portal>
+      <Dialog visible onDismiss={close}>
+        {dialog === 'noUser' ? (
+          <Dialog.Title>Somente usuários podem fazer comentários.</Dialog.Title>
+        ) : (
+          <>
+            <Dialog.Title>Seu comentário contém spoiler?</Dialog.Title>
+            <Dialog.Content>
+              <HelperText type="info">
+                Comentários com spoiler terão seu conteúdo oculto para quem não quiser ler.
+              </HelperText>
+            </Dialog.Content>
+            <Dialog.Actions style={styles.spoilerActions}>
+              <Button textColor="#F44336" onPress={() => void state.answerSpoiler(true)}>
+                Sim, comentário com spoiler
+              </Button>
+              <Button textColor="#4CAF50" onPress={() => void state.answerSpoiler(false)}>
+                Não, comentário sem spoiler
+              </Button>
+            </Dialog.Actions>
+          </>
+        )}
+      </Dialog>
+    </Portal>
+  );
+});
+
+const _dismissDrag = 80;
+
+/**
+ * A sheet that slides up from the bottom of its screen, over a dimmed backdrop, with a drag handle: dragging the
+ * handle down, a tap on the backdrop or the back key closes it.
+ */
+export function CommentsSheet({
+  visible,
+  onDismiss,
+  children,
+}: {
+  visible: boolean;
+  onDismiss(): void;
+  children: ReactNode;
+}) {
+  const theme = useTheme();
+  const slide = useRef(new Animated.Value(1)).current;
+  const drag = useRef(new Animated.Value(0)).current;
+  const dismissRef = useRef(onDismiss);
+  dismissRef.current = onDismiss;
+  const handle = useRef(
+    PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onPanResponderMove: (_event, gesture) => drag.setValue(Math.max(0, gesture.dy)),
+      onPanResponderRelease: (_event, gesture) => {
+        drag.setValue(0);
+        if (gesture.dy > _dismissDrag) dismissRef.current();
+      },
+    }),
+  ).current;
+
+  useEffect(() => {
+    if (!visible) return;
+    slide.setValue(1);
+    Animated.timing(slide, { toValue: 0, duration: 250, useNativeDriver: false }).start();
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      dismissRef.current();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [visible, slide]);
+
+  if (!visible) return null;
+  const translateY = Animated.add(slide.interpolate({ inputRange: [0, 1], outputRange: [0, 600] }), drag);
+  return (
+    <View style={styles.layer}>
+      <Pressable style={styles.backdrop} onPress={onDismiss} accessibilityLabel="Fechar comentários" />
+      <Animated.View
+        style={[styles.sheet, { backgroundColor: theme.colors.surface, transform: [{ translateY }] }]}
+      >
+        <View style={styles.handleArea} {...handle.panHandlers} testID="comments-sheet-handle">
+          <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
+        </View>
+        {children}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1 },
+  list: { flex: 1 },
+  writing: { flexDirection: 'row', alignItems: 'center', padding: 8 },
+  field: { flex: 1 },
+  spoilerActions: { flexDirection: 'column', alignItems: 'flex-end' },
+  layer: { ...StyleSheet.absoluteFill, zIndex: 10, elevation: 10 },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: '85%',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    overflow: 'hidden',
+  },
+  handleArea: { alignItems: 'center', paddingVertical: 10 },
+  handle: { width: 40, height: 4, borderRadius: 2, opacity: 0.6 },
+});
