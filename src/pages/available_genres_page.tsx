@@ -1,5 +1,52 @@
-import { PlaceholderScreen } from '../components/placeholder_screen';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
+
+import { loadingOverlay } from '../components/loading_overlay';
+import { openGenre } from './animes_by_genre_state';
+import { CachedListState } from './cached_list_state';
+import { CachedListView } from './cached_list_view';
+import { availableGenresList } from './catalogue_lists';
+import type { RootStackParamList } from './routes';
+
+export class _AvailableGenresPageState extends CachedListState<string[]> {
+  constructor() {
+    super(availableGenresList);
+  }
+}
 
 export function AvailableGenresPage() {
-  return <PlaceholderScreen title="Gêneros" />;
+  const [state] = useState(() => new _AvailableGenresPageState());
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { height } = useWindowDimensions();
+  const open = (genre: string) =>
+    void openGenre(genre, loadingOverlay, (name) => navigation.navigate('AnimesByGenre', { genre: name }));
+  return (
+    <CachedListView
+      state={state}
+      render={(genres) => (
+        <ScrollView contentContainerStyle={styles.list} testID="genres">
+          {genres.map((genre, index) => (
+            <Pressable
+              key={index}
+              style={[styles.tile, { height: height * 0.07 }]}
+              android_ripple={{ color: 'rgba(255, 255, 255, 0.3)' }}
+              onPress={() => open(genre)}
+              accessibilityRole="button"
+              accessibilityLabel={genre}
+            >
+              <Text style={styles.name}>{genre.toUpperCase()}</Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      )}
+    />
+  );
 }
+
+const styles = StyleSheet.create({
+  list: { padding: 10, gap: 5 },
+  tile: { backgroundColor: '#222831', alignItems: 'center', justifyContent: 'center' },
+  name: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16 },
+});

@@ -1,5 +1,46 @@
-import { PlaceholderScreen } from '../components/placeholder_screen';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { FAB, Text, Tooltip } from 'react-native-paper';
 
-export function HistoryPage() {
-  return <PlaceholderScreen title="Histórico" />;
-}
+import { AnimesGrid } from '../components/animes_grid';
+import { LoadingWidget } from '../components/loading_widget';
+import { _HistoryPageState } from './saved_lists_state';
+
+export { _HistoryPageState } from './saved_lists_state';
+
+export const HistoryPage = observer(function HistoryPage() {
+  const [state] = useState(() => new _HistoryPageState());
+  useEffect(() => {
+    void state.load();
+  }, [state]);
+  if (state.items === null) return <LoadingWidget />;
+  if (state.items.length === 0) {
+    return (
+      <View style={styles.empty}>
+        <Text>Seu histórico está vazio</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.screen}>
+      <AnimesGrid animes={state.items} />
+      <View style={styles.clear}>
+        <Tooltip title="Apagar histórico">
+          <FAB
+            icon="broom"
+            onPress={() => void state.clearHistory()}
+            accessibilityLabel="Apagar histórico"
+            testID="clear-history"
+          />
+        </Tooltip>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  clear: { position: 'absolute', right: 7, bottom: 15 },
+});

@@ -1,5 +1,131 @@
-import { PlaceholderScreen } from '../components/placeholder_screen';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, HelperText, Icon, Text, TextInput } from 'react-native-paper';
 
-export function SearchPage() {
-  return <PlaceholderScreen title="Procurar Anime" />;
-}
+import { AnimesGrid } from '../components/animes_grid';
+import { loadingOverlay } from '../components/loading_overlay';
+import { useAppStore } from '../data/stores/app_store_context';
+import { SearchBanner } from '../platform/search_banner';
+import { searchBannerAdUnitId } from '../settings';
+import { _SearchPageState } from './search_page_state';
+
+export { _SearchPageState } from './search_page_state';
+
+// Choosing the search entry while the search screen is the body keeps its state; coming back from another
+// entry starts afresh. The home screen builds a new instance either way, and the new one is created while
+// the old is still mounted only in the first case, so it takes over the state of the instance it replaces.
+let _mountedState: _SearchPageState | null = null;
+
+export const SearchPage = observer(function SearchPage() {
+  const store = useAppStore();
+  const [state] = useState(() => _mountedState ?? new _SearchPageState(store.server, loadingOverlay));
+  useEffect(() => {
+    _mountedState = state;
+    return () => {
+      if (_mountedState === state) _mountedState = null;
+    };
+  }, [state]);
+  const { width } = useWindowDimensions();
+  const results = state.paged.results;
+  return (
+    <View style={styles.screen}>
+      <View style={styles.searchRow}>
+        <View style={{ width: width * 0.56 }}>
+          <TextInput
+            dense
+            mode="outlined"
+            placeholder="Nome do Anime"
+            value={state.query}
+            onChangeText={(text) => state.setQuery(text)}
+            returnKeyType="search"
+            onSubmitEditing={(event) => void state.validateAndSearchByInput(event.nativeEvent.text)}
+            error={state.fieldError !== null}
+            testID="search-input"
+          />
+          {state.fieldError !== null && (
+            <HelperText type="error" visible padding="none">
+              {state.fieldError}
+            </HelperText>
+          )}
+        </View>
+        <Pressable
+          style={[styles.searchButton, { width: width * 0.15 }]}
+          onPress={() => state.onSearchPressed()}
+          accessibilityRole="button"
+          accessibilityLabel="Pesquisar"
+          accessibilityState={{ busy: state.loading }}
+        >
+          {state.loading ? (
+            <ActivityIndicator animating color="#FFFFFF" testID="search-progress" />
+          ) : (
+            <Icon source="magnify" size={24} color="#FFFFFF" />
+          )}
+        </Pressable>
+      </View>
+      {state.showsLetters && (
+        <View>
+          <Text style={styles.lettersLabel}>Pesquisar por letra</Text>
+          <ScrollView horizontal style={styles.letters} contentContainerStyle={styles.lettersContent}>
+            {state.letters.map((letter) => (
+              <Pressable
+                key={letter}
+                style={styles.letter}
+                onPress={() => state.onLetterPressed(letter)}
+                accessibilityRole="button"
+                accessibilityLabel={`Letra ${letter}`}
+              >
+                <Text style={styles.letterText}>{letter}</Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+        </View>
+      )}
+      <SearchBanner
+        adUnitId={searchBannerAdUnitId}
+        onAdEvent={(event) => console.log('searchBanner ' + event)}
+      />
+      <View style={styles.results}>
+        {results === null || results.length === 0 ? (
+          <Text style={styles.nothing}>Nenhum anime encontrado.</Text>
+        ) : (
+          <AnimesGrid animes={results} onScrolledToEnd={() => state.paged.onScrolledToEnd()} />
+        )}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  searchRow: {
+    minHeight: 70,
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    justifyContent: 'center',
+    gap: 8,
+    paddingTop: 4,
+  },
+  searchButton: {
+    height: 47,
+    marginTop: 4,
+    borderRadius: 4,
+    backgroundColor: '#222831',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  lettersLabel: { marginLeft: 10, marginBottom: 4, fontWeight: 'bold' },
+  letters: { height: 40, flexGrow: 0 },
+  lettersContent: { paddingHorizontal: 10, gap: 4, alignItems: 'center' },
+  letter: {
+    width: 40,
+    height: 40,
+    borderRadius: 4,
+    backgroundColor: '#222831',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  letterText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 14 },
+  results: { flex: 1, marginTop: 4 },
+  nothing: { textAlign: 'center', marginTop: 20 },
+});

@@ -1,0 +1,70 @@
+// A genre's animes: the site's text search for the genre's name, grown page by page.
+import { action, makeObservable, observable } from 'mobx';
+
+import { getSearchAnimes } from '../services/crawler';
+import { type BusyOverlay, type FirstPage, PagedResultsState, readFirstPage } from './paged_results_state';
+
+// Navigation parameters carry only the genre's name; the first page found by the genre list waits here
+// for the screen it opens.
+const _handedOver = new Map<string, FirstPage>();
+
+/**
+ * A tap on a genre: searches for its name as stored (case and accents kept) under the overlay and, with a
+ * result, opens the genre's screen. Without one the user stays on the genre list.
+ */
+export async function openGenre(
+  genre: string,
+  overlay: BusyOverlay,
+  navigate: (genre: string) => void,
+): Promise<void> {
+  overlay.show();
+  let first: FirstPage | null = null;
+  try {
+    const page = await getSearchAnimes(genre, 1);
+    first = page ? readFirstPage(page) : null;
+  } finally {
+    overlay.closeAll();
+  }
+  if (!first) return;
+  _handedOver.set(genre, first);
+  navigate(genre);
+}
+
+export class _AnimesByGenrePageState {
+  readonly paged: PagedResultsState;
+  /** The first search failed; only when the screen had to search itself (opened without a first page). */
+  firstSearchFailed = false;
+
+  constructor(
+    readonly genre: string,
+    overlay: BusyOverlay,
+    firstPage: FirstPage | null = takeHandedOverPage(genre),
+  ) {
+    this.paged = new PagedResultsState((pageNumber) => getSearchAnimes(genre, pageNumber), overlay);
+    if (firstPage) this.paged.showFirstPage(firstPage);
+    makeObservable<_AnimesByGenrePageState, '_setFailed'>(this, {
+      firstSearchFailed: observable,
+      _setFailed: action,
+    });
+  }
+
+  /** Searches the first page when the screen was opened without one (a reload of the web app, for instance). */
+  async loadFirstPage(): Promise<void> {
+    if (this.paged.results !== null) return;
+    this._setFailed(false);
+    const page = await getSearchAnimes(this.genre, 1);
+    const first = page ? readFirstPage(page) : null;
+    if (first) this.paged.showFirstPage(first);
+    else this._setFailed(true);
+  }
+
+  private _setFailed(failed: boolean): void {
+    this.firstSearchFailed = failed;
+  }
+}
+
+export function takeHandedOverPage(genre: string): FirstPage | null {
+  const page = _handedOver.get(genre) ?? null;
+  _handedOver.delete(genre);
+  return page;
+}

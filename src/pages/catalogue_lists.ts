@@ -1,0 +1,78 @@
+// The cached catalogue lists the browsing screens show: where each is cached, how its copy is read and
+// which crawler entry fetches it when no copy is stored.
+import {
+  AnimeEpisode,
+  AnimeItem,
+  type CalendarJson,
+  getAvailableGenres,
+  getCalendar,
+  getLatestUploads,
+  getMostPopularAnimes,
+  getUpdatedAnimes,
+} from '../services/crawler';
+import { arrayOf, type CachedListSource } from './cached_list_state';
+
+export const mostPopularList: CachedListSource<AnimeItem[]> = {
+  key: 'most_popular',
+  fromCache: (decoded) => arrayOf(decoded, AnimeItem.fromJson),
+  fetch: getMostPopularAnimes,
+};
+
+export const releaseList: CachedListSource<AnimeItem[]> = {
+  key: 'release',
+  fromCache: (decoded) => arrayOf(decoded, AnimeItem.fromJson),
+  fetch: getUpdatedAnimes,
+};
+
+export const latestUploadsList: CachedListSource<AnimeEpisode[]> = {
+  key: 'latest_uploads',
+  fromCache: (decoded) => arrayOf(decoded, AnimeEpisode.fromJson),
+  fetch: getLatestUploads,
+};
+
+export const availableGenresList: CachedListSource<string[]> = {
+  key: 'available_genres',
+  fromCache: (decoded) =>
+    arrayOf(decoded, (name) => {
+      if (typeof name !== 'string') throw new TypeError('a genre name is not a text');
+      return name;
+    }),
+  fetch: getAvailableGenres,
+};
+
+export interface CalendarDay {
+  label: string;
+  titles: string[];
+}
+
+/** The days in the order shown, with their labels. */
+export const calendarDays: ReadonlyArray<readonly [keyof CalendarJson, string]> = [
+  ['segunda', 'SEGUNDA'],
+  ['terca', 'TERÇA'],
+  ['quarta', 'QUARTA'],
+  ['quinta', 'QUINTA'],
+  ['sexta', 'SEXTA'],
+  ['sabado', 'SÁBADO'],
+  ['domingo', 'DOMINGO'],
+];
+
+/** The seven days of a calendar's JSON form; a day that is not a list makes the copy unusable. */
+export function calendarFromJson(decoded: unknown): CalendarDay[] {
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+    throw new TypeError('the calendar is not a JSON object');
+  }
+  const json = decoded as Record<string, unknown>;
+  return calendarDays.map(([key, label]) => ({
+    label,
+    titles: arrayOf(json[key], (title) => String(title)),
+  }));
+}
+
+export const calendarList: CachedListSource<CalendarDay[]> = {
+  key: 'calendar',
+  fromCache: calendarFromJson,
+  fetch: async () => {
+    const calendar = await getCalendar();
+    return calendar ? calendarFromJson(calendar.toJson()) : null;
+  },
+};

@@ -1,0 +1,134 @@
+// Paging of search results: against the demo site for the site's own pages, and with a page table for
+// the page-number rules.
+import { startDemoSite, type DemoSite } from '../../demo/site/server';
+import {
+  configureCrawler,
+  getSearchAnimes,
+  resetCrawlerCache,
+  SearchAnimes,
+  AnimeItem,
+} from '../services/crawler';
+import { PagedResultsState, readFirstPage, readPageNumber } from './paged_results_state';
+import { recordingOverlay } from './paged_test_support';
+
+let site: DemoSite;
+
+beforeAll(async () => {
+  site = await startDemoSite({ port: 0 });
+});
+
+afterAll(() => site.close());
+
+beforeEach(() => {
+  resetCrawlerCache();
+  configureCrawler({ siteBaseUrl: site.baseUrl, cacheStore: null });
+  site.clearFaults();
+  site.clearRequests();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+async function firstSearch(query: string) {
+  const overlay = recordingOverlay();
+  const state = new PagedResultsState((n) => getSearchAnimes(query, n), overlay);
+  const first = readFirstPage((await getSearchAnimes(query, 1))!);
+  state.showFirstPage(first!);
+  site.clearRequests();
+  return { state, overlay };
+}
+
+/** Lets the load started by a scroll finish. */
+async function settle(state: PagedResultsState): Promise<void> {
+  for (let i = 0; i < 200 && state.loadingMore; i++) await new Promise((r) => setTimeout(r, 5));
+}
+
+test('scrolling to the end appends the next page, then stops at the last page', async () => {
+  const { state, overlay } = await firstSearch('a');
+  expect([state.currentPage, state.totalPages, state.results?.length]).toEqual([1, 2, 30]);
+  const firstIds = state.results!.map((item) => item.id);
+
+  state.onScrolledToEnd();
+  expect(state.loadingMore).toBe(true);
+  // A second report while the page loads is ignored.
+  state.onScrolledToEnd();
+  await settle(state);
+  expect(site.requests.map((r) => r.url)).toEqual(['/page/2/?s=a']);
+  expect(state.currentPage).toBe(2);
+  expect(state.results).toHaveLength(60);
+  expect(state.results!.slice(0, 30).map((item) => item.id)).toEqual(firstIds);
+  expect(overlay.calls).toEqual(['show', 'closeAll']);
+
+  state.onScrolledToEnd();
+  await settle(state);
+  expect(site.requests).toHaveLength(1);
+  expect(overlay.calls).toEqual(['show', 'closeAll']);
+});
+
+test('a result list without pagination never loads a second page', async () => {
+  const { state } = await firstSearch('Esporte');
+  expect([state.currentPage, state.totalPages]).toEqual([0, 0]);
+  state.onScrolledToEnd();
+  expect(state.loadingMore).toBe(false);
+  expect(site.requests).toEqual([]);
+});
+
+test('a failed next page leaves the results; scrolling to the end again retries it', async () => {
+  const { state, overlay } = await firstSearch('a');
+  site.setFault({ path: '/page/2/?s=a', mode: 'server-error', times: 1 });
+  state.onScrolledToEnd();
+  await settle(state);
+  expect([state.currentPage, state.results?.length, state.loadingMore]).toEqual([1, 30, false]);
+  expect(overlay.shown()).toBe(0);
+
+  state.onScrolledToEnd();
+  await settle(state);
+  expect([state.currentPage, state.results?.length]).toEqual([2, 60]);
+  expect(overlay.shown()).toBe(0);
+});
+
+describe('page numbers', () => {
+  const pages = new Map([2, 3].map((n) => [n, new SearchAnimes(String(n), '3', [new AnimeItem(`p${n}`)])]));
+
+  function tableState(current: number, total: number) {
+    const requested: number[] = [];
+    const state = new PagedResultsState(async (n) => {
+      requested.push(n);
+      return pages.get(n) ?? null;
+    }, recordingOverlay());
+    state.showFirstPage({ results: [new AnimeItem('p1')], currentPage: current, totalPages: total });
+    return { state, requested };
+  }
+
+  test('with page 1 of 3, three scrolls to the end load pages 2 and 3 and then nothing', async () => {
+    const { state, requested } = tableState(1, 3);
+    for (let i = 0; i < 3; i++) {
+      state.onScrolledToEnd();
+      await settle(state);
+    }
+    expect(requested).toEqual([2, 3]);
+    expect(state.results?.map((item) => item.id)).toEqual(['p1', 'p2', 'p3']);
+  });
+
+  test('with page 2 of 2 scrolling to the end requests nothing', () => {
+    const { state, requested } = tableState(2, 2);
+    state.onScrolledToEnd();
+    expect(requested).toEqual([]);
+  });
+
+  test.each([
+    ['12', 12],
+    [' 3 ', 3],
+    ['0', 0],
+    ['', null],
+    ['1a', null],
+    ['2.0', null],
+    [null, null],
+  ])('%j reads as %p', (text, expected) => {
+    expect(readPageNumber(text)).toBe(expected);
+  });
+
+  test('a first page whose numbers cannot be read is no first page', () => {
+    expect(readFirstPage(new SearchAnimes('1', 'dois', []))).toBeNull();
+  });
+});

@@ -1,0 +1,99 @@
+// Search results that grow page by page as the grid is scrolled to its end. The site's pagination gives
+// the page numbers; a result list without pagination reads "0" of "0" and never loads a second page.
+import { action, makeObservable, observable, observableRef } from 'mobx';
+
+import type { AnimeItem, SearchAnimes } from '../services/crawler';
+
+/** The loading overlay, as the paged screens use it. */
+export interface BusyOverlay {
+  show(): void;
+  closeAll(): void;
+}
+
+/** A page number as the site writes it, read as a decimal integer; null when it is not one. */
+export function readPageNumber(text: string | null): number | null {
+  if (text === null || !/^\s*[+-]?\d+\s*$/.test(text)) return null;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+export interface FirstPage {
+  results: AnimeItem[];
+  currentPage: number;
+  totalPages: number;
+}
+
+/** The parts of a first result page, or null when its page numbers cannot be read (a failed search). */
+export function readFirstPage(page: SearchAnimes): FirstPage | null {
+  const currentPage = readPageNumber(page.currentPageNumber);
+  const totalPages = readPageNumber(page.totalPageNumber);
+  if (currentPage === null || totalPages === null) {
+    console.log(`unreadable page numbers "${page.currentPageNumber}" of "${page.totalPageNumber}"`);
+    return null;
+  }
+  return { results: page.searchResult, currentPage, totalPages };
+}
+
+export class PagedResultsState {
+  results: AnimeItem[] | null = null;
+  currentPage: number | null = null;
+  totalPages: number | null = null;
+  loadingMore = false;
+
+  constructor(
+    /** Fetches one result page of the search in force. */
+    private readonly _fetchPage: (pageNumber: number) => Promise<SearchAnimes | null>,
+    private readonly _overlay: BusyOverlay,
+  ) {
+    makeObservable<PagedResultsState, '_append' | '_setLoadingMore'>(this, {
+      results: observableRef,
+      currentPage: observable,
+      totalPages: observable,
+      loadingMore: observable,
+      showFirstPage: action,
+      _append: action,
+      _setLoadingMore: action,
+    });
+  }
+
+  /** Replaces the results and both page numbers. */
+  showFirstPage(page: FirstPage): void {
+    this.results = page.results;
+    this.currentPage = page.currentPage;
+    this.totalPages = page.totalPages;
+  }
+
+  /** The grid reached its end: load the next page unless one is loading or this was the last. */
+  onScrolledToEnd(): void {
+    if (this.loadingMore) return;
+    if (this.currentPage === null || this.currentPage === this.totalPages) return;
+    this._overlay.show();
+    this._setLoadingMore(true);
+    void this._loadNextPage();
+  }
+
+  async _loadNextPage(): Promise<void> {
+    try {
+      const current = this.currentPage ?? 0;
+      const total = this.totalPages ?? 0;
+      const next = current < total ? current + 1 : total;
+      const page = await this._fetchPage(next);
+      if (!page) throw new Error(`no result page ${next}`);
+      this._append(page.searchResult, next);
+    } catch (error) {
+      console.log('_loadNextPage ' + String(error));
+    } finally {
+      this._overlay.closeAll();
+      this._setLoadingMore(false);
+    }
+  }
+
+  private _append(results: AnimeItem[], pageNumber: number): void {
+    this.results = [...(this.results ?? []), ...results];
+    this.currentPage = pageNumber;
+  }
+
+  private _setLoadingMore(loading: boolean): void {
+    this.loadingMore = loading;
+  }
+}

@@ -1,0 +1,16 @@
+// Test helpers for the paged screens: a recording stand-in for the loading overlay.
+export function recordingOverlay() {
+  const calls: string[] = [];
+  return {
+    calls,
+    show: () => void calls.push('show'),
+    closeAll: () => void calls.push('closeAll'),
+    removeAll: () => void calls.push('removeAll'),
+    /** Busy indicators still shown after the calls so far. */
+    shown(): number {
+      let shown = 0;
+      for (const call of calls) shown = call === 'show' ? shown + 1 : 0;
+      return shown;
+    },
+  };
+}
