@@ -9,7 +9,7 @@ import {
   AnimeItem,
 } from '../services/crawler';
 import { PagedResultsState, readFirstPage, readPageNumber } from './paged_results_state';
-import { recordingOverlay } from './paged_test_support';
+import { nextPageSettled, recordingOverlay } from './paged_test_support';
 
 let site: DemoSite;
 
@@ -38,11 +38,6 @@ async function firstSearch(query: string) {
   return { state, overlay };
 }
 
-/** Lets the load started by a scroll finish. */
-async function settle(state: PagedResultsState): Promise<void> {
-  for (let i = 0; i < 200 && state.loadingMore; i++) await new Promise((r) => setTimeout(r, 5));
-}
-
 test('scrolling to the end appends the next page, then stops at the last page', async () => {
   const { state, overlay } = await firstSearch('a');
   expect([state.currentPage, state.totalPages, state.results?.length]).toEqual([1, 2, 30]);
@@ -52,7 +47,7 @@ test('scrolling to the end appends the next page, then stops at the last page', 
   expect(state.loadingMore).toBe(true);
   // A second report while the page loads is ignored.
   state.onScrolledToEnd();
-  await settle(state);
+  await nextPageSettled(state);
   expect(site.requests.map((r) => r.url)).toEqual(['/page/2/?s=a']);
   expect(state.currentPage).toBe(2);
   expect(state.results).toHaveLength(60);
@@ -60,7 +55,7 @@ test('scrolling to the end appends the next page, then stops at the last page', 
   expect(overlay.calls).toEqual(['show', 'closeAll']);
 
   state.onScrolledToEnd();
-  await settle(state);
+  await nextPageSettled(state);
   expect(site.requests).toHaveLength(1);
   expect(overlay.calls).toEqual(['show', 'closeAll']);
 });
@@ -77,12 +72,12 @@ test('a failed next page leaves the results; scrolling to the end again retries 
   const { state, overlay } = await firstSearch('a');
   site.setFault({ path: '/page/2/?s=a', mode: 'server-error', times: 1 });
   state.onScrolledToEnd();
-  await settle(state);
+  await nextPageSettled(state);
   expect([state.currentPage, state.results?.length, state.loadingMore]).toEqual([1, 30, false]);
   expect(overlay.shown()).toBe(0);
 
   state.onScrolledToEnd();
-  await settle(state);
+  await nextPageSettled(state);
   expect([state.currentPage, state.results?.length]).toEqual([2, 60]);
   expect(overlay.shown()).toBe(0);
 });
@@ -104,7 +99,7 @@ describe('page numbers', () => {
     const { state, requested } = tableState(1, 3);
     for (let i = 0; i < 3; i++) {
       state.onScrolledToEnd();
-      await settle(state);
+      await nextPageSettled(state);
     }
     expect(requested).toEqual([2, 3]);
     expect(state.results?.map((item) => item.id)).toEqual(['p1', 'p2', 'p3']);

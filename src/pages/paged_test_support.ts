@@ -14,3 +14,8 @@ export function recordingOverlay() {
     },
   };
 }
+
+/** Waits until the page load started by a scroll to the end has finished. */
+export async function nextPageSettled(paged: { loadingMore: boolean }): Promise<void> {
+  for (let i = 0; i < 400 && paged.loadingMore; i++) await new Promise((resolve) => setTimeout(resolve, 5));
+}

@@ -1,0 +1,109 @@
+// The cards' tap flows against the demo catalogue site.
+import { startDemoSite, type DemoSite } from '../../demo/site/server';
+import { findAnime, LATEST_EPISODES } from '../../demo/site/data';
+import { configureCrawler, resetCrawlerCache } from '../services/crawler';
+import { altSiteBaseUrl, siteBaseUrl, siteNameLabel } from '../settings';
+import { animeNotOpenedMessage, openAnime, playEpisode, refererFor } from './card_actions';
+
+let site: DemoSite;
+
+beforeAll(async () => {
+  site = await startDemoSite({ port: 0 });
+});
+
+afterAll(() => site.close());
+
+beforeEach(() => {
+  resetCrawlerCache();
+  configureCrawler({ siteBaseUrl: site.baseUrl, cacheStore: null });
+  site.clearFaults();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+function recorder() {
+  const calls: unknown[][] = [];
+  const feedback = {
+    show: () => void calls.push(['show']),
+    closeAll: () => void calls.push(['closeAll']),
+    toast: (text: string) => void calls.push(['toast', text]),
+  };
+  const navigate = (name: string, params: object) => void calls.push(['navigate', name, params]);
+  const overlayShown = () => {
+    let shown = 0;
+    for (const [call] of calls) shown = call === 'show' ? shown + 1 : call === 'closeAll' ? 0 : shown;
+    return shown;
+  };
+  return { calls, feedback, navigate, overlayShown };
+}
+
+const slug = 'piratas-do-mar-celeste';
+
+test('a tap opens the anime screen with the record, the overlay closed before', async () => {
+  const { calls, feedback, navigate, overlayShown } = recorder();
+  await openAnime(site.baseUrl + slug + '/', feedback, navigate);
+  const opened = calls.find(([call]) => call === 'navigate');
+  expect(opened?.[1]).toBe('Anime');
+  const anime = (opened?.[2] as { anime: Record<string, unknown> }).anime;
+  expect(anime.id).toBe(slug);
+  expect(anime.title).toBe(findAnime(slug)!.name);
+  expect(calls.indexOf(opened!)).toBeGreaterThan(calls.findIndex(([call]) => call === 'closeAll'));
+  expect(overlayShown()).toBe(0);
+});
+
+test.each([
+  ['the page is missing', 'not-found'],
+  ['the connection is reset', 'reset'],
+  ['the page is not an anime page', 'changed-layout'],
+] as const)(
+  'when %s the overlay closes, nothing opens and a toast says to try again',
+  async (_case, mode) => {
+    site.setFault({ path: `/${slug}/`, mode });
+    const { calls, feedback, navigate, overlayShown } = recorder();
+    await openAnime(site.baseUrl + slug + '/', feedback, navigate);
+    expect(calls.filter(([call]) => call === 'navigate')).toEqual([]);
+    expect(calls).toContainEqual(['toast', animeNotOpenedMessage]);
+    expect(overlayShown()).toBe(0);
+  },
+);
+
+test('a card without a page address opens nothing', async () => {
+  const { calls, feedback, navigate, overlayShown } = recorder();
+  await openAnime(null, feedback, navigate);
+  expect(calls.filter(([call]) => call === 'navigate')).toEqual([]);
+  expect(overlayShown()).toBe(0);
+});
+
+test.each([
+  [`https://${siteNameLabel}.example/ep-1/`, siteBaseUrl],
+  [`https://mirror.example/${siteNameLabel}/ep-1/`, siteBaseUrl],
+  ['https://other.example/ep-1/', altSiteBaseUrl],
+  [null, altSiteBaseUrl],
+])('the episode page %j plays with the referer %j', (pageUrl, referer) => {
+  expect(refererFor(pageUrl)).toBe(referer);
+});
+
+test('an episode card plays its video in the streaming player', async () => {
+  const episode = LATEST_EPISODES[0].episode;
+  const { calls, feedback, navigate, overlayShown } = recorder();
+  await playEpisode({ id: episode.slug, pageUrl: site.baseUrl + episode.slug + '/' }, feedback, navigate);
+  const [, name, params] = calls.find(([call]) => call === 'navigate')!;
+  expect(name).toBe('StreamingEpisode');
+  expect(params).toEqual({
+    episodeId: episode.slug,
+    videoUrl: expect.stringMatching(new RegExp(`^${site.baseUrl}videos/${episode.slug}-\\d+p\\.mp4$`)),
+    referer: refererFor(site.baseUrl + episode.slug + '/'),
+  });
+  expect(overlayShown()).toBe(0);
+});
+
+test('an episode whose video cannot be found opens the player all the same, without a video', async () => {
+  site.setFault({ pattern: '-episodio-', mode: 'server-error' });
+  const { calls, feedback, navigate } = recorder();
+  await playEpisode({ id: 'x-episodio-1', pageUrl: site.baseUrl + 'x-episodio-1/' }, feedback, navigate);
+  expect(calls.find(([call]) => call === 'navigate')?.[2]).toMatchObject({
+    episodeId: 'x-episodio-1',
+    videoUrl: null,
+  });
+});

@@ -1,0 +1,76 @@
+// Opening a genre and paging its results, against the demo catalogue site.
+import { startDemoSite, type DemoSite } from '../../demo/site/server';
+import { animesInGenre } from '../../demo/site/data';
+import { configureCrawler, resetCrawlerCache } from '../services/crawler';
+import { _AnimesByGenrePageState, openGenre } from './animes_by_genre_state';
+import { nextPageSettled, recordingOverlay } from './paged_test_support';
+
+let site: DemoSite;
+
+beforeAll(async () => {
+  site = await startDemoSite({ port: 0 });
+});
+
+afterAll(() => site.close());
+
+beforeEach(() => {
+  resetCrawlerCache();
+  configureCrawler({ siteBaseUrl: site.baseUrl, cacheStore: null });
+  site.clearFaults();
+  site.clearRequests();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const requests = () => site.requests.map((request) => decodeURIComponent(request.url));
+
+test('a tap searches for the name exactly as stored, then opens its screen with that first page', async () => {
+  const overlay = recordingOverlay();
+  const opened: string[] = [];
+  await openGenre('Ação', overlay, (genre) => opened.push(genre));
+  expect(requests()).toEqual(['/page/1/?s=Ação']);
+  expect(overlay.calls).toEqual(['show', 'closeAll']);
+  expect(opened).toEqual(['Ação']);
+
+  // The screen starts from the page the tap found, without searching again.
+  const state = new _AnimesByGenrePageState('Ação', recordingOverlay());
+  await state.loadFirstPage();
+  expect(requests()).toHaveLength(1);
+  expect([state.paged.currentPage, state.paged.totalPages, state.paged.results?.length]).toEqual([1, 2, 30]);
+
+  state.paged.onScrolledToEnd();
+  await nextPageSettled(state.paged);
+  expect(requests()[1]).toBe('/page/2/?s=Ação');
+  expect(state.paged.results).toHaveLength(animesInGenre('Ação').length);
+});
+
+test('a failed first search opens nothing and closes the overlay', async () => {
+  site.setFault({ mode: 'reset' });
+  const overlay = recordingOverlay();
+  const opened: string[] = [];
+  await openGenre('Drama', overlay, (genre) => opened.push(genre));
+  expect(opened).toEqual([]);
+  expect(overlay.shown()).toBe(0);
+});
+
+test('a genre without pagination opens with its results and never loads a second page', async () => {
+  await openGenre('Esporte', recordingOverlay(), () => undefined);
+  const state = new _AnimesByGenrePageState('Esporte', recordingOverlay());
+  expect(state.paged.results).toHaveLength(animesInGenre('Esporte').length);
+  site.clearRequests();
+  state.paged.onScrolledToEnd();
+  await nextPageSettled(state.paged);
+  expect(requests()).toEqual([]);
+});
+
+test('a screen opened without a first page (a reloaded web app) searches for it, with a retry', async () => {
+  site.setFault({ mode: 'server-error', times: 1 });
+  const state = new _AnimesByGenrePageState('Drama', recordingOverlay());
+  await state.loadFirstPage();
+  expect(state.firstSearchFailed).toBe(true);
+  expect(state.paged.results).toBeNull();
+  await state.loadFirstPage();
+  expect(state.firstSearchFailed).toBe(false);
+  expect(state.paged.results).toHaveLength(animesInGenre('Drama').length);
+});

@@ -1,0 +1,103 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { AnimeItem } from '../services/crawler';
+import { Store } from '../services/store';
+import {
+  _FavoritesPageState,
+  _HistoryPageState,
+  type AppUpdateService,
+  checkForAppUpdate,
+} from './saved_lists_state';
+
+let logged: string[];
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  logged = [];
+  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logged.push(args.join(' ')));
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const entry = (id: string, caption: string | null = null) => ({
+  id,
+  title: id.toUpperCase(),
+  thumbnail: `http://127.0.0.1/covers/${id}.svg`,
+  pageUrl: `http://127.0.0.1/${id}/`,
+  closeCaptionType: caption,
+});
+
+test.each([
+  ['absent', undefined],
+  ['the JSON literal null (after sign-out)', 'null'],
+  ['an empty array', '[]'],
+  ['text that is not JSON', '[{'],
+  ['an object', '{"id":"a"}'],
+])('favourites that are %s show the empty view', async (_case, stored) => {
+  if (stored !== undefined) await AsyncStorage.setItem('favorites', stored);
+  const state = new _FavoritesPageState();
+  expect(state.items).toBeNull();
+  await state.load();
+  expect(state.items).toEqual([]);
+});
+
+test('saved entries are shown in stored order, the thumbnail as the image; a broken entry is left out', async () => {
+  await AsyncStorage.setItem(
+    'favorites',
+    JSON.stringify([entry('b', 'Dublado'), { id: 7 }, null, entry('a')]),
+  );
+  const state = new _FavoritesPageState();
+  await state.load();
+  expect(state.items).toEqual([
+    new AnimeItem('b', 'http://127.0.0.1/b/', 'http://127.0.0.1/covers/b.svg', 'B', 'Dublado'),
+    new AnimeItem('a', 'http://127.0.0.1/a/', 'http://127.0.0.1/covers/a.svg', 'A', null),
+  ]);
+});
+
+test('clearing the history stores an empty array and shows it, without asking', async () => {
+  await Store.saveDynamic('history', [entry('a'), entry('b'), entry('c')]);
+  const state = new _HistoryPageState();
+  await state.load();
+  expect(state.items?.map((item) => item.id)).toEqual(['a', 'b', 'c']);
+  await state.clearHistory();
+  expect(await AsyncStorage.getItem('history')).toBe('[]');
+  expect(state.items).toEqual([]);
+});
+
+describe('the update check', () => {
+  function service(availability: number | Error, update: Error | null = null) {
+    const performed: string[] = [];
+    const updates: AppUpdateService = {
+      checkForUpdate: async () => {
+        if (availability instanceof Error) throw availability;
+        return { updateAvailability: availability };
+      },
+      performImmediateUpdate: async () => {
+        performed.push('immediate');
+        if (update) throw update;
+      },
+    };
+    return { updates, performed };
+  }
+
+  test.each([
+    [1, [], ['inAppUpdate update available false']],
+    [3, [], ['inAppUpdate update available false']],
+    [2, ['immediate'], ['inAppUpdate update available true', 'performImmediateUpdate']],
+  ])('availability %p', async (availability, performed, lines) => {
+    const { updates, performed: done } = service(availability);
+    await checkForAppUpdate(updates);
+    expect(done).toEqual(performed);
+    expect(logged).toEqual(lines);
+  });
+
+  test('a failed immediate update and a failed check are printed, each with its own prefix', async () => {
+    await checkForAppUpdate(service(2, new Error('cancelled')).updates);
+    await checkForAppUpdate(service(new Error('no store')).updates);
+    expect(logged).toEqual([
+      'inAppUpdate update available true',
+      'inAppUpdate ERROR: Error: cancelled',
+      'InAppUpdate ERROR: Error: no store',
+    ]);
+  });
+});

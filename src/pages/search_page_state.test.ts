@@ -1,0 +1,121 @@
+// The search screen's rules against the demo catalogue site.
+import { startDemoSite, type DemoSite } from '../../demo/site/server';
+import { animesByLetter, searchAnimes } from '../../demo/site/data';
+import { configureCrawler, resetCrawlerCache } from '../services/crawler';
+import { nextPageSettled, recordingOverlay } from './paged_test_support';
+import { _SearchPageState, searchTooShortMessage } from './search_page_state';
+
+let site: DemoSite;
+let logged: string[];
+
+beforeAll(async () => {
+  site = await startDemoSite({ port: 0 });
+});
+
+afterAll(() => site.close());
+
+beforeEach(() => {
+  resetCrawlerCache();
+  configureCrawler({ siteBaseUrl: site.baseUrl, cacheStore: null });
+  site.clearFaults();
+  site.clearRequests();
+  logged = [];
+  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logged.push(args.join(' ')));
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+function newState(source = 'primary') {
+  const overlay = recordingOverlay();
+  return { state: new _SearchPageState(source, overlay), overlay };
+}
+
+const requests = () => site.requests.map((request) => request.url);
+
+test('starts empty, with the 26 letters', () => {
+  const { state } = newState();
+  expect(state.paged.results).toBeNull();
+  expect(state.letters).toHaveLength(26);
+  expect([state.letters[0], state.letters[25]]).toEqual(['A', 'Z']);
+  expect(state.showsLetters).toBe(true);
+});
+
+test.each(['secondary', 'other'])('with the source %j there is no letter search', (source) => {
+  expect(newState(source).state.showsLetters).toBe(false);
+});
+
+test('"ab" is refused without a request; "abc" searches', async () => {
+  const { state } = newState();
+  state.setQuery('ab');
+  expect(state.fieldError).toBe(searchTooShortMessage);
+  await state.validateAndSearchByInput();
+  expect(requests()).toEqual([]);
+  expect(logged).toContain('Form is invalid');
+  expect(state.loading).toBe(false);
+
+  state.setQuery('abc');
+  expect(state.fieldError).toBeNull();
+  await state.validateAndSearchByInput();
+  expect(requests()).toEqual(['/page/1/?s=abc']);
+  expect(state.paged.results).toEqual([]);
+});
+
+test('the keyboard submits its own text; further pages use the text in the field at that moment', async () => {
+  const { state } = newState();
+  state.setQuery('ação');
+  await state.validateAndSearchByInput('a  ');
+  expect(requests()).toEqual(['/page/1/?s=a%20%20']);
+  expect([state.paged.currentPage, state.paged.totalPages]).toEqual([1, 2]);
+
+  state.setQuery('a');
+  site.clearRequests();
+  state.paged.onScrolledToEnd();
+  await nextPageSettled(state.paged);
+  expect(requests()).toEqual(['/page/2/?s=a']);
+  expect(state.paged.results).toHaveLength(searchAnimes('a').length);
+});
+
+test('a letter search shows its first page under the overlay, and its next page follows the letter', async () => {
+  const { state, overlay } = newState();
+  await state.searchByLetter('A');
+  expect(requests()).toEqual(['/lista-de-animes-online/page/1/?letra=A']);
+  expect([state.searchMode, state.letter, state.paged.currentPage, state.paged.totalPages]).toEqual([
+    'letter',
+    'A',
+    1,
+    2,
+  ]);
+  expect(overlay.calls).toEqual(['show', 'removeAll']);
+
+  state.setQuery('zzz');
+  state.paged.onScrolledToEnd();
+  await nextPageSettled(state.paged);
+  expect(requests()[1]).toBe('/lista-de-animes-online/page/2/?letra=A');
+  expect(state.paged.results).toHaveLength(animesByLetter('A').length);
+});
+
+test('a failed letter search keeps the results shown and clears every overlay', async () => {
+  const { state, overlay } = newState();
+  await state.validateAndSearchByInput('abc');
+  await state.validateAndSearchByInput('Esporte');
+  const shown = state.paged.results;
+  site.setFault({ pattern: 'letra=', mode: 'not-found' });
+  await state.searchByLetter('B');
+  expect(state.paged.results).toBe(shown);
+  expect(state.loading).toBe(false);
+  expect(overlay.shown()).toBe(0);
+  expect(logged.some((line) => line.startsWith('searchByLetter ERROR: '))).toBe(true);
+});
+
+test('while a first-page search runs the button and the letters do nothing', async () => {
+  const { state } = newState();
+  site.setFault({ pattern: 's=abc', mode: 'slow', delayMs: 300 });
+  const running = state.validateAndSearchByInput('abc');
+  expect(state.loading).toBe(true);
+  state.onLetterPressed('C');
+  state.setQuery('xyz');
+  state.onSearchPressed();
+  await running;
+  expect(requests()).toEqual(['/page/1/?s=abc']);
+  expect(state.loading).toBe(false);
+});
