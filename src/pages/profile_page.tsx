@@ -1,5 +1,379 @@
-import { PlaceholderScreen } from '../components/placeholder_screen';
+// The account screen: the ways to sign in when signed out; the picture, the name and signing out when signed in.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+import { action, makeObservable, observable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Button,
+  Card,
+  Dialog,
+  HelperText,
+  IconButton,
+  List,
+  Portal,
+  Surface,
+  Text,
+  TextInput,
+} from 'react-native-paper';
 
-export function ProfilePage() {
-  return <PlaceholderScreen title="Perfil" />;
+import { loadingOverlay, toast } from '../components/loading_overlay';
+import type { AppStore } from '../data/stores/app_store';
+import { useAppStore } from '../data/stores/app_store_context';
+import { AppUser } from '../models/user';
+import { googleSignIn, GoogleSignInUnavailableError, type GoogleTokens } from '../platform/google_sign_in';
+import { pickImage, type PickedImage, readImage } from '../platform/image_picker';
+import { randomUuid } from '../platform/uuid';
+import { ProfileService } from '../services/profile';
+import { Store } from '../services/store';
+import type { RootStackParamList } from './routes';
+
+const _defaultPicture = require('../../assets/imgs/default_profile.png');
+
+const _allowedName = /^[A-Za-zğüşöçİĞÜŞÖÇ ]*$/;
+
+/** Null when `name` may be asked for, else the message shown under the field. */
+export function validateUserName(name: string): string | null {
+  const length = [...name].length;
+  if (length < 4) return 'Muito curto.';
+  if (length > 20) return 'Seu nome deve ter menos de 20 caracteres.';
+  if (!_allowedName.test(name)) return 'Caractere inválido.';
+  return null;
 }
+
+export const userNameInUseText = 'Nome de usuário em uso.';
+
+/** Thrown when the user closes the Google account chooser. */
+export class GoogleSignInCancelled extends Error {
+  constructor() {
+    super('Google sign-in cancelled');
+    this.name = 'GoogleSignInCancelled';
+  }
+}
+
+export interface ProfileDeps {
+  profile(): ProfileService;
+  googleSignIn(): Promise<GoogleTokens | null>;
+  /** The picked picture's upload data, or null when the user cancels. */
+  pickPicture(): Promise<{ data: Blob | Uint8Array; contentType: string } | null>;
+  newUuid(): string;
+}
+
+async function _pickPicture() {
+  const picked: PickedImage | null = await pickImage({ maxWidth: 200, quality: 0.8 });
+  return picked && { data: await readImage(picked), contentType: picked.contentType };
+}
+
+const _defaultDeps: ProfileDeps = {
+  profile: () => new ProfileService(),
+  googleSignIn: () => googleSignIn.signIn(),
+  pickPicture: _pickPicture,
+  newUuid: randomUuid,
+};
+
+export class _ProfilePageState {
+  /** Bumped after every change of the store's user, which announces nothing itself. */
+  revision = 0;
+  nameDialogVisible = false;
+  nameText = '';
+  nameError: string | null = null;
+  nameInUseAlertVisible = false;
+
+  constructor(
+    private readonly _store: AppStore,
+    private readonly _deps: ProfileDeps = _defaultDeps,
+  ) {
+    makeObservable<_ProfilePageState, '_setUser'>(this, {
+      revision: observable,
+      nameDialogVisible: observable,
+      nameText: observable,
+      nameError: observable,
+      nameInUseAlertVisible: observable,
+      openNameDialog: action,
+      closeNameDialog: action,
+      setNameText: action,
+      closeNameInUseAlert: action,
+      _setUser: action,
+      _showNameResult: action,
+    });
+  }
+
+  /** The signed-in user as the store holds it at this drawing. */
+  get user(): AppUser | null {
+    void this.revision;
+    return this._store.user;
+  }
+
+  openNameDialog(): void {
+    this.nameText = '';
+    this.nameError = null;
+    this.nameDialogVisible = true;
+  }
+
+  closeNameDialog(): void {
+    this.nameDialogVisible = false;
+    this.nameInUseAlertVisible = false;
+  }
+
+  setNameText(text: string): void {
+    this.nameText = text;
+  }
+
+  closeNameInUseAlert(): void {
+    this.nameInUseAlertVisible = false;
+  }
+
+  /** Checks the field and renames the user; a refused or failed rename shows "Nome de usuário em uso.". */
+  async changeUserName(): Promise<void> {
+    const name = this.nameText;
+    const problem = validateUserName(name);
+    this._showNameResult(problem, false);
+    const user = this._store.user;
+    if (problem || !user?.uid) return;
+    loadingOverlay.show();
+    try {
+      await this._deps.profile().updateUserName(user.uid, name);
+    } catch (error) {
+      console.log(String(error));
+      this._showNameResult(null, true);
+      return;
+    } finally {
+      loadingOverlay.closeAll();
+    }
+    const renamed = new AppUser({
+      uid: user.uid,
+      email: user.email,
+      userName: name,
+      photoURL: user.photoURL,
+    });
+    this._setUser(renamed);
+    void AppUser.setUser(renamed).catch((error: unknown) => console.log(String(error)));
+    this.closeNameDialog();
+  }
+
+  /** Signs in with Google (creating the cloud user on first use). Fails when cancelled or on any failure. */
+  async _signInWithGoogle(): Promise<AppUser> {
+    const tokens = await this._deps.googleSignIn();
+    if (!tokens) throw new GoogleSignInCancelled();
+    return this._deps.profile().signInWithGoogle(tokens);
+  }
+
+  /** The tap on "Fazer login com Google": signs in, stores the user locally and shows it. */
+  async signInWithGoogle(): Promise<void> {
+    loadingOverlay.show();
+    try {
+      const user = await this._signInWithGoogle();
+      await AppUser.setUser(user);
+      this._setUser(await AppUser.getUser());
+    } catch (error) {
+      console.log(String(error));
+      if (error instanceof GoogleSignInUnavailableError) toast.show(error.message);
+    } finally {
+      loadingOverlay.closeAll();
+    }
+  }
+
+  /** Lets the user pick a picture and stores it as the profile picture; its download address, or null. */
+  async uploadProfilePic(uid: string, currentPhotoURL: string | null): Promise<string | null> {
+    const picture = await this._deps.pickPicture();
+    if (!picture) return null;
+    loadingOverlay.show();
+    try {
+      return await this._deps.profile().uploadProfilePic(uid, currentPhotoURL, picture, this._deps.newUuid);
+    } finally {
+      loadingOverlay.closeAll();
+    }
+  }
+
+  /** The pencil on the picture. The local record keeps its picture until the next sign-in. */
+  async changePicture(): Promise<void> {
+    const user = this._store.user;
+    if (!user?.uid) return;
+    try {
+      const address = await this.uploadProfilePic(user.uid, user.photoURL);
+      if (address === null) return;
+      this._setUser(
+        new AppUser({ uid: user.uid, email: user.email, userName: user.userName, photoURL: address }),
+      );
+    } catch (error) {
+      console.log(String(error));
+    }
+  }
+
+  /** Forgets the user and the local favourites; watched marks and history stay. */
+  async signOut(): Promise<void> {
+    const forgetUser = Store.saveDynamic('user', null);
+    this._setUser(null);
+    const forgetFavorites = Store.saveDynamic('favorites', null);
+    try {
+      await Promise.all([forgetUser, forgetFavorites]);
+    } catch (error) {
+      console.log(String(error));
+    }
+  }
+
+  private _setUser(user: AppUser | null): void {
+    this._store.setUser(user);
+    this.revision++;
+  }
+
+  _showNameResult(error: string | null, inUse: boolean): void {
+    this.nameError = error;
+    this.nameInUseAlertVisible = inUse;
+  }
+}
+
+export interface ProfilePageProps {
+  /** Replaces the services; for tests. */
+  deps?: ProfileDeps;
+}
+
+export const ProfilePage = observer(function ProfilePage({ deps }: ProfilePageProps) {
+  const store = useAppStore();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const [state] = useState(() => new _ProfilePageState(store, deps));
+  const user = state.user;
+  const picture = user?.photoURL ? { uri: user.photoURL } : _defaultPicture;
+  return (
+    <ScrollView contentContainerStyle={styles.content} testID="profile-page">
+      <View style={styles.pictureFrame}>
+        <Image
+          source={picture}
+          style={styles.picture}
+          cachePolicy="disk"
+          contentFit="cover"
+          testID="profile-picture"
+          accessibilityLabel="Foto de perfil"
+        />
+        {user && (
+          <IconButton
+            icon="pencil"
+            size={18}
+            mode="contained"
+            style={styles.picturePencil}
+            accessibilityLabel="Mudar foto de perfil"
+            onPress={() => void state.changePicture()}
+          />
+        )}
+      </View>
+      <View style={styles.nameRow}>
+        <Text variant="headlineSmall" testID="profile-name">
+          {user ? (user.userName ?? '') : 'Não registrado'}
+        </Text>
+        {user && (
+          <IconButton
+            icon="pencil"
+            size={18}
+            accessibilityLabel="Mudar nome de usuário"
+            onPress={() => state.openNameDialog()}
+          />
+        )}
+      </View>
+      <Card style={styles.card} mode="outlined">
+        <Card.Title title="Informações" />
+        <Card.Content style={styles.cardContent}>
+          <List.Icon icon="clock-outline" />
+          <View>
+            <Text variant="bodyLarge">Em breve!</Text>
+            <Text variant="bodySmall" style={styles.grey}>
+              Em breve!
+            </Text>
+          </View>
+        </Card.Content>
+      </Card>
+      <View style={styles.list}>
+        {user ? (
+          <List.Item
+            title="Fazer logout"
+            left={(props) => <List.Icon {...props} icon="logout" />}
+            onPress={() => void state.signOut()}
+            accessibilityRole="button"
+            accessibilityLabel="Fazer logout"
+          />
+        ) : (
+          <>
+            <List.Item
+              title="Fazer login com Google"
+              left={(props) => <List.Icon {...props} icon="google" />}
+              onPress={() => void state.signInWithGoogle()}
+              accessibilityRole="button"
+              accessibilityLabel="Fazer login com Google"
+            />
+            <List.Item
+              title="Fazer login com Email/Senha"
+              left={(props) => <List.Icon {...props} icon="email-outline" />}
+              onPress={() => navigation.reset({ index: 0, routes: [{ name: 'SignIn' }] })}
+              accessibilityRole="button"
+              accessibilityLabel="Fazer login com Email/Senha"
+            />
+          </>
+        )}
+      </View>
+      <Portal>
+        {state.nameDialogVisible && (
+          <Dialog visible onDismiss={() => state.closeNameDialog()} testID="profile-name-dialog">
+            <IconButton
+              icon="close"
+              size={16}
+              mode="contained"
+              containerColor="#D32F2F"
+              iconColor="#FFFFFF"
+              style={styles.dialogClose}
+              accessibilityLabel="Fechar"
+              onPress={() => state.closeNameDialog()}
+            />
+            <Dialog.Content style={styles.dialogContent}>
+              <TextInput
+                value={state.nameText}
+                onChangeText={(text) => state.setNameText(text)}
+                error={state.nameError !== null}
+                accessibilityLabel="Novo nome de usuário"
+                autoCapitalize="none"
+              />
+              <HelperText type="error" visible={state.nameError !== null}>
+                {state.nameError ?? ''}
+              </HelperText>
+              <Button mode="contained" onPress={() => void state.changeUserName()}>
+                Mudar nome de usuário
+              </Button>
+            </Dialog.Content>
+            {state.nameInUseAlertVisible && (
+              // Drawn over the name dialog, which stays open below it.
+              <Surface style={styles.alert} elevation={5} accessibilityRole="alert">
+                <Text variant="bodyLarge">{userNameInUseText}</Text>
+                <Button style={styles.alertButton} onPress={() => state.closeNameInUseAlert()}>
+                  OK
+                </Button>
+              </Surface>
+            )}
+          </Dialog>
+        )}
+      </Portal>
+    </ScrollView>
+  );
+});
+
+const styles = StyleSheet.create({
+  content: { alignItems: 'center', padding: 16 },
+  pictureFrame: { width: 130, height: 130, marginTop: 16 },
+  picture: { width: 130, height: 130, borderRadius: 65, backgroundColor: '#FFFFFF' },
+  picturePencil: { position: 'absolute', top: -6, right: -6, margin: 0 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+  card: { width: '100%', maxWidth: 360, marginVertical: 16 },
+  cardContent: { flexDirection: 'row', alignItems: 'center' },
+  grey: { color: 'grey' },
+  list: { width: '100%' },
+  dialogClose: { position: 'absolute', top: -12, right: -12, margin: 0, zIndex: 1 },
+  dialogContent: { paddingTop: 24 },
+  alert: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    top: 24,
+    padding: 20,
+    borderRadius: 12,
+  },
+  alertButton: { alignSelf: 'flex-end', marginTop: 12 },
+});

@@ -1,0 +1,251 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { toast } from '../components/loading_overlay';
+import { AppStore } from '../data/stores/app_store';
+import { AppStoreProvider } from '../data/stores/app_store_context';
+import { AppUser } from '../models/user';
+import { type GoogleTokens, GoogleSignInUnavailableError } from '../platform/google_sign_in';
+import { userNameInUseError } from '../services/auth';
+import { storageDownloadHost } from '../services/firebase';
+import type { ProfileService } from '../services/profile';
+import { idKey, Store } from '../services/store';
+import { _ProfilePageState, ProfilePage, type ProfileDeps, validateUserName } from './profile_page';
+
+// The icon font loads asynchronously; drawing icons needs no font in these tests.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => {},
+}));
+
+const mockNavigation = { reset: jest.fn() };
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+}));
+
+const pictureAddress = `http://${storageDownloadHost}/v0/b/demo-kaviro.appspot.com/o/profile_pics%2Fp1?alt=media`;
+const ana = () =>
+  new AppUser({ uid: 'u1', email: 'ana@example.com', userName: 'anaana', photoURL: pictureAddress });
+
+function fakeDeps(overrides: Partial<Record<keyof ProfileService, jest.Mock>> = {}) {
+  const profile = {
+    updateUserName: jest.fn(async () => {}),
+    signInWithGoogle: jest.fn(
+      async () => new AppUser({ uid: 'g1', email: 'g@example.com', userName: 'Gabi' }),
+    ),
+    uploadProfilePic: jest.fn(async () => 'http://h/o/profile_pics%2Fp1?new'),
+    syncData: jest.fn(async () => {}),
+    ...overrides,
+  };
+  const picture = { data: new Uint8Array(4), contentType: 'image/jpeg' };
+  const deps = {
+    profile: () => profile as unknown as ProfileService,
+    googleSignIn: jest.fn(async (): Promise<GoogleTokens | null> => ({
+      idToken: 'token',
+      accessToken: null,
+    })),
+    pickPicture: jest.fn(async (): Promise<typeof picture | null> => picture),
+    newUuid: () => 'uuid',
+  } satisfies ProfileDeps;
+  return { profile, deps, picture };
+}
+
+function newState(user: AppUser | null = ana(), overrides = {}) {
+  const store = new AppStore();
+  store.setUser(user);
+  const fake = fakeDeps(overrides);
+  return { store, ...fake, state: new _ProfilePageState(store, fake.deps) };
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  mockNavigation.reset.mockClear();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('validateUserName', () => {
+  test.each([
+    ['', 'Muito curto.'],
+    ['abc', 'Muito curto.'],
+    ['Anas Bela', null],
+    ['ana_maria', 'Caractere inválido.'],
+    ['anaana2', 'Caractere inválido.'],
+    ['Ana.Maria', 'Caractere inválido.'],
+    ['a'.repeat(21), 'Seu nome deve ter menos de 20 caracteres.'],
+    ['a'.repeat(20), null],
+    ['şöçİĞÜ', null],
+    ['Anabela ', null],
+    ['José', 'Caractere inválido.'],
+  ])('%j gives %j', (name, message) => {
+    expect(validateUserName(name)).toBe(message);
+  });
+});
+
+describe('_ProfilePageState', () => {
+  test('a name the field refuses asks nothing of the cloud', async () => {
+    const { state, profile } = newState();
+    state.openNameDialog();
+    state.setNameText('ab');
+    await state.changeUserName();
+    expect(state.nameError).toBe('Muito curto.');
+    expect(profile.updateUserName).not.toHaveBeenCalled();
+  });
+
+  test('a refused rename shows "Nome de usuário em uso." and keeps the dialog and the user', async () => {
+    const { state, store } = newState(ana(), {
+      updateUserName: jest.fn(async () => {
+        throw userNameInUseError();
+      }),
+    });
+    state.openNameDialog();
+    state.setNameText('Anabela ');
+    await state.changeUserName();
+    expect(state.nameInUseAlertVisible).toBe(true);
+    expect(state.nameDialogVisible).toBe(true);
+    expect(store.user?.userName).toBe('anaana');
+  });
+
+  test('a rename updates the store and the local record and closes the dialog', async () => {
+    const { state, store, profile } = newState();
+    state.openNameDialog();
+    state.setNameText('Ana Bela');
+    await state.changeUserName();
+    expect(profile.updateUserName).toHaveBeenCalledWith('u1', 'Ana Bela');
+    expect(store.user).toEqual(new AppUser({ ...ana(), userName: 'Ana Bela' }));
+    expect(state.nameDialogVisible).toBe(false);
+    await waitFor(async () => expect(await AppUser.getUser()).toEqual(store.user));
+  });
+
+  test('signing out forgets the user and the favourites, and keeps watched marks and history', async () => {
+    await Store.saveDynamic('user', {
+      email: 'ana@example.com',
+      uid: 'u1',
+      userName: 'anaana',
+      photoURL: null,
+    });
+    await Store.saveDynamic('favorites', [{ id: 'a1' }]);
+    await Store.saveDynamic(idKey('a1'), ['e1']);
+    await Store.saveDynamic('history', [{ id: 'a1' }]);
+    const { state, store } = newState();
+
+    await state.signOut();
+
+    expect(store.user).toBeNull();
+    expect(await AsyncStorage.getItem('user')).toBe('null');
+    expect(await AsyncStorage.getItem('favorites')).toBe('null');
+    expect(await Store.getDynamic(idKey('a1'))).toEqual(['e1']);
+    expect(await Store.getDynamic('history')).toEqual([{ id: 'a1' }]);
+  });
+
+  test('a Google sign-in stores the user locally and shows it', async () => {
+    const { state, store, profile } = newState(null);
+    await state.signInWithGoogle();
+    expect(profile.signInWithGoogle).toHaveBeenCalledWith({ idToken: 'token', accessToken: null });
+    const user = new AppUser({ uid: 'g1', email: 'g@example.com', userName: 'Gabi' });
+    expect(store.user).toEqual(user);
+    expect(await AppUser.getUser()).toEqual(user);
+  });
+
+  test('a cancelled Google sign-in changes nothing', async () => {
+    const { state, store, profile, deps } = newState(null);
+    deps.googleSignIn.mockResolvedValueOnce(null);
+    await state.signInWithGoogle();
+    expect(profile.signInWithGoogle).not.toHaveBeenCalled();
+    expect(store.user).toBeNull();
+    expect(await AsyncStorage.getItem('user')).toBeNull();
+  });
+
+  test('a build without Google Sign-In says so', async () => {
+    const show = jest.spyOn(toast, 'show');
+    const { state, deps } = newState(null);
+    deps.googleSignIn.mockRejectedValueOnce(new GoogleSignInUnavailableError());
+    await state.signInWithGoogle();
+    expect(show).toHaveBeenCalledWith('Login com Google não disponível nesta versão do app.');
+  });
+
+  test('a new picture goes into the store only; a cancelled choice uploads nothing', async () => {
+    const { state, store, profile, deps, picture } = newState();
+    deps.pickPicture.mockResolvedValueOnce(null);
+    await state.changePicture();
+    expect(profile.uploadProfilePic).not.toHaveBeenCalled();
+
+    await state.changePicture();
+    expect(profile.uploadProfilePic).toHaveBeenCalledWith('u1', ana().photoURL, picture, deps.newUuid);
+    expect(store.user).toEqual(new AppUser({ ...ana(), photoURL: 'http://h/o/profile_pics%2Fp1?new' }));
+    expect(await AsyncStorage.getItem('user')).toBeNull();
+  });
+});
+
+function renderPage(user: AppUser | null, overrides = {}) {
+  const store = new AppStore();
+  store.setUser(user);
+  const fake = fakeDeps(overrides);
+  render(
+    <PaperProvider>
+      <AppStoreProvider store={store}>
+        <ProfilePage deps={fake.deps} />
+      </AppStoreProvider>
+    </PaperProvider>,
+  );
+  return { store, ...fake };
+}
+
+describe('ProfilePage', () => {
+  test('signed out it offers both sign-ins; e-mail replaces the stack with the sign-in screen', () => {
+    renderPage(null);
+    expect(screen.getByText('Não registrado')).toBeOnTheScreen();
+    expect(screen.getByText('Informações')).toBeOnTheScreen();
+    expect(screen.getAllByText('Em breve!')).toHaveLength(2);
+    expect(screen.getByText('Fazer login com Google')).toBeOnTheScreen();
+    expect(screen.queryByText('Fazer logout')).toBeNull();
+    expect(screen.queryByLabelText('Mudar nome de usuário')).toBeNull();
+    fireEvent.press(screen.getByText('Fazer login com Email/Senha'));
+    expect(mockNavigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'SignIn' }] });
+  });
+
+  test('a Google sign-in turns the screen to the signed-in state', async () => {
+    renderPage(null);
+    fireEvent.press(screen.getByText('Fazer login com Google'));
+    expect(await screen.findByText('Gabi')).toBeOnTheScreen();
+    expect(screen.getByText('Fazer logout')).toBeOnTheScreen();
+  });
+
+  test('signed in it shows the name, and "Fazer logout" signs out', async () => {
+    renderPage(ana());
+    expect(screen.getByText('anaana')).toBeOnTheScreen();
+    expect(screen.queryByText('Fazer login com Google')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByText('Fazer logout')));
+    expect(screen.getByText('Não registrado')).toBeOnTheScreen();
+  });
+
+  test('the name dialog checks the field, then reports a taken name', async () => {
+    renderPage(ana(), {
+      updateUserName: jest.fn(async () => {
+        throw userNameInUseError();
+      }),
+    });
+    fireEvent.press(screen.getByLabelText('Mudar nome de usuário'));
+    fireEvent.changeText(screen.getByLabelText('Novo nome de usuário'), 'a'.repeat(21));
+    await act(async () => fireEvent.press(screen.getByText('Mudar nome de usuário')));
+    expect(screen.getByText('Seu nome deve ter menos de 20 caracteres.')).toBeOnTheScreen();
+
+    fireEvent.changeText(screen.getByLabelText('Novo nome de usuário'), 'Bia Souza');
+    await act(async () => fireEvent.press(screen.getByText('Mudar nome de usuário')));
+    expect(await screen.findByText('Nome de usuário em uso.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Novo nome de usuário')).toBeOnTheScreen();
+  });
+
+  test('a successful rename shows the new name and closes the dialog', async () => {
+    renderPage(ana());
+    fireEvent.press(screen.getByLabelText('Mudar nome de usuário'));
+    fireEvent.changeText(screen.getByLabelText('Novo nome de usuário'), 'Ana Bela');
+    await act(async () => fireEvent.press(screen.getByText('Mudar nome de usuário')));
+    expect(await screen.findByText('Ana Bela')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByLabelText('Novo nome de usuário')).toBeNull());
+  });
+});
