@@ -1,0 +1,293 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { AnimeDetails, AnimeEpisode } from '../services/crawler';
+import { idKey, Store } from '../services/store';
+import { siteBaseUrl } from '../settings';
+import {
+  _AnimeEpisodesGridState,
+  AnimeEpisodesGrid,
+  type EpisodeChoice,
+  type WatchedCloud,
+} from './anime_episodes_grid';
+import { loadingOverlay } from './loading_overlay';
+
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => {},
+}));
+
+const episode = (n: number) =>
+  new AnimeEpisode(`${n}`, `Episódio ${n}`, `https://site.example/episodio/${n}`);
+
+function animeWith(episodes: AnimeEpisode[]) {
+  return new AnimeDetails({
+    id: 'naruto',
+    title: 'Naruto',
+    imageUrl: 'https://img.example/naruto.jpg',
+    pageUrl: 'https://site.example/anime/naruto',
+    closedCaption: 'Legendado',
+    episodes,
+    movies: [new AnimeEpisode('m1', 'Filme 1', 'https://site.example/filme/1')],
+  });
+}
+
+const anime = animeWith([episode(1), episode(2), episode(3)]);
+const savedEntry = (id: string) => ({
+  id,
+  title: 'Naruto',
+  thumbnail: 'https://img.example/naruto.jpg',
+  pageUrl: `https://site.example/anime/${id}`,
+  closeCaptionType: 'Legendado',
+});
+const watchedKey = idKey('naruto');
+
+function fakeCloud(): jest.Mocked<WatchedCloud> {
+  return { addWatched: jest.fn(async () => {}), removeWatched: jest.fn(async () => {}) };
+}
+
+async function newState(
+  options: {
+    cloud?: WatchedCloud;
+    streamingUrl?: (pageUrl: string) => Promise<string | null>;
+    onChoice?: (choice: EpisodeChoice) => void;
+    details?: AnimeDetails;
+  } = {},
+) {
+  const state = new _AnimeEpisodesGridState(options.details ?? anime, {
+    cloud: options.cloud ?? fakeCloud(),
+    streamingUrl: options.streamingUrl ?? (async () => 'https://video.example/1.mp4'),
+    onChoice: options.onChoice ?? (() => {}),
+  });
+  await state.localReads;
+  return state;
+}
+
+/** Waits for every pending write of `key`. */
+const settled = (key: string) => Store.update(key, (value) => value);
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  loadingOverlay.removeAll();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('watched marks', () => {
+  test.each([
+    ['a list of ids', ['1', '3'], ['1', '3']],
+    ['a JSON number, as its decimal text', [2, 1.5], ['2', '1.5']],
+    ['nothing stored', null, []],
+    ['a value that is not a list', { 1: true }, []],
+  ])('%s loads as marks', async (_case, stored, marks) => {
+    if (stored !== null) await Store.saveDynamic(watchedKey, stored);
+    const state = await newState();
+    expect(state.loaded).toBe(true);
+    expect(state.watchedIds).toEqual(marks);
+  });
+
+  test('lists the episodes in the record order, without the movies; reversing twice restores it', async () => {
+    const state = await newState();
+    const ids = () => state.episodes.map((e) => e.id);
+    expect(ids()).toEqual(['1', '2', '3']);
+    state.reverseEpisodes();
+    expect(ids()).toEqual(['3', '2', '1']);
+    state.reverseEpisodes();
+    expect(ids()).toEqual(['1', '2', '3']);
+  });
+
+  test('an episode played three times is held three times; one "não visto" clears them all', async () => {
+    await Store.saveDynamic(watchedKey, ['2']);
+    const state = await newState();
+    for (let n = 0; n < 3; n++) await state.addEpisodeRead('1');
+    expect(await Store.getDynamic(watchedKey)).toEqual(['2', '1', '1', '1']);
+    await state.removeEpisodeRead('1');
+    expect(await Store.getDynamic(watchedKey)).toEqual(['2']);
+    expect(state.isWatched(episode(1))).toBe(false);
+    expect(state.isWatched(episode(2))).toBe(true);
+  });
+
+  test('clearing a mark stored as a number removes it by its text', async () => {
+    await Store.saveDynamic(watchedKey, [1, '1', 2]);
+    const state = await newState();
+    await state.removeEpisodeRead('1');
+    expect(await Store.getDynamic(watchedKey)).toEqual([2]);
+  });
+
+  test('marks made at the same time are all kept', async () => {
+    const state = await newState();
+    await Promise.all([state.addEpisodeRead('1'), state.addEpisodeRead('2'), state.addEpisodeRead('3')]);
+    expect(await Store.getDynamic(watchedKey)).toEqual(['1', '2', '3']);
+  });
+
+  test('a stored value that is not a list is neither changed nor marked over', async () => {
+    await Store.saveDynamic(watchedKey, 'x');
+    const state = await newState();
+    await expect(state.addEpisodeRead('1')).rejects.toThrow();
+    await expect(state.removeEpisodeRead('1')).rejects.toThrow();
+    expect(await Store.getDynamic(watchedKey)).toBe('x');
+    expect(state.watchedIds).toEqual([]);
+  });
+
+  test('clearing with nothing stored fails before any change', async () => {
+    const state = await newState();
+    await expect(state.removeEpisodeRead('1')).rejects.toThrow();
+    expect(await Store.getString(watchedKey)).toBeNull();
+  });
+
+  test('with a stored user record the cloud gets the mark and its removal', async () => {
+    await Store.saveDynamic('user', { uid: 'u1', userName: 'Ana', email: null, photoURL: null });
+    const cloud = fakeCloud();
+    const state = await newState({ cloud });
+    await state.addEpisodeRead('1');
+    await state.removeEpisodeRead('1');
+    expect(cloud.addWatched).toHaveBeenCalledWith('1', 'u1', { animeId: 'naruto' });
+    expect(cloud.removeWatched).toHaveBeenCalledWith('1', 'u1', { animeId: 'naruto' });
+  });
+
+  test('without a stored user record no cloud call is made', async () => {
+    const cloud = fakeCloud();
+    const state = await newState({ cloud });
+    await state.addEpisodeRead('1');
+    await state.removeEpisodeRead('1');
+    expect(cloud.addWatched).not.toHaveBeenCalled();
+    expect(cloud.removeWatched).not.toHaveBeenCalled();
+  });
+
+  test('a failing cloud call comes after the local change', async () => {
+    await Store.saveDynamic('user', { uid: 'u1', userName: 'Ana', email: null, photoURL: null });
+    const cloud = fakeCloud();
+    cloud.addWatched.mockRejectedValue(new Error('Erro ao adicionar Watched'));
+    const state = await newState({ cloud });
+    await expect(state.addEpisodeRead('1')).rejects.toThrow('Erro ao adicionar Watched');
+    expect(await Store.getDynamic(watchedKey)).toEqual(['1']);
+    expect(state.watchedIds).toEqual(['1']);
+  });
+});
+
+describe('history', () => {
+  test('playing episodes of the same anime twice leaves one entry for it, at the end', async () => {
+    await Store.saveDynamic('history', [savedEntry('naruto'), savedEntry('bleach')]);
+    const state = await newState();
+    await state.play(episode(1));
+    await state.play(episode(2));
+    expect(await settled('history')).toEqual([savedEntry('bleach'), savedEntry('naruto')]);
+  });
+
+  test('an unreadable history is logged and kept, and the play flow goes on', async () => {
+    await Store.saveDynamic('history', { not: 'a list' });
+    const onChoice = jest.fn();
+    const state = await newState({ onChoice });
+    await state._addToHistory();
+    expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^_addToHistory Error /));
+    await state.play(episode(1));
+    expect(onChoice).toHaveBeenCalled();
+    expect(await Store.getDynamic('history')).toEqual({ not: 'a list' });
+  });
+});
+
+describe('play flow', () => {
+  test('history first, overlay during the lookup, mark after it, then the choice with its values', async () => {
+    let finishLookup: (url: string | null) => void = () => {};
+    let historyAtLookup: unknown = undefined;
+    const streamingUrl = jest.fn(async () => {
+      historyAtLookup = await settled('history');
+      return new Promise<string | null>((resolve) => (finishLookup = resolve));
+    });
+    const onChoice = jest.fn();
+    const state = await newState({ streamingUrl, onChoice });
+
+    const played = state.play(episode(2));
+    expect(loadingOverlay.isShown()).toBe(true);
+    await act(async () => {});
+    expect(streamingUrl).toHaveBeenCalledWith('https://site.example/episodio/2');
+    expect(historyAtLookup).toEqual([savedEntry('naruto')]);
+    expect(state.watchedIds).toEqual([]);
+
+    finishLookup('https://video.example/2.mp4');
+    await played;
+    expect(loadingOverlay.isShown()).toBe(false);
+    expect(onChoice).toHaveBeenCalledWith({
+      episodeId: '2',
+      title: 'Episódio 2',
+      videoUrl: 'https://video.example/2.mp4',
+      referer: siteBaseUrl,
+    });
+    await waitFor(() => expect(state.watchedIds).toEqual(['2']));
+    expect(await Store.getDynamic(watchedKey)).toEqual(['2']);
+  });
+
+  test('no address found: the episode is marked and the choice opens without an address', async () => {
+    const onChoice = jest.fn();
+    const state = await newState({ streamingUrl: async () => null, onChoice });
+    await state.play(episode(1));
+    expect(loadingOverlay.isShown()).toBe(false);
+    expect(onChoice).toHaveBeenCalledWith(expect.objectContaining({ episodeId: '1', videoUrl: null }));
+    await waitFor(() => expect(state.watchedIds).toEqual(['1']));
+    expect(await Store.getDynamic(watchedKey)).toEqual(['1']);
+  });
+
+  test('a failing lookup closes the overlay and stops, marking nothing', async () => {
+    const onChoice = jest.fn();
+    const state = await newState({
+      streamingUrl: async () => {
+        throw new Error('offline');
+      },
+      onChoice,
+    });
+    await state.play(episode(1));
+    expect(loadingOverlay.isShown()).toBe(false);
+    expect(onChoice).not.toHaveBeenCalled();
+    expect(await settled(watchedKey)).toBeNull();
+  });
+});
+
+describe('AnimeEpisodesGrid', () => {
+  function renderGrid(details = anime, onChoice = jest.fn()) {
+    render(
+      <PaperProvider>
+        <AnimeEpisodesGrid
+          anime={details}
+          onChoice={onChoice}
+          cloud={fakeCloud()}
+          streamingUrl={async () => 'https://video.example/v.mp4'}
+        />
+      </PaperProvider>,
+    );
+    return { onChoice };
+  }
+
+  test('an anime without episodes shows only the reversal row', async () => {
+    renderGrid(animeWith([]));
+    expect(await screen.findByText('Inverter a ordem de episódios')).toBeOnTheScreen();
+    expect(screen.queryByText(/Episódio/)).toBeNull();
+    expect(screen.queryByText('Filme 1')).toBeNull();
+  });
+
+  test('rows follow the order, the eye button marks and unmarks, a tap opens the choice', async () => {
+    await Store.saveDynamic(watchedKey, ['2']);
+    const { onChoice } = renderGrid();
+    await screen.findByText('Inverter a ordem de episódios');
+    const titles = () => screen.getAllByText(/^Episódio/).map((node) => node.props.children);
+    expect(titles()).toEqual(['Episódio 1', 'Episódio 2', 'Episódio 3']);
+    fireEvent.press(screen.getByText('Inverter a ordem de episódios'));
+    expect(titles()).toEqual(['Episódio 3', 'Episódio 2', 'Episódio 1']);
+
+    const row = (title: string) => screen.getByLabelText(title);
+    expect(row('Episódio 2').props.testID).toBe('episode-watched');
+    expect(within(row('Episódio 2')).getByLabelText('Marcar como não visto')).toBeOnTheScreen();
+    fireEvent.press(within(row('Episódio 1')).getByLabelText('Marcar como visto'));
+    await waitFor(() => expect(row('Episódio 1').props.testID).toBe('episode-watched'));
+    fireEvent.press(within(row('Episódio 2')).getByLabelText('Marcar como não visto'));
+    await waitFor(() => expect(row('Episódio 2').props.testID).toBe('episode-unwatched'));
+    expect(await settled(watchedKey)).toEqual(['1']);
+
+    await act(async () => {
+      fireEvent.press(row('Episódio 3'));
+    });
+    expect(onChoice).toHaveBeenCalledWith(expect.objectContaining({ episodeId: '3', title: 'Episódio 3' }));
+  });
+});
