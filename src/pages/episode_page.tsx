@@ -1,6 +1,12 @@
 // "Kaviro Player 1": the plain player. It opens the video with only a Referer header, goes to full screen and
 // plays at once from the position shared with the streaming player screen.
-import { createVideoPlayer, type VideoPlayer, type VideoSourceObject, VideoView } from 'expo-video';
+import {
+  createVideoPlayer,
+  type VideoPlayer,
+  type VideoSourceObject,
+  VideoView,
+  type VideoViewHandle,
+} from '../platform/video_player';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
@@ -101,8 +107,10 @@ export class _EpisodePageState {
       this.overlayController = null;
     });
     this.initializePlayer().catch((error: unknown) => {
+      // Leaving the screen while the video opens is no failure.
+      if (!this._open) return;
       console.log('initializePlayer Error: ' + String(error));
-      if (this._open) runInAction(() => (this.status = 'failed'));
+      runInAction(() => (this.status = 'failed'));
     });
   }
 
@@ -212,7 +220,7 @@ export const EpisodePage = observer(function EpisodePage({
   services,
 }: ScreenProps<'Episode'> & { services?: EpisodeServices }) {
   const [state] = useState(() => new _EpisodePageState(route.params, services));
-  const videoView = useRef<VideoView>(null);
+  const videoView = useRef<VideoViewHandle>(null);
   useEffect(() => {
     state.open();
     return () => state.close();

@@ -1,6 +1,11 @@
 // "Kaviro Player 2": plays one episode on the platform's video player with its own controls, sending the
 // headers the video hosts expect, and resumes where the episode was left (in this screen or the basic one).
-import { createVideoPlayer, type VideoPlayer, type VideoSourceObject, VideoView } from 'expo-video';
+import {
+  createVideoPlayer,
+  type VideoPlayer,
+  type VideoSourceObject,
+  VideoView,
+} from '../platform/video_player';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';

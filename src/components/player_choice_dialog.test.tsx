@@ -1,0 +1,232 @@
+import { NavigationContext } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { OtherPlayers } from '../other_players';
+import { invokeMethod } from '../platform/native_channel';
+import { siteBaseUrl } from '../settings';
+import { userAgents } from '../services/crawler/utils/random_user_agent';
+import {
+  type PlayerChoice,
+  PlayerChoiceDialog,
+  type PlayerChoiceServices,
+  type PlayerOptionLabel,
+  _PlayerChoiceDialogState,
+} from './player_choice_dialog';
+
+// The Android host side of the channel is outside the app; the channel call is where the app ends.
+jest.mock('../platform/native_channel', () => ({ invokeMethod: jest.fn(async () => null) }));
+const hostCalls = invokeMethod as jest.MockedFunction<typeof invokeMethod>;
+
+const choice: PlayerChoice = {
+  episodeId: 'piratas-do-mar-celeste-episodio-12',
+  title: 'Piratas do Mar Celeste Episódio 12',
+  videoUrl: 'http://127.0.0.1:8790/videos/piratas-12-720p.mp4',
+  referer: siteBaseUrl,
+};
+
+function fakeServices(installed: Record<string, boolean> = {}) {
+  let agentIndex = 0;
+  const services = {
+    openScreen: jest.fn(),
+    isAppInstalled: jest.fn(async (packageId: string) => installed[packageId] === true),
+    openAppStorePage: jest.fn(async () => {}),
+    openWithMxPlayer: (url: string | null, agent: string) => OtherPlayers.openWithMxPlayer(url, agent),
+    openWithWebVideoCast: (url: string | null, agent: string) =>
+      OtherPlayers.openWithWebVideoCast(url, agent),
+    // Cycles through the real list, so two hand-offs in a row get different agents.
+    randomUserAgent: jest.fn(() => userAgents[agentIndex++ % userAgents.length]),
+  };
+  return services satisfies PlayerChoiceServices;
+}
+
+const mx = 'com.mxtech.videoplayer.ad';
+const wvc = 'com.instantbits.cast.webvideo';
+
+beforeEach(() => {
+  hostCalls.mockReset();
+  hostCalls.mockResolvedValue(null);
+});
+
+describe('_PlayerChoiceDialogState', () => {
+  test.each<[PlayerOptionLabel, string, object]>([
+    [
+      'Kaviro Player 1',
+      'Episode',
+      {
+        episodeId: choice.episodeId,
+        videoUrl: choice.videoUrl,
+        title: choice.title,
+        referer: choice.referer,
+      },
+    ],
+    [
+      'Kaviro Player 2',
+      'StreamingEpisode',
+      { episodeId: choice.episodeId, videoUrl: choice.videoUrl, referer: choice.referer },
+    ],
+  ])(
+    '"%s" opens the %s screen with the episode, asking nothing of the device',
+    async (option, name, params) => {
+      const services = fakeServices();
+      await new _PlayerChoiceDialogState(services).choose(option, choice);
+      expect(services.openScreen).toHaveBeenCalledTimes(1);
+      expect(services.openScreen.mock.calls[0]).toEqual([name, params]);
+      expect(services.isAppInstalled).not.toHaveBeenCalled();
+      expect(hostCalls).not.toHaveBeenCalled();
+    },
+  );
+
+  test.each<[PlayerOptionLabel, string, string]>([
+    ['MX Player', mx, 'openWithMxPlayer'],
+    ['Web Video Cast', wvc, 'openWithWebVideoCast'],
+  ])(
+    '"%s" installed: one message on "other_players" with url, referer and agent in that order',
+    async (option, packageId, method) => {
+      const services = fakeServices({ [packageId]: true });
+      await new _PlayerChoiceDialogState(services).choose(option, choice);
+      expect(services.isAppInstalled).toHaveBeenCalledWith(packageId);
+      expect(services.openAppStorePage).not.toHaveBeenCalled();
+      expect(hostCalls).toHaveBeenCalledTimes(1);
+      const [channel, calledMethod, message] = hostCalls.mock.calls[0];
+      expect([channel, calledMethod]).toEqual(['other_players', method]);
+      expect(Object.keys(message as object)).toEqual(['url', 'referer', 'agent']);
+      expect(message).toEqual({ url: choice.videoUrl, referer: siteBaseUrl, agent: userAgents[0] });
+      expect(services.openScreen).not.toHaveBeenCalled();
+    },
+  );
+
+  test('MX Player not installed opens its store page and sends nothing; once installed it sends the message', async () => {
+    const installed: Record<string, boolean> = {};
+    const services = fakeServices(installed);
+    const state = new _PlayerChoiceDialogState(services);
+
+    await state.choose('MX Player', choice);
+    expect(services.openAppStorePage).toHaveBeenCalledWith(mx);
+    expect(hostCalls).not.toHaveBeenCalled();
+
+    installed[mx] = true;
+    await state.choose('MX Player', choice);
+    expect(services.openAppStorePage).toHaveBeenCalledTimes(1);
+    expect(hostCalls).toHaveBeenCalledTimes(1);
+    expect(hostCalls.mock.calls[0][1]).toBe('openWithMxPlayer');
+  });
+
+  test('two hand-offs of one episode differ at most in the agent', async () => {
+    const services = fakeServices({ [wvc]: true });
+    const state = new _PlayerChoiceDialogState(services);
+    await state.choose('Web Video Cast', choice);
+    await state.choose('Web Video Cast', choice);
+    const [first, second] = hostCalls.mock.calls.map((call) => call[2] as Record<string, string>);
+    expect({ ...first, agent: undefined }).toEqual({ ...second, agent: undefined });
+    expect(first.agent).not.toBe(second.agent);
+  });
+
+  test('no video address: the external player gets a message whose url has no value', async () => {
+    const services = fakeServices({ [mx]: true });
+    await new _PlayerChoiceDialogState(services).choose('MX Player', { ...choice, videoUrl: null });
+    expect(hostCalls.mock.calls[0][2]).toEqual({
+      url: null,
+      referer: siteBaseUrl,
+      agent: userAgents[0],
+    });
+  });
+
+  test('a failing installed query ends the choice with its error and opens nothing', async () => {
+    const services = fakeServices();
+    services.isAppInstalled.mockRejectedValueOnce(new Error('package manager gone'));
+    await expect(new _PlayerChoiceDialogState(services).choose('MX Player', choice)).rejects.toThrow(
+      'package manager gone',
+    );
+    expect(services.openAppStorePage).not.toHaveBeenCalled();
+    expect(hostCalls).not.toHaveBeenCalled();
+  });
+
+  test('a host error ends the hand-off with that error', async () => {
+    hostCalls.mockRejectedValueOnce(new Error('no handler for openWithWebVideoCast'));
+    const services = fakeServices({ [wvc]: true });
+    await expect(new _PlayerChoiceDialogState(services).choose('Web Video Cast', choice)).rejects.toThrow(
+      'no handler for openWithWebVideoCast',
+    );
+  });
+});
+
+describe('PlayerChoiceDialog', () => {
+  function fakeNavigation() {
+    const listeners: Record<string, (() => void)[]> = {};
+    let focused = true;
+    const navigation = {
+      navigate: jest.fn(),
+      isFocused: () => focused,
+      addListener: (event: string, listener: () => void) => {
+        (listeners[event] ??= []).push(listener);
+        return () => {
+          listeners[event] = listeners[event].filter((l) => l !== listener);
+        };
+      },
+    };
+    const setFocused = (value: boolean) => {
+      focused = value;
+      for (const listener of listeners[value ? 'focus' : 'blur'] ?? []) listener();
+    };
+    return { navigation, setFocused };
+  }
+
+  function renderDialog(open: PlayerChoice | null = choice) {
+    const { navigation, setFocused } = fakeNavigation();
+    const onDismiss = jest.fn();
+    render(
+      <PaperProvider>
+        <NavigationContext.Provider value={navigation as never}>
+          <PlayerChoiceDialog choice={open} onDismiss={onDismiss} />
+        </NavigationContext.Provider>
+      </PaperProvider>,
+    );
+    return { navigation, setFocused, onDismiss };
+  }
+
+  test('shows nothing without a choice', () => {
+    renderDialog(null);
+    expect(screen.queryByText('Escolha o Player')).toBeNull();
+  });
+
+  test('shows the title and the four rows in order', () => {
+    renderDialog();
+    expect(screen.getByText('Escolha o Player')).toBeTruthy();
+    expect(screen.getAllByRole('button').map((row) => row.props.accessibilityLabel)).toEqual([
+      'Kaviro Player 1',
+      'Kaviro Player 2',
+      'MX Player',
+      'Web Video Cast',
+    ]);
+  });
+
+  test('a row opens its player and leaves the dialog open', () => {
+    const { navigation, onDismiss } = renderDialog();
+    fireEvent.press(screen.getByText('Kaviro Player 2'));
+    expect(navigation.navigate).toHaveBeenCalledWith('StreamingEpisode', {
+      episodeId: choice.episodeId,
+      videoUrl: choice.videoUrl,
+      referer: choice.referer,
+    });
+    expect(onDismiss).not.toHaveBeenCalled();
+    expect(screen.getByText('Escolha o Player')).toBeTruthy();
+  });
+
+  test('a tap outside the dialog dismisses it', () => {
+    const { onDismiss } = renderDialog();
+    fireEvent.press(screen.getByTestId('player-choice-scrim'));
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+  });
+
+  test('the back key dismisses it, but not while a player screen covers it', () => {
+    const { onDismiss, setFocused } = renderDialog();
+    act(() => setFocused(false));
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(onDismiss).not.toHaveBeenCalled();
+    act(() => setFocused(true));
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,240 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen } from '@testing-library/react-native';
+import type { VideoSourceObject } from 'expo-video';
+
+import { idKey, Store } from '../services/store';
+import { FakeVideoPlayer } from './__fixtures__/fake_video_player';
+import { _EpisodePageState, EpisodePage, type EpisodeServices } from './episode_page';
+import type { ScreenProps } from './routes';
+
+// The platform's video view cannot draw in Jest; it stands in as a plain view with its full-screen call.
+const mockEnterFullscreen = jest.fn(async () => {});
+jest.mock('../platform/video_player', () => {
+  const React = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  function VideoView(props: { ref?: unknown }) {
+    React.useImperativeHandle(props.ref, () => ({ enterFullscreen: mockEnterFullscreen }));
+    return <View {...props} />;
+  }
+  return { VideoView, createVideoPlayer: jest.fn() };
+});
+
+const episodeId = 'piratas-do-mar-celeste-episodio-12';
+const videoUrl = 'http://127.0.0.1:8790/videos/piratas-12-720p.mp4';
+const referer = 'http://127.0.0.1:8790/';
+const title = 'Piratas do Mar Celeste Episódio 12 A Tempestade Final';
+const key = idKey(episodeId);
+
+function fakeServices() {
+  const players: FakeVideoPlayer[] = [];
+  const calls: string[] = [];
+  const services = {
+    createPlayer: jest.fn((source: VideoSourceObject) => {
+      const player = new FakeVideoPlayer(source);
+      players.push(player);
+      return player.asPlayer();
+    }),
+    store: Store,
+    acquireWakeLock: jest.fn(async (tag: string) => void calls.push('acquireWakeLock ' + tag)),
+    releaseWakeLock: jest.fn(async (tag: string) => void calls.push('releaseWakeLock ' + tag)),
+    showOnlyNavigationBar: jest.fn(async () => void calls.push('showOnlyNavigationBar')),
+    showBothSystemBars: jest.fn(async () => void calls.push('showBothSystemBars')),
+  } satisfies EpisodeServices;
+  return { services, players, calls };
+}
+
+async function flush() {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+  await new Promise((resolve) => setImmediate(resolve));
+}
+
+function openState(videoUrlParam: string | null = videoUrl) {
+  const fake = fakeServices();
+  const state = new _EpisodePageState({ episodeId, videoUrl: videoUrlParam, title, referer }, fake.services);
+  state.open();
+  return { state, ...fake, player: fake.players[0] };
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  mockEnterFullscreen.mockClear();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('_EpisodePageState', () => {
+  test('requests the video with a Referer and nothing else', () => {
+    const { player } = openState();
+    expect(player.source).toEqual({ uri: videoUrl, headers: { Referer: referer } });
+  });
+
+  test('takes the wake lock and shows only the navigation bar when it opens', () => {
+    const { calls } = openState();
+    expect(calls).toEqual([expect.stringMatching(/^acquireWakeLock /), 'showOnlyNavigationBar']);
+  });
+
+  test('no overlay until the video is ready; then one that starts in full screen, by itself', async () => {
+    const { player, state } = openState();
+    await flush();
+    expect(state.overlayController).toBeNull();
+    expect(state.status).toBe('loading');
+    player.becomeReady();
+    await flush();
+    expect(state.overlayController).toEqual({
+      startPositionMs: 999,
+      fullScreenByDefault: true,
+      autoPlay: true,
+    });
+    expect(state.status).toBe('ready');
+  });
+
+  test.each([
+    ['nothing saved', null, 999],
+    ['999 ms saved', 999, 999],
+    ['1000 ms saved', 1000, 1000],
+    ['a late position', 1_300_500, 1_300_500],
+  ])('%s: the start position is right', async (_case, saved, expected) => {
+    if (saved !== null) await Store.saveInt(key, saved);
+    const { state } = openState();
+    expect(await state.getEpisodeProgress()).toBe(expected);
+  });
+
+  test('a failing read of the saved position starts at 999 ms', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.spyOn(Store, 'getInt').mockRejectedValueOnce(new Error('disk gone'));
+    const { state } = openState();
+    expect(await state.getEpisodeProgress()).toBe(999);
+    expect(log).toHaveBeenCalledWith('getEpisodeProgress Error: Error: disk gone');
+  });
+
+  test('progressListener writes the position only beyond 5000 ms', async () => {
+    const { player, state } = openState();
+    player.becomeReady();
+    await flush();
+    player.currentTime = 5;
+    await state.progressListener();
+    expect(await Store.getInt(key)).toBeNull();
+    player.currentTime = 5.001;
+    await state.progressListener();
+    expect(await Store.getInt(key)).toBe(5001);
+    player.currentTime = 2;
+    await state.progressListener();
+    expect(await Store.getInt(key)).toBe(5001);
+  });
+
+  test('the player reports its position to progressListener once it is ready', async () => {
+    const { player } = openState();
+    player.becomeReady();
+    await flush();
+    player.currentTime = 61.5;
+    player.reportTime(61.5);
+    await flush();
+    expect(await Store.getInt(key)).toBe(61500);
+  });
+
+  test('a failing write is logged as "progressListener Error: " and playback goes on', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.spyOn(Store, 'saveInt').mockRejectedValueOnce(new Error('disk full'));
+    const { player, state } = openState();
+    player.becomeReady();
+    await flush();
+    player.currentTime = 30;
+    await expect(state.progressListener()).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledWith('progressListener Error: Error: disk full');
+  });
+
+  test('the overlay moves to the start position and plays', async () => {
+    await Store.saveInt(key, 90_000);
+    const { player, state } = openState();
+    player.becomeReady();
+    await flush();
+    state.startPlayback();
+    expect(player.currentTime).toBe(90);
+    expect(player.playing).toBe(true);
+  });
+
+  test.each([
+    ['no video address', null],
+    ['a video that cannot be opened', videoUrl],
+  ])('%s: initializePlayer fails before any overlay and the screen shows the failure', async (_case, url) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { state, players } = openState(url);
+    players[0]?.fail('404 Not Found');
+    await flush();
+    expect(state.overlayController).toBeNull();
+    expect(state.status).toBe('failed');
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^initializePlayer Error: /));
+  });
+
+  test('closing releases the wake lock, shows both bars and releases the video', async () => {
+    const { player, state, calls } = openState();
+    player.becomeReady();
+    await flush();
+    calls.length = 0;
+    state.close();
+    expect(calls).toEqual([expect.stringMatching(/^releaseWakeLock /), 'showBothSystemBars']);
+    expect(player.released).toBe(true);
+    expect(player.listenerCount('timeUpdate')).toBe(0);
+  });
+
+  test('closing while the video is still opening never builds the overlay', async () => {
+    const log = jest.spyOn(console, 'log');
+    const { player, state } = openState();
+    state.close();
+    player.becomeReady();
+    await flush();
+    expect(state.overlayController).toBeNull();
+    expect(state.status).toBe('loading');
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  test('leaving full screen shows only the navigation bar', () => {
+    const { state, calls } = openState();
+    calls.length = 0;
+    state.onFullscreenExit();
+    expect(calls).toEqual(['showOnlyNavigationBar']);
+  });
+});
+
+describe('EpisodePage', () => {
+  function renderPage(videoUrlParam: string | null = videoUrl) {
+    const fake = fakeServices();
+    const props = {
+      route: { key: 'k', name: 'Episode', params: { episodeId, videoUrl: videoUrlParam, title, referer } },
+      navigation: {},
+    } as unknown as ScreenProps<'Episode'>;
+    const view = render(<EpisodePage {...props} services={fake.services} />);
+    return { ...fake, view };
+  }
+
+  test('shows "Carregando" and the whole title until the video is ready, then plays it in full screen', async () => {
+    const { players } = renderPage();
+    expect(screen.getByText(`Carregando\n${title}...`)).toBeTruthy();
+    await act(async () => {
+      players[0].becomeReady();
+      await flush();
+    });
+    expect(screen.queryByText(/Carregando/)).toBeNull();
+    expect(screen.getByTestId('episode-video')).toBeTruthy();
+    expect(mockEnterFullscreen).toHaveBeenCalledTimes(1);
+    expect(players[0].playing).toBe(true);
+    expect(players[0].currentTime).toBe(0.999);
+  });
+
+  test('without a video address it says the server failed, under the title', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    renderPage(null);
+    await act(flush);
+    expect(
+      screen.getByText(`Servidor instável, tente novamente em alguns minutos.\n${title}...`),
+    ).toBeTruthy();
+  });
+
+  test('leaving the screen releases the wake lock, the system bars and the video', async () => {
+    const { view, players, services } = renderPage();
+    view.unmount();
+    expect(services.releaseWakeLock).toHaveBeenCalledWith(services.acquireWakeLock.mock.calls[0][0]);
+    expect(services.showBothSystemBars).toHaveBeenCalledTimes(1);
+    expect(players[0].released).toBe(true);
+  });
+});

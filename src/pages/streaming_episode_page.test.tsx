@@ -1,0 +1,286 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen } from '@testing-library/react-native';
+import type { VideoSourceObject } from 'expo-video';
+
+import { idKey, Store } from '../services/store';
+import { FakeVideoPlayer } from './__fixtures__/fake_video_player';
+import { _EpisodePageState } from './episode_page';
+import type { ScreenProps } from './routes';
+import {
+  _StreamingEpisodePageState,
+  type StreamingEpisodeServices,
+  StreamingEpisodePage,
+} from './streaming_episode_page';
+
+// The platform's video view cannot draw in Jest; the screen's decisions are in its state.
+jest.mock('../platform/video_player', () => {
+  const { View } = jest.requireActual('react-native');
+  return { VideoView: (props: object) => <View {...props} />, createVideoPlayer: jest.fn() };
+});
+
+const episodeId = 'piratas-do-mar-celeste-episodio-12';
+const videoUrl = 'http://127.0.0.1:8790/videos/piratas-12-720p.mp4';
+const referer = 'http://127.0.0.1:8790/';
+const key = idKey(episodeId);
+
+function fakeServices() {
+  const players: FakeVideoPlayer[] = [];
+  const calls: string[] = [];
+  let agent = 0;
+  const pendingWaits: (() => void)[] = [];
+  const services = {
+    createPlayer: jest.fn((source: VideoSourceObject) => {
+      const player = new FakeVideoPlayer(source);
+      players.push(player);
+      return player.asPlayer();
+    }),
+    store: Store,
+    randomUserAgent: jest.fn(() => 'Agent/' + ++agent),
+    // The one-second pause after readiness is released by the test.
+    wait: jest.fn(() => new Promise<void>((resolve) => pendingWaits.push(resolve))),
+    acquireWakeLock: jest.fn(async (tag: string) => void calls.push('acquireWakeLock ' + tag)),
+    releaseWakeLock: jest.fn(async (tag: string) => void calls.push('releaseWakeLock ' + tag)),
+    showOnlyNavigationBar: jest.fn(async () => void calls.push('showOnlyNavigationBar')),
+    showBothSystemBars: jest.fn(async () => void calls.push('showBothSystemBars')),
+    allowLandscapeOnly: jest.fn(async () => void calls.push('allowLandscapeOnly')),
+    allowAllOrientations: jest.fn(async () => void calls.push('allowAllOrientations')),
+  } satisfies StreamingEpisodeServices;
+  const finishWaits = async () => {
+    while (pendingWaits.length) pendingWaits.shift()!();
+    await flush();
+  };
+  return { services, players, calls, finishWaits };
+}
+
+async function flush() {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+  await new Promise((resolve) => setImmediate(resolve));
+}
+
+function openState(params: { videoUrl?: string | null } = {}) {
+  const fake = fakeServices();
+  const state = new _StreamingEpisodePageState(
+    { episodeId, videoUrl: params.videoUrl === undefined ? videoUrl : params.videoUrl, referer },
+    fake.services,
+  );
+  state.open();
+  return { state, ...fake, player: fake.players[0] };
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('_StreamingEpisodePageState', () => {
+  test('requests the video with Accept-Encoding, Referer and one User-Agent chosen at opening, in that order', () => {
+    const { player, services } = openState();
+    expect(Object.entries(player.source.headers ?? {})).toEqual([
+      ['Accept-Encoding', 'identity;q=1, *;q=0'],
+      ['Referer', referer],
+      ['User-Agent', 'Agent/1'],
+    ]);
+    expect(player.source.uri).toBe(videoUrl);
+    expect(services.randomUserAgent).toHaveBeenCalledTimes(1);
+  });
+
+  test('opens at 999 ms, without a media notification, and waits for the user to press play', () => {
+    const { player, state } = openState();
+    expect(player.currentTime).toBe(0.999);
+    expect(player.showNowPlayingNotification).toBe(false);
+    expect(player.playing).toBe(false);
+    expect(state.status).toBe('preparing');
+  });
+
+  test('takes the wake lock and hides the status bar when it opens', () => {
+    const { calls } = openState();
+    expect(calls).toEqual([expect.stringMatching(/^acquireWakeLock /), 'showOnlyNavigationBar']);
+  });
+
+  test.each([
+    ['nothing saved', null, 0.999],
+    ['999 ms saved', 999, 0.999],
+    ['1000 ms saved', 1000, 1],
+    ['an episode watched to its end', 1_434_000, 1434],
+  ])('%s: one second after readiness the player is where it should be', async (_case, saved, expected) => {
+    if (saved !== null) await Store.saveInt(key, saved);
+    const { player, state, services, finishWaits } = openState();
+    player.becomeReady();
+    await flush();
+    expect(state.status).toBe('ready');
+    expect(services.wait).toHaveBeenCalledWith(1000);
+    const seeksBeforePause = player.seeks.length;
+    await finishWaits();
+    expect(player.currentTime).toBe(expected);
+    expect(player.seeks.length - seeksBeforePause).toBe(saved !== null && saved > 999 ? 1 : 0);
+  });
+
+  test('only the first readiness resumes: readiness after a stall does not move the player back', async () => {
+    await Store.saveInt(key, 60_000);
+    const { player, finishWaits, services } = openState();
+    player.becomeReady();
+    await finishWaits();
+    player.emit('statusChange', { status: 'loading' });
+    player.becomeReady();
+    await finishWaits();
+    expect(services.wait).toHaveBeenCalledTimes(1);
+  });
+
+  test('positions are written only beyond 5000 ms; seeking back into the first seconds keeps the saved one', async () => {
+    const { player } = openState();
+    player.reportTime(4.2);
+    player.reportTime(5.0);
+    await flush();
+    expect(await Store.getInt(key)).toBeNull();
+    player.reportTime(5.001);
+    await flush();
+    expect(await Store.getInt(key)).toBe(5001);
+    player.reportTime(320.5);
+    await flush();
+    player.reportTime(3);
+    await flush();
+    expect(await Store.getInt(key)).toBe(320500);
+  });
+
+  test('a failing read of the saved position is logged and playback stays at 999 ms', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.spyOn(Store, 'getInt').mockRejectedValueOnce(new Error('disk gone'));
+    const { player, finishWaits } = openState();
+    player.becomeReady();
+    await finishWaits();
+    expect(player.currentTime).toBe(0.999);
+    expect(log).toHaveBeenCalledWith('getEpisodeProgress Error: Error: disk gone');
+    log.mockRestore();
+  });
+
+  test('a failing write ends only that event, with its error', async () => {
+    jest.spyOn(Store, 'saveInt').mockRejectedValueOnce(new Error('disk full'));
+    const { state } = openState();
+    await expect(state.controllerListener({ type: 'progress', positionMs: 9000 })).rejects.toThrow(
+      'disk full',
+    );
+    await state.controllerListener({ type: 'progress', positionMs: 9000 });
+    expect(await Store.getInt(key)).toBe(9000);
+  });
+
+  test('no video address: the failure state, and no player is created', () => {
+    const { state, services } = openState({ videoUrl: null });
+    expect(state.status).toBe('failed');
+    expect(state.controller).toBeNull();
+    expect(services.createPlayer).not.toHaveBeenCalled();
+  });
+
+  test('a video that cannot be played turns into the failure state', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { player, state } = openState();
+    player.fail('403 Forbidden');
+    await flush();
+    expect(state.status).toBe('failed');
+    log.mockRestore();
+  });
+
+  test('closing releases the player, then the wake lock, then shows both bars; nothing touches the player after', async () => {
+    await Store.saveInt(key, 60_000);
+    const { player, state, calls, finishWaits } = openState();
+    player.becomeReady();
+    await flush();
+    calls.length = 0;
+    state.close();
+    expect(player.released).toBe(true);
+    expect(calls).toEqual([expect.stringMatching(/^releaseWakeLock /), 'showBothSystemBars']);
+    expect(player.listenerCount('timeUpdate') + player.listenerCount('statusChange')).toBe(0);
+    // The pending resume finds the screen closed.
+    await finishWaits();
+    expect(state.controller).toBeNull();
+  });
+
+  test('full screen allows only landscape; leaving it allows all four and shows both bars', () => {
+    const { state, calls } = openState();
+    calls.length = 0;
+    state.onFullscreenEnter();
+    state.onFullscreenExit();
+    expect(calls).toEqual(['allowLandscapeOnly', 'allowAllOrientations', 'showBothSystemBars']);
+  });
+
+  test('each opening of the screen chooses its own agent', () => {
+    const fake = fakeServices();
+    const params = { episodeId, videoUrl, referer };
+    new _StreamingEpisodePageState(params, fake.services).open();
+    new _StreamingEpisodePageState(params, fake.services).open();
+    expect(fake.players.map((p) => p.source.headers?.['User-Agent'])).toEqual(['Agent/1', 'Agent/2']);
+  });
+});
+
+describe('the position shared by both players', () => {
+  test('a position saved by the streaming player is where the basic player starts', async () => {
+    const { player } = openState();
+    player.reportTime(42.5);
+    await flush();
+    const basic = new _EpisodePageState(
+      { episodeId, videoUrl, title: 'Episódio 12', referer },
+      { ...fakeServices().services },
+    );
+    expect(await basic.getEpisodeProgress()).toBe(42500);
+  });
+
+  test('a position saved by the basic player is where the streaming player resumes', async () => {
+    const fake = fakeServices();
+    const basic = new _EpisodePageState({ episodeId, videoUrl, title: null, referer }, fake.services);
+    basic.open();
+    const basicPlayer = fake.players[0];
+    basicPlayer.becomeReady();
+    await flush();
+    basicPlayer.currentTime = 73.25;
+    basicPlayer.reportTime(73.25);
+    await flush();
+    basic.close();
+
+    const { player, finishWaits } = openState();
+    player.becomeReady();
+    await finishWaits();
+    expect(player.currentTime).toBe(73.25);
+  });
+});
+
+describe('StreamingEpisodePage', () => {
+  function renderPage(videoUrlParam: string | null = videoUrl) {
+    const fake = fakeServices();
+    const props = {
+      route: { key: 'k', name: 'StreamingEpisode', params: { episodeId, videoUrl: videoUrlParam, referer } },
+      navigation: {},
+    } as unknown as ScreenProps<'StreamingEpisode'>;
+    const view = render(<StreamingEpisodePage {...props} services={fake.services} />);
+    return { ...fake, view };
+  }
+
+  test('shows the notice while the source is prepared, then the player alone', async () => {
+    const { players } = renderPage();
+    expect(screen.getByTestId('streaming-video')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Buscando episódio no servidor(episódios antigos podem levar entre 15 segundos e 1 minuto)...',
+      ),
+    ).toBeTruthy();
+    await act(async () => {
+      players[0].becomeReady();
+      await flush();
+    });
+    expect(screen.queryByText(/Buscando episódio/)).toBeNull();
+    expect(screen.getByTestId('streaming-video')).toBeTruthy();
+  });
+
+  test('without a video address it shows the failure view instead of the player', () => {
+    renderPage(null);
+    expect(screen.getByText('Servidor instável, tente novamente em alguns minutos.')).toBeTruthy();
+    expect(screen.queryByTestId('streaming-video')).toBeNull();
+  });
+
+  test('leaving the screen releases the player, the wake lock and the system bars', () => {
+    const { view, players, services } = renderPage();
+    view.unmount();
+    expect(players[0].released).toBe(true);
+    expect(services.releaseWakeLock).toHaveBeenCalledWith(services.acquireWakeLock.mock.calls[0][0]);
+    expect(services.showBothSystemBars).toHaveBeenCalledTimes(1);
+  });
+});
