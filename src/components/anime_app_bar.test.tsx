@@ -32,11 +32,12 @@ const entry = (id: string) => ({
 const ana = new AppUser({ uid: 'u1', userName: 'Ana' });
 
 function fakeCloud(favorites: object[] = []): jest.Mocked<FavoritesCloud> {
-  return {
+  const cloud = {
     getFavorites: jest.fn(async () => favorites),
     addFavorite: jest.fn(async () => {}),
     removeFavorite: jest.fn(async () => {}),
   };
+  return cloud as unknown as jest.Mocked<FavoritesCloud>;
 }
 
 async function newState(user: AppUser | null, cloud = fakeCloud()) {

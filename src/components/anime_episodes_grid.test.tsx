@@ -45,7 +45,8 @@ const savedEntry = (id: string) => ({
 const watchedKey = idKey('naruto');
 
 function fakeCloud(): jest.Mocked<WatchedCloud> {
-  return { addWatched: jest.fn(async () => {}), removeWatched: jest.fn(async () => {}) };
+  const cloud = { addWatched: jest.fn(async () => {}), removeWatched: jest.fn(async () => {}) };
+  return cloud as unknown as jest.Mocked<WatchedCloud>;
 }
 
 async function newState(

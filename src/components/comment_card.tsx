@@ -104,10 +104,16 @@ export interface CommentCardProps {
   animeId: string;
   comment: Comment;
   service: CommentsService;
+  author?: () => Promise<CommentAuthor | null>;
 }
 
-export const CommentCard = observer(function CommentCard({ animeId, comment, service }: CommentCardProps) {
-  const [state] = useState(() => new _CommentCardState(animeId, comment, service));
+export const CommentCard = observer(function CommentCard({
+  animeId,
+  comment,
+  service,
+  author,
+}: CommentCardProps) {
+  const [state] = useState(() => new _CommentCardState(animeId, comment, service, author));
   const avatar = comment.authorPhotoURL ? { uri: comment.authorPhotoURL } : _appIcon;
   const highlighted = comment.authorUsername === _highlightedAuthor;
   return (

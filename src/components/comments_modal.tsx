@@ -66,7 +66,8 @@ export class _CommentsModalState {
   private _next: CommentsPageQuery | null = null;
   /** The text waiting for the spoiler answer. */
   private _pendingText = '';
-  private readonly _author: () => Promise<CommentAuthor | null>;
+  /** The writer of comments, likes and reports, read anew each time. */
+  readonly author: () => Promise<CommentAuthor | null>;
   private readonly _newId: () => string;
   private readonly _now: () => Date;
 
@@ -75,7 +76,7 @@ export class _CommentsModalState {
     deps: CommentsModalDeps = {},
   ) {
     this.service = deps.service ?? new CommentsService();
-    this._author = deps.author ?? storedCommentAuthor;
+    this.author = deps.author ?? storedCommentAuthor;
     this._newId = deps.newId ?? randomUUID;
     this._now = deps.now ?? (() => new Date());
     makeObservable<
@@ -154,7 +155,7 @@ export class _CommentsModalState {
   }
 
   async validateComment(text: string): Promise<void> {
-    const author = await this._author();
+    const author = await this.author();
     if (!author) {
       this.showDialog('noUser');
       return;
@@ -175,7 +176,7 @@ export class _CommentsModalState {
   async addComment(text: string, spoiler: boolean): Promise<void> {
     this._clearField();
     try {
-      const author = await this._author();
+      const author = await this.author();
       if (!author) return;
       const id = this._newId();
       await this.service.addComment(this.animeId, author, {
@@ -245,7 +246,13 @@ export const CommentsModal = observer(function CommentsModal({ animeId, ...deps 
         {state.initialDone ? (
           <ScrollView onScroll={onScroll} scrollEventThrottle={16} testID="comments-list">
             {state.comments.map((comment) => (
-              <CommentCard key={comment.id} animeId={animeId} comment={comment} service={state.service} />
+              <CommentCard
+                key={comment.id}
+                animeId={animeId}
+                comment={comment}
+                service={state.service}
+                author={state.author}
+              />
             ))}
           </ScrollView>
         ) : (

@@ -1,0 +1,334 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Timestamp } from 'firebase/firestore';
+import { PaperProvider } from 'react-native-paper';
+
+import { Comment } from '../models/comment';
+import type {
+  CommentAuthor,
+  CommentsPage,
+  CommentsPageQuery,
+  CommentsService,
+  NewComment,
+} from '../services/comments';
+import { _CommentCardState } from './comment_card';
+import { _CommentsModalState, CommentsModal } from './comments_modal';
+import { loadingOverlay } from './loading_overlay';
+
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => {},
+}));
+
+const ana: CommentAuthor = { uid: 'u1', userName: 'Ana', photoURL: null };
+
+function comment(n: number, fields: Partial<Comment> = {}): Comment {
+  return new Comment({
+    id: `c${n}`,
+    comment: `Comentário ${n}`,
+    authorUsername: 'Bia',
+    timestamp: Timestamp.fromMillis(n * 1000),
+    likes: 0,
+    spoiler: false,
+    ...fields,
+  });
+}
+
+/** A thread held in memory, newest first, read ten at a time as the cloud does. */
+class FakeThread {
+  requests: number[] = [];
+  written: { author: CommentAuthor; comment: NewComment }[] = [];
+  likes = new Set<string>();
+  reports = new Set<string>();
+  failNextWrite = false;
+
+  constructor(public comments: Comment[]) {}
+
+  async firstPage(animeId: string): Promise<CommentsPage> {
+    return this._page(animeId, 0);
+  }
+
+  async nextPage(query: CommentsPageQuery): Promise<CommentsPage> {
+    return this._page(query.animeId, query.after as number);
+  }
+
+  async addComment(_animeId: string, author: CommentAuthor, comment: NewComment): Promise<void> {
+    if (this.failNextWrite) throw new Error('refused');
+    this.written.push({ author, comment });
+  }
+
+  async hasLiked(_a: string, commentId: string, uid: string) {
+    return this.likes.has(`${commentId}/${uid}`);
+  }
+
+  async hasReported(_a: string, commentId: string, uid: string) {
+    return this.reports.has(`${commentId}/${uid}`);
+  }
+
+  async addLike(_a: string, commentId: string, uid: string) {
+    this.likes.add(`${commentId}/${uid}`);
+  }
+
+  async addReport(_a: string, commentId: string, uid: string) {
+    this.reports.add(`${commentId}/${uid}`);
+  }
+
+  private _page(animeId: string, start: number): CommentsPage {
+    this.requests.push(start);
+    const comments = this.comments.slice(start, start + 10);
+    const next = comments.length > 0 ? { animeId, after: start + comments.length } : null;
+    return { comments, next, size: comments.length };
+  }
+}
+
+function threadOf(count: number) {
+  return new FakeThread(Array.from({ length: count }, (_, i) => comment(count - i)));
+}
+
+function modalState(thread: FakeThread, author: CommentAuthor | null = ana) {
+  let id = 0;
+  return new _CommentsModalState('naruto', {
+    service: thread as unknown as CommentsService,
+    author: async () => author,
+    newId: () => `new-${++id}`,
+    now: () => new Date(5_000_000),
+  });
+}
+
+async function scrollToEnd(state: _CommentsModalState) {
+  state.onScroll(500, 500);
+  await waitFor(() => expect(state.loading).toBe(false));
+}
+
+beforeEach(() => {
+  loadingOverlay.removeAll();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('paging', () => {
+  test.each([
+    [25, [10, 20, 25], [0, 10, 20]],
+    [20, [10, 20, 20], [0, 10, 20]],
+    [0, [0, 0, 0], [0]],
+  ])('a thread of %i comments grows %p as the list reaches its end', async (count, sizes, requests) => {
+    const thread = threadOf(count);
+    const state = modalState(thread);
+    await state.initialLoad;
+    const seen = [state.comments.length];
+    for (let n = 0; n < 3; n++) {
+      await scrollToEnd(state);
+      seen.push(state.comments.length);
+    }
+    expect(seen.slice(0, 3)).toEqual(sizes);
+    expect(state.comments[0]?.id).toBe(count > 0 ? `c${count}` : undefined);
+    expect(thread.requests).toEqual(requests);
+    if (count > 0) expect(state.end).toBe(true);
+    expect(loadingOverlay.isShown()).toBe(false);
+  });
+
+  test('a scroll short of the end, or during a load, reads nothing', async () => {
+    const thread = threadOf(30);
+    const state = modalState(thread);
+    await state.initialLoad;
+    state.onScroll(100, 500);
+    expect(thread.requests).toEqual([0]);
+    state.onScroll(500, 500);
+    state.onScroll(500, 500);
+    await waitFor(() => expect(state.loading).toBe(false));
+    expect(thread.requests).toEqual([0, 10]);
+  });
+
+  test('a failed page keeps the list and lets a later scroll try again', async () => {
+    const thread = threadOf(15);
+    const state = modalState(thread);
+    await state.initialLoad;
+    const nextPage = jest.spyOn(thread, 'nextPage').mockRejectedValueOnce(new Error('offline'));
+    await scrollToEnd(state);
+    expect(state.comments).toHaveLength(10);
+    expect(loadingOverlay.isShown()).toBe(false);
+    await scrollToEnd(state);
+    expect(state.comments).toHaveLength(15);
+    expect(nextPage).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('sending', () => {
+  test('without a user the dialog comes first, even for a short text', async () => {
+    const state = modalState(threadOf(0), null);
+    await state.validateComment('oi');
+    expect(state.dialog).toBe('noUser');
+    expect(state.fieldError).toBeNull();
+  });
+
+  test('a text of two characters is refused under the field', async () => {
+    const state = modalState(threadOf(0));
+    await state.validateComment('oi');
+    expect(state.dialog).toBeNull();
+    expect(state.fieldError).toBe('Seu comentário deve ter 3 ou mais letras');
+  });
+
+  test('the spoiler answer writes the comment and puts it at the top; the dialog closes at once', async () => {
+    const thread = threadOf(2);
+    const state = modalState(thread);
+    await state.initialLoad;
+    state.setText('Muito bom');
+    await state.validateComment(state.text);
+    expect(state.dialog).toBe('spoiler');
+    const written = state.answerSpoiler(true);
+    expect(state.dialog).toBeNull();
+    expect(state.text).toBe('');
+    await written;
+    expect(thread.written).toEqual([
+      {
+        author: ana,
+        comment: { id: 'new-1', comment: 'Muito bom', spoiler: true, timestamp: new Date(5_000_000) },
+      },
+    ]);
+    expect(state.comments.map((c) => c.id)).toEqual(['new-1', 'c2', 'c1']);
+    expect(state.comments[0]).toMatchObject({ likes: 0, spoiler: true, authorUsername: 'Ana' });
+  });
+
+  test('a failed write adds nothing', async () => {
+    const thread = threadOf(1);
+    thread.failNextWrite = true;
+    const state = modalState(thread);
+    await state.initialLoad;
+    await state.addComment('Muito bom', false);
+    expect(state.comments.map((c) => c.id)).toEqual(['c1']);
+  });
+});
+
+describe('_CommentCardState', () => {
+  const card = (thread: FakeThread, author: CommentAuthor | null = ana, c = comment(1, { likes: 4 })) =>
+    new _CommentCardState('naruto', c, thread as unknown as CommentsService, async () => author);
+
+  test('a like counts once; a second one says so and changes nothing', async () => {
+    const thread = threadOf(1);
+    const state = card(thread);
+    await state._addLike();
+    expect(state.likes).toBe(5);
+    await state._addLike();
+    expect(state.likes).toBe(5);
+    expect(state.dialog).toBe('alreadyLiked');
+    expect(thread.likes.size).toBe(1);
+  });
+
+  test('a second tap while the first like runs is ignored', async () => {
+    const thread = threadOf(1);
+    const state = card(thread);
+    await Promise.all([state._addLike(), state._addLike()]);
+    expect(state.likes).toBe(5);
+    expect(state.dialog).toBeNull();
+  });
+
+  test('a report is made once; the second says it is already being looked at', async () => {
+    const thread = threadOf(1);
+    const state = card(thread);
+    await state._report();
+    expect(state.dialog).toBeNull();
+    await state._report();
+    expect(state.dialog).toBe('alreadyReported');
+    expect(thread.reports.size).toBe(1);
+  });
+
+  test('without a user nothing is written and nothing is said', async () => {
+    const thread = threadOf(1);
+    const state = card(thread, null);
+    await state._addLike();
+    await state._report();
+    expect(thread.likes.size + thread.reports.size).toBe(0);
+    expect(state.dialog).toBeNull();
+    expect(state.likes).toBe(4);
+  });
+
+  test('a failed like leaves the count', async () => {
+    const thread = threadOf(1);
+    jest.spyOn(thread, 'addLike').mockRejectedValue(new Error('refused'));
+    const state = card(thread);
+    await state._addLike();
+    expect(state.likes).toBe(4);
+  });
+});
+
+describe('CommentsModal', () => {
+  function renderModal(thread: FakeThread, author: CommentAuthor | null = ana) {
+    let id = 0;
+    render(
+      <PaperProvider>
+        <CommentsModal
+          animeId="naruto"
+          service={thread as unknown as CommentsService}
+          author={async () => author}
+          newId={() => `new-${++id}`}
+          now={() => new Date(5_000_000)}
+        />
+      </PaperProvider>,
+    );
+  }
+
+  const cover = 'Este comentário contém spoilers\n[toque no texto para ler]';
+
+  test('a spoiler stays covered until its text is tapped; cards keep their state when one is sent above', async () => {
+    const thread = new FakeThread([
+      comment(2, { spoiler: true, comment: 'O pai morre' }),
+      comment(1, { likes: 7 }),
+    ]);
+    renderModal(thread);
+    const spoilerCard = await screen.findByTestId('comment-c2');
+    expect(within(spoilerCard).getByText(cover)).toBeOnTheScreen();
+    expect(screen.queryByText('O pai morre')).toBeNull();
+    fireEvent.press(within(spoilerCard).getByText(cover));
+    expect(screen.getByText('O pai morre')).toBeOnTheScreen();
+
+    fireEvent.changeText(screen.getByTestId('comment-field'), 'Também acho');
+    fireEvent.press(screen.getByLabelText('Enviar comentário'));
+    fireEvent.press(await screen.findByText('Sim, comentário com spoiler'));
+    const sent = await screen.findByTestId('comment-new-1');
+    expect(within(sent).getByText(cover)).toBeOnTheScreen();
+    expect(screen.getByText('O pai morre')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('comment-c1')).getByTestId('comment-likes')).toHaveTextContent('7');
+  });
+
+  test('liking twice shows the dialog and keeps the count', async () => {
+    renderModal(new FakeThread([comment(1, { likes: 2 })]));
+    const card = await screen.findByTestId('comment-c1');
+    await act(async () => fireEvent.press(within(card).getByLabelText('Curtir')));
+    await waitFor(() => expect(within(card).getByTestId('comment-likes')).toHaveTextContent('3'));
+    await act(async () => fireEvent.press(within(card).getByLabelText('Curtir')));
+    expect(await screen.findByText('Você já curtiu esse comentário.')).toBeOnTheScreen();
+    expect(within(card).getByTestId('comment-likes')).toHaveTextContent('3');
+  });
+
+  test('the report asks first; "Não" writes nothing, "Sim" reports', async () => {
+    const thread = new FakeThread([comment(1)]);
+    renderModal(thread);
+    const card = await screen.findByTestId('comment-c1');
+    fireEvent.press(within(card).getByLabelText('Reportar'));
+    fireEvent.press(await screen.findByText('Não'));
+    expect(thread.reports.size).toBe(0);
+    fireEvent.press(within(card).getByLabelText('Reportar'));
+    expect(screen.getByText('Você quer reportar esse comentário?')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByText('Sim')));
+    await waitFor(() => expect(thread.reports.size).toBe(1));
+  });
+
+  test('a short text shows the rule under the field; a user without a picture gets the app icon', async () => {
+    renderModal(new FakeThread([comment(1, { authorUsername: 'Zanbo' })]));
+    await screen.findByTestId('comment-c1');
+    fireEvent.changeText(screen.getByTestId('comment-field'), 'oi');
+    expect(screen.getByText('Seu comentário deve ter 3 ou mais letras')).toBeOnTheScreen();
+    expect(screen.getByText('Zanbo')).toHaveStyle({ color: '#1976D2', fontWeight: 'bold' });
+    expect(screen.getByTestId('comment-avatar').props.source).not.toEqual(
+      expect.objectContaining({ uri: expect.anything() }),
+    );
+  });
+
+  test('without a user, sending says only users may comment', async () => {
+    renderModal(threadOf(0), null);
+    fireEvent.changeText(await screen.findByTestId('comment-field'), 'Muito bom');
+    await act(async () => fireEvent.press(screen.getByLabelText('Enviar comentário')));
+    expect(await screen.findByText('Somente usuários podem fazer comentários.')).toBeOnTheScreen();
+  });
+});
