@@ -1,0 +1,86 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { AnimeDetails, AnimeItem, getAnime } from '../services/crawler';
+import { AnimeCard } from './anime_card';
+import { animeNotOpenedMessage } from './card_actions';
+import { loadingOverlay } from './loading_overlay';
+import { deferred, renderScreen } from './screen_test_support';
+
+const mockNavigate = jest.fn();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ navigate: mockNavigate }),
+}));
+jest.mock('../services/crawler', () => ({
+  ...jest.requireActual('../services/crawler'),
+  getAnime: jest.fn(),
+}));
+
+const mockedGetAnime = getAnime as jest.MockedFunction<typeof getAnime>;
+
+beforeEach(() => jest.clearAllMocks());
+afterEach(() => act(() => loadingOverlay.removeAll()));
+
+const item = (caption: string | null, title = 'Piratas') =>
+  new AnimeItem(
+    'piratas',
+    'http://127.0.0.1/piratas/',
+    'http://127.0.0.1/covers/piratas.svg',
+    title,
+    caption,
+  );
+
+test('shows the title and the cover', () => {
+  renderScreen(<AnimeCard anime={item('Legendado')} />);
+  expect(screen.getByText('Piratas')).toBeOnTheScreen();
+  expect(JSON.stringify(screen.getByTestId('card-image').props.source)).toContain(
+    'http://127.0.0.1/covers/piratas.svg',
+  );
+});
+
+test.each([
+  ['Dublado', 'DUB', '#FF9800'],
+  ['dublado', 'LEG', '#E91E63'],
+  ['Legendado', 'LEG', '#E91E63'],
+  ['', 'LEG', '#E91E63'],
+  [null, 'LEG', '#E91E63'],
+])('the caption type %j shows %s', (caption, badge, colour) => {
+  renderScreen(<AnimeCard anime={item(caption)} />);
+  expect(screen.getByText(badge)).toBeOnTheScreen();
+  expect(screen.getByTestId(`badge-${badge}`)).toHaveStyle({
+    backgroundColor: colour,
+    width: 40,
+    height: 20,
+  });
+});
+
+test('a tap covers the screen while the anime loads, then opens its screen with the overlay closed', async () => {
+  const details = new AnimeDetails({ id: 'piratas', title: 'Piratas', pageUrl: 'http://127.0.0.1/piratas/' });
+  const call = deferred<AnimeDetails | null>();
+  mockedGetAnime.mockReturnValue(call.promise);
+  renderScreen(
+    <>
+      <AnimeCard anime={item(null)} />
+      <AnimeCard anime={item(null, 'Outro')} />
+    </>,
+  );
+  fireEvent.press(screen.getByRole('button', { name: 'Piratas' }));
+  expect(screen.getByTestId('loading-overlay')).toBeOnTheScreen();
+  expect(mockedGetAnime).toHaveBeenCalledWith('http://127.0.0.1/piratas/');
+  // The overlay takes the taps meant for the other cards.
+  fireEvent.press(screen.getByText('Outro', { includeHiddenElements: true }));
+  expect(mockedGetAnime).toHaveBeenCalledTimes(1);
+
+  await act(async () => call.resolve(details));
+  expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  expect(mockNavigate).toHaveBeenCalledWith('Anime', { anime: details.toJson() });
+});
+
+test('without a record the overlay closes, nothing opens and a toast says to try again', async () => {
+  mockedGetAnime.mockResolvedValue(null);
+  renderScreen(<AnimeCard anime={item(null)} />);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Piratas' })));
+  expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  expect(mockNavigate).not.toHaveBeenCalled();
+  expect(screen.getByText(animeNotOpenedMessage)).toBeOnTheScreen();
+});

@@ -1,0 +1,50 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { renderScreen } from '../components/screen_test_support';
+import { getAvailableGenres, getSearchAnimes, SearchAnimes } from '../services/crawler';
+import { AvailableGenresPage } from './available_genres_page';
+
+const mockNavigate = jest.fn();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ navigate: mockNavigate }),
+}));
+jest.mock('../services/crawler', () => ({
+  ...jest.requireActual('../services/crawler'),
+  getAvailableGenres: jest.fn(),
+  getSearchAnimes: jest.fn(),
+}));
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await AsyncStorage.clear();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+test('two cached names show in upper case in stored order; a tap searches the name as stored', async () => {
+  await AsyncStorage.setItem('available_genres', JSON.stringify(['Ficção Científica', 'Ação']));
+  (getSearchAnimes as jest.Mock).mockResolvedValue(new SearchAnimes('1', '2', []));
+  renderScreen(<AvailableGenresPage />);
+  const tiles = await screen.findAllByRole('button');
+  expect(tiles.map((tile) => tile.props.accessibilityLabel)).toEqual(['Ficção Científica', 'Ação']);
+  expect(screen.getByText('FICÇÃO CIENTÍFICA')).toBeOnTheScreen();
+  expect(screen.getByText('AÇÃO')).toBeOnTheScreen();
+  expect(getAvailableGenres).not.toHaveBeenCalled();
+
+  await act(async () => fireEvent.press(screen.getByText('FICÇÃO CIENTÍFICA')));
+  expect(getSearchAnimes).toHaveBeenCalledWith('Ficção Científica', 1);
+  expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  expect(mockNavigate).toHaveBeenCalledWith('AnimesByGenre', { genre: 'Ficção Científica' });
+});
+
+test('a failed search of a genre closes the overlay and stays on the list', async () => {
+  (getAvailableGenres as jest.Mock).mockResolvedValue(['Drama']);
+  (getSearchAnimes as jest.Mock).mockResolvedValue(null);
+  renderScreen(<AvailableGenresPage />);
+  const drama = await screen.findByText('DRAMA');
+  await act(async () => fireEvent.press(drama));
+  expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  expect(mockNavigate).not.toHaveBeenCalled();
+  expect(screen.getByText('DRAMA')).toBeOnTheScreen();
+});

@@ -1,0 +1,56 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { screen } from '@testing-library/react-native';
+
+import { renderScreen } from '../components/screen_test_support';
+import { checkForUpdate, performImmediateUpdate } from '../platform/in_app_update';
+import { requestAppReview } from '../utils/app_review';
+import { FavoritesPage } from './favorites_page';
+
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ navigate: jest.fn() }),
+}));
+jest.mock('../utils/app_review', () => ({ requestAppReview: jest.fn(async () => {}) }));
+jest.mock('../platform/in_app_update', () => ({
+  checkForUpdate: jest.fn(async () => ({ updateAvailability: 2 })),
+  performImmediateUpdate: jest.fn(async () => {}),
+}));
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await AsyncStorage.clear();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+test('"favorites" holding [] shows the warning image and the empty text', async () => {
+  await AsyncStorage.setItem('favorites', '[]');
+  renderScreen(<FavoritesPage />);
+  expect(await screen.findByText('Você ainda não tem nenhum anime com favorito.')).toBeOnTheScreen();
+  expect(screen.getByTestId('favorites-warning')).toBeOnTheScreen();
+});
+
+test('each build asks for the review, checks for an update and shows the stored favourites', async () => {
+  await AsyncStorage.setItem(
+    'favorites',
+    JSON.stringify([
+      {
+        id: 'a',
+        title: 'Anime A',
+        thumbnail: 'http://127.0.0.1/covers/a.svg',
+        pageUrl: 'http://127.0.0.1/a/',
+        closeCaptionType: 'Dublado',
+      },
+    ]),
+  );
+  const first = renderScreen(<FavoritesPage key={1} />);
+  expect(await screen.findByText('Anime A')).toBeOnTheScreen();
+  expect(JSON.stringify(screen.getByTestId('card-image').props.source)).toContain(
+    'http://127.0.0.1/covers/a.svg',
+  );
+  expect(screen.getByText('DUB')).toBeOnTheScreen();
+  first.rerenderScreen(<FavoritesPage key={2} />);
+  await screen.findByText('Anime A');
+  expect(requestAppReview).toHaveBeenCalledTimes(2);
+  expect(checkForUpdate).toHaveBeenCalledTimes(2);
+  expect(performImmediateUpdate).toHaveBeenCalledTimes(2);
+});

@@ -1,0 +1,49 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { renderScreen } from '../components/screen_test_support';
+import { HistoryPage } from './history_page';
+
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ navigate: jest.fn() }),
+}));
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => {},
+}));
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+const entry = (id: string) => ({
+  id,
+  title: `Anime ${id}`,
+  thumbnail: null,
+  pageUrl: `http://127.0.0.1/${id}/`,
+  closeCaptionType: null,
+});
+
+test('a history of three entries shows them oldest first; the button empties it without asking', async () => {
+  await AsyncStorage.setItem('history', JSON.stringify([entry('1'), entry('2'), entry('3')]));
+  renderScreen(<HistoryPage />);
+  await screen.findAllByTestId('anime-card');
+  expect(
+    screen
+      .getAllByTestId('anime-card')
+      .map((card) => card.findByProps({ accessibilityRole: 'button' }).props.accessibilityLabel),
+  ).toEqual(['Anime 1', 'Anime 2', 'Anime 3']);
+
+  await act(async () => fireEvent.press(screen.getByLabelText('Apagar histórico')));
+  expect(await screen.findByText('Seu histórico está vazio')).toBeOnTheScreen();
+  expect(await AsyncStorage.getItem('history')).toBe('[]');
+});
+
+test('without a history the screen says it is empty', async () => {
+  renderScreen(<HistoryPage />);
+  expect(await screen.findByText('Seu histórico está vazio')).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Apagar histórico')).toBeNull();
+});

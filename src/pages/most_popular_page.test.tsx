@@ -1,0 +1,60 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { renderScreen } from '../components/screen_test_support';
+import { AnimeItem, getMostPopularAnimes } from '../services/crawler';
+import { retryLabel } from './cached_list_view';
+import { MostPopularPage } from './most_popular_page';
+
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ navigate: jest.fn() }),
+}));
+jest.mock('../services/crawler', () => ({
+  ...jest.requireActual('../services/crawler'),
+  getMostPopularAnimes: jest.fn(),
+}));
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => {},
+}));
+
+const fetchPopular = getMostPopularAnimes as jest.MockedFunction<typeof getMostPopularAnimes>;
+const anime = (id: string, caption: string | null = null) =>
+  new AnimeItem(
+    id,
+    `http://127.0.0.1/${id}/`,
+    `http://127.0.0.1/covers/${id}.svg`,
+    id.toUpperCase(),
+    caption,
+  );
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await AsyncStorage.clear();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+test('a cached list of two animes shows two cards in stored order, without asking the site', async () => {
+  await AsyncStorage.setItem('most_popular', JSON.stringify([anime('b', 'Dublado'), anime('a')]));
+  renderScreen(<MostPopularPage />);
+  expect(screen.getByText('Carregando...')).toBeOnTheScreen();
+  expect(await screen.findAllByTestId('anime-card')).toHaveLength(2);
+  expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(['B', 'A']);
+  expect(screen.getByText('DUB')).toBeOnTheScreen();
+  expect(fetchPopular).not.toHaveBeenCalled();
+});
+
+test('with nothing cached the list is fetched; a failed fetch keeps "Carregando..." and offers a retry', async () => {
+  fetchPopular.mockResolvedValueOnce(null).mockResolvedValueOnce([anime('c')]);
+  renderScreen(<MostPopularPage />);
+  expect(await screen.findByText(retryLabel)).toBeOnTheScreen();
+  expect(screen.getByText('Carregando...')).toBeOnTheScreen();
+  expect(fetchPopular).toHaveBeenCalledTimes(1);
+
+  await act(async () => fireEvent.press(screen.getByText(retryLabel)));
+  expect(await screen.findAllByTestId('anime-card')).toHaveLength(1);
+  expect(screen.queryByText('Carregando...')).toBeNull();
+  expect(await AsyncStorage.getItem('most_popular')).toBeNull();
+});

@@ -1,0 +1,112 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import { renderScreen } from '../components/screen_test_support';
+import { AppStore } from '../data/stores/app_store';
+import { AnimeItem, getSearchAnimeByLetter, getSearchAnimes, SearchAnimes } from '../services/crawler';
+import { SearchPage } from './search_page';
+import { searchTooShortMessage } from './search_page_state';
+
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ navigate: jest.fn() }),
+}));
+jest.mock('../services/crawler', () => ({
+  ...jest.requireActual('../services/crawler'),
+  getSearchAnimes: jest.fn(),
+  getSearchAnimeByLetter: jest.fn(),
+}));
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => {},
+}));
+
+const search = getSearchAnimes as jest.MockedFunction<typeof getSearchAnimes>;
+const byLetter = getSearchAnimeByLetter as jest.MockedFunction<typeof getSearchAnimeByLetter>;
+
+const page = (...titles: string[]) =>
+  new SearchAnimes(
+    '0',
+    '0',
+    titles.map((title) => new AnimeItem(title, `http://127.0.0.1/${title}/`, null, title, null)),
+  );
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+function storeWithSource(source: string) {
+  const store = new AppStore();
+  store.setServer(source);
+  return store;
+}
+
+test('before any search the screen shows "Nenhum anime encontrado." and the letters', () => {
+  renderScreen(<SearchPage />);
+  expect(screen.getByText('Nenhum anime encontrado.')).toBeOnTheScreen();
+  expect(screen.getByText('Pesquisar por letra')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Letra Z')).toBeOnTheScreen();
+  expect(screen.getByPlaceholderText('Nome do Anime')).toBeOnTheScreen();
+});
+
+test('with the source "secondary" there is no letter search', () => {
+  renderScreen(<SearchPage />, storeWithSource('secondary'));
+  expect(screen.queryByText('Pesquisar por letra')).toBeNull();
+  expect(screen.queryByLabelText('Letra A')).toBeNull();
+});
+
+test('"ab" is refused under the field; "abc" from the keyboard shows the results', async () => {
+  search.mockResolvedValue(page('Abc Um', 'Abc Dois'));
+  renderScreen(<SearchPage />);
+  const field = screen.getByPlaceholderText('Nome do Anime');
+  fireEvent.changeText(field, 'ab');
+  expect(screen.getByText(searchTooShortMessage)).toBeOnTheScreen();
+  await act(async () => fireEvent.press(screen.getByLabelText('Pesquisar')));
+  expect(search).not.toHaveBeenCalled();
+
+  fireEvent.changeText(field, 'abc');
+  expect(screen.queryByText(searchTooShortMessage)).toBeNull();
+  await act(async () => fireEvent(field, 'submitEditing', { nativeEvent: { text: 'abc' } }));
+  expect(search).toHaveBeenCalledWith('abc', 1);
+  expect(screen.getAllByTestId('anime-card')).toHaveLength(2);
+  expect(screen.queryByText('Nenhum anime encontrado.')).toBeNull();
+});
+
+test('a letter tap while a text search runs does nothing; the button shows a spinner meanwhile', async () => {
+  let finish!: (value: SearchAnimes) => void;
+  search.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+  byLetter.mockResolvedValue(page('Bravo'));
+  renderScreen(<SearchPage />);
+  fireEvent.changeText(screen.getByPlaceholderText('Nome do Anime'), 'abc');
+  fireEvent.press(screen.getByLabelText('Pesquisar'));
+  expect(screen.getByTestId('search-progress')).toBeOnTheScreen();
+  fireEvent.press(screen.getByLabelText('Letra B'));
+  expect(byLetter).not.toHaveBeenCalled();
+  await act(async () => finish(page()));
+  expect(screen.getByText('Nenhum anime encontrado.')).toBeOnTheScreen();
+
+  await act(async () => fireEvent.press(screen.getByLabelText('Letra B')));
+  expect(byLetter).toHaveBeenCalledWith('B', 1);
+  expect(screen.getByText('Bravo')).toBeOnTheScreen();
+});
+
+test('choosing the search entry again keeps the results; coming back from another screen starts afresh', async () => {
+  search.mockResolvedValue(page('Abc Um'));
+  const { rerenderScreen } = renderScreen(<SearchPage key={1} />);
+  await act(async () =>
+    fireEvent(screen.getByPlaceholderText('Nome do Anime'), 'submitEditing', {
+      nativeEvent: { text: 'abc' },
+    }),
+  );
+  expect(screen.getByText('Abc Um')).toBeOnTheScreen();
+
+  // The home screen replaces its body with a new instance of the same screen.
+  rerenderScreen(<SearchPage key={2} />);
+  expect(screen.getByText('Abc Um')).toBeOnTheScreen();
+
+  rerenderScreen(<View key={3} />);
+  rerenderScreen(<SearchPage key={4} />);
+  expect(screen.getByText('Nenhum anime encontrado.')).toBeOnTheScreen();
+});
