@@ -1,0 +1,177 @@
+// Account journeys: registering and signing in with e-mail from the profile screen, signing out, and the
+// donations screen reading its messages from the cloud. They need the Firebase emulators.
+import type { Browser, Page } from 'playwright-core';
+
+import type { DemoSite } from '../demo/site/server';
+import type { StaticServer } from '../scripts/serve_static';
+import { homePage, openApp, sidebarEntry, storedPreference } from './app_page';
+import {
+  emulatorProjectId,
+  emulatorsAvailable,
+  emulatorUrls,
+  launchBrowser,
+  newIsolatedPage,
+  resetEmulatorData,
+  saveScreenshot,
+  settled,
+  startApp,
+  startSite,
+  type IsolatedPage,
+} from './harness';
+
+const bucket = `${emulatorProjectId}.appspot.com`;
+const journey = emulatorsAvailable() ? test : test.skip;
+
+let site: DemoSite;
+let app: StaticServer;
+let browser: Browser;
+let current: IsolatedPage;
+
+beforeAll(async () => {
+  if (!emulatorsAvailable()) return;
+  site = await startSite();
+  app = await startApp();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+  await site?.close();
+});
+
+beforeEach(async () => {
+  if (!emulatorsAvailable()) return;
+  await resetEmulatorData();
+  await seedDefaultPicture();
+  current = await newIsolatedPage(browser);
+});
+
+afterEach(async () => {
+  if (!current) return;
+  const { page, context, pageErrors, blockedRequests } = current;
+  await saveScreenshot(page, 'last-' + (expect.getState().currentTestName ?? 'test')).catch(() => undefined);
+  await context.close();
+  expect(pageErrors).toEqual([]);
+  expect(blockedRequests).toEqual([]);
+});
+
+/** The shared default picture, which every new user's document names. "owner" passes by the access rules. */
+async function seedDefaultPicture(): Promise<void> {
+  const { storage } = emulatorUrls();
+  const response = await fetch(
+    `${storage}/v0/b/${bucket}/o?name=${encodeURIComponent('profile_pics/default_profile.png')}`,
+    {
+      method: 'POST',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'image/png' },
+      body: new Uint8Array([137, 80, 78, 71]),
+    },
+  );
+  if (!response.ok) throw new Error(`seeding the default picture answered ${response.status}`);
+}
+
+/** Donation documents, written as the donation service would, past the access rules. */
+async function seedDonates(count: number): Promise<void> {
+  const { firestore } = emulatorUrls();
+  const base = `${firestore}/v1/projects/${emulatorProjectId}/databases/(default)/documents/donates`;
+  for (let n = 1; n <= count; n++) {
+    const response = await fetch(`${base}?documentId=d${n}`, {
+      method: 'POST',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        fields: {
+          username: { stringValue: `Doador ${n}` },
+          message: { stringValue: `Mensagem ${n}` },
+          amount: { stringValue: `${n},00` },
+          createdAt: { integerValue: String(1700000000000 + n) },
+        },
+      }),
+    });
+    if (!response.ok) throw new Error(`seeding donate ${n} answered ${response.status}`);
+  }
+}
+
+async function startAndWaitForHome(page: Page): Promise<void> {
+  await openApp(page, app.baseUrl);
+  await homePage(page).waitFor();
+}
+
+const field = (page: Page, label: string) => page.locator(`input[aria-label="${label}"]`);
+
+function sidebarTitle(page: Page): Promise<string | null> {
+  return settled(
+    () => page.getByTestId('sidebar-title').textContent(),
+    (title) => title !== 'Anônimo',
+    15000,
+  );
+}
+
+async function openEmailSignIn(page: Page): Promise<void> {
+  await sidebarEntry(page, 'Perfil').click();
+  await page.getByText('Não registrado', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Fazer login com Email/Senha' }).click();
+  await field(page, 'Email').waitFor();
+}
+
+journey('register from the profile screen, sign out and sign in again', async () => {
+  const { page } = current;
+  await startAndWaitForHome(page);
+
+  await openEmailSignIn(page);
+  await page.getByRole('button', { name: 'REGISTRAR' }).click();
+  await field(page, 'Email').fill(' ana.souza@example.com ');
+  await field(page, 'Senha').fill('segredo1');
+  await field(page, 'Confirmar Senha').fill('segredo1');
+  await page.getByTestId('login-form-submit').click();
+
+  await homePage(page).waitFor();
+  expect(await sidebarTitle(page)).toBe('ana.souza');
+  expect(JSON.parse((await storedPreference(page, 'user')) ?? 'null')).toMatchObject({
+    email: 'ana.souza@example.com',
+    userName: 'ana.souza',
+    photoURL: null,
+  });
+
+  await sidebarEntry(page, 'Perfil').click();
+  await page.getByText('ana.souza', { exact: true }).first().waitFor();
+  await page.getByRole('button', { name: 'Fazer logout' }).click();
+  await page.getByText('Não registrado', { exact: true }).waitFor();
+  expect(await storedPreference(page, 'user')).toBe('null');
+  expect(await storedPreference(page, 'favorites')).toBe('null');
+
+  await page.getByRole('button', { name: 'Fazer login com Email/Senha' }).click();
+  await field(page, 'Email').fill('ana.souza@example.com');
+  await field(page, 'Senha').fill('segredo1');
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+
+  await homePage(page).waitFor();
+  expect(await sidebarTitle(page)).toBe('ana.souza');
+  await saveScreenshot(page, 'accounts-signed-in');
+});
+
+journey('a wrong password shows the message in an "Error" notice and stays on the form', async () => {
+  const { page } = current;
+  await startAndWaitForHome(page);
+  await openEmailSignIn(page);
+  await field(page, 'Email').fill('ninguem@example.com');
+  await field(page, 'Senha').fill('segredo1');
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+
+  await page.getByText('Error', { exact: true }).waitFor();
+  await page.getByText('E-mail não registrado.', { exact: true }).waitFor();
+  expect(await field(page, 'Email').count()).toBe(1);
+});
+
+journey('the donations screen lists the ten newest messages, newest first', async () => {
+  const { page } = current;
+  await seedDonates(12);
+  await startAndWaitForHome(page);
+  await sidebarEntry(page, 'Pague um café').click();
+
+  await page.getByText('Pague um café ;-)', { exact: true }).waitFor();
+  await page.getByText('Mensagem 12', { exact: true }).waitFor();
+  const messages = await page.getByText(/^Mensagem \d+$/).allTextContents();
+  expect(messages).toEqual([12, 11, 10, 9, 8, 7, 6, 5, 4, 3].map((n) => `Mensagem ${n}`));
+  await page.getByText('Doador 12', { exact: true }).waitFor();
+  await saveScreenshot(page, 'accounts-donations');
+});
