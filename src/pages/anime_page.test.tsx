@@ -1,0 +1,103 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { loadingOverlay } from '../components/loading_overlay';
+import { AppStore } from '../data/stores/app_store';
+import { AppStoreProvider } from '../data/stores/app_store_context';
+import { AnimeDetails, AnimeEpisode } from '../services/crawler';
+import type { CommentsService } from '../services/comments';
+import { AnimePage, type AnimePageDeps, animeFromRoute } from './anime_page';
+import type { ScreenProps } from './routes';
+
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => {},
+}));
+
+const anime = new AnimeDetails({
+  id: 'naruto',
+  title: 'Naruto – Todos os Episódios',
+  imageUrl: 'https://img.example/naruto.jpg',
+  pageUrl: 'https://site.example/anime/naruto',
+  year: '2002',
+  resume: 'Um ninja.',
+  episodes: [new AnimeEpisode('1', 'Episódio 1', 'https://site.example/episodio/1')],
+});
+
+const emptyThread = {
+  firstPage: async () => ({ comments: [], next: null, size: 0 }),
+} as unknown as CommentsService;
+
+function renderPage(params: Record<string, unknown>, deps: AnimePageDeps = {}) {
+  const navigation = { canGoBack: () => true, goBack: jest.fn() };
+  const props = {
+    route: { key: 'Anime-1', name: 'Anime', params: { anime: params } },
+    navigation,
+  } as unknown as ScreenProps<'Anime'>;
+  render(
+    <PaperProvider>
+      <AppStoreProvider store={new AppStore()}>
+        <AnimePage
+          {...props}
+          deps={{
+            favoritesCloud: { getFavorites: async () => [] } as never,
+            commentsService: emptyThread,
+            streamingUrl: async () => 'https://video.example/1.mp4',
+            ...deps,
+          }}
+        />
+      </AppStoreProvider>
+    </PaperProvider>,
+  );
+  return { navigation };
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  loadingOverlay.removeAll();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+test.each([
+  ['not an object', 'naruto'],
+  ['a field of the wrong type', { ...anime.toJson(), title: 3 }],
+  ['no anime id', { ...anime.toJson(), id: null }],
+])('a route anime with %s is not opened', (_case, value) => {
+  expect(animeFromRoute(value)).toBeNull();
+});
+
+test('a route value that is not an anime shows the failure view, with a way back', () => {
+  const { navigation } = renderPage({ id: 7 });
+  expect(screen.getByText('Não foi possível abrir este anime.')).toBeOnTheScreen();
+  fireEvent.press(screen.getByText('Voltar'));
+  expect(navigation.goBack).toHaveBeenCalled();
+});
+
+test('shows the bar, the information, the banner slot and the episodes; a tap opens the player choice', async () => {
+  renderPage(anime.toJson());
+  expect(screen.getByText('Naruto')).toBeOnTheScreen();
+  expect(screen.getByText('Naruto – Todos os Episódios')).toBeOnTheScreen();
+  expect(screen.getByText('Ano de Lançamento: 2002')).toBeOnTheScreen();
+  expect(screen.getByText('Um ninja.')).toBeOnTheScreen();
+  expect(screen.getByTestId('ad-banner-slot')).toHaveStyle({ width: 350, height: 50 });
+  await act(async () => fireEvent.press(await screen.findByText('Episódio 1')));
+  expect(await screen.findByText('Escolha o Player')).toBeOnTheScreen();
+  expect(loadingOverlay.isShown()).toBe(false);
+  fireEvent.press(screen.getByTestId('player-choice-scrim'));
+  expect(screen.queryByText('Escolha o Player')).toBeNull();
+});
+
+test('the comments button opens the sheet for the anime; a tap on the backdrop closes it', async () => {
+  const firstPage = jest.fn(emptyThread.firstPage);
+  renderPage(anime.toJson(), { commentsService: { firstPage } as unknown as CommentsService });
+  fireEvent.press(screen.getByLabelText('Comentários'));
+  expect(await screen.findByTestId('comment-field')).toBeOnTheScreen();
+  expect(screen.getAllByText('Escreva um comentário...').length).toBeGreaterThan(0);
+  expect(firstPage).toHaveBeenCalledWith('naruto');
+  fireEvent.press(screen.getByLabelText('Fechar comentários'));
+  await waitFor(() => expect(screen.queryByTestId('comments-modal')).toBeNull());
+});
