@@ -119,6 +119,7 @@ journey('register from the profile screen, sign out and sign in again', async ()
 
   await openEmailSignIn(page);
   await page.getByRole('button', { name: 'REGISTRAR' }).click();
+  await saveScreenshot(page, 'accounts-sign-up-form');
   await field(page, 'Email').fill(' ana.souza@example.com ');
   await field(page, 'Senha').fill('segredo1');
   await field(page, 'Confirmar Senha').fill('segredo1');
@@ -134,6 +135,7 @@ journey('register from the profile screen, sign out and sign in again', async ()
 
   await sidebarEntry(page, 'Perfil').click();
   await page.getByText('ana.souza', { exact: true }).first().waitFor();
+  await saveScreenshot(page, 'accounts-profile');
   await page.getByRole('button', { name: 'Fazer logout' }).click();
   await page.getByText('Não registrado', { exact: true }).waitFor();
   expect(await storedPreference(page, 'user')).toBe('null');
@@ -147,6 +149,21 @@ journey('register from the profile screen, sign out and sign in again', async ()
   await homePage(page).waitFor();
   expect(await sidebarTitle(page)).toBe('ana.souza');
   await saveScreenshot(page, 'accounts-signed-in');
+});
+
+journey('the demo build signs in with a test Google account of the Auth emulator', async () => {
+  const { page } = current;
+  await startAndWaitForHome(page);
+  page.on('dialog', (dialog) => void dialog.accept('gabi@example.com'));
+  await sidebarEntry(page, 'Perfil').click();
+  await page.getByRole('button', { name: 'Fazer login com Google' }).click();
+
+  await page.getByRole('button', { name: 'Fazer logout' }).waitFor();
+  await page.getByTestId('profile-name').getByText('gabi', { exact: true }).waitFor();
+  expect(JSON.parse((await storedPreference(page, 'user')) ?? 'null')).toMatchObject({
+    email: 'gabi@example.com',
+    userName: 'gabi',
+  });
 });
 
 journey('a wrong password shows the message in an "Error" notice and stays on the form', async () => {
