@@ -6,7 +6,7 @@ import { ActivityIndicator, HelperText, Icon, Text, TextInput } from 'react-nati
 import { AnimesGrid } from '../components/animes_grid';
 import { loadingOverlay } from '../components/loading_overlay';
 import { useAppStore } from '../data/stores/app_store_context';
-import { SearchBanner } from '../platform/search_banner';
+import { AdBanner } from '../platform/ad_banner';
 import { searchBannerAdUnitId } from '../settings';
 import { _SearchPageState } from './search_page_state';
 
@@ -81,10 +81,7 @@ export const SearchPage = observer(function SearchPage() {
           </ScrollView>
         </View>
       )}
-      <SearchBanner
-        adUnitId={searchBannerAdUnitId}
-        onAdEvent={(event) => console.log('searchBanner ' + event)}
-      />
+      <AdBanner adUnitId={searchBannerAdUnitId} />
       <View style={styles.results}>
         {results === null || results.length === 0 ? (
           <Text style={styles.nothing}>Nenhum anime encontrado.</Text>
