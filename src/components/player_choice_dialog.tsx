@@ -2,13 +2,14 @@
 // player. The dialog is drawn inside the opener's screen (not in a portal), so a player screen pushed from it
 // covers it and the dialog is still there when the user comes back.
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useMemo, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { OtherPlayers } from '../other_players';
 import type { RootStackParamList } from '../pages/routes';
 import { openAppStorePage } from '../platform/app_store_page';
+import { useBackKey } from '../platform/back_key';
 import { isAppInstalled } from '../platform/installed_apps';
 import { randomUserAgent } from '../services/crawler';
 
@@ -156,6 +157,11 @@ export function PlayerChoiceDialog(props: {
     });
     return () => subscription.remove();
   }, [open, focused, onDismiss]);
+  useBackKey(
+    useCallback(() => {
+      if (open && focused) onDismiss();
+    }, [open, focused, onDismiss]),
+  );
 
   if (!choice) return null;
 

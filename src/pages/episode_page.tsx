@@ -9,9 +9,10 @@ import {
 } from '../platform/video_player';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
+import { useBackKey } from '../platform/back_key';
 import { acquireWakeLock, releaseWakeLock } from '../platform/wake_lock';
 import { showBothSystemBars, showOnlyNavigationBar } from '../platform/system_bars';
 import { Store } from '../services/store';
@@ -217,6 +218,7 @@ const _warningImage = require('../../assets/imgs/warning.png');
 
 export const EpisodePage = observer(function EpisodePage({
   route,
+  navigation,
   services,
 }: ScreenProps<'Episode'> & { services?: EpisodeServices }) {
   const [state] = useState(() => new _EpisodePageState(route.params, services));
@@ -225,6 +227,11 @@ export const EpisodePage = observer(function EpisodePage({
     state.open();
     return () => state.close();
   }, [state]);
+  useBackKey(
+    useCallback(() => {
+      if (navigation.canGoBack()) navigation.goBack();
+    }, [navigation]),
+  );
 
   const overlay = state.overlayController;
   const controller = state.videoController;
@@ -239,21 +246,28 @@ export const EpisodePage = observer(function EpisodePage({
   }, [showsVideo, state]);
 
   const titleLine = (route.params.title ?? '') + '...';
+  // The video view is there from the start, under the loading text: the browser's player loads nothing
+  // until it has a view to play in.
   return (
     <View style={styles.screen}>
-      {showsVideo ? (
-        <View style={styles.framed}>
+      {controller && state.status !== 'failed' ? (
+        <View
+          style={[styles.framed, showsVideo ? null : styles.hidden]}
+          pointerEvents={showsVideo ? 'auto' : 'none'}
+          accessibilityElementsHidden={!showsVideo}
+        >
           <VideoView
             ref={videoView}
             style={styles.video}
             player={controller}
-            nativeControls
+            nativeControls={showsVideo}
             fullscreenOptions={{ enable: true }}
             onFullscreenExit={() => state.onFullscreenExit()}
             testID="episode-video"
           />
         </View>
-      ) : state.status === 'failed' ? (
+      ) : null}
+      {showsVideo ? null : state.status === 'failed' ? (
         <View style={styles.centre} testID="episode-failure">
           <Image source={_warningImage} style={styles.warningIcon} accessibilityIgnoresInvertColors />
           <View style={styles.gap} />
@@ -281,6 +295,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000000' },
   framed: { flex: 1, paddingVertical: 30 },
   video: { flex: 1 },
+  hidden: { ...StyleSheet.absoluteFill, opacity: 0 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   gap: { height: 20 },
   loadingText: { color: '#FFFFFF', fontWeight: 'bold', textAlign: 'center' },

@@ -8,9 +8,10 @@ import {
 } from '../platform/video_player';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { useBackKey } from '../platform/back_key';
 import { acquireWakeLock, releaseWakeLock } from '../platform/wake_lock';
 import { allowAllOrientations, allowLandscapeOnly } from '../platform/screen_orientation';
 import { showBothSystemBars, showOnlyNavigationBar } from '../platform/system_bars';
@@ -288,6 +289,7 @@ export function StreamingFailureView() {
 
 export const StreamingEpisodePage = observer(function StreamingEpisodePage({
   route,
+  navigation,
   services,
 }: ScreenProps<'StreamingEpisode'> & { services?: StreamingEpisodeServices }) {
   const [state] = useState(() => new _StreamingEpisodePageState(route.params, services));
@@ -295,6 +297,11 @@ export const StreamingEpisodePage = observer(function StreamingEpisodePage({
     state.open();
     return () => state.close();
   }, [state]);
+  useBackKey(
+    useCallback(() => {
+      if (navigation.canGoBack()) navigation.goBack();
+    }, [navigation]),
+  );
 
   const controller = state.controller;
   return (

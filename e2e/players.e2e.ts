@@ -1,0 +1,197 @@
+// Journeys through the player screens: the streaming player on the demo site's sample video (playback,
+// saved position, resume), its failure view, and the player choice dialog of the anime screen.
+import type { Browser, Page } from 'playwright-core';
+
+import type { DemoSite } from '../demo/site/server';
+import type { StaticServer } from '../scripts/serve_static';
+import { homePage, openApp, sidebarEntry } from './app_page';
+import {
+  launchBrowser,
+  newIsolatedPage,
+  saveScreenshot,
+  settled,
+  startApp,
+  startSite,
+  type IsolatedPage,
+} from './harness';
+
+let site: DemoSite;
+let app: StaticServer;
+let browser: Browser;
+let current: IsolatedPage;
+
+beforeAll(async () => {
+  site = await startSite();
+  app = await startApp();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+  await site?.close();
+});
+
+beforeEach(async () => {
+  site.clearFaults();
+  site.clearRequests();
+  current = await newIsolatedPage(browser);
+});
+
+afterEach(async () => {
+  const { page, context, pageErrors, blockedRequests } = current;
+  await saveScreenshot(page, 'last-' + (expect.getState().currentTestName ?? 'test')).catch(() => undefined);
+  await context.close();
+  expect(pageErrors).toEqual([]);
+  expect(blockedRequests).toEqual([]);
+});
+
+const preparingNotice =
+  'Buscando episódio no servidor(episódios antigos podem levar entre 15 segundos e 1 minuto)...';
+const failureText = 'Servidor instável, tente novamente em alguns minutos.';
+
+async function startAndWaitForHome(): Promise<void> {
+  await openApp(current.page, app.baseUrl);
+  await homePage(current.page).waitFor();
+}
+
+async function openFirstLatestEpisode(page: Page): Promise<void> {
+  await sidebarEntry(page, 'Últimos Adicionados').click();
+  await page.getByTestId('episode-card').first().click();
+}
+
+function videoTime(page: Page): Promise<number> {
+  return page.locator('video').evaluate((video) => (video as HTMLVideoElement).currentTime);
+}
+
+/** Integer preferences: the saved playback positions, by key. */
+function savedPositions(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(() => {
+    const positions: Record<string, number> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i);
+      if (key === null || key.indexOf('id:') !== 0) continue;
+      const value = localStorage.getItem(key) ?? '';
+      if (/^\d+$/.test(value)) positions[key] = Number(value);
+    }
+    return positions;
+  });
+}
+
+async function pressPlay(page: Page): Promise<void> {
+  // A click is the user's gesture that lets the browser play with sound; the native controls then play.
+  await page.locator('video').click();
+  await page.locator('video').evaluate((video) => {
+    const element = video as HTMLVideoElement;
+    if (element.paused) return element.play();
+    return undefined;
+  });
+}
+
+test('the streaming player plays the sample video, saves its position and resumes there when reopened', async () => {
+  const { page } = current;
+  await startAndWaitForHome();
+  await openFirstLatestEpisode(page);
+
+  await page.locator('video').waitFor();
+  await page.getByText(preparingNotice).waitFor();
+  await page.getByText(preparingNotice).waitFor({ state: 'detached', timeout: 20000 });
+  // Opened just short of the first second, and not playing until the user presses play.
+  expect(
+    await settled(
+      () => videoTime(page),
+      (t) => t >= 0.99,
+    ),
+  ).toBeGreaterThanOrEqual(0.99);
+  expect(await page.locator('video').evaluate((video) => (video as HTMLVideoElement).paused)).toBe(true);
+  expect(await savedPositions(page)).toEqual({});
+
+  await pressPlay(page);
+  const played = await settled(
+    () => videoTime(page),
+    (t) => t > 6,
+    20000,
+  );
+  expect(played).toBeGreaterThan(6);
+  const positions = await settled(
+    () => savedPositions(page),
+    (p) => Object.values(p).some((ms) => ms > 6000),
+  );
+  const [key, savedMs] = Object.entries(positions)[0] ?? ['', 0];
+  expect(savedMs).toBeGreaterThan(5000);
+  expect(site.requests.some((request) => /^\/videos\/.+\.mp4$/.test(request.url))).toBe(true);
+  await saveScreenshot(page, 'streaming-player-playing');
+
+  // Leaving the screen (Escape is the browser's back key for the player) returns to the list.
+  await page.keyboard.press('Escape');
+  await page.locator('video').waitFor({ state: 'detached' });
+  const savedOnLeaving = (await savedPositions(page))[key];
+
+  await page.getByTestId('episode-card').first().click();
+  await page.locator('video').waitFor();
+  const resumed = await settled(
+    () => videoTime(page),
+    (t) => t * 1000 >= savedOnLeaving - 50,
+    15000,
+  );
+  expect(resumed * 1000).toBeGreaterThanOrEqual(savedOnLeaving - 50);
+});
+
+test('a video the host refuses shows the failure view in place of the player', async () => {
+  const { page } = current;
+  site.setFault({ pattern: '^/videos/', mode: 'not-found' });
+  await startAndWaitForHome();
+  await openFirstLatestEpisode(page);
+
+  await page.getByText(failureText).waitFor({ timeout: 20000 });
+  expect(await page.locator('video').count()).toBe(0);
+});
+
+test('the anime screen offers the four players; the dialog is still there after each built-in player', async () => {
+  const { page } = current;
+  await startAndWaitForHome();
+  await sidebarEntry(page, 'Populares').click();
+  await page.getByTestId('anime-card').first().click();
+  await page.getByText('Inverter a ordem de episódios').waitFor({ timeout: 20000 });
+  // The first episode row after the reversal row.
+  await page.getByTestId('episode-unwatched').first().click();
+
+  const dialog = page.getByTestId('player-choice-dialog');
+  await dialog.getByText('Escolha o Player').waitFor({ timeout: 20000 });
+  const rows = await dialog
+    .getByRole('button')
+    .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')));
+  expect(rows.filter((label) => label !== 'Fechar')).toEqual([
+    'Kaviro Player 1',
+    'Kaviro Player 2',
+    'MX Player',
+    'Web Video Cast',
+  ]);
+
+  await dialog.getByRole('button', { name: 'Kaviro Player 2' }).click();
+  await page.locator('video').waitFor();
+  await page.keyboard.press('Escape');
+  await page.locator('video').waitFor({ state: 'detached' });
+  await dialog.getByText('Escolha o Player').waitFor();
+
+  await dialog.getByRole('button', { name: 'Kaviro Player 1' }).click();
+  await page.getByText(/^Carregando/).waitFor();
+  await page.getByText(/^Carregando/).waitFor({ state: 'detached', timeout: 20000 });
+  // The basic player starts by itself.
+  expect(
+    await settled(
+      () => videoTime(page),
+      (t) => t > 1.5,
+      15000,
+    ),
+  ).toBeGreaterThan(1.5);
+  // Full screen, when the browser granted it, is left first; then Escape leaves the screen.
+  await page.evaluate(() => (document.fullscreenElement ? document.exitFullscreen() : undefined));
+  await page.keyboard.press('Escape');
+  await page.locator('video').waitFor({ state: 'detached' });
+  await dialog.getByText('Escolha o Player').waitFor();
+
+  // A tap outside the dialog closes it.
+  await page.getByTestId('player-choice-scrim').click({ position: { x: 5, y: 5 } });
+  await dialog.waitFor({ state: 'detached' });
+});
