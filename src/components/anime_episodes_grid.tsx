@@ -4,7 +4,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Icon, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import { AppUser } from '../models/user';
 import {
@@ -221,20 +221,22 @@ export const AnimeEpisodesGrid = observer(function AnimeEpisodesGrid({
           <Text style={styles.title}>Inverter a ordem de episódios</Text>
         </Pressable>
       }
-      renderItem={({ item }) => <_EpisodeRow state={state} episode={item} />}
+      renderItem={({ item }) => <EpisodeRow state={state} episode={item} />}
     />
   );
 });
 
-const _EpisodeRow = observer(function _EpisodeRow({
+const EpisodeRow = observer(function EpisodeRow({
   state,
   episode,
 }: {
   state: _AnimeEpisodesGridState;
   episode: AnimeEpisode;
 }) {
+  const { dark, colors } = useTheme();
   const watched = state.isWatched(episode);
-  const color = watched ? _watchedColor : _unwatchedColor;
+  // White would vanish on the light theme's background; there the theme's text colour takes its place.
+  const color = watched ? _watchedColor : dark ? _unwatchedColor : colors.onSurface;
   const markLabel = watched ? 'Marcar como não visto' : 'Marcar como visto';
   return (
     <Pressable

@@ -1,16 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Timestamp } from 'firebase/firestore';
 import { PaperProvider } from 'react-native-paper';
 
-import { Comment } from '../models/comment';
-import type {
-  CommentAuthor,
-  CommentsPage,
-  CommentsPageQuery,
-  CommentsService,
-  NewComment,
-} from '../services/comments';
-import { _CommentCardState } from './comment_card';
+import type { CommentAuthor, CommentsService } from '../services/comments';
+import { ana, comment, FakeThread, threadOf } from './__fixtures__/comments_thread';
 import { _CommentsModalState, CommentsModal } from './comments_modal';
 import { loadingOverlay } from './loading_overlay';
 
@@ -19,71 +11,6 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: async () => {},
 }));
-
-const ana: CommentAuthor = { uid: 'u1', userName: 'Ana', photoURL: null };
-
-function comment(n: number, fields: Partial<Comment> = {}): Comment {
-  return new Comment({
-    id: `c${n}`,
-    comment: `Comentário ${n}`,
-    authorUsername: 'Bia',
-    timestamp: Timestamp.fromMillis(n * 1000),
-    likes: 0,
-    spoiler: false,
-    ...fields,
-  });
-}
-
-/** A thread held in memory, newest first, read ten at a time as the cloud does. */
-class FakeThread {
-  requests: number[] = [];
-  written: { author: CommentAuthor; comment: NewComment }[] = [];
-  likes = new Set<string>();
-  reports = new Set<string>();
-  failNextWrite = false;
-
-  constructor(public comments: Comment[]) {}
-
-  async firstPage(animeId: string): Promise<CommentsPage> {
-    return this._page(animeId, 0);
-  }
-
-  async nextPage(query: CommentsPageQuery): Promise<CommentsPage> {
-    return this._page(query.animeId, query.after as number);
-  }
-
-  async addComment(_animeId: string, author: CommentAuthor, comment: NewComment): Promise<void> {
-    if (this.failNextWrite) throw new Error('refused');
-    this.written.push({ author, comment });
-  }
-
-  async hasLiked(_a: string, commentId: string, uid: string) {
-    return this.likes.has(`${commentId}/${uid}`);
-  }
-
-  async hasReported(_a: string, commentId: string, uid: string) {
-    return this.reports.has(`${commentId}/${uid}`);
-  }
-
-  async addLike(_a: string, commentId: string, uid: string) {
-    this.likes.add(`${commentId}/${uid}`);
-  }
-
-  async addReport(_a: string, commentId: string, uid: string) {
-    this.reports.add(`${commentId}/${uid}`);
-  }
-
-  private _page(animeId: string, start: number): CommentsPage {
-    this.requests.push(start);
-    const comments = this.comments.slice(start, start + 10);
-    const next = comments.length > 0 ? { animeId, after: start + comments.length } : null;
-    return { comments, next, size: comments.length };
-  }
-}
-
-function threadOf(count: number) {
-  return new FakeThread(Array.from({ length: count }, (_, i) => comment(count - i)));
-}
 
 function modalState(thread: FakeThread, author: CommentAuthor | null = ana) {
   let id = 0;
@@ -200,58 +127,6 @@ describe('sending', () => {
   });
 });
 
-describe('_CommentCardState', () => {
-  const card = (thread: FakeThread, author: CommentAuthor | null = ana, c = comment(1, { likes: 4 })) =>
-    new _CommentCardState('naruto', c, thread as unknown as CommentsService, async () => author);
-
-  test('a like counts once; a second one says so and changes nothing', async () => {
-    const thread = threadOf(1);
-    const state = card(thread);
-    await state._addLike();
-    expect(state.likes).toBe(5);
-    await state._addLike();
-    expect(state.likes).toBe(5);
-    expect(state.dialog).toBe('alreadyLiked');
-    expect(thread.likes.size).toBe(1);
-  });
-
-  test('a second tap while the first like runs is ignored', async () => {
-    const thread = threadOf(1);
-    const state = card(thread);
-    await Promise.all([state._addLike(), state._addLike()]);
-    expect(state.likes).toBe(5);
-    expect(state.dialog).toBeNull();
-  });
-
-  test('a report is made once; the second says it is already being looked at', async () => {
-    const thread = threadOf(1);
-    const state = card(thread);
-    await state._report();
-    expect(state.dialog).toBeNull();
-    await state._report();
-    expect(state.dialog).toBe('alreadyReported');
-    expect(thread.reports.size).toBe(1);
-  });
-
-  test('without a user nothing is written and nothing is said', async () => {
-    const thread = threadOf(1);
-    const state = card(thread, null);
-    await state._addLike();
-    await state._report();
-    expect(thread.likes.size + thread.reports.size).toBe(0);
-    expect(state.dialog).toBeNull();
-    expect(state.likes).toBe(4);
-  });
-
-  test('a failed like leaves the count', async () => {
-    const thread = threadOf(1);
-    jest.spyOn(thread, 'addLike').mockRejectedValue(new Error('refused'));
-    const state = card(thread);
-    await state._addLike();
-    expect(state.likes).toBe(4);
-  });
-});
-
 describe('CommentsModal', () => {
   function renderModal(thread: FakeThread, author: CommentAuthor | null = ana) {
     let id = 0;
@@ -289,29 +164,6 @@ describe('CommentsModal', () => {
     expect(within(sent).getByText(cover)).toBeOnTheScreen();
     expect(screen.getByText('O pai morre')).toBeOnTheScreen();
     expect(within(screen.getByTestId('comment-c1')).getByTestId('comment-likes')).toHaveTextContent('7');
-  });
-
-  test('liking twice shows the dialog and keeps the count', async () => {
-    renderModal(new FakeThread([comment(1, { likes: 2 })]));
-    const card = await screen.findByTestId('comment-c1');
-    await act(async () => fireEvent.press(within(card).getByLabelText('Curtir')));
-    await waitFor(() => expect(within(card).getByTestId('comment-likes')).toHaveTextContent('3'));
-    await act(async () => fireEvent.press(within(card).getByLabelText('Curtir')));
-    expect(await screen.findByText('Você já curtiu esse comentário.')).toBeOnTheScreen();
-    expect(within(card).getByTestId('comment-likes')).toHaveTextContent('3');
-  });
-
-  test('the report asks first; "Não" writes nothing, "Sim" reports', async () => {
-    const thread = new FakeThread([comment(1)]);
-    renderModal(thread);
-    const card = await screen.findByTestId('comment-c1');
-    fireEvent.press(within(card).getByLabelText('Reportar'));
-    fireEvent.press(await screen.findByText('Não'));
-    expect(thread.reports.size).toBe(0);
-    fireEvent.press(within(card).getByLabelText('Reportar'));
-    expect(screen.getByText('Você quer reportar esse comentário?')).toBeOnTheScreen();
-    await act(async () => fireEvent.press(screen.getByText('Sim')));
-    await waitFor(() => expect(thread.reports.size).toBe(1));
   });
 
   test('a short text shows the rule under the field; a user without a picture gets the app icon', async () => {

@@ -1,0 +1,110 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import type { Comment } from '../models/comment';
+import type { CommentAuthor, CommentsService } from '../services/comments';
+import { ana, comment, FakeThread, threadOf } from './__fixtures__/comments_thread';
+import { _CommentCardState, CommentCard } from './comment_card';
+
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => {},
+}));
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('_CommentCardState', () => {
+  const card = (thread: FakeThread, author: CommentAuthor | null = ana, c = comment(1, { likes: 4 })) =>
+    new _CommentCardState('naruto', c, thread as unknown as CommentsService, async () => author);
+
+  test('a like counts once; a second one says so and changes nothing', async () => {
+    const thread = threadOf(1);
+    const state = card(thread);
+    await state._addLike();
+    expect(state.likes).toBe(5);
+    await state._addLike();
+    expect(state.likes).toBe(5);
+    expect(state.dialog).toBe('alreadyLiked');
+    expect(thread.likes.size).toBe(1);
+  });
+
+  test('a second tap while the first like runs is ignored', async () => {
+    const thread = threadOf(1);
+    const state = card(thread);
+    await Promise.all([state._addLike(), state._addLike()]);
+    expect(state.likes).toBe(5);
+    expect(state.dialog).toBeNull();
+  });
+
+  test('a report is made once; the second says it is already being looked at', async () => {
+    const thread = threadOf(1);
+    const state = card(thread);
+    await state._report();
+    expect(state.dialog).toBeNull();
+    await state._report();
+    expect(state.dialog).toBe('alreadyReported');
+    expect(thread.reports.size).toBe(1);
+  });
+
+  test('without a user nothing is written and nothing is said', async () => {
+    const thread = threadOf(1);
+    const state = card(thread, null);
+    await state._addLike();
+    await state._report();
+    expect(thread.likes.size + thread.reports.size).toBe(0);
+    expect(state.dialog).toBeNull();
+    expect(state.likes).toBe(4);
+  });
+
+  test('a failed like leaves the count', async () => {
+    const thread = threadOf(1);
+    jest.spyOn(thread, 'addLike').mockRejectedValue(new Error('refused'));
+    const state = card(thread);
+    await state._addLike();
+    expect(state.likes).toBe(4);
+  });
+});
+
+describe('CommentCard', () => {
+  function renderModal(thread: FakeThread) {
+    const shown: Comment = thread.comments[0];
+    render(
+      <PaperProvider>
+        <CommentCard
+          animeId="naruto"
+          comment={shown}
+          service={thread as unknown as CommentsService}
+          author={async () => ana}
+        />
+      </PaperProvider>,
+    );
+  }
+
+  test('liking twice shows the dialog and keeps the count', async () => {
+    renderModal(new FakeThread([comment(1, { likes: 2 })]));
+    const card = await screen.findByTestId('comment-c1');
+    await act(async () => fireEvent.press(within(card).getByLabelText('Curtir')));
+    await waitFor(() => expect(within(card).getByTestId('comment-likes')).toHaveTextContent('3'));
+    await act(async () => fireEvent.press(within(card).getByLabelText('Curtir')));
+    expect(await screen.findByText('Você já curtiu esse comentário.')).toBeOnTheScreen();
+    expect(within(card).getByTestId('comment-likes')).toHaveTextContent('3');
+  });
+
+  test('the report asks first; "Não" writes nothing, "Sim" reports', async () => {
+    const thread = new FakeThread([comment(1)]);
+    renderModal(thread);
+    const card = await screen.findByTestId('comment-c1');
+    fireEvent.press(within(card).getByLabelText('Reportar'));
+    fireEvent.press(await screen.findByText('Não'));
+    expect(thread.reports.size).toBe(0);
+    fireEvent.press(within(card).getByLabelText('Reportar'));
+    expect(screen.getByText('Você quer reportar esse comentário?')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByText('Sim')));
+    await waitFor(() => expect(thread.reports.size).toBe(1));
+  });
+});
