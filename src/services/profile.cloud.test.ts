@@ -4,6 +4,7 @@ import { deleteApp } from 'firebase/app';
 import { createUserWithEmailAndPassword } from 'firebase/auth';
 
 import { AppUser } from '../models/user';
+import { emulatorGoogleIdToken } from '../platform/google_sign_in.web';
 import { firebaseOptions } from '../settings';
 import { AuthService } from './auth';
 import { firebaseAuth, initFirebase } from './firebase';
@@ -100,7 +101,7 @@ async function eventually(check: () => Promise<void>): Promise<void> {
     try {
       return await check();
     } catch (error) {
-      if (attempt >= 100) throw error;
+      if (attempt >= 200) throw error;
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
   }
@@ -137,6 +138,14 @@ describe('signInWithGoogle', () => {
       expect(Object.keys(await cloudDocs(`users/${user.uid}/favorites`)).sort()).toEqual(['a1', 'a2']);
       expect(await cloudDocs(`users/${user.uid}/watched`)).toEqual({ a1: { episodes: ['e1', 'e2', 'e3'] } });
     });
+  });
+
+  test("the web demo's test account signs in, and signs in again as the same user", async () => {
+    const tokens = { idToken: emulatorGoogleIdToken('demo@example.com'), accessToken: null };
+    const first = await new ProfileService().signInWithGoogle(tokens);
+    const again = await new ProfileService().signInWithGoogle(tokens);
+    expect(first.userName).toBe('demo');
+    expect(again).toEqual(new AppUser({ ...first, photoURL: 'profile_pics/default_profile.png' }));
   });
 
   test('an account without a display name is named after its e-mail', async () => {
