@@ -2,7 +2,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, Tooltip } from 'react-native-paper';
 
 import { useAppStore } from '../data/stores/app_store_context';
@@ -143,27 +143,31 @@ export const AnimeAppBar = observer(function AnimeAppBar({
     <Appbar.Header style={styles.bar} mode="small">
       {onBack && <Appbar.BackAction color="#FFFFFF" onPress={onBack} accessibilityLabel="Voltar" />}
       <Appbar.Content title={animeBarTitle(anime.title)} color="#FFFFFF" />
-      <Tooltip title="Comentários">
-        <Appbar.Action
-          icon="comment"
-          color="#FFFFFF"
-          accessibilityLabel="Comentários"
-          onPress={onOpenComments}
-        />
-      </Tooltip>
-      <Tooltip title="Favoritar">
-        <Appbar.Action
-          icon="star"
-          color={favorite ? _starOn : _starOff}
-          testID={favorite ? 'anime-favorite-on' : 'anime-favorite-off'}
-          accessibilityLabel="Favoritar"
-          onPress={() => void state.toggleFavorite().catch(() => {})}
-        />
-      </Tooltip>
+      {/* Wrapped, so the bar does not recolour the tooltips' buttons. */}
+      <View style={styles.actions}>
+        <Tooltip title="Comentários">
+          <Appbar.Action
+            icon="comment"
+            color="#FFFFFF"
+            accessibilityLabel="Comentários"
+            onPress={onOpenComments}
+          />
+        </Tooltip>
+        <Tooltip title="Favoritar">
+          <Appbar.Action
+            icon="star"
+            color={favorite ? _starOn : _starOff}
+            testID={favorite ? 'anime-favorite-on' : 'anime-favorite-off'}
+            accessibilityLabel="Favoritar"
+            onPress={() => void state.toggleFavorite().catch(() => {})}
+          />
+        </Tooltip>
+      </View>
     </Appbar.Header>
   );
 });
 
 const styles = StyleSheet.create({
   bar: { height: animeAppBarHeight, backgroundColor: primaryColor },
+  actions: { flexDirection: 'row' },
 });
