@@ -6,8 +6,10 @@ import type { DemoSite } from '../demo/site/server';
 import type { StaticServer } from '../scripts/serve_static';
 import { homePage, openApp, sidebarEntry } from './app_page';
 import {
+  emulatorsAvailable,
   launchBrowser,
   newIsolatedPage,
+  resetEmulatorData,
   saveScreenshot,
   startApp,
   startSite,
@@ -92,4 +94,42 @@ test('an anime opened from "Populares" shows its information and episodes; a wat
   await page.getByTestId('episode-watched').first().waitFor();
   expect(await page.getByTestId('episode-watched').count()).toBe(1);
   expect(await page.getByTestId('episode-watched').first().getAttribute('aria-label')).toBe(firstTitle);
+});
+
+test('the star keeps the anime among the favourites across a reload', async () => {
+  const { page } = current;
+  await openApp(page, app.baseUrl);
+  await openFirstPopularAnime(page);
+
+  await page.getByTestId('anime-favorite-off').waitFor({ timeout: 20000 });
+  await page.getByRole('button', { name: 'Favoritar' }).click();
+  await page.getByTestId('anime-favorite-on').waitFor();
+  const favorites = JSON.parse((await page.evaluate(() => localStorage.getItem('favorites'))) ?? '[]');
+  expect(favorites).toHaveLength(1);
+
+  await page.reload();
+  await homePage(page).waitFor({ timeout: 20000 });
+  // The favourites screen is the home screen's first body.
+  await page.getByTestId('anime-card').first().click();
+  await page.getByTestId('anime-page').waitFor({ timeout: 20000 });
+  await page.getByTestId('anime-favorite-on').waitFor({ timeout: 20000 });
+});
+
+// The comment thread is read from Cloud Firestore, so this one needs the emulators.
+const cloudJourney = emulatorsAvailable() ? test : test.skip;
+
+cloudJourney('the comments sheet opens on an empty thread; signed out, a comment is refused', async () => {
+  const { page } = current;
+  await resetEmulatorData();
+  await openApp(page, app.baseUrl);
+  await openFirstPopularAnime(page);
+
+  await page.getByRole('button', { name: 'Comentários' }).click();
+  const sheet = page.getByTestId('comments-modal');
+  await sheet.getByTestId('comments-list').waitFor({ timeout: 20000 });
+  expect(await sheet.getByTestId('comment-avatar').count()).toBe(0);
+  await sheet.getByTestId('comment-field').fill('Muito bom');
+  await sheet.getByRole('button', { name: 'Enviar comentário' }).click();
+  await page.getByText('Somente usuários podem fazer comentários.').waitFor();
+  await saveScreenshot(page, 'anime-screen-comments-signed-out');
 });
