@@ -166,6 +166,48 @@ journey('the demo build signs in with a test Google account of the Auth emulator
   });
 });
 
+/** Where the profile picture is drawn from. */
+function profilePicture(page: Page): Promise<string | null> {
+  return page
+    .getByTestId('profile-picture')
+    .evaluate((picture) => picture.querySelector('img')?.getAttribute('src') ?? null);
+}
+
+journey('a new profile picture is scaled, stored under a new name and shown', async () => {
+  const { page } = current;
+  await startAndWaitForHome(page);
+  await openEmailSignIn(page);
+  await page.getByRole('button', { name: 'REGISTRAR' }).click();
+  await field(page, 'Email').fill('bia@example.com');
+  await field(page, 'Senha').fill('segredo1');
+  await field(page, 'Confirmar Senha').fill('segredo1');
+  await page.getByTestId('login-form-submit').click();
+  await homePage(page).waitFor();
+  await sidebarEntry(page, 'Perfil').click();
+  await page.getByRole('button', { name: 'Fazer logout' }).waitFor();
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Mudar foto de perfil' }).click();
+  await (await chooser).setFiles('assets/imgs/icon.png');
+
+  const src = await settled(
+    () => profilePicture(page),
+    (value) => value?.includes('profile_pics%2F') ?? false,
+    20000,
+  );
+  expect(src).toMatch(/^http:\/\/127\.0\.0\.1:9199\/v0\/b\/.*\/o\/profile_pics%2F[0-9a-f-]{36}\?/);
+  const stored = await fetch(src!);
+  expect(stored.headers.get('content-type')).toBe('image/jpeg');
+  // No async function here: Babel would turn it into helpers that only exist in Node.
+  const width = await page.evaluate((address) => {
+    const image = new Image();
+    image.src = address;
+    return image.decode().then(() => image.naturalWidth);
+  }, src!);
+  expect(width).toBe(200);
+  await saveScreenshot(page, 'accounts-new-picture');
+});
+
 journey('a wrong password shows the message in an "Error" notice and stays on the form', async () => {
   const { page } = current;
   await startAndWaitForHome(page);
