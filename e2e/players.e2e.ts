@@ -50,7 +50,28 @@ const preparingNotice =
   'Buscando episódio no servidor(episódios antigos podem levar entre 15 segundos e 1 minuto)...';
 const failureText = 'Servidor instável, tente novamente em alguns minutos.';
 
+declare global {
+  interface Window {
+    __e2eNoticeSeen?: boolean;
+  }
+}
+
+/** Notes, from the first paint on, whether `text` ever entered the page: a notice may last only a moment. */
+function _watchForText(text: string): void {
+  window.__e2eNoticeSeen = false;
+  new MutationObserver(function (records) {
+    for (let i = 0; i < records.length; i++) {
+      const nodes = records[i].addedNodes;
+      for (let j = 0; j < nodes.length; j++) {
+        const content = nodes[j].textContent;
+        if (content && content.indexOf(text) >= 0) window.__e2eNoticeSeen = true;
+      }
+    }
+  }).observe(document, { subtree: true, childList: true });
+}
+
 async function startAndWaitForHome(): Promise<void> {
+  await current.page.addInitScript(_watchForText, preparingNotice);
   await openApp(current.page, app.baseUrl);
   await homePage(current.page).waitFor();
 }
@@ -94,8 +115,8 @@ test('the streaming player plays the sample video, saves its position and resume
   await openFirstLatestEpisode(page);
 
   await page.locator('video').waitFor();
-  await page.getByText(preparingNotice).waitFor();
   await page.getByText(preparingNotice).waitFor({ state: 'detached', timeout: 20000 });
+  expect(await page.evaluate(() => window.__e2eNoticeSeen)).toBe(true);
   // Opened just short of the first second, and not playing until the user presses play.
   expect(
     await settled(
@@ -167,6 +188,7 @@ test('the anime screen offers the four players; the dialog is still there after 
     'MX Player',
     'Web Video Cast',
   ]);
+  await saveScreenshot(page, 'player-choice-dialog');
 
   await dialog.getByRole('button', { name: 'Kaviro Player 2' }).click();
   await page.locator('video').waitFor();
@@ -185,6 +207,7 @@ test('the anime screen offers the four players; the dialog is still there after 
       15000,
     ),
   ).toBeGreaterThan(1.5);
+  await saveScreenshot(page, 'basic-player-playing');
   // Full screen, when the browser granted it, is left first; then Escape leaves the screen.
   await page.evaluate(() => (document.fullscreenElement ? document.exitFullscreen() : undefined));
   await page.keyboard.press('Escape');

@@ -294,7 +294,7 @@ export const EpisodePage = observer(function EpisodePage({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000000' },
   framed: { flex: 1, paddingVertical: 30 },
-  video: { flex: 1 },
+  video: { width: '100%', height: '100%' },
   hidden: { ...StyleSheet.absoluteFill, opacity: 0 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   gap: { height: 20 },

@@ -314,7 +314,7 @@ export const StreamingEpisodePage = observer(function StreamingEpisodePage({
         ) : (
           <>
             <VideoView
-              style={StyleSheet.absoluteFill}
+              style={styles.video}
               player={controller}
               nativeControls
               contentFit="fill"
@@ -347,6 +347,8 @@ export const StreamingEpisodePage = observer(function StreamingEpisodePage({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000000', justifyContent: 'center' },
   playerBox: { width: '100%', aspectRatio: 16 / 9, backgroundColor: '#000000' },
+  // Sizes given outright: in the browser the view is a <video>, which ignores the edges of absolute layout.
+  video: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
   notice: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
