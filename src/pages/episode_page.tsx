@@ -1,5 +1,11 @@
 // "Kaviro Player 1": the plain player. It opens the video with only a Referer header, goes to full screen and
 // plays at once from the position shared with the streaming player screen.
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+
+import { useBackKey } from '../platform/back_key';
 import {
   createVideoPlayer,
   type VideoPlayer,
@@ -7,12 +13,6 @@ import {
   VideoView,
   type VideoViewHandle,
 } from '../platform/video_player';
-import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
-
-import { useBackKey } from '../platform/back_key';
 import { acquireWakeLock, releaseWakeLock } from '../platform/wake_lock';
 import { showBothSystemBars, showOnlyNavigationBar } from '../platform/system_bars';
 import { Store } from '../services/store';

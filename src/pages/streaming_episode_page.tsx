@@ -1,17 +1,17 @@
 // "Kaviro Player 2": plays one episode on the platform's video player with its own controls, sending the
 // headers the video hosts expect, and resumes where the episode was left (in this screen or the basic one).
-import {
-  createVideoPlayer,
-  type VideoPlayer,
-  type VideoSourceObject,
-  VideoView,
-} from '../platform/video_player';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useBackKey } from '../platform/back_key';
+import {
+  createVideoPlayer,
+  type VideoPlayer,
+  type VideoSourceObject,
+  VideoView,
+} from '../platform/video_player';
 import { acquireWakeLock, releaseWakeLock } from '../platform/wake_lock';
 import { allowAllOrientations, allowLandscapeOnly } from '../platform/screen_orientation';
 import { showBothSystemBars, showOnlyNavigationBar } from '../platform/system_bars';
@@ -64,7 +64,10 @@ export interface StreamingEpisodeServices {
 }
 
 export const streamingPlayerSettings = {
-  /** Seconds of video kept buffered ahead. */
+  /**
+   * Seconds of video kept buffered ahead (25 s at most). expo-video sets only this target and the start
+   * threshold below; the lower bound and the threshold after a stall stay the player's own.
+   */
   forwardBufferSeconds: 25,
   /** Seconds buffered before playback starts. */
   startBufferSeconds: 3,
