@@ -1,16 +1,19 @@
-// Journeys through the anime screen: opened from a card of the "Populares" list, it shows the anime's
-// information and episodes, and a watched mark set there is still there after a reload.
+// Journeys through the anime screen, opened from a card of the "Populares" list: its information and episodes,
+// watched marks and the star across a reload, and (with the emulators) the comments sheet signed out and in.
 import type { Browser, Page } from 'playwright-core';
 
 import type { DemoSite } from '../demo/site/server';
 import type { StaticServer } from '../scripts/serve_static';
 import { homePage, openApp, sidebarEntry } from './app_page';
 import {
+  emulatorProjectId,
   emulatorsAvailable,
+  emulatorUrls,
   launchBrowser,
   newIsolatedPage,
   resetEmulatorData,
   saveScreenshot,
+  settled,
   startApp,
   startSite,
   type IsolatedPage,
@@ -133,3 +136,104 @@ cloudJourney('the comments sheet opens on an empty thread; signed out, a comment
   await page.getByText('Somente usuários podem fazer comentários.').waitFor();
   await saveScreenshot(page, 'anime-screen-comments-signed-out');
 });
+
+/** The shared default picture every new user's document names; "owner" passes by the access rules. */
+async function seedDefaultPicture(): Promise<void> {
+  const { storage } = emulatorUrls();
+  const bucket = `${emulatorProjectId}.appspot.com`;
+  const response = await fetch(
+    `${storage}/v0/b/${bucket}/o?name=${encodeURIComponent('profile_pics/default_profile.png')}`,
+    {
+      method: 'POST',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'image/png' },
+      body: new Uint8Array([137, 80, 78, 71]),
+    },
+  );
+  if (!response.ok) throw new Error(`seeding the default picture answered ${response.status}`);
+}
+
+/** The documents of a collection, read past the access rules. */
+async function cloudDocuments(path: string): Promise<{ name: string; fields: Record<string, unknown> }[]> {
+  const { firestore } = emulatorUrls();
+  const response = await fetch(
+    `${firestore}/v1/projects/${emulatorProjectId}/databases/(default)/documents/${path}`,
+    { headers: { Authorization: 'Bearer owner' } },
+  );
+  const body = (await response.json()) as { documents?: { name: string; fields: Record<string, unknown> }[] };
+  return body.documents ?? [];
+}
+
+async function registerFromProfile(page: Page): Promise<void> {
+  const field = (label: string) => page.locator(`input[aria-label="${label}"]`);
+  await sidebarEntry(page, 'Perfil').click();
+  await page.getByRole('button', { name: 'Fazer login com Email/Senha' }).click();
+  await field('Email').waitFor();
+  await page.getByRole('button', { name: 'REGISTRAR' }).click();
+  await field('Email').fill('bia@example.com');
+  await field('Senha').fill('segredo1');
+  await field('Confirmar Senha').fill('segredo1');
+  await page.getByTestId('login-form-submit').click();
+  await homePage(page).waitFor({ timeout: 20000 });
+  await page.getByTestId('sidebar-title').getByText('bia').waitFor({ timeout: 20000 });
+}
+
+cloudJourney(
+  'signed in: a comment is sent and liked once, the star and a watched mark reach the cloud',
+  async () => {
+    const { page } = current;
+    await resetEmulatorData();
+    await seedDefaultPicture();
+    await openApp(page, app.baseUrl);
+    await homePage(page).waitFor({ timeout: 20000 });
+    await registerFromProfile(page);
+    await openFirstPopularAnime(page);
+
+    await page.getByTestId('anime-favorite-off').waitFor({ timeout: 20000 });
+    await page.getByRole('button', { name: 'Favoritar' }).click();
+    await page.getByTestId('anime-favorite-on').waitFor({ timeout: 20000 });
+    await page
+      .getByTestId('episode-unwatched')
+      .first()
+      .getByRole('button', { name: 'Marcar como visto' })
+      .click();
+    await page.getByTestId('episode-watched').first().waitFor();
+
+    await page.getByRole('button', { name: 'Comentários' }).click();
+    const sheet = page.getByTestId('comments-modal');
+    await sheet.getByTestId('comments-list').waitFor({ timeout: 20000 });
+    await sheet.getByTestId('comment-field').fill('Que episódio!');
+    await sheet.getByTestId('comment-field').press('Enter');
+    await page.getByText('Seu comentário contém spoiler?').waitFor();
+    await page.getByRole('button', { name: 'Não, comentário sem spoiler' }).click();
+    const card = sheet.getByTestId(/^comment-[0-9a-f-]{36}$/);
+    await card.getByText('Que episódio!').waitFor({ timeout: 20000 });
+    expect(await card.getByTestId('comment-likes').textContent()).toBe('0');
+
+    await card.getByRole('button', { name: 'Curtir' }).click();
+    await settled(
+      () => card.getByTestId('comment-likes').textContent(),
+      (likes) => likes === '1',
+      15000,
+    );
+    await card.getByRole('button', { name: 'Curtir' }).click();
+    await page.getByText('Você já curtiu esse comentário.').waitFor({ timeout: 15000 });
+    expect(await card.getByTestId('comment-likes').textContent()).toBe('1');
+    await saveScreenshot(page, 'anime-screen-comment-liked');
+
+    const users = await cloudDocuments('users');
+    expect(users).toHaveLength(1);
+    const uid = users[0].name.split('/').pop() ?? '';
+    expect(await cloudDocuments(`users/${uid}/favorites`)).toHaveLength(1);
+    expect(await cloudDocuments(`users/${uid}/watched`)).toHaveLength(1);
+    const favorites = JSON.parse((await page.evaluate(() => localStorage.getItem('favorites'))) ?? '[]');
+    const rows = await cloudDocuments(`comments/${favorites[0].id}/rows`);
+    expect(rows).toHaveLength(1);
+    expect(rows[0].fields).toMatchObject({
+      comment: { stringValue: 'Que episódio!' },
+      authorUsername: { stringValue: 'bia' },
+      authorId: { stringValue: uid },
+      likes: { integerValue: '1' },
+      spoiler: { booleanValue: false },
+    });
+  },
+);
