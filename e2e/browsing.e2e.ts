@@ -1,0 +1,258 @@
+// Journeys through the browsing screens against the demo catalogue site: the lists, the anime screen opened
+// from a card, both searches with their paging, the genres, the calendar, and the empty saved lists.
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { animesByLetter, animesInGenre, CALENDAR, HOME_CAROUSELS, searchAnimes } from '../demo/site/data';
+import type { DemoSite } from '../demo/site/server';
+import type { StaticServer } from '../scripts/serve_static';
+import { homePage, openApp, sidebarEntry, type SidebarLabel } from './app_page';
+import {
+  launchBrowser,
+  newIsolatedPage,
+  saveScreenshot,
+  settled,
+  startApp,
+  startSite,
+  type IsolatedPage,
+} from './harness';
+
+let site: DemoSite;
+let app: StaticServer;
+let browser: Browser;
+let current: IsolatedPage;
+
+beforeAll(async () => {
+  site = await startSite();
+  app = await startApp();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+  await site?.close();
+});
+
+beforeEach(async () => {
+  site.clearFaults();
+  site.clearRequests();
+  current = await newIsolatedPage(browser);
+});
+
+afterEach(async () => {
+  const { page, context, pageErrors, blockedRequests } = current;
+  await saveScreenshot(page, 'last-' + (expect.getState().currentTestName ?? 'test')).catch(() => undefined);
+  await context.close();
+  expect(pageErrors).toEqual([]);
+  expect(blockedRequests).toEqual([]);
+});
+
+async function openScreen(label: SidebarLabel): Promise<Page> {
+  const { page } = current;
+  await openApp(page, app.baseUrl);
+  await homePage(page).waitFor({ timeout: 20000 });
+  await sidebarEntry(page, label).click();
+  return page;
+}
+
+const cards = (page: Page) => page.getByTestId('anime-card');
+
+/** Titles shown on the anime cards, in grid order. */
+function cardTitles(page: Page): Promise<string[]> {
+  return page
+    .locator('[data-testid="anime-card"] [role="button"]')
+    .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label') ?? ''));
+}
+
+/** Addresses of the card covers, in grid order. */
+function coverSources(page: Page): Promise<string[]> {
+  return page
+    .locator('[data-testid="anime-card"] [data-testid="card-image"]')
+    .evaluateAll((images) => images.map((image) => image.querySelector('img')?.getAttribute('src') ?? ''));
+}
+
+/** Wheels the grid down until `done` holds (a next page arrived) or the wheel has gone far enough. */
+async function scrollToEnd(page: Page, grid: Locator, done: () => Promise<boolean>): Promise<void> {
+  await grid.hover();
+  for (let i = 0; i < 40 && !(await done()); i++) {
+    await page.mouse.wheel(0, 4000);
+    await page.waitForTimeout(150);
+  }
+}
+
+const searchRequests = (pattern: RegExp) =>
+  site.requests.map((request) => decodeURIComponent(request.url)).filter((url) => pattern.test(url));
+
+test('"Populares" lists the most popular animes with their covers', async () => {
+  const page = await openScreen('Populares');
+  const popular = HOME_CAROUSELS[0].animes;
+  expect(
+    await settled(
+      () => cards(page).count(),
+      (n) => n === popular.length,
+      20000,
+    ),
+  ).toBe(popular.length);
+  expect(await cardTitles(page)).toEqual(popular.map((anime) => anime.name));
+  const covers = await settled(
+    () => coverSources(page),
+    (sources) => sources.every((src) => src !== ''),
+  );
+  expect(covers.slice(0, 4)).toEqual(
+    popular.slice(0, 4).map((anime) => `${site.baseUrl}covers/${anime.slug}.svg`),
+  );
+  // The covers really are drawn: the first one has loaded with a size.
+  const loaded = await page
+    .locator('[data-testid="card-image"] img')
+    .first()
+    .evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0);
+  expect(loaded).toBe(true);
+  await saveScreenshot(page, 'populares');
+});
+
+test('tapping a popular anime opens its screen with its title, and the overlay goes', async () => {
+  const page = await openScreen('Populares');
+  const anime = HOME_CAROUSELS[0].animes[1];
+  await cards(page).nth(1).waitFor({ timeout: 20000 });
+  await cards(page).nth(1).click();
+  const animePage = page.getByTestId('anime-page');
+  await animePage.waitFor({ timeout: 20000 });
+  // The list stays mounted, hidden, under the pushed screen: look for the title on the anime screen.
+  await animePage.getByText(anime.name, { exact: true }).first().waitFor();
+  expect(await page.getByTestId('loading-overlay').count()).toBe(0);
+  expect(site.requests.map((request) => request.url)).toContain(`/${anime.slug}/`);
+});
+
+test('a popular anime whose page fails stays on the list with a hint to try again', async () => {
+  const page = await openScreen('Populares');
+  const anime = HOME_CAROUSELS[0].animes[0];
+  site.setFault({ path: `/${anime.slug}/`, mode: 'server-error', times: 1 });
+  await cards(page).first().waitFor({ timeout: 20000 });
+  await cards(page).first().click();
+  await page.getByText(/Não foi possível abrir o anime/).waitFor();
+  expect(await page.getByTestId('loading-overlay').count()).toBe(0);
+  expect(await page.getByTestId('anime-page').count()).toBe(0);
+  // A second tap, with the site answering again, opens it.
+  await cards(page).first().click();
+  await page.getByTestId('anime-page').waitFor({ timeout: 20000 });
+});
+
+test('the name search refuses "a", then pages through its results as the grid is scrolled to its end', async () => {
+  const page = await openScreen('Procurar Anime');
+  await page.getByText('Nenhum anime encontrado.').waitFor();
+  const field = page.getByPlaceholder('Nome do Anime');
+  await field.fill('a');
+  await page.getByText('Sua pesquisa deve ter 3 ou mais letras').waitFor();
+  await page.getByRole('button', { name: 'Pesquisar' }).click();
+  await page.waitForTimeout(300);
+  expect(searchRequests(/\?s=/)).toEqual([]);
+
+  const query = 'do ';
+  const expected = searchAnimes(query).length;
+  await field.fill(query);
+  await field.press('Enter');
+  expect(
+    await settled(
+      () => cards(page).count(),
+      (n) => n === 30,
+      20000,
+    ),
+  ).toBe(30);
+  await saveScreenshot(page, 'search-first-page');
+
+  await scrollToEnd(
+    page,
+    page.getByTestId('animes-grid'),
+    async () => (await cards(page).count()) === expected,
+  );
+  expect(
+    await settled(
+      () => cards(page).count(),
+      (n) => n === expected,
+    ),
+  ).toBe(expected);
+  expect(searchRequests(/\?s=/)).toEqual([`/page/1/?s=${query}`, `/page/2/?s=${query}`]);
+  // The last page is loaded: scrolling further asks for nothing more.
+  await page.mouse.wheel(0, 4000);
+  await page.waitForTimeout(500);
+  expect(searchRequests(/\?s=/)).toHaveLength(2);
+});
+
+test('the letter search pages through the animes of a letter', async () => {
+  const page = await openScreen('Procurar Anime');
+  await page.getByText('Pesquisar por letra').waitFor();
+  await page.getByRole('button', { name: 'Letra A' }).click();
+  expect(
+    await settled(
+      () => cards(page).count(),
+      (n) => n === 30,
+      20000,
+    ),
+  ).toBe(30);
+  const expected = animesByLetter('A').length;
+  await scrollToEnd(
+    page,
+    page.getByTestId('animes-grid'),
+    async () => (await cards(page).count()) === expected,
+  );
+  expect(await cards(page).count()).toBe(expected);
+  expect(searchRequests(/letra=/)).toEqual([
+    '/lista-de-animes-online/page/1/?letra=A',
+    '/lista-de-animes-online/page/2/?letra=A',
+  ]);
+});
+
+test('"Gêneros" lists the genres; a genre opens its results, which page on', async () => {
+  const page = await openScreen('Gêneros');
+  const tile = page.getByRole('button', { name: 'Ação', exact: true });
+  await tile.waitFor({ timeout: 20000 });
+  await page.getByText('FICÇÃO CIENTÍFICA').waitFor();
+  await saveScreenshot(page, 'generos');
+  await tile.click();
+  await page.getByText('ação', { exact: true }).waitFor({ timeout: 20000 });
+  expect(
+    await settled(
+      () => cards(page).count(),
+      (n) => n === 30,
+    ),
+  ).toBe(30);
+  const expected = animesInGenre('Ação').length;
+  await scrollToEnd(
+    page,
+    page.getByTestId('animes-grid').last(),
+    async () => (await cards(page).count()) === expected,
+  );
+  expect(await cards(page).count()).toBe(expected);
+  expect(searchRequests(/\?s=/)).toEqual(['/page/1/?s=Ação', '/page/2/?s=Ação']);
+});
+
+test('"Calendário de Lançamentos" shows the seven days with their titles', async () => {
+  const page = await openScreen('Calendário de Lançamentos');
+  const days = page.getByTestId('calendar').getByRole('heading');
+  await page.getByText('DOMINGO', { exact: true }).waitFor({ timeout: 20000 });
+  expect(await days.allTextContents()).toEqual([
+    'SEGUNDA',
+    'TERÇA',
+    'QUARTA',
+    'QUINTA',
+    'SEXTA',
+    'SÁBADO',
+    'DOMINGO',
+  ]);
+  const quarta = page.getByTestId('calendar-day-QUARTA');
+  // The header is a heading; the titles are the day's other texts.
+  expect(await quarta.locator('div[dir="auto"]').allTextContents()).toEqual(
+    CALENDAR.quarta.map((anime) => anime.name),
+  );
+  await saveScreenshot(page, 'calendario');
+});
+
+test('with nothing saved, "Favoritos" and "Histórico" show their empty views', async () => {
+  const { page } = current;
+  await openApp(page, app.baseUrl);
+  await homePage(page).waitFor({ timeout: 20000 });
+  await page.getByText('Você ainda não tem nenhum anime com favorito.').waitFor();
+  await page.getByTestId('favorites-warning').waitFor();
+  await sidebarEntry(page, 'Histórico').click();
+  await page.getByText('Seu histórico está vazio').waitFor();
+});
