@@ -117,7 +117,7 @@ describe('Kaviro', () => {
     await act(async () => f.startup.resolve());
     expect(await screen.findByTestId('home-page')).toBeOnTheScreen();
     expect(screen.getByTestId('sidebar-title')).toHaveTextContent('Anônimo');
-    expect(screen.getByText('Favoritos')).toBeOnTheScreen();
+    expect(await screen.findByText('Você ainda não tem nenhum anime com favorito.')).toBeOnTheScreen();
   });
 
   test('a stored dark theme shows the moon; "Mudar tema" flips the theme and the stored choice', async () => {

@@ -1,15 +1,44 @@
+import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppStore } from '../data/stores/app_store';
 import { AppStoreProvider } from '../data/stores/app_store_context';
 import { AppUser } from '../models/user';
 import { requestAppReview } from '../utils/app_review';
-import { _HomePageState, HomePage } from './home_page';
+import { AvailableGenresPage } from './available_genres_page';
+import { CalendarPage } from './calendar_page';
+import { DonatePage } from './donate_page';
 import { FavoritesPage } from './favorites_page';
+import { HistoryPage } from './history_page';
+import { _HomePageState, HomePage } from './home_page';
+import { LatestUploadesPage } from './latest_uploades_page';
+import { MostPopularPage } from './most_popular_page';
+import { ProfilePage } from './profile_page';
+import { ReleasePage } from './release_page';
+import { SearchPage } from './search_page';
 import { SettingsPage } from './settings_page';
 
 jest.mock('../utils/app_review', () => ({ requestAppReview: jest.fn(async () => {}) }));
+// The screens' own data: nothing leaves the test.
+jest.mock('../services/crawler', () => {
+  const none = async () => null;
+  return {
+    ...jest.requireActual('../services/crawler'),
+    getAvailableGenres: none,
+    getMostPopularAnimes: none,
+    getLatestUploads: none,
+    getUpdatedAnimes: none,
+    getCalendar: none,
+    getSearchAnimes: none,
+    getSearchAnimeByLetter: none,
+  };
+});
+jest.mock('../services/firestore', () => ({
+  ...jest.requireActual('../services/firestore'),
+  FirestoreUtils: jest.fn(() => ({ getLatestDonates: async () => [] })),
+}));
 // The icon font loads asynchronously; drawing icons needs no font in these tests.
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
@@ -31,9 +60,28 @@ const labels = [
   'Pague um café',
 ];
 
-const titles: Record<string, string> = { Configurações: 'Configurações do App' };
+const screenOf: Record<string, ComponentType<never>> = {
+  Favoritos: FavoritesPage,
+  Gêneros: AvailableGenresPage,
+  Populares: MostPopularPage,
+  'Últimos Adicionados': LatestUploadesPage,
+  Lançamentos: ReleasePage,
+  'Procurar Anime': SearchPage,
+  'Calendário de Lançamentos': CalendarPage,
+  Histórico: HistoryPage,
+  Perfil: ProfilePage,
+  Configurações: SettingsPage,
+  'Pague um café': DonatePage,
+};
 
 beforeEach(() => jest.clearAllMocks());
+
+/** How many instances of `page` are drawn (observer pages are memo wrappers around the real component). */
+function drawnCount(page: ComponentType<never>): number {
+  const inner = (page as unknown as { type?: unknown }).type ?? page;
+  return screen.UNSAFE_root.findAll((node) => node.type === page || node.type === inner, { deep: true })
+    .length;
+}
 
 function renderHome(user: AppUser | null = null, switchTheme = jest.fn()) {
   const store = new AppStore();
@@ -41,7 +89,9 @@ function renderHome(user: AppUser | null = null, switchTheme = jest.fn()) {
   render(
     <PaperProvider>
       <AppStoreProvider store={store}>
-        <HomePage switchTheme={switchTheme} />
+        <NavigationContainer>
+          <HomePage switchTheme={switchTheme} />
+        </NavigationContainer>
       </AppStoreProvider>
     </PaperProvider>,
   );
@@ -71,12 +121,13 @@ describe('_HomePageState', () => {
 });
 
 describe('HomePage', () => {
-  test('every entry opens its screen', () => {
+  test('every entry opens its screen', async () => {
     renderHome();
-    expect(screen.getByText('Favoritos')).toBeOnTheScreen();
+    expect(drawnCount(FavoritesPage)).toBe(1);
     for (const label of labels) {
       fireEvent.press(screen.getByLabelText(label));
-      expect(screen.getByText(titles[label] ?? label)).toBeOnTheScreen();
+      await act(async () => {});
+      expect(drawnCount(screenOf[label])).toBe(1);
       expect(screen.getByLabelText(label)).toBeSelected();
     }
   });
@@ -131,7 +182,7 @@ describe('HomePage', () => {
       fireEvent.press(screen.getByText('Populares'));
       act(() => jest.runAllTimers());
       expect(screen.getByTestId('sidebar')).toHaveStyle({ width: 80 });
-      expect(screen.getByText('Populares')).toBeOnTheScreen();
+      expect(screen.getByLabelText('Populares')).toBeSelected();
       toggle();
       fireEvent.press(screen.getByTestId('sidebar-scrim'));
       act(() => jest.runAllTimers());
