@@ -224,6 +224,10 @@ test('"Gêneros" lists the genres; a genre opens its results, which page on', as
   );
   expect(await cards(page).count()).toBe(expected);
   expect(searchRequests(/\?s=/)).toEqual(['/page/1/?s=Ação', '/page/2/?s=Ação']);
+
+  // The browser has no back key: the title bar's arrow leads back to the genre list.
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await tile.waitFor();
 });
 
 test('"Calendário de Lançamentos" shows the seven days with their titles', async () => {

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { primaryColor } from '../utils/constants';
@@ -13,4 +13,15 @@ test('shows the title on the primary colour, 55 high, without actions', () => {
   expect(screen.getByText('Naruto')).toBeOnTheScreen();
   expect(screen.getByTestId('appbar-header')).toHaveStyle({ height: 55, backgroundColor: primaryColor });
   expect(screen.queryAllByRole('button')).toEqual([]);
+});
+
+test('a back arrow, where the platform has no back key, calls its action', () => {
+  const onBack = jest.fn();
+  render(
+    <PaperProvider>
+      <PageAppBar title="Naruto" onBack={onBack} />
+    </PaperProvider>,
+  );
+  fireEvent.press(screen.getByLabelText('Voltar'));
+  expect(onBack).toHaveBeenCalledTimes(1);
 });

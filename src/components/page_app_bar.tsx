@@ -5,10 +5,14 @@ import { primaryColor } from '../utils/constants';
 
 export const pageAppBarHeight = 55;
 
-/** Plain title bar of the screens pushed over the home screen; it sits below the status bar inset. */
-export function PageAppBar({ title }: { title: string }) {
+/**
+ * Plain title bar of the screens pushed over the home screen; it sits below the status bar inset. `onBack`
+ * adds a back arrow, for platforms without a back key (the browser build).
+ */
+export function PageAppBar({ title, onBack }: { title: string; onBack?: () => void }) {
   return (
     <Appbar.Header style={styles.bar} mode="small">
+      {onBack && <Appbar.BackAction onPress={onBack} color="#FFFFFF" accessibilityLabel="Voltar" />}
       <Appbar.Content title={title} color="#FFFFFF" />
     </Appbar.Header>
   );

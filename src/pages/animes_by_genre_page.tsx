@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { AnimesGrid } from '../components/animes_grid';
@@ -15,6 +15,7 @@ export { _AnimesByGenrePageState } from './animes_by_genre_state';
 
 export const AnimesByGenrePage = observer(function AnimesByGenrePage({
   route,
+  navigation,
 }: ScreenProps<'AnimesByGenre'>) {
   const [state] = useState(() => new _AnimesByGenrePageState(route.params.genre, loadingOverlay));
   useEffect(() => {
@@ -23,7 +24,10 @@ export const AnimesByGenrePage = observer(function AnimesByGenrePage({
   const results = state.paged.results;
   return (
     <View style={styles.screen}>
-      <PageAppBar title={state.genre.toLowerCase()} />
+      <PageAppBar
+        title={state.genre.toLowerCase()}
+        onBack={Platform.OS === 'web' ? () => navigation.goBack() : undefined}
+      />
       {results !== null ? (
         <AnimesGrid animes={results} onScrolledToEnd={() => state.paged.onScrolledToEnd()} />
       ) : (
