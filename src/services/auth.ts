@@ -7,12 +7,12 @@ import {
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
 } from 'firebase/auth';
-import type { DocumentData, Firestore } from 'firebase/firestore';
+import type { Firestore } from 'firebase/firestore';
 
 import { AppUser } from '../models/user';
+import { appUserFromDocument, bringDownCloudData } from './cloud_sync';
 import { firebaseAuth } from './firebase';
-import { FirestoreUtils, type WatchedEntry } from './firestore';
-import { idKey, Store } from './store';
+import { FirestoreUtils } from './firestore';
 
 const _fallbackMessage = 'Ops! Algo deu errado, tente novamente mais tarde.';
 
@@ -60,8 +60,6 @@ export class AuthException extends Error {
   }
 }
 
-const _favoritesKey = 'favorites';
-
 export class AuthService {
   private readonly _auth: Auth;
   private readonly _db: Firestore | undefined;
@@ -84,18 +82,8 @@ export class AuthService {
       const cloud = this._cloud();
       const userDoc = await cloud.getUser(uid);
       if (!userDoc) throw new Error(`no user document for ${uid}`);
-      await AppUser.setUser(
-        new AppUser({
-          uid: _text(userDoc.uid),
-          email: _text(userDoc.email),
-          userName: _text(userDoc.userName),
-          photoURL: _text(userDoc.photoURL),
-        }),
-      );
-      await this._mergeFavorites(uid, await cloud.getFavorites(uid));
-      for (const entry of await cloud.getWatched(uid)) {
-        void _mergeWatched(entry);
-      }
+      await AppUser.setUser(appUserFromDocument(userDoc));
+      await bringDownCloudData(cloud, uid);
       return uid;
     } catch (error) {
       console.log(String(error));
@@ -132,55 +120,4 @@ export class AuthService {
   private _cloud(): FirestoreUtils {
     return new FirestoreUtils(this._db);
   }
-
-  /**
-   * The local favourites become the cloud list followed by the device's favourites that the cloud lacks; those
-   * are then uploaded, so favourites made before signing in are neither lost nor kept on the device only.
-   */
-  private async _mergeFavorites(uid: string, cloudFavorites: DocumentData[]): Promise<void> {
-    let deviceOnly: DocumentData[] = [];
-    await Store.update(_favoritesKey, (current) => {
-      const known = new Set(cloudFavorites.map((favorite) => favorite.id));
-      deviceOnly = [];
-      for (const entry of Array.isArray(current) ? current : []) {
-        if (!_isSavedEntry(entry) || known.has(entry.id)) continue;
-        known.add(entry.id);
-        deviceOnly.push(entry);
-      }
-      return [...cloudFavorites, ...deviceOnly];
-    });
-    const cloud = this._cloud();
-    for (const entry of deviceOnly) {
-      cloud
-        .addFavorite(
-          uid,
-          entry.id,
-          _text(entry.title),
-          _text(entry.thumbnail),
-          _text(entry.pageUrl),
-          _text(entry.closeCaptionType),
-        )
-        .catch((error: unknown) => console.log(String(error)));
-    }
-  }
-}
-
-/** Appends the cloud marks of one anime to its local list, repeats kept; the cloud list when there is none. */
-async function _mergeWatched({ id, episodes }: WatchedEntry): Promise<void> {
-  if (episodes === null) return;
-  try {
-    await Store.update(idKey(id), (current) =>
-      Array.isArray(current) ? [...current, ...episodes] : episodes,
-    );
-  } catch (error) {
-    console.log(String(error));
-  }
-}
-
-function _isSavedEntry(value: unknown): value is DocumentData & { id: string } {
-  return typeof value === 'object' && value !== null && typeof (value as { id?: unknown }).id === 'string';
-}
-
-function _text(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
 }

@@ -2,17 +2,16 @@
 // favourites and watched marks, the upload of a device's data into a new account, renaming and the profile
 // picture. The screens never call Firebase themselves.
 import { type Auth, GoogleAuthProvider, signInWithCredential } from 'firebase/auth';
-import { doc, type DocumentData, type Firestore, updateDoc } from 'firebase/firestore';
+import { doc, type Firestore, updateDoc } from 'firebase/firestore';
 import { type FirebaseStorage, getDownloadURL, ref, uploadBytes } from 'firebase/storage';
 
 import { AppUser } from '../models/user';
 import type { GoogleTokens } from '../platform/google_sign_in';
 import { userNameInUseError } from './auth';
+import { appUserFromDocument, bringDownCloudData, uploadDeviceData } from './cloud_sync';
 import { cloudStorage, firebaseAuth, firestoreDb } from './firebase';
-import { defaultProfilePicPath, FirestoreUtils, type WatchedEntry } from './firestore';
-import { idKey, Store } from './store';
+import { defaultProfilePicPath, FirestoreUtils } from './firestore';
 
-const _favoritesKey = 'favorites';
 const _profilePicsFolder = 'profile_pics/';
 const _defaultProfilePicName = defaultProfilePicPath.slice(_profilePicsFolder.length);
 const _validLastCharacter = /[A-Za-z0-9_-]$/;
@@ -63,15 +62,8 @@ export class ProfileService {
       const cloud = this._cloud();
       const existing = await cloud.getUserByEmail(account.email);
       if (existing) {
-        const uid = _text(existing.uid) ?? account.uid;
-        const user = new AppUser({
-          uid,
-          email: _text(existing.email),
-          userName: _text(existing.userName),
-          photoURL: _text(existing.photoURL),
-        });
-        await this._mergeFavorites(uid, await cloud.getFavorites(uid));
-        for (const entry of await cloud.getWatched(uid)) void _mergeWatched(entry);
+        const user = appUserFromDocument(existing, account.uid);
+        await bringDownCloudData(cloud, user.uid ?? account.uid);
         return user;
       }
       const userName = _googleUserName(account.displayName, account.email);
@@ -90,38 +82,7 @@ export class ProfileService {
    * animes stay on the device. A failing entry stops alone and quietly. Completes when every upload has ended.
    */
   async syncData(user: AppUser): Promise<void> {
-    const uid = user.uid;
-    if (!uid) return;
-    const favorites = await Store.getDynamic(_favoritesKey);
-    if (!Array.isArray(favorites)) return;
-    const cloud = this._cloud();
-    await Promise.all(
-      favorites.filter(_isSavedEntry).map(async (entry) => {
-        try {
-          await cloud.addFavorite(
-            uid,
-            entry.id,
-            _text(entry.title),
-            _text(entry.thumbnail),
-            _text(entry.pageUrl),
-            _text(entry.closeCaptionType),
-          );
-          const watched = await Store.getDynamic(idKey(entry.id));
-          if (!Array.isArray(watched)) return;
-          await Promise.all(
-            watched
-              .filter((episode): episode is string => typeof episode === 'string')
-              .map((episode) =>
-                cloud
-                  .addWatched(episode, uid, { animeId: entry.id })
-                  .catch((error: unknown) => console.log(String(error))),
-              ),
-          );
-        } catch (error) {
-          console.log(String(error));
-        }
-      }),
-    );
+    if (user.uid) await uploadDeviceData(this._cloud(), user.uid);
   }
 
   /**
@@ -156,37 +117,6 @@ export class ProfileService {
   private _cloud(): FirestoreUtils {
     return new FirestoreUtils(this._db);
   }
-
-  /**
-   * The local favourites become the cloud list followed by the device's favourites that the cloud lacks, which
-   * are then uploaded: favourites made before signing in are neither lost nor left on the device only.
-   */
-  private async _mergeFavorites(uid: string, cloudFavorites: DocumentData[]): Promise<void> {
-    let deviceOnly: (DocumentData & { id: string })[] = [];
-    await Store.update(_favoritesKey, (current) => {
-      const known = new Set(cloudFavorites.map((favorite) => favorite.id));
-      deviceOnly = [];
-      for (const entry of Array.isArray(current) ? current : []) {
-        if (!_isSavedEntry(entry) || known.has(entry.id)) continue;
-        known.add(entry.id);
-        deviceOnly.push(entry);
-      }
-      return [...cloudFavorites, ...deviceOnly];
-    });
-    const cloud = this._cloud();
-    for (const entry of deviceOnly) {
-      cloud
-        .addFavorite(
-          uid,
-          entry.id,
-          _text(entry.title),
-          _text(entry.thumbnail),
-          _text(entry.pageUrl),
-          _text(entry.closeCaptionType),
-        )
-        .catch((error: unknown) => console.log(String(error)));
-    }
-  }
 }
 
 /** The account's display name; one without a name goes by its e-mail's part before "@". */
@@ -194,24 +124,4 @@ function _googleUserName(displayName: string | null, email: string | null): stri
   const name = displayName?.trim();
   if (name) return name;
   return email?.split('@')[0].trim() || 'Usuário';
-}
-
-/** Appends the cloud marks of one anime to its local list, repeats kept; the cloud list when there is none. */
-async function _mergeWatched({ id, episodes }: WatchedEntry): Promise<void> {
-  if (episodes === null) return;
-  try {
-    await Store.update(idKey(id), (current) =>
-      Array.isArray(current) ? [...current, ...episodes] : episodes,
-    );
-  } catch (error) {
-    console.log(String(error));
-  }
-}
-
-function _isSavedEntry(value: unknown): value is DocumentData & { id: string } {
-  return typeof value === 'object' && value !== null && typeof (value as { id?: unknown }).id === 'string';
-}
-
-function _text(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
 }
