@@ -1,59 +1,27 @@
 // Account journeys: registering and signing in with e-mail from the profile screen, signing out, and the
 // donations screen reading its messages from the cloud. They need the Firebase emulators.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { DemoSite } from '../demo/site/server';
-import type { StaticServer } from '../scripts/serve_static';
 import { homePage, openApp, sidebarEntry, storedPreference } from './app_page';
 import {
   emulatorProjectId,
   emulatorsAvailable,
   emulatorUrls,
-  launchBrowser,
-  newIsolatedPage,
   resetEmulatorData,
   saveScreenshot,
   settled,
-  startApp,
-  startSite,
-  type IsolatedPage,
+  setUpJourneys,
 } from './harness';
 
 const bucket = `${emulatorProjectId}.appspot.com`;
 const journey = emulatorsAvailable() ? test : test.skip;
 
-let site: DemoSite;
-let app: StaticServer;
-let browser: Browser;
-let current: IsolatedPage;
-
-beforeAll(async () => {
-  if (!emulatorsAvailable()) return;
-  site = await startSite();
-  app = await startApp();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-  await site?.close();
-});
-
-beforeEach(async () => {
-  if (!emulatorsAvailable()) return;
-  await resetEmulatorData();
-  await seedDefaultPicture();
-  current = await newIsolatedPage(browser);
-});
-
-afterEach(async () => {
-  if (!current) return;
-  const { page, context, pageErrors, blockedRequests } = current;
-  await saveScreenshot(page, 'last-' + (expect.getState().currentTestName ?? 'test')).catch(() => undefined);
-  await context.close();
-  expect(pageErrors).toEqual([]);
-  expect(blockedRequests).toEqual([]);
+const env = setUpJourneys({
+  when: emulatorsAvailable,
+  prepare: async () => {
+    await resetEmulatorData();
+    await seedDefaultPicture();
+  },
 });
 
 /** The shared default picture, which every new user's document names. "owner" passes by the access rules. */
@@ -92,7 +60,7 @@ async function seedDonates(count: number): Promise<void> {
 }
 
 async function startAndWaitForHome(page: Page): Promise<void> {
-  await openApp(page, app.baseUrl);
+  await openApp(page, env.app.baseUrl);
   await homePage(page).waitFor();
 }
 
@@ -114,7 +82,7 @@ async function openEmailSignIn(page: Page): Promise<void> {
 }
 
 journey('register from the profile screen, sign out and sign in again', async () => {
-  const { page } = current;
+  const { page } = env.current;
   await startAndWaitForHome(page);
 
   await openEmailSignIn(page);
@@ -152,7 +120,7 @@ journey('register from the profile screen, sign out and sign in again', async ()
 });
 
 journey('the demo build signs in with a test Google account of the Auth emulator', async () => {
-  const { page } = current;
+  const { page } = env.current;
   await startAndWaitForHome(page);
   page.on('dialog', (dialog) => void dialog.accept('gabi@example.com'));
   await sidebarEntry(page, 'Perfil').click();
@@ -174,7 +142,7 @@ function profilePicture(page: Page): Promise<string | null> {
 }
 
 journey('a new profile picture is scaled, stored under a new name and shown', async () => {
-  const { page } = current;
+  const { page } = env.current;
   await startAndWaitForHome(page);
   await openEmailSignIn(page);
   await page.getByRole('button', { name: 'REGISTRAR' }).click();
@@ -209,7 +177,7 @@ journey('a new profile picture is scaled, stored under a new name and shown', as
 });
 
 journey('a wrong password shows the message in an "Error" notice and stays on the form', async () => {
-  const { page } = current;
+  const { page } = env.current;
   await startAndWaitForHome(page);
   await openEmailSignIn(page);
   await field(page, 'Email').fill('ninguem@example.com');
@@ -222,7 +190,7 @@ journey('a wrong password shows the message in an "Error" notice and stays on th
 });
 
 journey('the donations screen lists the ten newest messages, newest first', async () => {
-  const { page } = current;
+  const { page } = env.current;
   await seedDonates(12);
   await startAndWaitForHome(page);
   await sidebarEntry(page, 'Pague um café').click();

@@ -1,54 +1,19 @@
 // Journeys through the anime screen, opened from a card of the "Populares" list: its information and episodes,
 // watched marks and the star across a reload, and (with the emulators) the comments sheet signed out and in.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { DemoSite } from '../demo/site/server';
-import type { StaticServer } from '../scripts/serve_static';
 import { homePage, openApp, sidebarEntry } from './app_page';
 import {
   emulatorProjectId,
   emulatorsAvailable,
   emulatorUrls,
-  launchBrowser,
-  newIsolatedPage,
   resetEmulatorData,
   saveScreenshot,
   settled,
-  startApp,
-  startSite,
-  type IsolatedPage,
+  setUpJourneys,
 } from './harness';
 
-let site: DemoSite;
-let app: StaticServer;
-let browser: Browser;
-let current: IsolatedPage;
-
-beforeAll(async () => {
-  site = await startSite();
-  app = await startApp();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-  await site?.close();
-});
-
-beforeEach(async () => {
-  site.clearFaults();
-  site.clearRequests();
-  current = await newIsolatedPage(browser);
-});
-
-afterEach(async () => {
-  const { page, context, pageErrors, blockedRequests } = current;
-  await saveScreenshot(page, 'last-' + (expect.getState().currentTestName ?? 'test')).catch(() => undefined);
-  await context.close();
-  expect(pageErrors).toEqual([]);
-  expect(blockedRequests).toEqual([]);
-});
+const env = setUpJourneys();
 
 async function openFirstPopularAnime(page: Page): Promise<void> {
   await homePage(page).waitFor({ timeout: 20000 });
@@ -72,8 +37,8 @@ function storedWatchedLists(page: Page): Promise<Record<string, string>> {
 }
 
 test('an anime opened from "Populares" shows its information and episodes; a watched mark survives a reload', async () => {
-  const { page } = current;
-  await openApp(page, app.baseUrl);
+  const { page } = env.current;
+  await openApp(page, env.app.baseUrl);
   await openFirstPopularAnime(page);
 
   await page.getByText(/^Ano de Lançamento: /).waitFor();
@@ -100,8 +65,8 @@ test('an anime opened from "Populares" shows its information and episodes; a wat
 });
 
 test('the star keeps the anime among the favourites across a reload', async () => {
-  const { page } = current;
-  await openApp(page, app.baseUrl);
+  const { page } = env.current;
+  await openApp(page, env.app.baseUrl);
   await openFirstPopularAnime(page);
 
   await page.getByTestId('anime-favorite-off').waitFor({ timeout: 20000 });
@@ -122,9 +87,9 @@ test('the star keeps the anime among the favourites across a reload', async () =
 const cloudJourney = emulatorsAvailable() ? test : test.skip;
 
 cloudJourney('the comments sheet opens on an empty thread; signed out, a comment is refused', async () => {
-  const { page } = current;
+  const { page } = env.current;
   await resetEmulatorData();
-  await openApp(page, app.baseUrl);
+  await openApp(page, env.app.baseUrl);
   await openFirstPopularAnime(page);
 
   await page.getByRole('button', { name: 'Comentários' }).click();
@@ -180,10 +145,10 @@ async function registerFromProfile(page: Page): Promise<void> {
 cloudJourney(
   'signed in: a comment is sent and liked once, the star and a watched mark reach the cloud',
   async () => {
-    const { page } = current;
+    const { page } = env.current;
     await resetEmulatorData();
     await seedDefaultPicture();
-    await openApp(page, app.baseUrl);
+    await openApp(page, env.app.baseUrl);
     await homePage(page).waitFor({ timeout: 20000 });
     await registerFromProfile(page);
     await openFirstPopularAnime(page);

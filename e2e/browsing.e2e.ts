@@ -1,55 +1,16 @@
 // Journeys through the browsing screens against the demo catalogue site: the lists, the anime screen opened
 // from a card, both searches with their paging, the genres, the calendar, and the empty saved lists.
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { animesByLetter, animesInGenre, CALENDAR, HOME_CAROUSELS, searchAnimes } from '../demo/site/data';
-import type { DemoSite } from '../demo/site/server';
-import type { StaticServer } from '../scripts/serve_static';
 import { homePage, openApp, sidebarEntry, type SidebarLabel } from './app_page';
-import {
-  launchBrowser,
-  newIsolatedPage,
-  saveScreenshot,
-  settled,
-  startApp,
-  startSite,
-  type IsolatedPage,
-} from './harness';
+import { saveScreenshot, settled, setUpJourneys } from './harness';
 
-let site: DemoSite;
-let app: StaticServer;
-let browser: Browser;
-let current: IsolatedPage;
-
-beforeAll(async () => {
-  site = await startSite();
-  app = await startApp();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-  await site?.close();
-});
-
-beforeEach(async () => {
-  site.clearFaults();
-  site.clearRequests();
-  current = await newIsolatedPage(browser);
-});
-
-afterEach(async () => {
-  const { page, context, pageErrors, blockedRequests } = current;
-  await saveScreenshot(page, 'last-' + (expect.getState().currentTestName ?? 'test')).catch(() => undefined);
-  await context.close();
-  expect(pageErrors).toEqual([]);
-  expect(blockedRequests).toEqual([]);
-});
+const env = setUpJourneys();
 
 async function openScreen(label: SidebarLabel): Promise<Page> {
-  const { page } = current;
-  await openApp(page, app.baseUrl);
+  const { page } = env.current;
+  await openApp(page, env.app.baseUrl);
   await homePage(page).waitFor({ timeout: 20000 });
   await sidebarEntry(page, label).click();
   return page;
@@ -81,7 +42,7 @@ async function scrollToEnd(page: Page, grid: Locator, done: () => Promise<boolea
 }
 
 const searchRequests = (pattern: RegExp) =>
-  site.requests.map((request) => decodeURIComponent(request.url)).filter((url) => pattern.test(url));
+  env.site.requests.map((request) => decodeURIComponent(request.url)).filter((url) => pattern.test(url));
 
 test('"Populares" lists the most popular animes with their covers', async () => {
   const page = await openScreen('Populares');
@@ -99,7 +60,7 @@ test('"Populares" lists the most popular animes with their covers', async () => 
     (sources) => sources.every((src) => src !== ''),
   );
   expect(covers.slice(0, 4)).toEqual(
-    popular.slice(0, 4).map((anime) => `${site.baseUrl}covers/${anime.slug}.svg`),
+    popular.slice(0, 4).map((anime) => `${env.site.baseUrl}covers/${anime.slug}.svg`),
   );
   // The covers really are drawn: the first one has loaded with a size.
   const loaded = await page
@@ -120,13 +81,13 @@ test('tapping a popular anime opens its screen with its title, and the overlay g
   // The list stays mounted, hidden, under the pushed screen: look for the title on the anime screen.
   await animePage.getByText(anime.name, { exact: true }).first().waitFor();
   expect(await page.getByTestId('loading-overlay').count()).toBe(0);
-  expect(site.requests.map((request) => request.url)).toContain(`/${anime.slug}/`);
+  expect(env.site.requests.map((request) => request.url)).toContain(`/${anime.slug}/`);
 });
 
 test('a popular anime whose page fails stays on the list with a hint to try again', async () => {
   const page = await openScreen('Populares');
   const anime = HOME_CAROUSELS[0].animes[0];
-  site.setFault({ path: `/${anime.slug}/`, mode: 'server-error', times: 1 });
+  env.site.setFault({ path: `/${anime.slug}/`, mode: 'server-error', times: 1 });
   await cards(page).first().waitFor({ timeout: 20000 });
   await cards(page).first().click();
   await page.getByText(/Não foi possível abrir o anime/).waitFor();
@@ -252,8 +213,8 @@ test('"Calendário de Lançamentos" shows the seven days with their titles', asy
 });
 
 test('with nothing saved, "Favoritos" and "Histórico" show their empty views', async () => {
-  const { page } = current;
-  await openApp(page, app.baseUrl);
+  const { page } = env.current;
+  await openApp(page, env.app.baseUrl);
   await homePage(page).waitFor({ timeout: 20000 });
   await page.getByText('Você ainda não tem nenhum anime com favorito.').waitFor();
   await page.getByTestId('favorites-warning').waitFor();

@@ -206,3 +206,57 @@ export async function resetEmulatorData(): Promise<void> {
     }),
   );
 }
+
+/** What a journey file runs against, filled in by the hooks of `setUpJourneys`. */
+export interface JourneyEnvironment {
+  site: DemoSite;
+  app: StaticServer;
+  browser: Browser;
+  /** The current test's fresh page. */
+  current: IsolatedPage;
+}
+
+/**
+ * Registers the hooks every journey file shares: the demo site, the web build and Chromium for the file; a
+ * fresh page per test, with the site's faults and request log cleared (and `prepare` run); after each test a
+ * screenshot, and the proof that the app neither threw nor tried to leave the machine. With `when` false,
+ * nothing is started.
+ */
+export function setUpJourneys(
+  options: { when?: () => boolean; prepare?: () => Promise<void> } = {},
+): JourneyEnvironment {
+  const enabled = options.when ?? (() => true);
+  const env = {} as JourneyEnvironment;
+  let pageOpen = false;
+  beforeAll(async () => {
+    if (!enabled()) return;
+    env.site = await startSite();
+    env.app = await startApp();
+    env.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await env.browser?.close();
+    await env.app?.close();
+    await env.site?.close();
+  });
+  beforeEach(async () => {
+    if (!enabled()) return;
+    env.site.clearFaults();
+    env.site.clearRequests();
+    await options.prepare?.();
+    env.current = await newIsolatedPage(env.browser);
+    pageOpen = true;
+  });
+  afterEach(async () => {
+    if (!pageOpen) return;
+    pageOpen = false;
+    const { page, context, pageErrors, blockedRequests } = env.current;
+    await saveScreenshot(page, 'last-' + (expect.getState().currentTestName ?? 'test')).catch(
+      () => undefined,
+    );
+    await context.close();
+    expect(pageErrors).toEqual([]);
+    expect(blockedRequests).toEqual([]);
+  });
+  return env;
+}

@@ -1,50 +1,11 @@
 // Journeys through the player screens: the streaming player on the demo site's sample video (playback,
 // saved position, resume), its failure view, and the player choice dialog of the anime screen.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { DemoSite } from '../demo/site/server';
-import type { StaticServer } from '../scripts/serve_static';
 import { homePage, openApp, sidebarEntry } from './app_page';
-import {
-  launchBrowser,
-  newIsolatedPage,
-  saveScreenshot,
-  settled,
-  startApp,
-  startSite,
-  type IsolatedPage,
-} from './harness';
+import { saveScreenshot, settled, setUpJourneys } from './harness';
 
-let site: DemoSite;
-let app: StaticServer;
-let browser: Browser;
-let current: IsolatedPage;
-
-beforeAll(async () => {
-  site = await startSite();
-  app = await startApp();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-  await site?.close();
-});
-
-beforeEach(async () => {
-  site.clearFaults();
-  site.clearRequests();
-  current = await newIsolatedPage(browser);
-});
-
-afterEach(async () => {
-  const { page, context, pageErrors, blockedRequests } = current;
-  await saveScreenshot(page, 'last-' + (expect.getState().currentTestName ?? 'test')).catch(() => undefined);
-  await context.close();
-  expect(pageErrors).toEqual([]);
-  expect(blockedRequests).toEqual([]);
-});
+const env = setUpJourneys();
 
 const preparingNotice =
   'Buscando episódio no servidor(episódios antigos podem levar entre 15 segundos e 1 minuto)...';
@@ -71,9 +32,9 @@ function _watchForText(text: string): void {
 }
 
 async function startAndWaitForHome(): Promise<void> {
-  await current.page.addInitScript(_watchForText, preparingNotice);
-  await openApp(current.page, app.baseUrl);
-  await homePage(current.page).waitFor();
+  await env.current.page.addInitScript(_watchForText, preparingNotice);
+  await openApp(env.current.page, env.app.baseUrl);
+  await homePage(env.current.page).waitFor();
 }
 
 async function openFirstLatestEpisode(page: Page): Promise<void> {
@@ -110,7 +71,7 @@ async function pressPlay(page: Page): Promise<void> {
 }
 
 test('the streaming player plays the sample video, saves its position and resumes there when reopened', async () => {
-  const { page } = current;
+  const { page } = env.current;
   await startAndWaitForHome();
   await openFirstLatestEpisode(page);
 
@@ -140,7 +101,7 @@ test('the streaming player plays the sample video, saves its position and resume
   );
   const [key, savedMs] = Object.entries(positions)[0] ?? ['', 0];
   expect(savedMs).toBeGreaterThan(5000);
-  expect(site.requests.some((request) => /^\/videos\/.+\.mp4$/.test(request.url))).toBe(true);
+  expect(env.site.requests.some((request) => /^\/videos\/.+\.mp4$/.test(request.url))).toBe(true);
   await saveScreenshot(page, 'streaming-player-playing');
 
   // Leaving the screen (Escape is the browser's back key for the player) returns to the list.
@@ -159,8 +120,8 @@ test('the streaming player plays the sample video, saves its position and resume
 });
 
 test('a video the host refuses shows the failure view in place of the player', async () => {
-  const { page } = current;
-  site.setFault({ pattern: '^/videos/', mode: 'not-found' });
+  const { page } = env.current;
+  env.site.setFault({ pattern: '^/videos/', mode: 'not-found' });
   await startAndWaitForHome();
   await openFirstLatestEpisode(page);
 
@@ -169,7 +130,7 @@ test('a video the host refuses shows the failure view in place of the player', a
 });
 
 test('the anime screen offers the four players; the dialog is still there after each built-in player', async () => {
-  const { page } = current;
+  const { page } = env.current;
   await startAndWaitForHome();
   await sidebarEntry(page, 'Populares').click();
   await page.getByTestId('anime-card').first().click();

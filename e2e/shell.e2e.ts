@@ -1,9 +1,6 @@
 // Journeys through the app shell: start-up, the home screen's sidebar and the theme switch.
-import type { Browser } from 'playwright-core';
 
 import { ANIMES } from '../demo/site/data';
-import type { DemoSite } from '../demo/site/server';
-import type { StaticServer } from '../scripts/serve_static';
 import {
   bodyScreenReplaced,
   highlightedEntries,
@@ -21,69 +18,31 @@ import {
   themeInUse,
   type ThemeName,
 } from './app_page';
-import {
-  launchBrowser,
-  newIsolatedPage,
-  saveScreenshot,
-  settled,
-  startApp,
-  startSite,
-  type IsolatedPage,
-} from './harness';
+import { saveScreenshot, settled, setUpJourneys } from './harness';
 
-let site: DemoSite;
-let app: StaticServer;
-let browser: Browser;
-let current: IsolatedPage;
-
-beforeAll(async () => {
-  site = await startSite();
-  app = await startApp();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-  await site?.close();
-});
-
-beforeEach(async () => {
-  site.clearFaults();
-  site.clearRequests();
-  current = await newIsolatedPage(browser);
-});
-
-afterEach(async () => {
-  const { page, context, pageErrors, blockedRequests } = current;
-  await saveScreenshot(page, 'last-' + (expect.getState().currentTestName ?? 'test')).catch(() => undefined);
-  await context.close();
-  // Checked here so that every journey also proves the app neither threw nor tried to leave the machine.
-  expect(pageErrors).toEqual([]);
-  expect(blockedRequests).toEqual([]);
-});
+const env = setUpJourneys();
 
 async function startAndWaitForHome(): Promise<void> {
-  await openApp(current.page, app.baseUrl);
-  await homePage(current.page).waitFor();
+  await openApp(env.current.page, env.app.baseUrl);
+  await homePage(env.current.page).waitFor();
 }
 
 async function themeSettledAt(expected: ThemeName): Promise<ThemeName> {
   return settled(
-    () => themeInUse(current.page),
+    () => themeInUse(env.current.page),
     (theme) => theme === expected,
   );
 }
 
 async function storedThemeSettledAt(expected: string | null): Promise<string | null> {
   return settled(
-    () => storedPreference(current.page, 'theme'),
+    () => storedPreference(env.current.page, 'theme'),
     (value) => value === expected,
   );
 }
 
 test('a first start shows "Carregando..." and then the home screen with "Anônimo"', async () => {
-  const { page } = current;
+  const { page } = env.current;
   await startAndWaitForHome();
 
   await expect(page.getByTestId('sidebar-title').textContent()).resolves.toBe('Anônimo');
@@ -97,7 +56,7 @@ test('a first start shows "Carregando..." and then the home screen with "Anônim
 
 /** Where the sidebar header's picture comes from: the picture's address, or the bundled app icon. */
 async function headerPicture(): Promise<string | null> {
-  return current.page
+  return env.current.page
     .getByTestId('sidebar-avatar')
     .evaluate((avatar) => avatar.querySelector('img')?.getAttribute('src') ?? null);
 }
@@ -111,8 +70,8 @@ describe('the sidebar header shows the stored user', () => {
     ['a user without a name', { userName: null, photoURL: null }, 'Anônimo', 'icon'],
     ['a user with a picture', { userName: 'Kaique', photoURL: 'COVER' }, 'Kaique', 'picture'],
   ] as const)('%s', async (_case, fields, title, picture) => {
-    const { page } = current;
-    const pictureUrl = site.baseUrl + coverPath();
+    const { page } = env.current;
+    const pictureUrl = env.site.baseUrl + coverPath();
     if (fields) {
       const record = {
         uid: 'u1',
@@ -128,7 +87,7 @@ describe('the sidebar header shows the stored user', () => {
     const src = await settled(headerPicture, (value) => value !== null);
     if (picture === 'picture') {
       expect(src).toBe(pictureUrl);
-      expect(site.requests.map((request) => request.url)).toContain('/' + coverPath());
+      expect(env.site.requests.map((request) => request.url)).toContain('/' + coverPath());
     } else {
       expect(src).toMatch(/\/assets\/.*icon.*\.png/);
     }
@@ -136,7 +95,7 @@ describe('the sidebar header shows the stored user', () => {
 });
 
 test('start-up does not wait for the catalogue, whose five lists are cached once the site answers', async () => {
-  const { context, page } = current;
+  const { context, page } = env.current;
   const cachedLists = ['available_genres', 'most_popular', 'latest_uploads', 'release', 'calendar'];
   const storedLists = () =>
     page.evaluate((keys) => keys.filter((key) => localStorage.getItem(key) !== null), cachedLists);
@@ -144,7 +103,7 @@ test('start-up does not wait for the catalogue, whose five lists are cached once
   let release!: () => void;
   const gate = new Promise<void>((resolve) => (release = resolve));
   let held = 0;
-  await context.route(`${site.baseUrl}**`, async (route) => {
+  await context.route(`${env.site.baseUrl}**`, async (route) => {
     held++;
     await gate;
     await route.fallback();
@@ -167,7 +126,7 @@ test('start-up does not wait for the catalogue, whose five lists are cached once
 });
 
 test('every sidebar entry puts a new instance of its screen in the body and is highlighted', async () => {
-  const { page } = current;
+  const { page } = env.current;
   await startAndWaitForHome();
 
   // The last step chooses the entry already shown: its screen is built anew.
@@ -183,7 +142,7 @@ test('every sidebar entry puts a new instance of its screen in the body and is h
 });
 
 test('"Configurações" shows "Configurações do App" and "Mudar tema"', async () => {
-  const { page } = current;
+  const { page } = env.current;
   await startAndWaitForHome();
   await sidebarEntry(page, 'Configurações').click();
 
@@ -193,7 +152,7 @@ test('"Configurações" shows "Configurações do App" and "Mudar tema"', async 
 });
 
 test('the sidebar toggle expands the sidebar with its labels and collapses it again', async () => {
-  const { page } = current;
+  const { page } = env.current;
   await startAndWaitForHome();
   const width = async () => (await sidebar(page).boundingBox())?.width ?? 0;
   expect(await width()).toBe(80);
@@ -218,7 +177,7 @@ test('the sidebar toggle expands the sidebar with its labels and collapses it ag
 });
 
 test('"Mudar tema" twice returns to the first theme, and the stored choice follows each tap', async () => {
-  const { page } = current;
+  const { page } = env.current;
   await startAndWaitForHome();
   expect(await storedPreference(page, 'theme')).toBeNull();
   await sidebarEntry(page, 'Configurações').click();
@@ -242,7 +201,7 @@ test('"Mudar tema" twice returns to the first theme, and the stored choice follo
 });
 
 test('the dark theme survives a reload, and the settings icon matches it right after start', async () => {
-  const { page } = current;
+  const { page } = env.current;
   await startAndWaitForHome();
   await sidebarEntry(page, 'Configurações').click();
   await page.getByText('Mudar tema', { exact: true }).click();
@@ -265,7 +224,7 @@ test.each([
   ['', 'light'],
   ['{"dark":true}', 'light'],
 ])('a stored theme of %j starts in the %s theme', async (stored, expected) => {
-  const { page } = current;
+  const { page } = env.current;
   await seedPreferences(page, { theme: stored });
   await startAndWaitForHome();
   // The stored theme is read without waiting: give the dark theme a second to appear before judging.
