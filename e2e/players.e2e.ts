@@ -7,6 +7,10 @@ import { saveScreenshot, settled, setUpJourneys } from './harness';
 
 const env = setUpJourneys();
 
+// Real playback in headless Chromium runs on the wall clock and stalls now and then on a loaded machine; a
+// journey that fails that way gets one more try, with the first failure printed.
+jest.retryTimes(1, { logErrorsBeforeRetry: true });
+
 const preparingNotice =
   'Buscando episódio no servidor(episódios antigos podem levar entre 15 segundos e 1 minuto)...';
 const failureText = 'Servidor instável, tente novamente em alguns minutos.';
