@@ -1,0 +1,159 @@
+// Damaged pages against the crawler's parsers: every demo page kind, cut, spliced, stripped of markup or
+// sprinkled with junk, must give a value or one failure that the parser logged under its own name, never a
+// hang or a crash of another kind. A seeded generator keeps every run the same.
+import {
+  animeParser,
+  availableGenresParser,
+  calendarParser,
+  favoritesParser,
+  latestUploadsParser,
+  searchByLetterParser,
+  searchParser,
+  streamingUrlParser,
+  updatedParser,
+} from '../../src/services/crawler';
+import { ANIMES, episodeOf } from './data';
+import { routeRequest } from './routes';
+
+const baseUrl = 'http://127.0.0.1:8790/';
+const mutationsPerPage = 150;
+
+function page(path: string): string {
+  return routeRequest(baseUrl, new URL(path, baseUrl)).body.toString('utf8');
+}
+
+/** mulberry32: small, fast and good enough to pick cut points. */
+function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const junk = [
+  '<',
+  '>',
+  '</div>',
+  '<div class="aniItem">',
+  '"',
+  "'",
+  '&',
+  '&#x0;',
+  '\u0000',
+  '\ufffd',
+  '<!--',
+  '<script>',
+];
+
+function mutate(text: string, random: () => number): string {
+  const at = () => Math.floor(random() * text.length);
+  switch (Math.floor(random() * 6)) {
+    case 0: // cut short
+      return text.slice(0, at());
+    case 1: {
+      // a piece missing
+      const start = at();
+      return text.slice(0, start) + text.slice(start + Math.floor(random() * 2000));
+    }
+    case 2: {
+      // a piece repeated elsewhere
+      const start = at();
+      const piece = text.slice(start, start + Math.floor(random() * 3000));
+      const to = at();
+      return text.slice(0, to) + piece + text.slice(to);
+    }
+    case 3: // every tag of one name dropped
+      return text.replace(
+        new RegExp(`</?${['a', 'div', 'img', 'body', 'b', 'h1'][Math.floor(random() * 6)]}\\b[^>]*>`, 'g'),
+        '',
+      );
+    case 4: {
+      // junk sprinkled in
+      let out = text;
+      for (let i = 0; i < 20; i++) {
+        const to = Math.floor(random() * out.length);
+        out = out.slice(0, to) + junk[Math.floor(random() * junk.length)] + out.slice(to);
+      }
+      return out;
+    }
+    default: // attribute values emptied
+      return text.replace(/(href|title|src|class)="[^"]*"/g, (whole, name: string) =>
+        random() < 0.3 ? `${name}=""` : whole,
+      );
+  }
+}
+
+const big = ANIMES.reduce((a, b) => (b.episodeCount > a.episodeCount ? b : a));
+const animeUrl = `${baseUrl}${big.slug}/`;
+
+// The genre list reads only links' texts: no damage can make it fail, so it is held to giving text.
+const cases: [string, string, string, (text: string) => unknown][] = [
+  ['updatedParser', '', 'updatedParser ERROR: ', updatedParser],
+  ['favoritesParser', '', 'favoritesParser ERROR: ', favoritesParser],
+  ['latestUploadsParser', 'lista-de-episodios/', 'latestUploadsParser ERROR: ', latestUploadsParser],
+  ['calendarParser', 'calendario/', 'calendarParser ERROR: ', calendarParser],
+  ['searchParser', 'page/1/?s=a', 'searchParser ERROR: ', searchParser],
+  [
+    'searchByLetterParser',
+    'lista-de-animes-online/page/1/?letra=A',
+    'searchByLetterParser ERROR: ',
+    searchByLetterParser,
+  ],
+  ['animeParser', `${big.slug}/`, 'animeParser ERROR: ', (text) => animeParser(text, animeUrl)],
+];
+
+let logged: string[];
+beforeEach(() => {
+  logged = [];
+  jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+    logged.push(parts.map(String).join(' '));
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+test.each(cases)('%s: damaged pages give a value or its own logged failure', (_name, path, prefix, parse) => {
+  const original = page(path);
+  const random = seeded(original.length);
+  let failures = 0;
+  for (let i = 0; i < mutationsPerPage; i++) {
+    const damaged = mutate(original, random);
+    logged = [];
+    try {
+      parse(damaged);
+    } catch (failure) {
+      failures++;
+      expect(failure).toBeInstanceOf(Error);
+      expect(logged.some((line) => line.startsWith(prefix))).toBe(true);
+    }
+  }
+  // The damage must actually hurt now and then, or the test proves nothing.
+  expect(failures).toBeGreaterThan(0);
+});
+
+test('availableGenresParser: damaged pages give a list of texts', () => {
+  const original = page('lista-de-generos-online/');
+  const random = seeded(3);
+  for (let i = 0; i < mutationsPerPage; i++) {
+    const genres = availableGenresParser(mutate(original, random));
+    expect(genres.every((genre) => typeof genre === 'string')).toBe(true);
+  }
+});
+
+test('streamingUrlParser: damaged episode pages give an address or a failure, never a crash of another kind', async () => {
+  const original = page(`${episodeOf(big, 'episodio', 1)!.slug}/`);
+  const random = seeded(7);
+  for (let i = 0; i < mutationsPerPage; i++) {
+    const damaged = mutate(original, random);
+    logged = [];
+    const outcome = await streamingUrlParser(damaged).then(
+      (address) => ({ address }),
+      (failure: unknown) => ({ failure }),
+    );
+    if ('address' in outcome) expect(typeof outcome.address).toBe('string');
+    else expect(outcome.failure).toBeInstanceOf(Error);
+  }
+});
