@@ -17,6 +17,7 @@ test.each([
   ['wrong-password', 'Senha errada.'],
   ['auth/network-request-failed', fallback],
   ['permission-denied', fallback],
+  ['auth/constructor', fallback],
   ['auth/', fallback],
   ['', fallback],
   [null, fallback],

@@ -44,7 +44,8 @@ export class AuthException extends Error {
 
   constructor(code?: string | null) {
     const bare = code ? code.replace(/^auth\//, '') : null;
-    super((bare && _messages[bare]) || _fallbackMessage);
+    // Own entries only: a code such as "constructor" must not pick up an inherited member.
+    super(bare && Object.prototype.hasOwnProperty.call(_messages, bare) ? _messages[bare] : _fallbackMessage);
     this.name = 'AuthException';
     this.code = bare;
   }
