@@ -101,6 +101,12 @@ describe('getString / saveString', () => {
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('quota'));
     await expect(Store.saveString('theme', 'dark')).rejects.toThrow('quota');
   });
+
+  test('a read called right after a write that nobody waits for sees the new value', async () => {
+    await AsyncStorage.setItem('user', '{"uid":"u1"}');
+    void Store.saveDynamic('user', null);
+    expect(await Store.getString('user')).toBe('null');
+  });
 });
 
 describe('typed values', () => {

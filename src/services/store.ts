@@ -48,6 +48,22 @@ function _enqueue<T>(key: string, step: () => Promise<T>): Promise<T> {
   return next;
 }
 
+function _ignore(): void {}
+
+/** The decoded JSON that `read` gives, or null after a printed line; never rejects. */
+async function _readJson(key: string, read: () => Promise<string | null>): Promise<unknown> {
+  try {
+    const text = await read();
+    if (text === null) throw new Error(`no value stored under "${key}"`);
+    const value: unknown = JSON.parse(text);
+    console.log(value);
+    return value;
+  } catch (error) {
+    console.log(String(error));
+    return null;
+  }
+}
+
 export class Store {
   /** Stores `value` under `key`; a failure of the preference store reaches the caller. */
   static saveString(key: string, value: string): Promise<void> {
@@ -56,6 +72,9 @@ export class Store {
 
   /** The text under `key`, or null when the key was never written. */
   static async getString(key: string): Promise<string | null> {
+    // A read sees every write called before it, as if the writes had already landed.
+    const pending = _chains.get(key);
+    if (pending) await pending.then(_ignore, _ignore);
     return AsyncStorage.getItem(key);
   }
 
@@ -69,17 +88,8 @@ export class Store {
    * The decoded JSON under `key`, or null: for JSON null and, after a printed failure line, for an
    * absent key, undecodable text or a failing preference store. Never rejects.
    */
-  static async getDynamic(key: string): Promise<unknown> {
-    try {
-      const text = await Store.getString(key);
-      if (text === null) throw new Error(`no value stored under "${key}"`);
-      const value: unknown = JSON.parse(text);
-      console.log(value);
-      return value;
-    } catch (error) {
-      console.log(String(error));
-      return null;
-    }
+  static getDynamic(key: string): Promise<unknown> {
+    return _readJson(key, () => Store.getString(key));
   }
 
   /**
@@ -89,7 +99,8 @@ export class Store {
    */
   static update<T>(key: string, change: (current: unknown) => T | Promise<T>): Promise<T> {
     return _enqueue(key, async () => {
-      const value = await change(await Store.getDynamic(key));
+      // Reads directly: this step is itself the pending write that getString would wait for.
+      const value = await change(await _readJson(key, () => AsyncStorage.getItem(key)));
       await AsyncStorage.setItem(key, _encode(value));
       return value;
     });
