@@ -96,6 +96,7 @@ export class Store {
    * Reads the JSON under `key` (as `getDynamic` does), passes it to `change` and stores the result,
    * which it completes with. Runs after every write to `key` called before it, and before any called
    * after it. If `change` or the write fails, the key keeps its value and the failure reaches the caller.
+   * `change` must not read `key` through Store: that read would wait for this very update.
    */
   static update<T>(key: string, change: (current: unknown) => T | Promise<T>): Promise<T> {
     return _enqueue(key, async () => {
