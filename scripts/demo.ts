@@ -51,6 +51,44 @@ async function _allAnswer(ports: number[]): Promise<boolean> {
 
 const _sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+const _projectId = 'demo-kaviro';
+
+/**
+ * What a real project holds before the app runs: the shared default profile picture that every new account's
+ * document names (without it, signing in cannot resolve the picture), and a few donation messages. Written
+ * past the access rules with the emulators' "owner" token.
+ */
+async function _seedEmulators(): Promise<void> {
+  const owner = { Authorization: 'Bearer owner' };
+  const picture = readFileSync(path.join(_root, 'assets', 'imgs', 'default_profile.png'));
+  const bucket = `${_projectId}.appspot.com`;
+  const stored = await fetch(
+    `http://${_host}:${_emulatorPorts.storage}/v0/b/${bucket}/o?name=${encodeURIComponent('profile_pics/default_profile.png')}`,
+    { method: 'POST', headers: { ...owner, 'Content-Type': 'image/png' }, body: picture },
+  );
+  if (!stored.ok) throw new Error(`storing the default profile picture answered ${stored.status}`);
+  const donates = `http://${_host}:${_emulatorPorts.firestore}/v1/projects/${_projectId}/databases/(default)/documents/donates`;
+  const messages = [
+    ['Rin', 'Valeu pelo app, assisto todo dia!', '10,00'],
+    ['Kenji', 'Continuem o ótimo trabalho.', '5,00'],
+    ['Ana', 'Melhor app de animes!', '20,00'],
+  ];
+  for (const [index, [username, message, amount]] of messages.entries()) {
+    const fields = {
+      username: { stringValue: username },
+      message: { stringValue: message },
+      amount: { stringValue: amount },
+      createdAt: { integerValue: String(1_700_000_000_000 + index) },
+    };
+    const written = await fetch(`${donates}/demo-${index + 1}`, {
+      method: 'PATCH',
+      headers: { ...owner, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ fields }),
+    });
+    if (!written.ok) throw new Error(`writing a demo donation answered ${written.status}`);
+  }
+}
+
 /** A child in its own process group, so that stopping it also stops what it started (the emulators' JVMs). */
 function _spawnLogged(
   command: string,
@@ -188,6 +226,12 @@ async function main(): Promise<void> {
       _say(
         'the Firebase emulators could not start, so accounts and comments are off ' +
           `(log: ${path.relative(_root, path.join(_logDir, 'emulators.log'))})`,
+      );
+    } else {
+      await _seedEmulators().catch((error: unknown) =>
+        _say(
+          `could not prepare the emulators' data: ${error instanceof Error ? error.message : String(error)}`,
+        ),
       );
     }
     if (stopping) return;
