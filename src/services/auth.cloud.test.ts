@@ -1,47 +1,13 @@
-import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { deleteApp } from 'firebase/app';
 import { createUserWithEmailAndPassword } from 'firebase/auth';
 
 import { AuthService } from './auth';
-import { firebaseAuth, initFirebase, storageDownloadHost } from './firebase';
-import { firebaseOptions } from '../settings';
+import { firebaseAuth, storageDownloadHost } from './firebase';
 import { FirestoreUtils } from './firestore';
 import { idKey, Store } from './store';
+import { authEmulator, setUpCloudEmulators } from '../test_support/cloud_emulators';
 
-const authEmulator = 'http://127.0.0.1:9099/emulator/v1/projects/demo-kaviro';
-
-let env: RulesTestEnvironment;
-
-beforeAll(async () => {
-  env = await initializeTestEnvironment({
-    projectId: 'demo-kaviro',
-    firestore: { host: '127.0.0.1', port: 8080 },
-    storage: { host: '127.0.0.1', port: 9199 },
-  });
-});
-
-afterAll(async () => {
-  await env.cleanup();
-  // The app's connections would keep Jest from exiting.
-  await deleteApp(initFirebase());
-});
-
-beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  await AsyncStorage.clear();
-  await fetch(`${authEmulator}/accounts`, { method: 'DELETE' });
-  await env.clearFirestore();
-  await fetch('http://127.0.0.1:9199/internal/reset', { method: 'POST' });
-  await env.withSecurityRulesDisabled(async (ctx) => {
-    await ctx
-      .storage(`gs://${firebaseOptions.storageBucket}`)
-      .ref('profile_pics/default_profile.png')
-      .put(new Uint8Array(16), { contentType: 'image/png' });
-  });
-});
-
-afterEach(() => jest.restoreAllMocks());
+const cloudEnv = setUpCloudEmulators();
 
 /** An account with its user document, as a registration on another device leaves it. */
 async function existingUser(
@@ -54,7 +20,7 @@ async function existingUser(
     [`users/${user.uid}`]: { uid: user.uid, email, userName, photoURL: 'profile_pics/default_profile.png' },
   };
   for (const [path, data] of Object.entries(cloud)) documents[`users/${user.uid}/${path}`] = data;
-  await env.withSecurityRulesDisabled(async (ctx) => {
+  await cloudEnv().withSecurityRulesDisabled(async (ctx) => {
     await Promise.all(Object.entries(documents).map(([path, data]) => ctx.firestore().doc(path).set(data)));
   });
   return user.uid;

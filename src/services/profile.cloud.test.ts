@@ -1,49 +1,14 @@
-import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { deleteApp } from 'firebase/app';
 import { createUserWithEmailAndPassword } from 'firebase/auth';
 
 import { AppUser } from '../models/user';
 import { emulatorGoogleIdToken } from '../platform/google_sign_in.web';
-import { firebaseOptions } from '../settings';
 import { AuthService } from './auth';
-import { firebaseAuth, initFirebase } from './firebase';
+import { firebaseAuth } from './firebase';
 import { ProfileService } from './profile';
 import { idKey, Store } from './store';
+import { setUpCloudEmulators, storageBucket } from '../test_support/cloud_emulators';
 
-const authEmulator = 'http://127.0.0.1:9099/emulator/v1/projects/demo-kaviro';
-const bucket = `gs://${firebaseOptions.storageBucket}`;
-
-let env: RulesTestEnvironment;
-
-beforeAll(async () => {
-  env = await initializeTestEnvironment({
-    projectId: 'demo-kaviro',
-    firestore: { host: '127.0.0.1', port: 8080 },
-    storage: { host: '127.0.0.1', port: 9199 },
-  });
-});
-
-afterAll(async () => {
-  await env.cleanup();
-  await deleteApp(initFirebase());
-});
-
-beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  await AsyncStorage.clear();
-  await fetch(`${authEmulator}/accounts`, { method: 'DELETE' });
-  await env.clearFirestore();
-  await fetch('http://127.0.0.1:9199/internal/reset', { method: 'POST' });
-  await env.withSecurityRulesDisabled(async (ctx) => {
-    await ctx
-      .storage(bucket)
-      .ref('profile_pics/default_profile.png')
-      .put(new Uint8Array([1, 2, 3]), { contentType: 'image/png' });
-  });
-});
-
-afterEach(() => jest.restoreAllMocks());
+const cloudEnv = setUpCloudEmulators(new Uint8Array([1, 2, 3]));
 
 const saved = (id: string) => ({
   id,
@@ -61,7 +26,7 @@ const googleTokens = (email: string, name: string | null = 'Gabi Google') => ({
 
 async function cloudDocs(path: string): Promise<Record<string, unknown>> {
   let result: Record<string, unknown> = {};
-  await env.withSecurityRulesDisabled(async (ctx) => {
+  await cloudEnv().withSecurityRulesDisabled(async (ctx) => {
     const snapshot = await ctx.firestore().collection(path).get();
     result = Object.fromEntries(snapshot.docs.map((d) => [d.id, d.data()]));
   });
@@ -70,7 +35,7 @@ async function cloudDocs(path: string): Promise<Record<string, unknown>> {
 
 async function cloudDoc(path: string): Promise<Record<string, unknown> | undefined> {
   let result: Record<string, unknown> | undefined;
-  await env.withSecurityRulesDisabled(async (ctx) => {
+  await cloudEnv().withSecurityRulesDisabled(async (ctx) => {
     result = (await ctx.firestore().doc(path).get()).data();
   });
   return result;
@@ -78,8 +43,8 @@ async function cloudDoc(path: string): Promise<Record<string, unknown> | undefin
 
 async function storedPictures(): Promise<Record<string, number>> {
   let result: Record<string, number> = {};
-  await env.withSecurityRulesDisabled(async (ctx) => {
-    const listing = await ctx.storage(bucket).ref('profile_pics').listAll();
+  await cloudEnv().withSecurityRulesDisabled(async (ctx) => {
+    const listing = await ctx.storage(storageBucket).ref('profile_pics').listAll();
     const sizes = await Promise.all(
       listing.items.map(async (item) => [item.name, (await item.getMetadata()).size] as const),
     );
@@ -161,7 +126,7 @@ describe('signInWithGoogle', () => {
       'segredo1',
     );
     const uid = account.uid;
-    await env.withSecurityRulesDisabled(async (ctx) => {
+    await cloudEnv().withSecurityRulesDisabled(async (ctx) => {
       const db = ctx.firestore();
       await db.doc(`users/${uid}`).set({
         uid,
