@@ -1,22 +1,12 @@
 // The cards' tap flows against the demo catalogue site.
-import { startDemoSite, type DemoSite } from '../../demo/site/server';
+import { setUpCrawlerOnDemoSite } from '../../demo/site/test_support';
 import { findAnime, LATEST_EPISODES } from '../../demo/site/data';
-import { configureCrawler, resetCrawlerCache } from '../services/crawler';
 import { altSiteBaseUrl, siteBaseUrl, siteNameLabel } from '../settings';
 import { animeNotOpenedMessage, openAnime, playEpisode, refererFor } from './card_actions';
 
-let site: DemoSite;
-
-beforeAll(async () => {
-  site = await startDemoSite({ port: 0 });
-});
-
-afterAll(() => site.close());
+const demo = setUpCrawlerOnDemoSite();
 
 beforeEach(() => {
-  resetCrawlerCache();
-  configureCrawler({ siteBaseUrl: site.baseUrl, cacheStore: null });
-  site.clearFaults();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -42,7 +32,7 @@ const slug = 'piratas-do-mar-celeste';
 
 test('a tap opens the anime screen with the record, the overlay closed before', async () => {
   const { calls, feedback, navigate, overlayShown } = recorder();
-  await openAnime(site.baseUrl + slug + '/', feedback, navigate);
+  await openAnime(demo.site.baseUrl + slug + '/', feedback, navigate);
   const opened = calls.find(([call]) => call === 'navigate');
   expect(opened?.[1]).toBe('Anime');
   const anime = (opened?.[2] as { anime: Record<string, unknown> }).anime;
@@ -59,9 +49,9 @@ test.each([
 ] as const)(
   'when %s the overlay closes, nothing opens and a toast says to try again',
   async (_case, mode) => {
-    site.setFault({ path: `/${slug}/`, mode });
+    demo.site.setFault({ path: `/${slug}/`, mode });
     const { calls, feedback, navigate, overlayShown } = recorder();
-    await openAnime(site.baseUrl + slug + '/', feedback, navigate);
+    await openAnime(demo.site.baseUrl + slug + '/', feedback, navigate);
     expect(calls.filter(([call]) => call === 'navigate')).toEqual([]);
     expect(calls).toContainEqual(['toast', animeNotOpenedMessage]);
     expect(overlayShown()).toBe(0);
@@ -87,21 +77,25 @@ test.each([
 test('an episode card plays its video in the streaming player', async () => {
   const episode = LATEST_EPISODES[0].episode;
   const { calls, feedback, navigate, overlayShown } = recorder();
-  await playEpisode({ id: episode.slug, pageUrl: site.baseUrl + episode.slug + '/' }, feedback, navigate);
+  await playEpisode(
+    { id: episode.slug, pageUrl: demo.site.baseUrl + episode.slug + '/' },
+    feedback,
+    navigate,
+  );
   const [, name, params] = calls.find(([call]) => call === 'navigate')!;
   expect(name).toBe('StreamingEpisode');
   expect(params).toEqual({
     episodeId: episode.slug,
-    videoUrl: expect.stringMatching(new RegExp(`^${site.baseUrl}videos/${episode.slug}-\\d+p\\.mp4$`)),
-    referer: refererFor(site.baseUrl + episode.slug + '/'),
+    videoUrl: expect.stringMatching(new RegExp(`^${demo.site.baseUrl}videos/${episode.slug}-\\d+p\\.mp4$`)),
+    referer: refererFor(demo.site.baseUrl + episode.slug + '/'),
   });
   expect(overlayShown()).toBe(0);
 });
 
 test('an episode whose video cannot be found opens the player all the same, without a video', async () => {
-  site.setFault({ pattern: '-episodio-', mode: 'server-error' });
+  demo.site.setFault({ pattern: '-episodio-', mode: 'server-error' });
   const { calls, feedback, navigate } = recorder();
-  await playEpisode({ id: 'x-episodio-1', pageUrl: site.baseUrl + 'x-episodio-1/' }, feedback, navigate);
+  await playEpisode({ id: 'x-episodio-1', pageUrl: demo.site.baseUrl + 'x-episodio-1/' }, feedback, navigate);
   expect(calls.find(([call]) => call === 'navigate')?.[2]).toMatchObject({
     episodeId: 'x-episodio-1',
     videoUrl: null,

@@ -1,29 +1,18 @@
 // Opening a genre and paging its results, against the demo catalogue site.
-import { startDemoSite, type DemoSite } from '../../demo/site/server';
+import { setUpCrawlerOnDemoSite } from '../../demo/site/test_support';
 import { animesInGenre } from '../../demo/site/data';
-import { configureCrawler, resetCrawlerCache } from '../services/crawler';
 import { _AnimesByGenrePageState, openGenre } from './animes_by_genre_state';
 import { nextPageSettled, recordingOverlay } from './paged_test_support';
 
-let site: DemoSite;
-
-beforeAll(async () => {
-  site = await startDemoSite({ port: 0 });
-});
-
-afterAll(() => site.close());
+const demo = setUpCrawlerOnDemoSite();
 
 beforeEach(() => {
-  resetCrawlerCache();
-  configureCrawler({ siteBaseUrl: site.baseUrl, cacheStore: null });
-  site.clearFaults();
-  site.clearRequests();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(() => jest.restoreAllMocks());
 
-const requests = () => site.requests.map((request) => decodeURIComponent(request.url));
+const requests = () => demo.site.requests.map((request) => decodeURIComponent(request.url));
 
 test('a tap searches for the name exactly as stored, then opens its screen with that first page', async () => {
   const overlay = recordingOverlay();
@@ -46,7 +35,7 @@ test('a tap searches for the name exactly as stored, then opens its screen with 
 });
 
 test('a failed first search opens nothing and closes the overlay', async () => {
-  site.setFault({ mode: 'reset' });
+  demo.site.setFault({ mode: 'reset' });
   const overlay = recordingOverlay();
   const opened: string[] = [];
   await openGenre('Drama', overlay, (genre) => opened.push(genre));
@@ -58,14 +47,14 @@ test('a genre without pagination opens with its results and never loads a second
   await openGenre('Esporte', recordingOverlay(), () => undefined);
   const state = new _AnimesByGenrePageState('Esporte', recordingOverlay());
   expect(state.paged.results).toHaveLength(animesInGenre('Esporte').length);
-  site.clearRequests();
+  demo.site.clearRequests();
   state.paged.onScrolledToEnd();
   await nextPageSettled(state.paged);
   expect(requests()).toEqual([]);
 });
 
 test('a screen opened without a first page (a reloaded web app) searches for it, with a retry', async () => {
-  site.setFault({ mode: 'server-error', times: 1 });
+  demo.site.setFault({ mode: 'server-error', times: 1 });
   const state = new _AnimesByGenrePageState('Drama', recordingOverlay());
   await state.loadFirstPage();
   expect(state.firstSearchFailed).toBe(true);

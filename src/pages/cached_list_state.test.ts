@@ -1,9 +1,9 @@
 // The two-stage load of the list screens against the demo catalogue site over HTTP.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { startDemoSite, type DemoSite } from '../../demo/site/server';
+import { setUpCrawlerOnDemoSite } from '../../demo/site/test_support';
 import { CALENDAR, GENRES, HOME_CAROUSELS, LATEST_EPISODES } from '../../demo/site/data';
-import { AnimeEpisode, AnimeItem, configureCrawler, resetCrawlerCache } from '../services/crawler';
+import { AnimeEpisode, AnimeItem } from '../services/crawler';
 import { CachedListState } from './cached_list_state';
 import {
   availableGenresList,
@@ -13,32 +13,22 @@ import {
   releaseList,
 } from './catalogue_lists';
 
-let site: DemoSite;
-
-beforeAll(async () => {
-  site = await startDemoSite({ port: 0 });
-});
-
-afterAll(() => site.close());
+const demo = setUpCrawlerOnDemoSite();
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  resetCrawlerCache();
-  configureCrawler({ siteBaseUrl: site.baseUrl, cacheStore: null });
-  site.clearFaults();
-  site.clearRequests();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(() => jest.restoreAllMocks());
 
 const popularIds = HOME_CAROUSELS[0].animes.map((anime) => anime.slug);
-const pageRequests = () => site.requests.map((request) => request.url);
+const pageRequests = () => demo.site.requests.map((request) => request.url);
 
 test('a cached list of two animes is shown as stored, without asking the site', async () => {
   const cached = [
-    new AnimeItem('b', 'https://site.example/b/', 'b.jpg', 'B', 'Dublado'),
-    new AnimeItem('a', 'https://site.example/a/', null, 'A', null),
+    new AnimeItem('b', 'https://demo.site.example/b/', 'b.jpg', 'B', 'Dublado'),
+    new AnimeItem('a', 'https://demo.site.example/a/', null, 'A', null),
   ];
   await AsyncStorage.setItem('most_popular', JSON.stringify(cached.map((item) => item.toJson())));
   const state = new CachedListState(mostPopularList);
@@ -71,13 +61,13 @@ test.each([
 });
 
 test('a failed fetch keeps the screen loading; a retry after the site recovers shows the list', async () => {
-  site.setFault({ path: '/lista-de-episodios/', mode: 'server-error' });
+  demo.site.setFault({ path: '/lista-de-episodios/', mode: 'server-error' });
   const state = new CachedListState(latestUploadsList);
   await state.load();
   expect(state.value).toBeNull();
   expect(state.fetchFailed).toBe(true);
 
-  site.clearFaults();
+  demo.site.clearFaults();
   await state.retry();
   expect(state.fetchFailed).toBe(false);
   expect(state.value).toHaveLength(LATEST_EPISODES.length);
@@ -86,7 +76,7 @@ test('a failed fetch keeps the screen loading; a retry after the site recovers s
 });
 
 test('a retry reads the cache again, which the start-up may have filled meanwhile', async () => {
-  site.setFault({ path: '/lista-de-generos-online/', mode: 'reset' });
+  demo.site.setFault({ path: '/lista-de-generos-online/', mode: 'reset' });
   const state = new CachedListState(availableGenresList);
   await state.load();
   expect(state.fetchFailed).toBe(true);

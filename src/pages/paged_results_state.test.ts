@@ -1,29 +1,13 @@
 // Paging of search results: against the demo site for the site's own pages, and with a page table for
 // the page-number rules.
-import { startDemoSite, type DemoSite } from '../../demo/site/server';
-import {
-  configureCrawler,
-  getSearchAnimes,
-  resetCrawlerCache,
-  SearchAnimes,
-  AnimeItem,
-} from '../services/crawler';
+import { setUpCrawlerOnDemoSite } from '../../demo/site/test_support';
+import { getSearchAnimes, SearchAnimes, AnimeItem } from '../services/crawler';
 import { PagedResultsState, readFirstPage, readPageNumber } from './paged_results_state';
 import { nextPageSettled, recordingOverlay } from './paged_test_support';
 
-let site: DemoSite;
-
-beforeAll(async () => {
-  site = await startDemoSite({ port: 0 });
-});
-
-afterAll(() => site.close());
+const demo = setUpCrawlerOnDemoSite();
 
 beforeEach(() => {
-  resetCrawlerCache();
-  configureCrawler({ siteBaseUrl: site.baseUrl, cacheStore: null });
-  site.clearFaults();
-  site.clearRequests();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -34,7 +18,7 @@ async function firstSearch(query: string) {
   const state = new PagedResultsState((n) => getSearchAnimes(query, n), overlay);
   const first = readFirstPage((await getSearchAnimes(query, 1))!);
   state.showFirstPage(first!);
-  site.clearRequests();
+  demo.site.clearRequests();
   return { state, overlay };
 }
 
@@ -48,7 +32,7 @@ test('scrolling to the end appends the next page, then stops at the last page', 
   // A second report while the page loads is ignored.
   state.onScrolledToEnd();
   await nextPageSettled(state);
-  expect(site.requests.map((r) => r.url)).toEqual(['/page/2/?s=a']);
+  expect(demo.site.requests.map((r) => r.url)).toEqual(['/page/2/?s=a']);
   expect(state.currentPage).toBe(2);
   expect(state.results).toHaveLength(60);
   expect(state.results!.slice(0, 30).map((item) => item.id)).toEqual(firstIds);
@@ -56,7 +40,7 @@ test('scrolling to the end appends the next page, then stops at the last page', 
 
   state.onScrolledToEnd();
   await nextPageSettled(state);
-  expect(site.requests).toHaveLength(1);
+  expect(demo.site.requests).toHaveLength(1);
   expect(overlay.calls).toEqual(['show', 'closeAll']);
 });
 
@@ -65,12 +49,12 @@ test('a result list without pagination never loads a second page', async () => {
   expect([state.currentPage, state.totalPages]).toEqual([0, 0]);
   state.onScrolledToEnd();
   expect(state.loadingMore).toBe(false);
-  expect(site.requests).toEqual([]);
+  expect(demo.site.requests).toEqual([]);
 });
 
 test('a failed next page leaves the results; scrolling to the end again retries it', async () => {
   const { state, overlay } = await firstSearch('a');
-  site.setFault({ path: '/page/2/?s=a', mode: 'server-error', times: 1 });
+  demo.site.setFault({ path: '/page/2/?s=a', mode: 'server-error', times: 1 });
   state.onScrolledToEnd();
   await nextPageSettled(state);
   expect([state.currentPage, state.results?.length, state.loadingMore]).toEqual([1, 30, false]);

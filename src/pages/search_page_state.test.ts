@@ -1,24 +1,13 @@
 // The search screen's rules against the demo catalogue site.
-import { startDemoSite, type DemoSite } from '../../demo/site/server';
+import { setUpCrawlerOnDemoSite } from '../../demo/site/test_support';
 import { animesByLetter, searchAnimes } from '../../demo/site/data';
-import { configureCrawler, resetCrawlerCache } from '../services/crawler';
 import { nextPageSettled, recordingOverlay } from './paged_test_support';
 import { _SearchPageState, searchTooShortMessage } from './search_page_state';
 
-let site: DemoSite;
+const demo = setUpCrawlerOnDemoSite();
 let logged: string[];
 
-beforeAll(async () => {
-  site = await startDemoSite({ port: 0 });
-});
-
-afterAll(() => site.close());
-
 beforeEach(() => {
-  resetCrawlerCache();
-  configureCrawler({ siteBaseUrl: site.baseUrl, cacheStore: null });
-  site.clearFaults();
-  site.clearRequests();
   logged = [];
   jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logged.push(args.join(' ')));
 });
@@ -30,7 +19,7 @@ function newState(source = 'primary') {
   return { state: new _SearchPageState(source, overlay), overlay };
 }
 
-const requests = () => site.requests.map((request) => request.url);
+const requests = () => demo.site.requests.map((request) => request.url);
 
 test('starts empty, with the 26 letters', () => {
   const { state } = newState();
@@ -68,7 +57,7 @@ test('the keyboard submits its own text; further pages use the text in the field
   expect([state.paged.currentPage, state.paged.totalPages]).toEqual([1, 2]);
 
   state.setQuery('a');
-  site.clearRequests();
+  demo.site.clearRequests();
   state.paged.onScrolledToEnd();
   await nextPageSettled(state.paged);
   expect(requests()).toEqual(['/page/2/?s=a']);
@@ -99,7 +88,7 @@ test('a failed letter search keeps the results shown and clears every overlay', 
   await state.validateAndSearchByInput('abc');
   await state.validateAndSearchByInput('Esporte');
   const shown = state.paged.results;
-  site.setFault({ pattern: 'letra=', mode: 'not-found' });
+  demo.site.setFault({ pattern: 'letra=', mode: 'not-found' });
   await state.searchByLetter('B');
   expect(state.paged.results).toBe(shown);
   expect(state.loading).toBe(false);
@@ -109,7 +98,7 @@ test('a failed letter search keeps the results shown and clears every overlay', 
 
 test('while a first-page search runs the button and the letters do nothing', async () => {
   const { state } = newState();
-  site.setFault({ pattern: 's=abc', mode: 'slow', delayMs: 300 });
+  demo.site.setFault({ pattern: 's=abc', mode: 'slow', delayMs: 300 });
   const running = state.validateAndSearchByInput('abc');
   expect(state.loading).toBe(true);
   state.onLetterPressed('C');
