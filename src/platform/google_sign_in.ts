@@ -3,20 +3,10 @@
 // available here.
 import { NativeModules } from 'react-native';
 
-/** What Firebase needs to make a Google credential. */
-export interface GoogleTokens {
-  idToken: string | null;
-  accessToken: string | null;
-}
+import { GoogleSignInUnavailableError, type GoogleTokens } from './google_sign_in_types';
 
-export const googleSignInUnavailableMessage = 'Login com Google não disponível nesta versão do app.';
-
-export class GoogleSignInUnavailableError extends Error {
-  constructor() {
-    super(googleSignInUnavailableMessage);
-    this.name = 'GoogleSignInUnavailableError';
-  }
-}
+export { GoogleSignInUnavailableError, googleSignInUnavailableMessage } from './google_sign_in_types';
+export type { GoogleTokens } from './google_sign_in_types';
 
 interface _NativeGoogleSignIn {
   SIGN_IN_CANCELLED?: string;

@@ -3,20 +3,10 @@
 // e-mail address and makes that token. Any other build reports that it is not available.
 import { useFirebaseEmulators } from '../settings';
 
-/** What Firebase needs to make a Google credential. */
-export interface GoogleTokens {
-  idToken: string | null;
-  accessToken: string | null;
-}
+import { GoogleSignInUnavailableError, type GoogleTokens } from './google_sign_in_types';
 
-export const googleSignInUnavailableMessage = 'Login com Google não disponível nesta versão do app.';
-
-export class GoogleSignInUnavailableError extends Error {
-  constructor() {
-    super(googleSignInUnavailableMessage);
-    this.name = 'GoogleSignInUnavailableError';
-  }
-}
+export { GoogleSignInUnavailableError, googleSignInUnavailableMessage } from './google_sign_in_types';
+export type { GoogleTokens } from './google_sign_in_types';
 
 /** The emulator's id token for a test account; the same e-mail is always the same Google account. */
 export function emulatorGoogleIdToken(email: string): string {

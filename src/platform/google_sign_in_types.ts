@@ -1,0 +1,15 @@
+// What both Google Sign-In wrappers (device and browser) hand back or throw.
+/** What Firebase needs to make a Google credential. */
+export interface GoogleTokens {
+  idToken: string | null;
+  accessToken: string | null;
+}
+
+export const googleSignInUnavailableMessage = 'Login com Google não disponível nesta versão do app.';
+
+export class GoogleSignInUnavailableError extends Error {
+  constructor() {
+    super(googleSignInUnavailableMessage);
+    this.name = 'GoogleSignInUnavailableError';
+  }
+}
