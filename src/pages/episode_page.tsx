@@ -20,11 +20,13 @@ import type { ScreenProps } from './routes';
 import {
   isPositionWorthResuming,
   isPositionWorthSaving,
+  logFailure,
   openingPositionMs,
   type PositionStore,
+  releasePlayer,
   savedPositionKey,
-  streamingFailureText,
-} from './streaming_episode_page';
+} from './player_session';
+import { streamingFailureText } from './streaming_episode_page';
 
 export interface EpisodeParams {
   episodeId: string;
@@ -63,10 +65,6 @@ export type EpisodePlayerStatus = 'loading' | 'ready' | 'failed';
 /** How often the player reports its position to `progressListener`. */
 const _progressIntervalSeconds = 1;
 
-function _logged(prefix: string, work: Promise<unknown>): void {
-  work.catch((error: unknown) => console.log(prefix + String(error)));
-}
-
 let _nextScreenTag = 1;
 
 export class _EpisodePageState {
@@ -101,8 +99,8 @@ export class _EpisodePageState {
   open(): void {
     if (this._open) return;
     this._open = true;
-    _logged('EpisodePage wake lock: ', this._services.acquireWakeLock(this._wakeLockTag));
-    _logged('EpisodePage system bars: ', this._services.showOnlyNavigationBar());
+    logFailure('EpisodePage wake lock: ', this._services.acquireWakeLock(this._wakeLockTag));
+    logFailure('EpisodePage system bars: ', this._services.showOnlyNavigationBar());
     runInAction(() => {
       this.status = 'loading';
       this.overlayController = null;
@@ -120,8 +118,8 @@ export class _EpisodePageState {
     if (!this._open) return;
     this._open = false;
     this._stopWaiting?.(new Error('the screen was closed'));
-    _logged('EpisodePage wake lock: ', this._services.releaseWakeLock(this._wakeLockTag));
-    _logged('EpisodePage system bars: ', this._services.showBothSystemBars());
+    logFailure('EpisodePage wake lock: ', this._services.releaseWakeLock(this._wakeLockTag));
+    logFailure('EpisodePage system bars: ', this._services.showBothSystemBars());
     for (const subscription of this._subscriptions) subscription.remove();
     this._subscriptions = [];
     const controller = this.videoController;
@@ -129,13 +127,7 @@ export class _EpisodePageState {
       this.videoController = null;
       this.overlayController = null;
     });
-    if (controller) {
-      try {
-        controller.release();
-      } catch (error) {
-        console.log('EpisodePage release: ' + String(error));
-      }
-    }
+    releasePlayer(controller, 'EpisodePage release: ');
   }
 
   /** Opens the video, waits until it is ready, then builds the overlay with the start position. */
@@ -190,7 +182,7 @@ export class _EpisodePageState {
   }
 
   onFullscreenExit(): void {
-    _logged('EpisodePage system bars: ', this._services.showOnlyNavigationBar());
+    logFailure('EpisodePage system bars: ', this._services.showOnlyNavigationBar());
   }
 
   private _whenReady(controller: VideoPlayer): Promise<void> {

@@ -16,30 +16,17 @@ import { acquireWakeLock, releaseWakeLock } from '../platform/wake_lock';
 import { allowAllOrientations, allowLandscapeOnly } from '../platform/screen_orientation';
 import { showBothSystemBars, showOnlyNavigationBar } from '../platform/system_bars';
 import { randomUserAgent } from '../services/crawler';
-import { idKey, Store } from '../services/store';
+import { Store } from '../services/store';
+import {
+  isPositionWorthResuming,
+  isPositionWorthSaving,
+  logFailure,
+  openingPositionMs,
+  type PositionStore,
+  releasePlayer,
+  savedPositionKey,
+} from './player_session';
 import type { ScreenProps } from './routes';
-
-// The playback position of an episode, shared by both player screens: milliseconds under the episode's key.
-/** Where a player opens an episode with no usable saved position. */
-export const openingPositionMs = 999;
-
-export function savedPositionKey(episodeId: string): string {
-  return idKey(episodeId);
-}
-
-/** The first seconds are not worth remembering: a position is written only beyond them. */
-export function isPositionWorthSaving(positionMs: number): boolean {
-  return positionMs > 5000;
-}
-
-export function isPositionWorthResuming(positionMs: number | null): positionMs is number {
-  return positionMs !== null && positionMs > openingPositionMs;
-}
-
-export interface PositionStore {
-  getInt(key: string): Promise<number | null>;
-  saveInt(key: string, n: number): Promise<void>;
-}
 
 /** One event of the player, as `controllerListener` sees it. */
 export type StreamingPlayerEvent =
@@ -103,10 +90,6 @@ export const defaultStreamingEpisodeServices: StreamingEpisodeServices = {
   allowAllOrientations,
 };
 
-function _logged(prefix: string, work: Promise<unknown>): void {
-  work.catch((error: unknown) => console.log(prefix + String(error)));
-}
-
 let _nextScreenTag = 1;
 
 export interface StreamingEpisodeParams {
@@ -159,8 +142,8 @@ export class _StreamingEpisodePageState {
     this._open = true;
     this._readySeen = false;
     const services = this._services;
-    _logged('StreamingEpisodePage wake lock: ', services.acquireWakeLock(this._wakeLockTag));
-    _logged('StreamingEpisodePage system bars: ', services.showOnlyNavigationBar());
+    logFailure('StreamingEpisodePage wake lock: ', services.acquireWakeLock(this._wakeLockTag));
+    logFailure('StreamingEpisodePage system bars: ', services.showOnlyNavigationBar());
     const source = this.source;
     if (!source) return;
     let controller: VideoPlayer;
@@ -176,7 +159,7 @@ export class _StreamingEpisodePageState {
       return;
     }
     const listen = (event: StreamingPlayerEvent) =>
-      _logged('controllerListener Error: ', this.controllerListener(event));
+      logFailure('controllerListener Error: ', this.controllerListener(event));
     this._subscriptions = [
       controller.addListener('timeUpdate', (payload) =>
         listen({ type: 'progress', positionMs: Math.round(payload.currentTime * 1000) }),
@@ -208,15 +191,9 @@ export class _StreamingEpisodePageState {
     runInAction(() => {
       this.controller = null;
     });
-    if (controller) {
-      try {
-        controller.release();
-      } catch (error) {
-        console.log('StreamingEpisodePage release: ' + String(error));
-      }
-    }
-    _logged('StreamingEpisodePage wake lock: ', this._services.releaseWakeLock(this._wakeLockTag));
-    _logged('StreamingEpisodePage system bars: ', this._services.showBothSystemBars());
+    releasePlayer(controller, 'StreamingEpisodePage release: ');
+    logFailure('StreamingEpisodePage wake lock: ', this._services.releaseWakeLock(this._wakeLockTag));
+    logFailure('StreamingEpisodePage system bars: ', this._services.showBothSystemBars());
   }
 
   /** Handles one player event. A failing write of the position fails this event only. */
@@ -262,12 +239,12 @@ export class _StreamingEpisodePageState {
   }
 
   onFullscreenEnter(): void {
-    _logged('StreamingEpisodePage orientation: ', this._services.allowLandscapeOnly());
+    logFailure('StreamingEpisodePage orientation: ', this._services.allowLandscapeOnly());
   }
 
   onFullscreenExit(): void {
-    _logged('StreamingEpisodePage orientation: ', this._services.allowAllOrientations());
-    _logged('StreamingEpisodePage system bars: ', this._services.showBothSystemBars());
+    logFailure('StreamingEpisodePage orientation: ', this._services.allowAllOrientations());
+    logFailure('StreamingEpisodePage system bars: ', this._services.showBothSystemBars());
   }
 
   private _setStatus(status: StreamingPlayerStatus): void {

@@ -1,0 +1,40 @@
+// What both player screens share: the playback position of an episode (milliseconds under the episode's
+// key) and how a screen lets go of its player.
+import type { VideoPlayer } from '../platform/video_player';
+import { idKey } from '../services/store';
+
+/** Where a player opens an episode with no usable saved position. */
+export const openingPositionMs = 999;
+
+export function savedPositionKey(episodeId: string): string {
+  return idKey(episodeId);
+}
+
+/** The first seconds are not worth remembering: a position is written only beyond them. */
+export function isPositionWorthSaving(positionMs: number): boolean {
+  return positionMs > 5000;
+}
+
+export function isPositionWorthResuming(positionMs: number | null): positionMs is number {
+  return positionMs !== null && positionMs > openingPositionMs;
+}
+
+export interface PositionStore {
+  getInt(key: string): Promise<number | null>;
+  saveInt(key: string, n: number): Promise<void>;
+}
+
+/** Lets a background step run on its own: a failure is only written to the log, after `prefix`. */
+export function logFailure(prefix: string, work: Promise<unknown>): void {
+  work.catch((error: unknown) => console.log(prefix + String(error)));
+}
+
+/** Releases the player; a player that fails to let go is only written to the log, after `prefix`. */
+export function releasePlayer(controller: VideoPlayer | null, prefix: string): void {
+  if (!controller) return;
+  try {
+    controller.release();
+  } catch (error) {
+    console.log(prefix + String(error));
+  }
+}
