@@ -1,10 +1,6 @@
 // The app's crawler against the demo site over real HTTP: every entry operation reads the values the
 // demo catalogue holds, and every fault the site can simulate ends in "no value" plus a console line.
 
-// Expo's Babel preset reads EXPO_PUBLIC_* settings through this ES module, which the plain-Node project
-// does not transform; it stands for the process environment.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-
 import {
   AnimeDetails,
   configureCrawler,
@@ -17,34 +13,24 @@ import {
   getSearchAnimes,
   getStreamingUrl,
   getUpdatedAnimes,
-  resetCrawlerCache,
 } from '../../src/services/crawler';
 import { ANIMES, CALENDAR, DAYS, GENRES, HOME_CAROUSELS, LATEST_EPISODES, findAnime } from './data';
 import { FaultMode, FaultRule } from './faults';
 import { probe } from './http_probe';
-import { DemoSite, startDemoSite } from './server';
+import { setUpCrawlerOnDemoSite } from './test_support';
 
-let site: DemoSite;
+const demo = setUpCrawlerOnDemoSite();
 let logSpy: jest.SpyInstance;
 
 const lines = () => logSpy.mock.calls.map((call) => call.map(String).join(' '));
-const url = (path: string) => site.baseUrl + path;
+const url = (path: string) => demo.site.baseUrl + path;
 const itemLabel = (slug: string) => {
   const anime = findAnime(slug)!;
   return anime.dubbed ? 'Dublado' : anime.badge;
 };
 
-beforeAll(async () => {
-  site = await startDemoSite({ port: 0 });
-});
-
-afterAll(() => site.close());
-
 beforeEach(() => {
-  resetCrawlerCache();
-  configureCrawler({ siteBaseUrl: site.baseUrl, cacheStore: null, now: () => Date.UTC(2026, 11, 19, 21) });
-  site.clearFaults();
-  site.clearRequests();
+  configureCrawler({ now: () => Date.UTC(2026, 11, 19, 21) });
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -86,8 +72,8 @@ describe('home page', () => {
       title: 'O Último Mago',
       closeCaptionType: null,
     });
-    expect(site.requests.filter((record) => record.url === '/')).toHaveLength(1);
-    expect(site.requests[0].headers['user-agent']).toMatch(/^Mozilla\/5\.0 /);
+    expect(demo.site.requests.filter((record) => record.url === '/')).toHaveLength(1);
+    expect(demo.site.requests[0].headers['user-agent']).toMatch(/^Mozilla\/5\.0 /);
   });
 });
 
@@ -138,7 +124,7 @@ describe('search', () => {
 
   test('getSearchAnimes sends the text as one query value and cleans every suffix', async () => {
     const result = (await getSearchAnimes('Piratas do Mar'))!;
-    expect(site.requests.map((record) => record.url)).toEqual(['/page/1/?s=Piratas%20do%20Mar']);
+    expect(demo.site.requests.map((record) => record.url)).toEqual(['/page/1/?s=Piratas%20do%20Mar']);
     expect(result.searchResult.map((item) => item.toJson())).toEqual([
       {
         id: 'piratas-do-mar-celeste',
@@ -276,9 +262,9 @@ describe('faults', () => {
   const transportFaults: FaultMode[] = ['not-found', 'server-error', 'reset', 'truncated'];
 
   async function underFault(rule: FaultRule, operation: () => Promise<unknown>): Promise<unknown> {
-    site.setFault(rule);
+    demo.site.setFault(rule);
     const result = await operation();
-    expect(site.requests.some((record) => record.fault === rule.mode)).toBe(true);
+    expect(demo.site.requests.some((record) => record.fault === rule.mode)).toBe(true);
     return result;
   }
 
@@ -323,7 +309,7 @@ describe('faults', () => {
     test('a home page cut inside the recently updated carousel fails that carousel', async () => {
       const home = (await probe(url(''))).text;
       const bytes = Buffer.byteLength(home.slice(0, home.indexOf('<h2>Lançamentos</h2>') + 200));
-      site.setFault({ path: '/', mode: 'cut-html', bytes, times: 1 });
+      demo.site.setFault({ path: '/', mode: 'cut-html', bytes, times: 1 });
       await expect(getUpdatedAnimes()).resolves.toBeNull();
       expect(lines()[0]).toMatch(/^updatedParser ERROR: /);
     });
