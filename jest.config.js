@@ -36,6 +36,8 @@ const nativePreset = require('jest-expo/android/jest-preset.js');
 const transform = { '\\.[cm]?[jt]sx?$': 'babel-jest' };
 
 module.exports = {
+  // A cold run transforms React Native for every worker at once; 5 s is not enough for a first render then.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'node',
