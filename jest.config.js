@@ -20,12 +20,6 @@ const esmPackages = [
   'firebase',
   '@firebase',
   'axios',
-  'axios-cache-interceptor',
-  'cache-parser',
-  'fast-defer',
-  'object-code',
-  'http-vary',
-  'try',
 ];
 const nativeIgnore =
   '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|' +

@@ -79,8 +79,9 @@ beforeEach(() => jest.clearAllMocks());
 /** How many instances of `page` are drawn (observer pages are memo wrappers around the real component). */
 function drawnCount(page: ComponentType<never>): number {
   const inner = (page as unknown as { type?: unknown }).type ?? page;
-  return screen.UNSAFE_root.findAll((node) => node.type === page || node.type === inner, { deep: true })
-    .length;
+  return screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === page || node.type === inner, {
+    deep: true,
+  }).length;
 }
 
 function renderHome(user: AppUser | null = null, switchTheme = jest.fn()) {
