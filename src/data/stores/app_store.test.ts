@@ -148,15 +148,58 @@ test('a stored user is restored before the status changes and written back uncha
   expect(await AsyncStorage.getItem('user')).toBe(record);
 });
 
-test('with the catalogue site refusing connections the status is INITIALIZED and the five keys hold null', async () => {
-  await AsyncStorage.setItem('most_popular', '[{"id":"old"}]');
-  configureCrawler({ siteBaseUrl: await refusedBaseUrl() });
+describe('start-up with the site down keeps the last good lists', () => {
+  const old = { most_popular: '[{"id":"old"}]', calendar: '{"segunda":["Velho"]}', release: 'null' };
 
-  const { statusAtStart, cacheFill } = await start();
-  await cacheFill;
+  test.each([
+    ['refusing connections', async () => configureCrawler({ siteBaseUrl: await refusedBaseUrl() })],
+    ['answering every page with 500', async () => site.setFault({ mode: 'server-error' })],
+  ])('%s: old copies stay, null only where no copy exists', async (_name, breakSite) => {
+    for (const [key, text] of Object.entries(old)) await AsyncStorage.setItem(key, text);
+    await breakSite();
+    try {
+      const { statusAtStart, cacheFill } = await start();
+      await cacheFill;
+      expect(statusAtStart).toBe(AppInitStatus.INITIALIZED);
+    } finally {
+      site.clearFaults();
+    }
+    expect(await cached()).toEqual([null, [{ id: 'old' }], null, null, { segunda: ['Velho'] }]);
+  });
 
-  expect(statusAtStart).toBe(AppInitStatus.INITIALIZED);
-  expect(await cached()).toEqual([null, null, null, null, null]);
+  test('a list fetched again replaces its old copy', async () => {
+    await AsyncStorage.setItem('most_popular', old.most_popular);
+    const { cacheFill } = await start();
+    await cacheFill;
+    const [, popular] = await cached();
+    expect((popular as { id: string }[]).map((item) => item.id)).not.toContain('old');
+    expect((popular as object[]).length).toBeGreaterThan(0);
+  });
+});
+
+test('the catalogue pages are fetched together, the home page once for both of its lists', async () => {
+  // The genre page, stored first, answers late: every other page must have been asked for meanwhile.
+  site.setFault({ path: '/lista-de-generos-online/', mode: 'slow', delayMs: 1500 });
+  let askedBeforeFirstWrite: string[] = [];
+  const setItem = AsyncStorage.setItem as jest.Mock;
+  const storeItem = setItem.getMockImplementation()!;
+  setItem.mockImplementationOnce((key: string, value: string) => {
+    askedBeforeFirstWrite = site.requests.map((record) => record.url);
+    return storeItem(key, value);
+  });
+  try {
+    const { cacheFill } = await start();
+    await cacheFill;
+  } finally {
+    site.clearFaults();
+  }
+  expect(written()).toEqual(cacheKeys);
+  expect([...askedBeforeFirstWrite].sort()).toEqual([
+    '/',
+    '/calendario/',
+    '/lista-de-episodios/',
+    '/lista-de-generos-online/',
+  ]);
 });
 
 test('one list failing is stored as null and the next ones are still fetched', async () => {

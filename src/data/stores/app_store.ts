@@ -27,6 +27,10 @@ const _cachedLists: ReadonlyArray<readonly [string, () => Promise<unknown>]> = [
   ['calendar', getCalendar],
 ];
 
+function _isCopy(text: string | null): boolean {
+  return text !== null && text !== 'null';
+}
+
 export class AppStore {
   user: AppUser | null = null;
   server = 'primary';
@@ -75,12 +79,19 @@ export class AppStore {
     this.setAppInitialization(AppInitStatus.INITIALIZED);
   }
 
-  /** Refreshes the cached lists one after another; a list that could not be fetched is stored as null. */
+  /**
+   * Refreshes the cached lists: all five are fetched at once and stored in fill order. A list that
+   * could not be fetched keeps its last good copy, so a start without connection still shows
+   * yesterday's lists; it is stored as null only where no copy exists.
+   */
   async cacheAnimes(): Promise<void> {
     console.log('AppStore::cacheAnimes caching the catalogue lists');
     try {
-      for (const [key, fetchList] of _cachedLists) {
-        await Store.saveDynamic(key, await fetchList());
+      const lists = _cachedLists.map(([, fetchList]) => fetchList());
+      for (const [index, [key]] of _cachedLists.entries()) {
+        const list = await lists[index];
+        if (list === null && _isCopy(await Store.getString(key))) continue;
+        await Store.saveDynamic(key, list);
       }
     } catch (error) {
       console.log(String(error));
