@@ -31,6 +31,8 @@ export interface CardGridProps<T> {
   renderCard(item: T): ReactElement;
   /** Called on every scroll movement that ends at the very end of the grid. */
   onScrolledToEnd?(): void;
+  /** Drawn after the last row (a failed next page's retry, for instance). */
+  footer?: ReactElement | null;
   testID?: string;
 }
 
@@ -61,6 +63,7 @@ export function CardGrid<T>(props: CardGridProps<T>) {
         contentContainerStyle={styles.content}
         columnWrapperStyle={layout.columns > 1 ? styles.row : undefined}
         ItemSeparatorComponent={_RowGap}
+        ListFooterComponent={props.footer}
         onScroll={onScroll}
         scrollEventThrottle={16}
       />
@@ -75,10 +78,11 @@ function _RowGap() {
 export interface AnimesGridProps {
   animes: readonly AnimeItem[];
   onScrolledToEnd?(): void;
+  footer?: ReactElement | null;
 }
 
 /** Anime cards in the given order. */
-export function AnimesGrid({ animes, onScrolledToEnd }: AnimesGridProps) {
+export function AnimesGrid({ animes, onScrolledToEnd, footer }: AnimesGridProps) {
   return (
     <CardGrid
       items={animes}
@@ -86,6 +90,7 @@ export function AnimesGrid({ animes, onScrolledToEnd }: AnimesGridProps) {
       widthToHeight={2 / 3}
       renderCard={(anime) => <AnimeCard anime={anime} />}
       onScrolledToEnd={onScrolledToEnd}
+      footer={footer}
       testID="animes-grid"
     />
   );

@@ -1,4 +1,5 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { renderScreen } from '../components/screen_test_support';
 import { AnimeItem, getSearchAnimes, SearchAnimes } from '../services/crawler';
@@ -32,4 +33,46 @@ test('shows the genre in lower case over the first page found by the genre list'
   expect(screen.getByText('Anime A')).toBeOnTheScreen();
   await act(async () => {});
   expect(getSearchAnimes).toHaveBeenCalledTimes(1);
+});
+
+const scrolledToEnd = {
+  nativeEvent: {
+    contentOffset: { x: 0, y: 500 },
+    contentSize: { width: 400, height: 1300 },
+    layoutMeasurement: { width: 400, height: 800 },
+  },
+};
+
+test('opened without a first page, a failed search shows the failure view alone; its retry shows the results', async () => {
+  const search = getSearchAnimes as jest.Mock;
+  search.mockReset();
+  search
+    .mockResolvedValueOnce(null)
+    .mockResolvedValueOnce(new SearchAnimes('0', '0', [new AnimeItem('d', null, null, 'Anime D', null)]));
+  renderScreen(<AnimesByGenrePage {...props('Drama')} />);
+  expect(await screen.findByText('Não foi possível carregar.')).toBeOnTheScreen();
+  expect(screen.queryByText('Carregando...')).toBeNull();
+  await act(async () => fireEvent.press(screen.getByText('Tentar novamente')));
+  expect(screen.getByText('Anime D')).toBeOnTheScreen();
+  expect(search).toHaveBeenLastCalledWith('Drama', 1);
+});
+
+test('a failed next page is said at the end of the grid; its retry appends the page', async () => {
+  const search = getSearchAnimes as jest.Mock;
+  search.mockReset();
+  const item = (id: string) => new AnimeItem(id, `http://127.0.0.1/${id}/`, null, `Anime ${id}`, null);
+  search.mockResolvedValueOnce(new SearchAnimes('1', '2', [item('a')])).mockResolvedValueOnce(null);
+  renderScreen(<AnimesByGenrePage {...props('Terror')} />);
+  const grid = await screen.findByTestId('animes-grid');
+  const list = () => screen.UNSAFE_getByType(FlatList);
+  await act(async () => fireEvent.scroll(list(), scrolledToEnd));
+  expect(screen.getByText('Não foi possível carregar.')).toBeOnTheScreen();
+  expect(screen.getByText('Anime a')).toBeOnTheScreen();
+  expect(grid).toBeOnTheScreen();
+
+  search.mockResolvedValueOnce(new SearchAnimes('2', '2', [item('b')]));
+  await act(async () => fireEvent.press(screen.getByText('Tentar novamente')));
+  expect(search).toHaveBeenLastCalledWith('Terror', 2);
+  expect(screen.getByText('Anime b')).toBeOnTheScreen();
+  expect(screen.queryByText('Não foi possível carregar.')).toBeNull();
 });

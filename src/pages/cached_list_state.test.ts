@@ -75,6 +75,17 @@ test('a failed fetch keeps the screen loading; a retry after the site recovers s
   expect(state.value?.[0].id).toBe(LATEST_EPISODES[0].episode.slug);
 });
 
+test.each([
+  ['genres', availableGenresList, '/lista-de-generos-online/'],
+  ['latest uploads', latestUploadsList, '/lista-de-episodios/'],
+  ['calendar', calendarList, '/calendario/'],
+] as const)('a fetched page that reads as no %s counts as a failed fetch', async (_case, list, path) => {
+  demo.site.setFault({ path, mode: 'changed-layout', times: 1 });
+  const state = new CachedListState<unknown>(list as never);
+  await state.load();
+  expect([state.value, state.fetchFailed]).toEqual([null, true]);
+});
+
 test('a retry reads the cache again, which the start-up may have filled meanwhile', async () => {
   demo.site.setFault({ path: '/lista-de-generos-online/', mode: 'reset' });
   const state = new CachedListState(availableGenresList);

@@ -11,6 +11,11 @@ export interface CachedListSource<T> {
   fromCache(decoded: unknown): T;
   /** The crawler entry that fetches the list; null when the fetch failed. */
   fetch(): Promise<T | null>;
+  /**
+   * True when a fetched value holds nothing to show. The site's lists are never empty, so an empty answer means
+   * a page that could not be read: it counts as a failed fetch, not as an empty list.
+   */
+  isEmpty?(value: T): boolean;
 }
 
 export function arrayOf<T>(decoded: unknown, convert: (element: unknown) => T): T[] {
@@ -21,7 +26,7 @@ export function arrayOf<T>(decoded: unknown, convert: (element: unknown) => T): 
 export class CachedListState<T> {
   /** The list to show; null while loading, and after a failed fetch. */
   value: T | null = null;
-  /** The fetch from the site failed: the loading view stays, with a retry. */
+  /** The fetch from the site failed (or read nothing): the failure view with its retry replaces the loading view. */
   fetchFailed = false;
   private _loading: Promise<void> | null = null;
 
@@ -60,8 +65,10 @@ export class CachedListState<T> {
     } catch (error) {
       console.log(`${this._source.key} ERROR: ${String(error)}`);
     }
-    if (fetched === null) this._fail(true);
-    else this._show(fetched);
+    if (fetched === null || this._source.isEmpty?.(fetched)) {
+      if (fetched !== null) console.log(`${this._source.key} ERROR: the site's page held no list`);
+      this._fail(true);
+    } else this._show(fetched);
   }
 
   /** A copy that is absent, null or not of the list's shape counts as no copy. */

@@ -1,15 +1,10 @@
-// Draws a cached catalogue list: the loading view until the list is there. A failed fetch keeps the
-// loading view and offers to try again.
+// Draws a cached catalogue list: the loading view until the list is there, the failure view with its retry
+// when the fetch failed.
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 
-import { LoadingWidget } from '../components/loading_widget';
+import { LoadingOrRetry } from '../components/loading_or_retry';
 import type { CachedListState } from './cached_list_state';
-
-export const fetchFailedMessage = 'Não foi possível carregar a lista. Verifique sua conexão.';
-export const retryLabel = 'Tentar novamente';
 
 interface CachedListViewProps<T> {
   state: CachedListState<T>;
@@ -21,27 +16,9 @@ function CachedListViewBody<T>({ state, render }: CachedListViewProps<T>) {
     void state.load();
   }, [state]);
   if (state.value !== null) return render(state.value);
-  return (
-    <View style={styles.loading}>
-      <LoadingWidget />
-      {state.fetchFailed && (
-        <View style={styles.retry}>
-          <Text style={styles.message}>{fetchFailedMessage}</Text>
-          <Button mode="contained" icon="refresh" onPress={() => void state.retry()}>
-            {retryLabel}
-          </Button>
-        </View>
-      )}
-    </View>
-  );
+  return <LoadingOrRetry failed={state.fetchFailed} onRetry={() => void state.retry()} />;
 }
 
 export const CachedListView = observer(CachedListViewBody) as <T>(
   props: CachedListViewProps<T>,
 ) => ReactElement;
-
-const styles = StyleSheet.create({
-  loading: { flex: 1 },
-  retry: { alignItems: 'center', padding: 16, paddingBottom: 40 },
-  message: { textAlign: 'center', marginBottom: 12 },
-});

@@ -12,22 +12,27 @@ import {
 } from '../services/crawler';
 import { arrayOf, type CachedListSource } from './cached_list_state';
 
+const _noElements = (list: readonly unknown[]) => list.length === 0;
+
 export const mostPopularList: CachedListSource<AnimeItem[]> = {
   key: 'most_popular',
   fromCache: (decoded) => arrayOf(decoded, AnimeItem.fromJson),
   fetch: getMostPopularAnimes,
+  isEmpty: _noElements,
 };
 
 export const releaseList: CachedListSource<AnimeItem[]> = {
   key: 'release',
   fromCache: (decoded) => arrayOf(decoded, AnimeItem.fromJson),
   fetch: getUpdatedAnimes,
+  isEmpty: _noElements,
 };
 
 export const latestUploadsList: CachedListSource<AnimeEpisode[]> = {
   key: 'latest_uploads',
   fromCache: (decoded) => arrayOf(decoded, AnimeEpisode.fromJson),
   fetch: getLatestUploads,
+  isEmpty: _noElements,
 };
 
 export const availableGenresList: CachedListSource<string[]> = {
@@ -38,6 +43,7 @@ export const availableGenresList: CachedListSource<string[]> = {
       return name;
     }),
   fetch: getAvailableGenres,
+  isEmpty: _noElements,
 };
 
 export interface CalendarDay {
@@ -75,4 +81,5 @@ export const calendarList: CachedListSource<CalendarDay[]> = {
     const calendar = await getCalendar();
     return calendar ? calendarFromJson(calendar.toJson()) : null;
   },
+  isEmpty: (days) => days.every((day) => day.titles.length === 0),
 };

@@ -61,7 +61,8 @@ test('a failed read says so and a retry reads again', async () => {
     throw new Error('Erro ao ler donates');
   });
   renderPage(deps);
-  expect(await screen.findByText('Não foi possível carregar as mensagens.')).toBeOnTheScreen();
+  expect(await screen.findByText('Não foi possível carregar.')).toBeOnTheScreen();
+  expect(screen.queryByText('Carregando...')).toBeNull();
   deps.getLatestDonates.mockResolvedValueOnce([donate(7)]);
   fireEvent.press(screen.getByText('Tentar novamente'));
   expect(await screen.findByText('Mensagem 7')).toBeOnTheScreen();

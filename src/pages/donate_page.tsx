@@ -3,16 +3,14 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Divider, Text } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 
 import { DonateCard } from '../components/donate_card';
-import { LoadingWidget } from '../components/loading_widget';
+import { LoadingOrRetry } from '../components/loading_or_retry';
 import type { Donate } from '../models/donate';
 import { openExternalUrl } from '../platform/url_launcher';
 import { FirestoreUtils } from '../services/firestore';
 import { donationPageUrl } from '../settings';
-
-export const donatesFailedText = 'Não foi possível carregar as mensagens.';
 
 export interface DonateDeps {
   getLatestDonates(): Promise<Donate[]>;
@@ -90,13 +88,8 @@ export const DonatePage = observer(function DonatePage({ deps }: DonatePageProps
       </Text>
       <Divider />
       <View style={styles.messages}>
-        {state.failed ? (
-          <View style={styles.failure}>
-            <Text>{donatesFailedText}</Text>
-            <Button onPress={() => void state.load()}>Tentar novamente</Button>
-          </View>
-        ) : state.donates === null ? (
-          <LoadingWidget />
+        {state.donates === null ? (
+          <LoadingOrRetry failed={state.failed} onRetry={() => void state.load()} />
         ) : (
           <FlatList
             data={state.donates}
@@ -124,5 +117,4 @@ const styles = StyleSheet.create({
   gap64: { height: 64 },
   heading: { fontWeight: 'bold', textAlign: 'center', marginBottom: 8 },
   messages: { flex: 1, marginTop: 8 },
-  failure: { alignItems: 'center', paddingTop: 16 },
 });

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../components/screen_test_support';
 import { AnimeItem, getMostPopularAnimes } from '../services/crawler';
-import { retryLabel } from './cached_list_view';
+import { loadFailedText, retryLabel } from '../components/loading_or_retry';
 import { MostPopularPage } from './most_popular_page';
 
 jest.mock('@react-navigation/native', () => ({
@@ -46,11 +46,13 @@ test('a cached list of two animes shows two cards in stored order, without askin
   expect(fetchPopular).not.toHaveBeenCalled();
 });
 
-test('with nothing cached the list is fetched; a failed fetch keeps "Carregando..." and offers a retry', async () => {
+test('with nothing cached the list is fetched; a failed fetch replaces the loading view by a retry', async () => {
   fetchPopular.mockResolvedValueOnce(null).mockResolvedValueOnce([anime('c')]);
   renderScreen(<MostPopularPage />);
   expect(await screen.findByText(retryLabel)).toBeOnTheScreen();
-  expect(screen.getByText('Carregando...')).toBeOnTheScreen();
+  expect(screen.getByText(loadFailedText)).toBeOnTheScreen();
+  expect(screen.queryByText('Carregando...')).toBeNull();
+  expect(screen.queryByRole('progressbar')).toBeNull();
   expect(fetchPopular).toHaveBeenCalledTimes(1);
 
   await act(async () => fireEvent.press(screen.getByText(retryLabel)));

@@ -58,11 +58,14 @@ test('a failed next page leaves the results; scrolling to the end again retries 
   state.onScrolledToEnd();
   await nextPageSettled(state);
   expect([state.currentPage, state.results?.length, state.loadingMore]).toEqual([1, 30, false]);
+  expect(state.nextPageFailed).toBe(true);
   expect(overlay.shown()).toBe(0);
 
   state.onScrolledToEnd();
+  expect(state.nextPageFailed).toBe(false);
   await nextPageSettled(state);
   expect([state.currentPage, state.results?.length]).toEqual([2, 60]);
+  expect(state.nextPageFailed).toBe(false);
   expect(overlay.shown()).toBe(0);
 });
 

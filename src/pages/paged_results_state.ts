@@ -39,20 +39,24 @@ export class PagedResultsState {
   currentPage: number | null = null;
   totalPages: number | null = null;
   loadingMore = false;
+  /** The last next-page load failed: the grid's end says so and offers a retry. */
+  nextPageFailed = false;
 
   constructor(
     /** Fetches one result page of the search in force. */
     private readonly _fetchPage: (pageNumber: number) => Promise<SearchAnimes | null>,
     private readonly _overlay: BusyOverlay,
   ) {
-    makeObservable<PagedResultsState, '_append' | '_setLoadingMore'>(this, {
+    makeObservable<PagedResultsState, '_append' | '_setLoadingMore' | '_setNextPageFailed'>(this, {
       results: observableRef,
       currentPage: observable,
       totalPages: observable,
       loadingMore: observable,
+      nextPageFailed: observable,
       showFirstPage: action,
       _append: action,
       _setLoadingMore: action,
+      _setNextPageFailed: action,
     });
   }
 
@@ -61,14 +65,19 @@ export class PagedResultsState {
     this.results = page.results;
     this.currentPage = page.currentPage;
     this.totalPages = page.totalPages;
+    this.nextPageFailed = false;
   }
 
-  /** The grid reached its end: load the next page unless one is loading or this was the last. */
+  /**
+   * The grid reached its end, or the retry at its end was pressed: load the next page unless one is loading or
+   * this was the last.
+   */
   onScrolledToEnd(): void {
     if (this.loadingMore) return;
     if (this.currentPage === null || this.currentPage === this.totalPages) return;
     this._overlay.show();
     this._setLoadingMore(true);
+    this._setNextPageFailed(false);
     void this._loadNextPage();
   }
 
@@ -82,6 +91,7 @@ export class PagedResultsState {
       this._append(page.searchResult, next);
     } catch (error) {
       console.log('_loadNextPage ' + String(error));
+      this._setNextPageFailed(true);
     } finally {
       this._overlay.closeAll();
       this._setLoadingMore(false);
@@ -95,5 +105,9 @@ export class PagedResultsState {
 
   private _setLoadingMore(loading: boolean): void {
     this.loadingMore = loading;
+  }
+
+  private _setNextPageFailed(failed: boolean): void {
+    this.nextPageFailed = failed;
   }
 }

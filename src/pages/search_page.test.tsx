@@ -110,3 +110,44 @@ test('choosing the search entry again keeps the results; coming back from anothe
   rerenderScreen(<SearchPage key={4} />);
   expect(screen.getByText('Nenhum anime encontrado.')).toBeOnTheScreen();
 });
+
+describe('a failed search is told apart from an empty one', () => {
+  const typeAndSearch = async (text: string) => {
+    fireEvent.changeText(screen.getByPlaceholderText('Nome do Anime'), text);
+    await act(async () => fireEvent.press(screen.getByLabelText('Pesquisar')));
+  };
+  const pressLetter = async (letter: string) =>
+    act(async () => fireEvent.press(screen.getByLabelText(`Letra ${letter}`)));
+
+  test.each([
+    ['a name search', () => search, () => typeAndSearch('abc'), ['abc', 1]],
+    ['a letter search', () => byLetter, () => pressLetter('C'), ['C', 1]],
+  ] as const)(
+    '%s the site did not answer says so, and its retry searches again',
+    async (_case, entry, run, args) => {
+      entry().mockResolvedValueOnce(null).mockResolvedValueOnce(page('Charlie'));
+      renderScreen(<SearchPage />);
+      await run();
+      expect(screen.getByText('Não foi possível carregar.')).toBeOnTheScreen();
+      expect(screen.queryByText('Nenhum anime encontrado.')).toBeNull();
+
+      await act(async () => fireEvent.press(screen.getByText('Tentar novamente')));
+      expect(entry()).toHaveBeenNthCalledWith(2, ...args);
+      expect(screen.getByText('Charlie')).toBeOnTheScreen();
+      expect(screen.queryByText('Não foi possível carregar.')).toBeNull();
+    },
+  );
+
+  test('a search still running shows progress only; one answered with nothing says nothing was found', async () => {
+    let finish!: (value: SearchAnimes) => void;
+    search.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    renderScreen(<SearchPage />);
+    await typeAndSearch('abc');
+    expect(screen.getByText('Carregando...')).toBeOnTheScreen();
+    expect(screen.queryByText('Nenhum anime encontrado.')).toBeNull();
+    expect(screen.queryByText('Não foi possível carregar.')).toBeNull();
+    await act(async () => finish(page()));
+    expect(screen.getByText('Nenhum anime encontrado.')).toBeOnTheScreen();
+    expect(screen.queryByText('Carregando...')).toBeNull();
+  });
+});

@@ -3,11 +3,13 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, HelperText, Icon, Text, TextInput } from 'react-native-paper';
 
-import { AnimesGrid } from '../components/animes_grid';
+import { LoadFailedView } from '../components/loading_or_retry';
 import { loadingOverlay } from '../components/loading_overlay';
+import { LoadingWidget } from '../components/loading_widget';
 import { useAppStore } from '../data/stores/app_store_context';
 import { AdBanner } from '../platform/ad_banner';
 import { searchBannerAdUnitId } from '../settings';
+import { PagedResultsGrid } from './paged_results_grid';
 import { _SearchPageState } from './search_page_state';
 
 export { _SearchPageState } from './search_page_state';
@@ -27,7 +29,6 @@ export const SearchPage = observer(function SearchPage() {
     };
   }, [state]);
   const { width } = useWindowDimensions();
-  const results = state.paged.results;
   return (
     <View style={styles.screen}>
       <View style={styles.searchRow}>
@@ -83,14 +84,24 @@ export const SearchPage = observer(function SearchPage() {
       )}
       <AdBanner adUnitId={searchBannerAdUnitId} />
       <View style={styles.results}>
-        {results === null || results.length === 0 ? (
-          <Text style={styles.nothing}>Nenhum anime encontrado.</Text>
-        ) : (
-          <AnimesGrid animes={results} onScrolledToEnd={() => state.paged.onScrolledToEnd()} />
-        )}
+        <_Results state={state} />
       </View>
     </View>
   );
+});
+
+/**
+ * While a search runs, only progress; after a failed one, the failure view; "Nenhum anime encontrado." only for
+ * a search that was answered with nothing (and before the first search).
+ */
+const _Results = observer(function _Results({ state }: { state: _SearchPageState }) {
+  const results = state.paged.results;
+  if (state.loading) return <LoadingWidget />;
+  if (state.searchFailed) return <LoadFailedView onRetry={() => state.retrySearch()} />;
+  if (results === null || results.length === 0) {
+    return <Text style={styles.nothing}>Nenhum anime encontrado.</Text>;
+  }
+  return <PagedResultsGrid paged={state.paged} />;
 });
 
 const styles = StyleSheet.create({

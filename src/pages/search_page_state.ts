@@ -27,6 +27,13 @@ export class _SearchPageState {
   loading = false;
   /** The field's validation message, shown once the user has typed or searched. */
   fieldError: string | null = null;
+  /**
+   * The last first-page search failed (the site did not answer or its page could not be read): the results area
+   * says so and offers to repeat it, instead of claiming that nothing was found. The results themselves stay.
+   */
+  searchFailed = false;
+  /** The text of the last text search, repeated by the retry. */
+  private _lastText = '';
   readonly paged: PagedResultsState;
 
   constructor(
@@ -35,14 +42,16 @@ export class _SearchPageState {
     private readonly _overlay: SearchOverlay,
   ) {
     this.paged = new PagedResultsState((pageNumber) => this._fetchPage(pageNumber), _overlay);
-    makeObservable<_SearchPageState, '_setLoading'>(this, {
+    makeObservable<_SearchPageState, '_setLoading' | '_setFailed'>(this, {
       query: observable,
       searchMode: observable,
       letter: observable,
       loading: observable,
       fieldError: observable,
+      searchFailed: observable,
       setQuery: action,
       _setLoading: action,
+      _setFailed: action,
       validateAndSearchByInput: action,
       searchByLetter: action,
     });
@@ -79,8 +88,9 @@ export class _SearchPageState {
         console.log('Form is invalid');
         return;
       }
+      this._lastText = text;
       const page = await getSearchAnimes(text, 1);
-      this._showFirstPage(page);
+      this._setFailed(!this._showFirstPage(page));
     } finally {
       this._setLoading(false);
     }
@@ -95,12 +105,21 @@ export class _SearchPageState {
       const page = await getSearchAnimeByLetter(letter, 1);
       if (!page) throw new Error(`no results for the letter ${letter}`);
       if (!this._showFirstPage(page)) throw new Error('unreadable page numbers');
+      this._setFailed(false);
     } catch (error) {
       console.log('searchByLetter ERROR: ' + String(error));
+      this._setFailed(true);
     } finally {
       this._setLoading(false);
       this._overlay.removeAll();
     }
+  }
+
+  /** The retry of the failure view: the last search again, by text or by letter. */
+  retrySearch(): void {
+    if (this.loading) return;
+    if (this.searchMode === 'letter' && this.letter !== null) void this.searchByLetter(this.letter);
+    else void this.validateAndSearchByInput(this._lastText);
   }
 
   /** A page that yields nothing or whose numbers cannot be read leaves the shown results as they were. */
@@ -121,5 +140,9 @@ export class _SearchPageState {
 
   private _setLoading(loading: boolean): void {
     this.loading = loading;
+  }
+
+  private _setFailed(failed: boolean): void {
+    this.searchFailed = failed;
   }
 }

@@ -10,6 +10,7 @@ import {
   type Firestore,
   getDoc,
   getDocs,
+  getDocsFromServer,
   limit,
   orderBy,
   query,
@@ -143,7 +144,9 @@ export class FirestoreUtils {
   /** The ten newest donations, newest first. One malformed document fails the whole call. */
   async getLatestDonates(): Promise<Donate[]> {
     return _failingWith('Erro ao ler donates', async () => {
-      const snapshot = await getDocs(
+      // From the server only: offline, a plain read answers with the (empty) local cache, and an unreachable
+      // server would pass for "no messages".
+      const snapshot = await getDocsFromServer(
         query(collection(this._db, 'donates'), orderBy('createdAt', 'desc'), limit(10)),
       );
       return snapshot.docs.map((donate) => Donate.fromJson(donate.data()));
