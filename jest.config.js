@@ -57,6 +57,11 @@ module.exports = {
         '/node_modules/@react-native/babel-preset/',
       ],
       setupFiles: ['<rootDir>/jest.native.setup.js'],
+      // As in metro.config.js: paper's icons come from the app's subset icon set.
+      moduleNameMapper: {
+        '^(@react-native-vector-icons/material-design-icons|(@expo/|react-native-)vector-icons/MaterialCommunityIcons)$':
+          '<rootDir>/src/components/app_icon.tsx',
+      },
     },
   ],
 };

@@ -1,14 +1,14 @@
 // Navigation sidebar: icons only when collapsed, icons with labels when expanded, animated in between.
 // It lies over the left edge of its parent: the content beside it keeps `sidebarCollapsedWidth` free and is
 // covered, not squeezed, while the sidebar is expanded.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image, type ImageSource } from 'expo-image';
-import { type ComponentProps, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { primaryColor, secondaryColor } from '../utils/constants';
+import { AppIcon, type AppIconName } from './app_icon';
 
-export type SidebarIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type SidebarIconName = AppIconName;
 
 export interface SidebarEntry {
   label: string;
@@ -91,7 +91,7 @@ export function CollapsibleSidebar(props: CollapsibleSidebarProps) {
                 testID={'sidebar-entry-' + index}
                 style={[styles.entry, selected && styles.entrySelected]}
               >
-                <MaterialCommunityIcons name={entry.icon} size={26} color="#FFFFFF" />
+                <AppIcon name={entry.icon} size={26} color="#FFFFFF" />
                 {expanded && (
                   <Text style={styles.entryLabel} numberOfLines={2}>
                     {entry.label}
@@ -110,11 +110,7 @@ export function CollapsibleSidebar(props: CollapsibleSidebarProps) {
           aria-expanded={expanded}
           style={styles.toggle}
         >
-          <MaterialCommunityIcons
-            name={expanded ? 'chevron-left' : 'chevron-right'}
-            size={28}
-            color="#FFFFFF"
-          />
+          <AppIcon name={expanded ? 'chevron-left' : 'chevron-right'} size={28} color="#FFFFFF" />
         </Pressable>
       </Animated.View>
     </>

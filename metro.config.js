@@ -1,0 +1,23 @@
+// Metro: Expo's defaults, with react-native-paper's icon module (the full MaterialCommunityIcons font and
+// its 7,000-name glyph map) replaced by the app's own subset icon set.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+const appIcon = path.resolve(__dirname, 'src/components/app_icon.tsx');
+const upstream = config.resolver.resolveRequest;
+// The names paper tries in turn (Expo maps the last one to @expo/vector-icons).
+const paperIconModules = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (paperIconModules.has(moduleName)) {
+    return { type: 'sourceFile', filePath: appIcon };
+  }
+  return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;
