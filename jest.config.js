@@ -2,6 +2,7 @@
 //   node   – crawler, services, stores, demo site (plain Node)
 //   native – components and screens (React Native via jest-expo, Testing Library)
 //   cloud  – code against the Firebase emulators (run through scripts/test_cloud.sh)
+//   prebuild – checks of the generated Android project (jest.prebuild.config.js, `npm run test:prebuild`)
 // Browser journeys live in e2e/ and run with jest.e2e.config.js.
 const esmPackages = [
   'expo',
@@ -27,6 +28,8 @@ const nativeIgnore =
   '))';
 const nodeIgnore = '/node_modules/(?!(' + esmPackages.join('|') + ')/)';
 const nativePreset = require('jest-expo/android/jest-preset.js');
+// The generated Android project copies the app's package.json (scripts/prebuild_android.sh).
+const modulePathIgnorePatterns = ['<rootDir>/dist-android-prebuild/'];
 const transform = { '\\.[cm]?[jt]sx?$': 'babel-jest' };
 
 module.exports = {
@@ -41,10 +44,11 @@ module.exports = {
         '<rootDir>/demo/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
       ],
-      testPathIgnorePatterns: ['\\.cloud\\.test\\.ts$'],
+      testPathIgnorePatterns: ['\\.cloud\\.test\\.ts$', '\\.prebuild\\.test\\.ts$'],
       transform,
       transformIgnorePatterns: [nodeIgnore],
       setupFiles: ['<rootDir>/jest.node.setup.js'],
+      modulePathIgnorePatterns,
     },
     {
       displayName: 'native',
@@ -62,6 +66,7 @@ module.exports = {
         '^(@react-native-vector-icons/material-design-icons|(@expo/|react-native-)vector-icons/MaterialCommunityIcons)$':
           '<rootDir>/src/components/app_icon.tsx',
       },
+      modulePathIgnorePatterns,
     },
   ],
 };

@@ -1,0 +1,127 @@
+package app.kaviro.host
+
+import android.content.ActivityNotFoundException
+import android.content.Intent
+import android.content.pm.PackageManager
+import android.net.Uri
+import android.os.Build
+import android.os.Bundle
+import expo.modules.kotlin.exception.CodedException
+import expo.modules.kotlin.exception.Exceptions
+import expo.modules.kotlin.functions.Queues
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+import expo.modules.kotlin.records.Field
+import expo.modules.kotlin.records.Record
+
+/** One hand-off to an external player, as the app's "other_players" channel sends it. */
+class PlayerRequest : Record {
+  @Field var url: String? = null
+  @Field var referer: String? = null
+  @Field var agent: String? = null
+  @Field var title: String? = null
+}
+
+class InvalidPackageIdException : CodedException("ERR_INVALID_PACKAGE_ID", "The package id is empty or malformed", null)
+class NoVideoAddressException : CodedException("ERR_NO_VIDEO_ADDRESS", "No video address was given", null)
+class UnsupportedAddressException(url: String) :
+  CodedException("ERR_UNSUPPORTED_ADDRESS", "Only http and https addresses can be handed to a player: $url", null)
+class NoPlayerActivityException(packageId: String) :
+  CodedException("ERR_NO_PLAYER_ACTIVITY", "No activity of $packageId can open the video", null)
+
+/**
+ * The Android host side of the app: whether an application is installed, and the start of an external player
+ * (MX Player, Web Video Cast) on a video address with the Referer and User-Agent its requests must carry.
+ * MX Player is started for a result, so the position where the user stopped comes back as an event.
+ */
+class KaviroNativeModule : Module() {
+  override fun definition() = ModuleDefinition {
+    Name("KaviroNative")
+
+    Events(PLAYER_RESULT_EVENT)
+
+    AsyncFunction("isAppInstalled") { packageId: String ->
+      checkPackageId(packageId)
+      val packageManager = (appContext.reactContext ?: throw Exceptions.ReactContextLost()).packageManager
+      try {
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+          packageManager.getPackageInfo(packageId, PackageManager.PackageInfoFlags.of(0))
+        } else {
+          @Suppress("DEPRECATION")
+          packageManager.getPackageInfo(packageId, 0)
+        }
+        true
+      } catch (e: PackageManager.NameNotFoundException) {
+        false
+      }
+    }
+
+    // Both resolve as soon as the player's activity has been started, not when it closes.
+    AsyncFunction("openWithMxPlayer") { request: PlayerRequest ->
+      val intent = playerIntent(MX_PLAYER, request)
+      // MX Player: headers as one String[] of names and values alternating; the position and duration come
+      // back in the result when "return_result" is set.
+      intent.putExtra("headers", arrayOf("Referer", request.referer.orEmpty(), "User-Agent", request.agent.orEmpty()))
+      intent.putExtra("return_result", true)
+      start(intent, MX_PLAYER, MX_PLAYER_REQUEST)
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("openWithWebVideoCast") { request: PlayerRequest ->
+      val intent = playerIntent(WEB_VIDEO_CAST, request)
+      // Web Video Cast: headers as a Bundle under the media intent's standard HTTP headers extra.
+      val headers = Bundle()
+      headers.putString("Referer", request.referer.orEmpty())
+      headers.putString("User-Agent", request.agent.orEmpty())
+      intent.putExtra("android.media.intent.extra.HTTP_HEADERS", headers)
+      start(intent, WEB_VIDEO_CAST, null)
+    }.runOnQueue(Queues.MAIN)
+
+    OnActivityResult { _, payload ->
+      if (payload.requestCode != MX_PLAYER_REQUEST) return@OnActivityResult
+      val data = payload.data
+      sendEvent(
+        PLAYER_RESULT_EVENT,
+        mapOf(
+          "packageId" to MX_PLAYER,
+          "positionMs" to data?.takeIf { it.hasExtra("position") }?.getIntExtra("position", 0),
+          "durationMs" to data?.takeIf { it.hasExtra("duration") }?.getIntExtra("duration", 0),
+          "endBy" to data?.getStringExtra("end_by"),
+        ),
+      )
+    }
+  }
+
+  private fun checkPackageId(packageId: String) {
+    if (!PACKAGE_ID.matches(packageId)) throw InvalidPackageIdException()
+  }
+
+  private fun playerIntent(packageId: String, request: PlayerRequest): Intent {
+    val url = request.url?.trim()
+    if (url.isNullOrEmpty()) throw NoVideoAddressException()
+    val uri = Uri.parse(url)
+    val scheme = uri.scheme?.lowercase()
+    if (scheme != "http" && scheme != "https") throw UnsupportedAddressException(url)
+    return Intent(Intent.ACTION_VIEW).apply {
+      setDataAndType(uri, "video/*")
+      setPackage(packageId)
+      request.title?.let { putExtra("title", it) }
+    }
+  }
+
+  private fun start(intent: Intent, packageId: String, requestCode: Int?) {
+    val activity = appContext.currentActivity ?: throw Exceptions.MissingActivity()
+    try {
+      if (requestCode != null) activity.startActivityForResult(intent, requestCode) else activity.startActivity(intent)
+    } catch (e: ActivityNotFoundException) {
+      throw NoPlayerActivityException(packageId)
+    }
+  }
+
+  companion object {
+    const val PLAYER_RESULT_EVENT = "onExternalPlayerResult"
+    const val MX_PLAYER = "com.mxtech.videoplayer.ad"
+    const val WEB_VIDEO_CAST = "com.instantbits.cast.webvideo"
+    private const val MX_PLAYER_REQUEST = 0x4b56
+    private val PACKAGE_ID = Regex("^[A-Za-z][A-Za-z0-9_]*(\\.[A-Za-z][A-Za-z0-9_]*)+$")
+  }
+}

@@ -1,0 +1,64 @@
+// The generated Android project carries what the native features need: package visibility of the two external
+// players without QUERY_ALL_PACKAGES, the app's own module and the native packages autolinked, their config
+// plugins applied.
+import path from 'node:path';
+
+import { manifestElements, prebuildDir, readGenerated, readGeneratedJson } from './android_prebuild';
+
+interface _Autolinking {
+  modules: { packageName: string; projects: { sourceDir: string; modules: { classifier: string }[] }[] }[];
+}
+interface _ReactNativeConfig {
+  dependencies: Record<string, { platforms: { android: object | null } }>;
+}
+interface _AppConfig {
+  _internal?: { pluginHistory?: Record<string, unknown> };
+}
+
+test('the manifest lets the app see MX Player and Web Video Cast, and QUERY_ALL_PACKAGES is removed', () => {
+  const queried = manifestElements('queries').flatMap((queries) =>
+    queries.children.flatMap((child) =>
+      'name' in child && child.name === 'package' ? [child.attribs['android:name']] : [],
+    ),
+  );
+  expect(queried).toEqual(
+    expect.arrayContaining(['com.mxtech.videoplayer.ad', 'com.instantbits.cast.webvideo']),
+  );
+
+  const queryAll = manifestElements('uses-permission').filter(
+    (element) => element.attribs['android:name'] === 'android.permission.QUERY_ALL_PACKAGES',
+  );
+  // Only the removal marker may name it, so no library can bring it back into the merged manifest.
+  expect(queryAll.map((element) => element.attribs['tools:node'])).toEqual(['remove']);
+});
+
+test("autolinking finds the app's own module and its Kotlin module class", () => {
+  const { modules } = readGeneratedJson<_Autolinking>('autolinking.json');
+  const own = modules.find((module) => module.packageName === 'kaviro-native');
+  expect(own).toBeDefined();
+  const project = own!.projects[0];
+  expect(path.relative(prebuildDir, project.sourceDir)).toBe(
+    path.join('modules', 'kaviro-native', 'android'),
+  );
+  expect(project.modules.map((module) => module.classifier)).toEqual(['app.kaviro.host.KaviroNativeModule']);
+  expect(modules.map((module) => module.packageName)).toContain('expo-in-app-updates');
+});
+
+test.each(['@react-native-google-signin/google-signin', 'react-native-applovin-max'])(
+  'the React Native library %s is linked into the Android build',
+  (name) => {
+    const { dependencies } = readGeneratedJson<_ReactNativeConfig>('react-native-config.json');
+    expect(dependencies[name]?.platforms.android).toBeTruthy();
+  },
+);
+
+test('the config plugins of Google Sign-In and of the own module were applied', () => {
+  const history = readGeneratedJson<_AppConfig>('config.json')._internal?.pluginHistory ?? {};
+  expect(Object.keys(history)).toEqual(
+    expect.arrayContaining(['@react-native-google-signin/google-signin', 'kaviro-native']),
+  );
+});
+
+test('the Gradle settings link the Expo modules through autolinking', () => {
+  expect(readGenerated('android/settings.gradle')).toContain('expoAutolinking.useExpoModules()');
+});
