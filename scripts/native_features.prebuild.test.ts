@@ -3,6 +3,8 @@
 // plugins applied.
 import path from 'node:path';
 
+import { isTag } from 'domhandler';
+
 import { manifestElements, prebuildDir, readGenerated, readGeneratedJson } from './android_prebuild';
 
 interface _Autolinking {
@@ -18,7 +20,7 @@ interface _AppConfig {
 test('the manifest lets the app see MX Player and Web Video Cast, and QUERY_ALL_PACKAGES is removed', () => {
   const queried = manifestElements('queries').flatMap((queries) =>
     queries.children.flatMap((child) =>
-      'name' in child && child.name === 'package' ? [child.attribs['android:name']] : [],
+      isTag(child) && child.name === 'package' ? [child.attribs['android:name']] : [],
     ),
   );
   expect(queried).toEqual(
