@@ -1,5 +1,7 @@
 // Metro: Expo's defaults, with react-native-paper's icon module (the full MaterialCommunityIcons font and
-// its 7,000-name glyph map) replaced by the app's own subset icon set.
+// its 7,000-name glyph map) replaced by the app's own subset icon set, and the transform cache keyed by the
+// EXPO_PUBLIC_* values.
+const { createHash } = require('node:crypto');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -19,5 +21,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
+
+// Expo inlines the EXPO_PUBLIC_* values while transforming a file, and Metro's cache (in the machine's temp
+// folder, shared by every checkout) does not know them: without this key a build could reuse files transformed
+// with another build's values.
+const inlined = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => [name, process.env[name]]);
+config.cacheVersion = createHash('sha256').update(JSON.stringify(inlined)).digest('hex').slice(0, 16);
 
 module.exports = config;

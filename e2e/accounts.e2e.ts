@@ -163,7 +163,8 @@ journey('a new profile picture is scaled, stored under a new name and shown', as
     (value) => value?.includes('profile_pics%2F') ?? false,
     20000,
   );
-  expect(src).toMatch(/^http:\/\/127\.0\.0\.1:9199\/v0\/b\/.*\/o\/profile_pics%2F[0-9a-f-]{36}\?/);
+  expect(src?.startsWith(`${emulatorUrls().storage}/v0/b/`)).toBe(true);
+  expect(src).toMatch(/\/o\/profile_pics%2F[0-9a-f-]{36}\?/);
   const stored = await fetch(src!);
   expect(stored.headers.get('content-type')).toBe('image/jpeg');
   // No async function here: Babel would turn it into helpers that only exist in Node.

@@ -6,31 +6,31 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startDemoSite, type DemoSite } from '../demo/site/server';
+import { firebaseEmulatorHost, firebaseEmulatorPorts } from '../src/settings';
+import { portSetting } from '../scripts/port_setting';
 import { startStaticServer, type StaticServer } from '../scripts/serve_static';
 
 const _root = path.resolve(__dirname, '..');
-
-function _intSetting(name: string, fallback: number): number {
-  const value = process.env[name];
-  if (!value) return fallback;
-  const n = Number(value);
-  if (!Number.isInteger(n) || n < 0 || n > 65535)
-    throw new Error(`${name} must be a port number, not "${value}"`);
-  return n;
-}
 
 /**
  * Where the suite runs. scripts/test_e2e.sh builds the app with the same values (the catalogue site's
  * address is baked into the bundle), so both read the same variables with the same defaults.
  */
 export const e2eConfig = {
-  sitePort: _intSetting('KAVIRO_E2E_SITE_PORT', 8792),
-  appPort: _intSetting('KAVIRO_E2E_APP_PORT', 8793),
+  sitePort: portSetting('KAVIRO_E2E_SITE_PORT', 8792),
+  appPort: portSetting('KAVIRO_E2E_APP_PORT', 8793),
   webDir: path.resolve(_root, process.env.KAVIRO_E2E_WEB_DIR ?? 'dist-web-e2e'),
   outputDir: path.resolve(_root, 'test-output', 'e2e'),
 };
 
 const _loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
+
+/**
+ * When its channel to the Firestore emulator fails (no emulators running), the Firestore SDK loads this image to
+ * tell "no network" from "server down". The page does not reach it either (it is refused like any other), but it is
+ * the SDK's own probe, not a request of the app, so it does not fail a journey.
+ */
+const _firestoreConnectivityProbe = /^https?:\/\/www\.google\.com\/images\/cleardot\.gif(\?|$)/;
 
 /** Whether a request to `url` stays on this machine. */
 export function isLoopbackUrl(url: string): boolean {
@@ -108,7 +108,7 @@ export async function newIsolatedPage(browser: Browser): Promise<IsolatedPage> {
   await context.route('**/*', (route) => {
     const url = route.request().url();
     if (isLoopbackUrl(url)) return route.continue();
-    blockedRequests.push(url);
+    if (!_firestoreConnectivityProbe.test(url)) blockedRequests.push(url);
     return route.abort('blockedbyclient');
   });
   await context.routeWebSocket(
@@ -179,11 +179,12 @@ export const emulatorProjectId = 'demo-kaviro';
 
 /** Base addresses of the emulators, as `firebase emulators:exec` announces them. */
 export function emulatorUrls(): { auth: string; firestore: string; storage: string } {
+  const host = firebaseEmulatorHost;
   const http = (hostPort: string) => (hostPort.startsWith('http') ? hostPort : `http://${hostPort}`);
   const urls = {
-    auth: http(process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099'),
-    firestore: http(process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080'),
-    storage: http(process.env.STORAGE_EMULATOR_HOST ?? '127.0.0.1:9199'),
+    auth: http(process.env.FIREBASE_AUTH_EMULATOR_HOST ?? `${host}:${firebaseEmulatorPorts.auth}`),
+    firestore: http(process.env.FIRESTORE_EMULATOR_HOST ?? `${host}:${firebaseEmulatorPorts.firestore}`),
+    storage: http(process.env.STORAGE_EMULATOR_HOST ?? `${host}:${firebaseEmulatorPorts.storage}`),
   };
   for (const url of Object.values(urls)) {
     if (!isLoopbackUrl(url)) throw new Error(`Refusing an emulator outside this machine: ${url}`);

@@ -9,6 +9,8 @@ import {
 import firebase from 'firebase/compat/app';
 import 'firebase/compat/firestore';
 
+import { firebaseEmulatorHost, firebaseEmulatorPorts } from '../src/settings';
+
 const { FieldValue, Timestamp } = firebase.firestore;
 
 let env: RulesTestEnvironment;
@@ -20,8 +22,8 @@ beforeAll(async () => {
     projectId: 'demo-kaviro',
     firestore: {
       rules: readFileSync(join(__dirname, '..', 'firestore.rules'), 'utf8'),
-      host: '127.0.0.1',
-      port: 8080,
+      host: firebaseEmulatorHost,
+      port: firebaseEmulatorPorts.firestore,
     },
   });
 });

@@ -8,6 +8,8 @@ import {
 } from '@firebase/rules-unit-testing';
 import type firebase from 'firebase/compat/app';
 
+import { firebaseEmulatorHost, firebaseEmulatorPorts } from '../src/settings';
+
 let env: RulesTestEnvironment;
 
 beforeAll(async () => {
@@ -15,8 +17,8 @@ beforeAll(async () => {
     projectId: 'demo-kaviro',
     storage: {
       rules: readFileSync(join(__dirname, '..', 'storage.rules'), 'utf8'),
-      host: '127.0.0.1',
-      port: 9199,
+      host: firebaseEmulatorHost,
+      port: firebaseEmulatorPorts.storage,
     },
   });
 });

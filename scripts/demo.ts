@@ -9,22 +9,16 @@ import { connect } from 'node:net';
 import path from 'node:path';
 
 import { startDemoSite } from '../demo/site/server';
+import { firebaseEmulatorPorts } from '../src/settings';
+import { startExport } from './export_app';
+import { defaultDemoSitePort, portSetting } from './port_setting';
 import { startStaticServer } from './serve_static';
 
 const _root = path.resolve(__dirname, '..');
 const _logDir = path.join(_root, 'test-output', 'demo');
 const _host = '127.0.0.1';
-const _emulatorPorts = { auth: 9099, firestore: 8080, storage: 9199 };
+const _emulatorPorts = firebaseEmulatorPorts;
 const _emulatorStartTimeoutMs = 120_000;
-
-function _port(name: string, fallback: number): number {
-  const value = process.env[name];
-  if (!value) return fallback;
-  const n = Number(value);
-  if (!Number.isInteger(n) || n < 1 || n > 65535)
-    throw new Error(`${name} must be a port number, not "${value}"`);
-  return n;
-}
 
 function _say(line: string): void {
   console.log(`demo: ${line}`);
@@ -165,21 +159,23 @@ function _lastLines(file: string, n: number): string {
   }
 }
 
-/** `expo export` of the web app, pointed at the demo site. */
-function _buildWebApp(siteBaseUrl: string, siteNameLabel: string, outDir: string): ChildProcess {
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
-  return _spawnLogged('npx', args, path.join(_logDir, 'build.log'), {
-    ...process.env,
-    CI: '1',
-    EXPO_PUBLIC_KAVIRO_ENV: 'demo',
-    EXPO_PUBLIC_SITE_BASE_URL: siteBaseUrl,
-    EXPO_PUBLIC_SITE_NAME_LABEL: siteNameLabel,
+/** The web app, built pointed at the demo site. */
+function _buildWebApp(siteBaseUrl: string, siteNameLabel: string, outputDir: string): ChildProcess {
+  return startExport({
+    platform: 'web',
+    outputDir,
+    logFile: path.join(_logDir, 'build.log'),
+    values: {
+      EXPO_PUBLIC_KAVIRO_ENV: 'demo',
+      EXPO_PUBLIC_SITE_BASE_URL: siteBaseUrl,
+      EXPO_PUBLIC_SITE_NAME_LABEL: siteNameLabel,
+    },
   });
 }
 
 async function main(): Promise<void> {
-  const sitePort = _port('KAVIRO_DEMO_SITE_PORT', 8790);
-  const appPort = _port('KAVIRO_DEMO_APP_PORT', 8791);
+  const sitePort = portSetting('KAVIRO_DEMO_SITE_PORT', defaultDemoSitePort);
+  const appPort = portSetting('KAVIRO_DEMO_APP_PORT', 8791);
   const webDir = path.join(_root, 'dist-web');
   mkdirSync(_logDir, { recursive: true });
 

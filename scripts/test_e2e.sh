@@ -28,10 +28,9 @@ elif ! command -v chromium >/dev/null 2>&1 && ! command -v chromium-browser >/de
 fi
 
 echo "test:e2e: building the web app into $web_dir"
-if ! EXPO_PUBLIC_KAVIRO_ENV=demo \
+if ! npx tsx scripts/export_app.ts web "$web_dir" EXPO_PUBLIC_KAVIRO_ENV=demo \
   EXPO_PUBLIC_SITE_BASE_URL="http://127.0.0.1:$site_port/" \
-  EXPO_PUBLIC_SITE_NAME_LABEL="127.0.0.1:$site_port" \
-  CI=1 npx expo export --platform web --output-dir "$web_dir" >"$out/build.log" 2>&1; then
+  EXPO_PUBLIC_SITE_NAME_LABEL="127.0.0.1:$site_port" >"$out/build.log" 2>&1; then
   tail -n 30 "$out/build.log" >&2
   echo "test:e2e: the web build failed (log: $out/build.log)" >&2
   exit 1

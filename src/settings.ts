@@ -3,6 +3,7 @@
 // Development, demo and test builds may point the app elsewhere (for instance at the bundled demo
 // catalogue site) through EXPO_PUBLIC_* variables, honoured only when EXPO_PUBLIC_KAVIRO_ENV says the
 // build is not a production one. Each variable is read by its literal name so that Expo can inline it.
+import firebaseJson from '../firebase.json';
 
 const env = process.env.EXPO_PUBLIC_KAVIRO_ENV ?? (process.env.NODE_ENV === 'test' ? 'test' : 'production');
 export const isProductionBuild = env === 'production';
@@ -45,4 +46,9 @@ export const firebaseOptions = {
 /** Demo projects are emulator-only; a real project never connects to the emulators. */
 export const useFirebaseEmulators = firebaseOptions.projectId.startsWith('demo-');
 export const firebaseEmulatorHost = setting(process.env.EXPO_PUBLIC_FIREBASE_EMULATOR_HOST, '127.0.0.1');
-export const firebaseEmulatorPorts = { auth: 9099, firestore: 8080, storage: 9199 };
+/** The emulators' ports, as firebase.json (the one place they are written) gives them to the emulators. */
+export const firebaseEmulatorPorts = {
+  auth: firebaseJson.emulators.auth.port,
+  firestore: firebaseJson.emulators.firestore.port,
+  storage: firebaseJson.emulators.storage.port,
+};

@@ -1,16 +1,10 @@
 // `npm run demo:site`: serves the demo catalogue site on 127.0.0.1 until interrupted.
 
+import { defaultDemoSitePort, portSetting } from '../../scripts/port_setting';
 import { startDemoSite } from './server';
 
-const DEFAULT_PORT = 8790;
-
 async function main(): Promise<void> {
-  const requested = process.env.DEMO_SITE_PORT;
-  const port = requested === undefined || requested === '' ? DEFAULT_PORT : Number(requested);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`DEMO_SITE_PORT must be a port number, not ${JSON.stringify(requested)}`);
-  }
-  const site = await startDemoSite({ port });
+  const site = await startDemoSite({ port: portSetting('KAVIRO_DEMO_SITE_PORT', defaultDemoSitePort) });
   console.log(`Demo catalogue site: ${site.baseUrl}`);
   console.log(`Control endpoints: ${site.baseUrl}__demo/ (faults, request log)`);
   const stop = () => {

@@ -7,6 +7,8 @@ import { join } from 'node:path';
 
 import { CommentsService } from './comments';
 import { firebaseAuth, firestoreDb, initFirebase } from './firebase';
+import { firebaseEmulatorHost, firebaseEmulatorPorts } from '../settings';
+import { authEmulator } from '../test_support/cloud_emulators';
 
 let env: RulesTestEnvironment;
 let uid: string;
@@ -17,8 +19,8 @@ beforeAll(async () => {
   env = await initializeTestEnvironment({
     projectId: 'demo-kaviro',
     firestore: {
-      host: '127.0.0.1',
-      port: 8080,
+      host: firebaseEmulatorHost,
+      port: firebaseEmulatorPorts.firestore,
       rules: readFileSync(join(__dirname, '..', '..', 'firestore.rules'), 'utf8'),
     },
   });
@@ -31,7 +33,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  await fetch('http://127.0.0.1:9099/emulator/v1/projects/demo-kaviro/accounts', { method: 'DELETE' });
+  await fetch(`${authEmulator}/accounts`, { method: 'DELETE' });
   await env.clearFirestore();
   const credential = await createUserWithEmailAndPassword(firebaseAuth(), 'ana@example.com', 'segredo1');
   uid = credential.user.uid;

@@ -11,6 +11,8 @@ import { doc, getDoc, updateDoc } from 'firebase/firestore';
 import { Donate } from '../models/donate';
 import { firebaseAuth, firestoreDb, initFirebase } from './firebase';
 import { FirestoreUtils } from './firestore';
+import { firebaseEmulatorHost, firebaseEmulatorPorts } from '../settings';
+import { authEmulator } from '../test_support/cloud_emulators';
 
 let env: RulesTestEnvironment;
 let uid: string;
@@ -19,7 +21,7 @@ let log: jest.SpyInstance;
 beforeAll(async () => {
   env = await initializeTestEnvironment({
     projectId: 'demo-kaviro',
-    firestore: { host: '127.0.0.1', port: 8080 },
+    firestore: { host: firebaseEmulatorHost, port: firebaseEmulatorPorts.firestore },
   });
 });
 
@@ -31,7 +33,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  await fetch('http://127.0.0.1:9099/emulator/v1/projects/demo-kaviro/accounts', { method: 'DELETE' });
+  await fetch(`${authEmulator}/accounts`, { method: 'DELETE' });
   await env.clearFirestore();
   const credential = await createUserWithEmailAndPassword(firebaseAuth(), 'ana@example.com', 'segredo1');
   uid = credential.user.uid;

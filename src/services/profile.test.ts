@@ -1,8 +1,9 @@
+import { storageDownloadHost } from './firebase';
 import { profilePicObjectName } from './profile';
 
 const newUuid = () => 'new-uuid';
 const address = (name: string) =>
-  `http://127.0.0.1:9199/v0/b/demo-kaviro.appspot.com/o/profile_pics%2F${name}?alt=media&token=t`;
+  `http://${storageDownloadHost}/v0/b/demo-kaviro.appspot.com/o/profile_pics%2F${name}?alt=media&token=t`;
 
 describe('profilePicObjectName', () => {
   test.each([

@@ -6,9 +6,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { deleteApp } from 'firebase/app';
 
 import { initFirebase } from '../services/firebase';
-import { firebaseOptions } from '../settings';
+import { firebaseEmulatorHost, firebaseEmulatorPorts, firebaseOptions } from '../settings';
 
-export const authEmulator = 'http://127.0.0.1:9099/emulator/v1/projects/demo-kaviro';
+/** Base addresses of the emulators, from the ports firebase.json gives them. */
+export const emulatorUrls = {
+  auth: `http://${firebaseEmulatorHost}:${firebaseEmulatorPorts.auth}`,
+  firestore: `http://${firebaseEmulatorHost}:${firebaseEmulatorPorts.firestore}`,
+  storage: `http://${firebaseEmulatorHost}:${firebaseEmulatorPorts.storage}`,
+};
+export const authEmulator = `${emulatorUrls.auth}/emulator/v1/projects/${firebaseOptions.projectId}`;
 export const storageBucket = `gs://${firebaseOptions.storageBucket}`;
 
 /** Registers the hooks; the returned getter gives the environment once `beforeAll` has run. */
@@ -19,8 +25,8 @@ export function setUpCloudEmulators(
   beforeAll(async () => {
     env = await initializeTestEnvironment({
       projectId: 'demo-kaviro',
-      firestore: { host: '127.0.0.1', port: 8080 },
-      storage: { host: '127.0.0.1', port: 9199 },
+      firestore: { host: firebaseEmulatorHost, port: firebaseEmulatorPorts.firestore },
+      storage: { host: firebaseEmulatorHost, port: firebaseEmulatorPorts.storage },
     });
   });
   afterAll(async () => {
@@ -33,7 +39,7 @@ export function setUpCloudEmulators(
     await AsyncStorage.clear();
     await fetch(`${authEmulator}/accounts`, { method: 'DELETE' });
     await env.clearFirestore();
-    await fetch('http://127.0.0.1:9199/internal/reset', { method: 'POST' });
+    await fetch(`${emulatorUrls.storage}/internal/reset`, { method: 'POST' });
     await env.withSecurityRulesDisabled(async (ctx) => {
       await ctx
         .storage(storageBucket)

@@ -7,6 +7,7 @@ import { getDebugName, spy } from 'mobx';
 import { type DemoSite, startDemoSite } from '../../../demo/site/server';
 import { AppUser } from '../../models/user';
 import { configureCrawler, resetCrawlerCache } from '../../services/crawler';
+import { storageDownloadHost } from '../../services/firebase';
 import { AppInitStatus, AppStore } from './app_store';
 
 const cacheKeys = ['available_genres', 'most_popular', 'latest_uploads', 'release', 'calendar'];
@@ -121,7 +122,9 @@ test('a failing "server" read is printed and start-up goes on with "primary"', a
 
 test('a stored user is restored before the status changes and written back unchanged', async () => {
   const record =
-    '{"email":"a@example.com","uid":"u1","userName":"Ana","photoURL":"http://127.0.0.1:9199/v0/b/demo-kaviro.appspot.com/o/profile_pics%2Fa?alt=media&token=t"}';
+    '{"email":"a@example.com","uid":"u1","userName":"Ana","photoURL":"http://' +
+    storageDownloadHost +
+    '/v0/b/demo-kaviro.appspot.com/o/profile_pics%2Fa?alt=media&token=t"}';
   await AsyncStorage.setItem('user', record);
   clearWritten();
   const store = new AppStore();
