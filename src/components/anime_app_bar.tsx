@@ -11,6 +11,7 @@ import { type AnimeDetails, savedEntryFromDetails } from '../services/crawler';
 import { FirestoreUtils } from '../services/firestore';
 import { Store } from '../services/store';
 import { primaryColor } from '../utils/constants';
+import { iconTouchTarget } from './touch_target';
 
 export const animeAppBarHeight = 60;
 
@@ -141,7 +142,14 @@ export const AnimeAppBar = observer(function AnimeAppBar({
   const favorite = state.isFavorite;
   return (
     <Appbar.Header style={styles.bar} mode="small">
-      {onBack && <Appbar.BackAction color="#FFFFFF" onPress={onBack} accessibilityLabel="Voltar" />}
+      {onBack && (
+        <Appbar.BackAction
+          color="#FFFFFF"
+          onPress={onBack}
+          accessibilityLabel="Voltar"
+          style={iconTouchTarget}
+        />
+      )}
       <Appbar.Content title={animeBarTitle(anime.title)} color="#FFFFFF" />
       {/* Wrapped, so the bar does not recolour the tooltips' buttons. */}
       <View style={styles.actions}>
@@ -150,6 +158,7 @@ export const AnimeAppBar = observer(function AnimeAppBar({
             icon="comment"
             color="#FFFFFF"
             accessibilityLabel="Comentários"
+            style={iconTouchTarget}
             onPress={onOpenComments}
           />
         </Tooltip>
@@ -159,6 +168,7 @@ export const AnimeAppBar = observer(function AnimeAppBar({
             color={favorite ? _starOn : _starOff}
             testID={favorite ? 'anime-favorite-on' : 'anime-favorite-off'}
             accessibilityLabel="Favoritar"
+            style={iconTouchTarget}
             onPress={() => void state.toggleFavorite().catch(() => {})}
           />
         </Tooltip>

@@ -40,7 +40,10 @@ export interface CatalogueTileProps {
   testID?: string;
 }
 
-/** Layers, bottom to top: the stretched image, the badge, the title band, the touch layer. */
+/**
+ * Layers, bottom to top: the image filling the tile, the badge, the title band, the touch layer. The image
+ * covers the tile (cut at the edges rather than letterboxed), so no strip of the tile's background shows.
+ */
 export function CatalogueTile(props: CatalogueTileProps) {
   const { height: screenHeight } = useWindowDimensions();
   const badge = badgeText(props.captionType);
@@ -48,7 +51,7 @@ export function CatalogueTile(props: CatalogueTileProps) {
     <View style={styles.tile} testID={props.testID}>
       <Image
         source={props.imageUrl ? { uri: props.imageUrl } : null}
-        contentFit="fill"
+        contentFit="cover"
         style={StyleSheet.absoluteFill}
         accessibilityIgnoresInvertColors
         testID="card-image"

@@ -18,6 +18,7 @@ import { idKey, Store } from '../services/store';
 import { siteBaseUrl } from '../settings';
 import { loadingOverlay } from './loading_overlay';
 import { LoadingWidget } from './loading_widget';
+import { iconTouchTarget } from './touch_target';
 
 const _historyKey = 'history';
 const _watchedColor = '#2196F3';
@@ -253,6 +254,7 @@ const EpisodeRow = observer(function EpisodeRow({
           <IconButton
             icon={watched ? 'eye-off' : 'eye'}
             accessibilityLabel={markLabel}
+            style={iconTouchTarget}
             onPress={() => state.toggleRead(episode)}
           />
         </Tooltip>

@@ -93,6 +93,8 @@ describe('CommentCard', () => {
     await act(async () => fireEvent.press(within(card).getByLabelText('Curtir')));
     expect(await screen.findByText('Você já curtiu esse comentário.')).toBeOnTheScreen();
     expect(within(card).getByTestId('comment-likes')).toHaveTextContent('3');
+    fireEvent.press(screen.getByText('OK'));
+    await waitFor(() => expect(screen.queryByText('Você já curtiu esse comentário.')).toBeNull());
   });
 
   test('the report asks first; "Não" writes nothing, "Sim" reports', async () => {
@@ -106,5 +108,14 @@ describe('CommentCard', () => {
     expect(screen.getByText('Você quer reportar esse comentário?')).toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByText('Sim')));
     await waitFor(() => expect(thread.reports.size).toBe(1));
+
+    // A second report is refused with a dialog that "OK" closes.
+    fireEvent.press(within(card).getByLabelText('Reportar'));
+    await act(async () => fireEvent.press(screen.getByText('Sim')));
+    const refused = 'Você já reportou esse comentário, vamos analisar em breve.';
+    expect(await screen.findByText(refused)).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('OK'));
+    await waitFor(() => expect(screen.queryByText(refused)).toBeNull());
+    expect(thread.reports.size).toBe(1);
   });
 });

@@ -8,6 +8,7 @@ import { Button, Card, Dialog, IconButton, Portal, Text } from 'react-native-pap
 
 import type { Comment } from '../models/comment';
 import { type CommentAuthor, CommentsService, storedCommentAuthor } from '../services/comments';
+import { iconTouchTarget } from './touch_target';
 
 const _appIcon = require('../../assets/imgs/icon.png');
 const _spoilerCover = 'Este comentário contém spoilers\n[toque no texto para ler]';
@@ -146,6 +147,7 @@ export const CommentCard = observer(function CommentCard({
           size={18}
           iconColor="#8BC34A"
           accessibilityLabel="Curtir"
+          style={iconTouchTarget}
           onPress={() => void state._addLike()}
         />
         <IconButton
@@ -153,6 +155,7 @@ export const CommentCard = observer(function CommentCard({
           size={18}
           iconColor="#F44336"
           accessibilityLabel="Reportar"
+          style={iconTouchTarget}
           onPress={() => state.showDialog('confirmReport')}
         />
       </View>
@@ -190,6 +193,11 @@ const CommentCardDialogs = observer(function CommentCardDialogs({
           </>
         ) : (
           <Dialog.Title>{_dialogTitles[dialog]}</Dialog.Title>
+        )}
+        {(dialog === 'alreadyLiked' || dialog === 'alreadyReported') && (
+          <Dialog.Actions>
+            <Button onPress={close}>OK</Button>
+          </Dialog.Actions>
         )}
         {dialog === 'confirmReport' && (
           <Dialog.Actions>

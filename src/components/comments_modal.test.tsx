@@ -183,4 +183,19 @@ describe('CommentsModal', () => {
     await act(async () => fireEvent.press(screen.getByLabelText('Enviar comentário')));
     expect(await screen.findByText('Somente usuários podem fazer comentários.')).toBeOnTheScreen();
   });
+
+  test('an unreadable thread says so in place of the list; its retry reads it; an empty one says so', async () => {
+    const thread = threadOf(0);
+    const firstPage = jest.spyOn(thread, 'firstPage').mockRejectedValueOnce(new Error('offline'));
+    renderModal(thread);
+    expect(await screen.findByText('Não foi possível carregar.')).toBeOnTheScreen();
+    expect(screen.queryByText('Carregando...')).toBeNull();
+    expect(screen.queryByText('Nenhum comentário ainda.')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByText('Tentar novamente')));
+    expect(await screen.findByText('Nenhum comentário ainda.')).toBeOnTheScreen();
+    expect(firstPage).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('Não foi possível carregar.')).toBeNull();
+    // The field is found by its name, as a screen reader announces it.
+    expect(screen.getByLabelText('Escreva um comentário...')).toBeOnTheScreen();
+  });
 });

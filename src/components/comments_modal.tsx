@@ -21,6 +21,7 @@ import {
   HelperText,
   IconButton,
   Portal,
+  Text,
   TextInput,
   useTheme,
 } from 'react-native-paper';
@@ -34,11 +35,12 @@ import {
   storedCommentAuthor,
 } from '../services/comments';
 import { CommentCard } from './comment_card';
+import { LoadFailedView, LoadingOrRetry } from './loading_or_retry';
 import { loadingOverlay } from './loading_overlay';
-import { LoadingWidget } from './loading_widget';
 
 const _minimumLength = 3;
 const _tooShort = 'Seu comentário deve ter 3 ou mais letras';
+export const noCommentsText = 'Nenhum comentário ainda.';
 
 export type CommentsModalDialog = 'noUser' | 'spoiler';
 
@@ -57,6 +59,10 @@ export class _CommentsModalState {
   end = false;
   comments: Comment[] = [];
   initialDone = false;
+  /** The first page could not be read: the list area shows the failure view, whose retry reads it again. */
+  initialFailed = false;
+  /** The last next page could not be read: the list's end says so, with a retry. */
+  nextPageFailed = false;
   text = '';
   /** Set once the user has typed, so the field validates from then on. */
   touched = false;
@@ -81,12 +87,14 @@ export class _CommentsModalState {
     this._now = deps.now ?? (() => new Date());
     makeObservable<
       _CommentsModalState,
-      '_append' | '_setLoading' | '_setEnd' | '_setInitialDone' | '_prepend'
+      '_append' | '_setLoading' | '_setEnd' | '_setInitialDone' | '_prepend' | '_setFailed'
     >(this, {
       loading: observable,
       end: observable,
       comments: observableRef,
       initialDone: observable,
+      initialFailed: observable,
+      nextPageFailed: observable,
       text: observable,
       touched: observable,
       dialog: observable,
@@ -97,6 +105,7 @@ export class _CommentsModalState {
       _setLoading: action,
       _setEnd: action,
       _setInitialDone: action,
+      _setFailed: action,
     });
     this.initialLoad = this._initialFetch();
   }
@@ -125,13 +134,24 @@ export class _CommentsModalState {
       if (page.next) this._next = page.next;
     } catch (error) {
       console.log('_initialFetch ERROR: ' + String(error));
+      this._setFailed('initialFailed', true);
     } finally {
       this._setInitialDone();
     }
   }
 
+  /** The failure view's retry: the first page again, with the loading view meanwhile. */
+  retryInitialFetch(): Promise<void> {
+    action(() => {
+      this.initialFailed = false;
+      this.initialDone = false;
+    })();
+    return this._initialFetch();
+  }
+
   async _loadNextPage(): Promise<void> {
     this._setLoading(true);
+    this._setFailed('nextPageFailed', false);
     loadingOverlay.show();
     try {
       const next = this._next;
@@ -142,6 +162,7 @@ export class _CommentsModalState {
       if (page.next) this._next = page.next;
     } catch (error) {
       console.log('_loadNextPage ERROR: ' + String(error));
+      this._setFailed('nextPageFailed', true);
     } finally {
       loadingOverlay.closeAll();
       this._setLoading(false);
@@ -227,6 +248,10 @@ export class _CommentsModalState {
   private _setInitialDone(): void {
     this.initialDone = true;
   }
+
+  private _setFailed(which: 'initialFailed' | 'nextPageFailed', failed: boolean): void {
+    this[which] = failed;
+  }
 }
 
 export interface CommentsModalProps extends CommentsModalDeps {
@@ -243,8 +268,9 @@ export const CommentsModal = observer(function CommentsModal({ animeId, ...deps 
   return (
     <View style={styles.column} testID="comments-modal">
       <View style={styles.list}>
-        {state.initialDone ? (
+        {state.initialDone && !state.initialFailed ? (
           <ScrollView onScroll={onScroll} scrollEventThrottle={16} testID="comments-list">
+            {state.comments.length === 0 && <Text style={styles.empty}>{noCommentsText}</Text>}
             {state.comments.map((comment) => (
               <CommentCard
                 key={comment.id}
@@ -254,9 +280,10 @@ export const CommentsModal = observer(function CommentsModal({ animeId, ...deps 
                 author={state.author}
               />
             ))}
+            {state.nextPageFailed && <LoadFailedView compact onRetry={() => void state._loadNextPage()} />}
           </ScrollView>
         ) : (
-          <LoadingWidget />
+          <LoadingOrRetry failed={state.initialFailed} onRetry={() => void state.retryInitialFetch()} />
         )}
       </View>
       <Divider />
@@ -264,6 +291,7 @@ export const CommentsModal = observer(function CommentsModal({ animeId, ...deps 
         <View style={styles.field}>
           <TextInput
             label="Escreva um comentário..."
+            accessibilityLabel="Escreva um comentário..."
             value={state.text}
             onChangeText={(text) => state.setText(text)}
             onSubmitEditing={(event) => void state.validateComment(event.nativeEvent.text)}
@@ -380,6 +408,7 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   writing: { flexDirection: 'row', alignItems: 'center', padding: 8 },
   field: { flex: 1 },
+  empty: { textAlign: 'center', marginTop: 24, opacity: 0.7 },
   spoilerActions: { flexDirection: 'column', alignItems: 'flex-end' },
   layer: { ...StyleSheet.absoluteFill, zIndex: 10, elevation: 10 },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.4)' },

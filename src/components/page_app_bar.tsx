@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { primaryColor } from '../utils/constants';
+import { iconTouchTarget } from './touch_target';
 
 export const pageAppBarHeight = 55;
 
@@ -12,7 +13,14 @@ export const pageAppBarHeight = 55;
 export function PageAppBar({ title, onBack }: { title: string; onBack?: () => void }) {
   return (
     <Appbar.Header style={styles.bar} mode="small">
-      {onBack && <Appbar.BackAction onPress={onBack} color="#FFFFFF" accessibilityLabel="Voltar" />}
+      {onBack && (
+        <Appbar.BackAction
+          onPress={onBack}
+          color="#FFFFFF"
+          accessibilityLabel="Voltar"
+          style={iconTouchTarget}
+        />
+      )}
       <Appbar.Content title={title} color="#FFFFFF" />
     </Appbar.Header>
   );

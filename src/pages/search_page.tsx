@@ -6,6 +6,7 @@ import { ActivityIndicator, HelperText, Icon, Text, TextInput } from 'react-nati
 import { LoadFailedView } from '../components/loading_or_retry';
 import { loadingOverlay } from '../components/loading_overlay';
 import { LoadingWidget } from '../components/loading_widget';
+import { minTouchSize } from '../components/touch_target';
 import { useAppStore } from '../data/stores/app_store_context';
 import { AdBanner } from '../platform/ad_banner';
 import { searchBannerAdUnitId } from '../settings';
@@ -71,12 +72,14 @@ export const SearchPage = observer(function SearchPage() {
             {state.letters.map((letter) => (
               <Pressable
                 key={letter}
-                style={styles.letter}
+                style={styles.letterTarget}
                 onPress={() => state.onLetterPressed(letter)}
                 accessibilityRole="button"
                 accessibilityLabel={`Letra ${letter}`}
               >
-                <Text style={styles.letterText}>{letter}</Text>
+                <View style={styles.letter}>
+                  <Text style={styles.letterText}>{letter}</Text>
+                </View>
               </Pressable>
             ))}
           </ScrollView>
@@ -123,8 +126,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   lettersLabel: { marginLeft: 10, marginBottom: 4, fontWeight: 'bold' },
-  letters: { height: 40, flexGrow: 0 },
-  lettersContent: { paddingHorizontal: 10, gap: 4, alignItems: 'center' },
+  letters: { height: minTouchSize, flexGrow: 0 },
+  // The 48-wide targets leave 8 between the drawn letters.
+  lettersContent: { paddingHorizontal: 6, alignItems: 'center' },
+  letterTarget: { width: minTouchSize, height: minTouchSize, alignItems: 'center', justifyContent: 'center' },
   letter: {
     width: 40,
     height: 40,
