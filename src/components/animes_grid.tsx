@@ -1,5 +1,5 @@
 // The card grids: anime cards two to a row on a phone, or one episode card per row.
-import { type ReactElement, useState } from 'react';
+import { type ReactElement, useMemo, useState } from 'react';
 import {
   FlatList,
   type LayoutChangeEvent,
@@ -29,6 +29,8 @@ export interface CardGridProps<T> {
   tileWidthShare: number;
   widthToHeight: number;
   renderCard(item: T): ReactElement;
+  /** What identifies an item (its id or page address); items without one are keyed by position. */
+  itemKey(item: T): string | null;
   /** Called on every scroll movement that ends at the very end of the grid. */
   onScrolledToEnd?(): void;
   /** Drawn after the last row (a failed next page's retry, for instance). */
@@ -36,8 +38,27 @@ export interface CardGridProps<T> {
   testID?: string;
 }
 
+/**
+ * One React key per item, kept as the list grows: the item's own key, made unique by its occurrence count when
+ * the same item comes twice (a site may list an anime on two pages), else its position.
+ */
+export function cardKeys<T>(items: readonly T[], itemKey: (item: T) => string | null): string[] {
+  const seen = new Map<string, number>();
+  return items.map((item, index) => {
+    const own = itemKey(item);
+    if (own === null) return '#' + index;
+    const count = seen.get(own) ?? 0;
+    seen.set(own, count + 1);
+    return count === 0 ? own : `${own}#${count}`;
+  });
+}
+
+// Rows kept mounted beyond the first screen: half a screen below (and above) the visible one, so that a long
+// grid mounts about a screenful and a half instead of every card.
+const _windowScreens = 2;
+
 export function CardGrid<T>(props: CardGridProps<T>) {
-  const { width: screenWidth } = useWindowDimensions();
+  const { width: screenWidth, height: screenHeight } = useWindowDimensions();
   const [gridWidth, setGridWidth] = useState<number | null>(null);
   const layout = gridLayout(
     gridWidth ?? screenWidth,
@@ -45,6 +66,11 @@ export function CardGrid<T>(props: CardGridProps<T>) {
     props.widthToHeight,
   );
   const onLayout = (event: LayoutChangeEvent) => setGridWidth(event.nativeEvent.layout.width);
+  const { items, itemKey } = props;
+  const keys = useMemo(() => cardKeys(items, itemKey), [items, itemKey]);
+  // Every row has the same height (tile and gap), so the list can place rows without measuring them.
+  const rowLength = layout.tileHeight + gridSpacing;
+  const firstScreenRows = Math.max(1, Math.ceil(screenHeight / Math.max(1, rowLength)));
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (props.onScrolledToEnd && isScrolledToEnd(event.nativeEvent)) props.onScrolledToEnd();
   };
@@ -53,13 +79,20 @@ export function CardGrid<T>(props: CardGridProps<T>) {
       <FlatList
         // FlatList cannot change its column count in place.
         key={layout.columns}
-        data={props.items}
+        data={items}
+        testID={props.testID && props.testID + '-list'}
         numColumns={layout.columns}
-        keyExtractor={(_item, index) => String(index)}
+        keyExtractor={(_item, index) => keys[index]}
+        getItemLayout={(_data, row) => ({
+          length: rowLength,
+          offset: gridSpacing + rowLength * row,
+          index: row,
+        })}
         renderItem={({ item }) => (
           <View style={{ width: layout.tileWidth, height: layout.tileHeight }}>{props.renderCard(item)}</View>
         )}
-        initialNumToRender={Math.max(10, props.items.length)}
+        initialNumToRender={firstScreenRows}
+        windowSize={_windowScreens}
         contentContainerStyle={styles.content}
         columnWrapperStyle={layout.columns > 1 ? styles.row : undefined}
         ItemSeparatorComponent={_RowGap}
@@ -89,11 +122,16 @@ export function AnimesGrid({ animes, onScrolledToEnd, footer }: AnimesGridProps)
       tileWidthShare={0.45}
       widthToHeight={2 / 3}
       renderCard={(anime) => <AnimeCard anime={anime} />}
+      itemKey={_animeKey}
       onScrolledToEnd={onScrolledToEnd}
       footer={footer}
       testID="animes-grid"
     />
   );
+}
+
+function _animeKey(anime: AnimeItem): string | null {
+  return anime.id ?? anime.pageUrl;
 }
 
 const styles = StyleSheet.create({

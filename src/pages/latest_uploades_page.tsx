@@ -13,6 +13,10 @@ export class _LatestUploadesPageState extends CachedListState<AnimeEpisode[]> {
   }
 }
 
+function _episodeKey(episode: AnimeEpisode): string | null {
+  return episode.id ?? episode.pageUrl;
+}
+
 /** The latest episodes, one full-width card per row. */
 export function LatestUploadesPage() {
   const [state] = useState(() => new _LatestUploadesPageState());
@@ -25,6 +29,7 @@ export function LatestUploadesPage() {
           tileWidthShare={1}
           widthToHeight={2}
           renderCard={(episode) => <EpisodeCard episode={episode} />}
+          itemKey={_episodeKey}
           testID="episodes-grid"
         />
       )}

@@ -1,0 +1,115 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Dimensions, Text } from 'react-native';
+
+import { AnimeItem } from '../services/crawler';
+import { AnimesGrid, CardGrid, cardKeys } from './animes_grid';
+import { gridLayout, gridSpacing } from './grid_layout';
+import { renderScreen } from './screen_test_support';
+
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ navigate: jest.fn() }),
+}));
+
+const window = Dimensions.get('window');
+const layout = gridLayout(window.width, 0.45 * window.width, 2 / 3);
+const rowsPerScreen = window.height / (layout.tileHeight + gridSpacing);
+const cardsPerScreen = Math.ceil(rowsPerScreen) * layout.columns;
+
+const animes = (count: number) =>
+  Array.from(
+    { length: count },
+    (_, i) => new AnimeItem(`a${i}`, `http://127.0.0.1/a${i}/`, null, `Anime ${i}`, null),
+  );
+
+/** Lays the grid out at the window's size, as the device would, and lets the list's batches run. */
+async function layOut(testID: string) {
+  const size = { x: 0, y: 0, width: window.width, height: window.height };
+  fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: size } });
+  fireEvent(screen.getByTestId(testID + '-list'), 'layout', { nativeEvent: { layout: size } });
+  await settle();
+}
+
+async function settle() {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+}
+
+function scrollTo(testID: string, y: number, contentHeight: number) {
+  fireEvent(screen.getByTestId(testID + '-list'), 'contentSizeChange', window.width, contentHeight);
+  fireEvent.scroll(screen.getByTestId(testID + '-list'), {
+    timeStamp: 1000,
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { width: window.width, height: contentHeight },
+      layoutMeasurement: { width: window.width, height: window.height },
+      zoomScale: 1,
+    },
+  });
+}
+
+describe('AnimesGrid', () => {
+  it('mounts at most a screenful and a half of a search grown to 500 results', async () => {
+    const view = renderScreen(<AnimesGrid animes={animes(30)} />);
+    await layOut('animes-grid');
+    view.rerenderScreen(<AnimesGrid animes={animes(500)} />);
+    await settle();
+    const mounted = screen.getAllByTestId('anime-card').length;
+    expect(mounted).toBeGreaterThanOrEqual(cardsPerScreen);
+    expect(mounted).toBeLessThanOrEqual(Math.ceil(1.5 * rowsPerScreen) * layout.columns);
+    expect(screen.getByText('Anime 0')).toBeOnTheScreen();
+    expect(screen.queryByText('Anime 499')).toBeNull();
+  });
+
+  it('mounts the cards where the grid is scrolled to, not every card before them', async () => {
+    renderScreen(<AnimesGrid animes={animes(500)} />);
+    await layOut('animes-grid');
+    const rowLength = layout.tileHeight + gridSpacing;
+    const rows = Math.ceil(500 / layout.columns);
+    const middleRow = Math.floor(rows / 2);
+    scrollTo('animes-grid', gridSpacing + middleRow * rowLength, gridSpacing + rows * rowLength);
+    await settle();
+    expect(screen.getByText(`Anime ${middleRow * layout.columns}`)).toBeOnTheScreen();
+    // The first screen stays mounted for a quick return to the top; beside it, the visible screen and half a
+    // screen above and below it (a part row at each edge).
+    const mounted = screen.getAllByTestId('anime-card').length;
+    expect(mounted).toBeLessThanOrEqual(cardsPerScreen + Math.ceil(2 * rowsPerScreen + 2) * layout.columns);
+    expect(screen.queryByText(`Anime ${Math.ceil(rowsPerScreen + 2) * layout.columns}`)).toBeNull();
+  });
+});
+
+describe('CardGrid keys', () => {
+  it.each([
+    ['own keys', ['a', 'b'], ['a', 'b']],
+    ['a repeated item', ['a', 'b', 'a', 'a'], ['a', 'b', 'a#1', 'a#2']],
+    ['items without a key', [null, 'b', null], ['#0', 'b', '#2']],
+  ])('%s', (_what, own, keys) => {
+    expect(cardKeys(own, (key) => key)).toEqual(keys);
+  });
+
+  it('keeps a mounted card when items are put before it', async () => {
+    const mounts: string[] = [];
+    function Card({ name }: { name: string }) {
+      useEffect(() => {
+        mounts.push(name);
+      }, [name]);
+      return <Text>{name}</Text>;
+    }
+    const grid = (names: string[]) => (
+      <CardGrid
+        items={names}
+        tileWidthShare={1}
+        widthToHeight={2}
+        renderCard={(name) => <Card name={name} />}
+        itemKey={(name) => name}
+        testID="grid"
+      />
+    );
+    const view = render(grid(['b', 'c']));
+    await layOut('grid');
+    view.rerender(grid(['a', 'b', 'c']));
+    await settle();
+    expect(screen.getByText('a')).toBeOnTheScreen();
+    expect(mounts).toEqual(['b', 'c', 'a']);
+  });
+});
