@@ -2,12 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppStore } from '../data/stores/app_store';
-import { AppStoreProvider } from '../data/stores/app_store_context';
-import { AppUser } from '../models/user';
 import { AnimeDetails } from '../services/crawler';
+import { Library, type LibraryCloud } from '../services/library';
 import { Store } from '../services/store';
-import { _AnimeAppBarState, AnimeAppBar, animeBarTitle, type FavoritesCloud } from './anime_app_bar';
+import { _AnimeAppBarState, AnimeAppBar, animeBarTitle } from './anime_app_bar';
 
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
@@ -29,19 +27,23 @@ const entry = (id: string) => ({
   pageUrl: `https://site.example/anime/${id}`,
   closeCaptionType: 'Legendado',
 });
-const ana = new AppUser({ uid: 'u1', userName: 'Ana' });
+const ana = { email: null, uid: 'u1', userName: 'Ana', photoURL: null };
 
-function fakeCloud(favorites: object[] = []): jest.Mocked<FavoritesCloud> {
-  const cloud = {
-    getFavorites: jest.fn(async () => favorites),
+function fakeCloud(favorites: object[] = []) {
+  return {
+    getFavorites: jest.fn(async () => favorites as Record<string, unknown>[]),
     addFavorite: jest.fn(async () => {}),
     removeFavorite: jest.fn(async () => {}),
-  };
-  return cloud as unknown as jest.Mocked<FavoritesCloud>;
+    getWatched: jest.fn(async () => []),
+    addWatched: jest.fn(async () => {}),
+    removeWatched: jest.fn(async () => {}),
+  } satisfies LibraryCloud;
 }
 
-async function newState(user: AppUser | null, cloud = fakeCloud()) {
-  const state = new _AnimeAppBarState(anime, user, cloud);
+/** A bar over a library of the device's preferences; `user` is written as the local user record. */
+async function newState(user: typeof ana | null, cloud = fakeCloud()) {
+  if (user) await Store.saveDynamic('user', user);
+  const state = new _AnimeAppBarState(anime, new Library({ cloud: async () => cloud }));
   await state.idle;
   return state;
 }
@@ -75,10 +77,23 @@ describe('_isFavorite', () => {
     expect(state.isFavorite).toBe(expected);
   });
 
-  test('a failing cloud lookup leaves the star grey', async () => {
+  test.each([
+    ['held on the device', [entry('naruto')], true],
+    ['not held on the device', [], false],
+  ])('a failing cloud lookup answers from the device: %s', async (_case, local, expected) => {
+    await Store.saveDynamic('favorites', local);
     const cloud = fakeCloud();
     cloud.getFavorites.mockRejectedValue(new Error('Erro ao buscar favoritos'));
-    expect((await newState(ana, cloud)).isFavorite).toBe(false);
+    expect((await newState(ana, cloud)).isFavorite).toBe(expected);
+  });
+
+  test.each([
+    ['removed on another device', [entry('naruto'), entry('bleach')], [entry('bleach')], [entry('bleach')]],
+    ['added on another device', [entry('bleach')], [entry('naruto')], [entry('bleach'), entry('naruto')]],
+  ])('signed in, the device follows the cloud for this anime when %s', async (_case, local, cloud, after) => {
+    await Store.saveDynamic('favorites', local);
+    await newState(ana, fakeCloud(cloud));
+    expect(await Store.getDynamic('favorites')).toEqual(after);
   });
 });
 
@@ -111,19 +126,46 @@ describe('favourite toggle', () => {
     expect(cloud.removeFavorite).not.toHaveBeenCalled();
   });
 
-  test('a failing cloud add keeps the local change but not the star', async () => {
-    const cloud = fakeCloud();
+  test('a refused cloud add takes the change on the device back, and the star stays grey', async () => {
+    await Store.saveDynamic('favorites', [entry('bleach')]);
+    const cloud = fakeCloud([entry('bleach')]);
     cloud.addFavorite.mockRejectedValue(new Error('Erro ao adicionar Favorito'));
     const state = await newState(ana, cloud);
     await expect(state.toggleFavorite()).rejects.toThrow('Erro ao adicionar Favorito');
-    expect(await Store.getDynamic('favorites')).toEqual([entry('naruto')]);
+    expect(await Store.getDynamic('favorites')).toEqual([entry('bleach')]);
     expect(state.isFavorite).toBe(false);
   });
 
-  test('removing with nothing stored fails before any change', async () => {
+  test('a refused cloud removal puts the entry back where it was, and the star stays yellow', async () => {
+    await Store.saveDynamic('favorites', [entry('bleach'), entry('naruto'), entry('one-piece')]);
+    const cloud = fakeCloud([entry('bleach'), entry('naruto'), entry('one-piece')]);
+    cloud.removeFavorite.mockRejectedValue(new Error('Erro ao remover Favorito'));
+    const state = await newState(ana, cloud);
+    await expect(state.toggleFavorite()).rejects.toThrow('Erro ao remover Favorito');
+    expect(await Store.getDynamic('favorites')).toEqual([
+      entry('bleach'),
+      entry('naruto'),
+      entry('one-piece'),
+    ]);
+    expect(state.isFavorite).toBe(true);
+  });
+
+  test('adding an anime the device already holds (the star was grey from the cloud) adds no second copy', async () => {
+    await Store.saveDynamic('favorites', [entry('naruto')]);
+    const cloud = fakeCloud();
+    cloud.getFavorites.mockRejectedValue(new Error('offline'));
+    const library = new Library({ cloud: async () => cloud });
+    await Store.saveDynamic('user', ana);
+    await library.addFavorite(entry('naruto'));
+    expect(await Store.getDynamic('favorites')).toEqual([entry('naruto')]);
+    expect(cloud.addFavorite).toHaveBeenCalledTimes(1);
+  });
+
+  test('a stored value that is not a list is kept, and the press fails', async () => {
+    await Store.saveString('favorites', '{"naruto":true}');
     const state = await newState(null);
-    await expect(state.removeFavorite()).rejects.toThrow();
-    expect(await Store.getString('favorites')).toBeNull();
+    await expect(state.toggleFavorite()).rejects.toThrow('not a list');
+    expect(await Store.getString('favorites')).toBe('{"naruto":true}');
   });
 
   test('two quick presses add and then remove; a third adds again, and no change is lost', async () => {
@@ -140,14 +182,15 @@ describe('favourite toggle', () => {
 });
 
 describe('AnimeAppBar', () => {
-  function renderBar(user: AppUser | null, cloud = fakeCloud(), onOpenComments = jest.fn()) {
-    const store = new AppStore();
-    store.setUser(user);
+  async function renderBar(user: typeof ana | null, cloud = fakeCloud(), onOpenComments = jest.fn()) {
+    if (user) await Store.saveDynamic('user', user);
     render(
       <PaperProvider>
-        <AppStoreProvider store={store}>
-          <AnimeAppBar anime={anime} onOpenComments={onOpenComments} cloud={cloud} />
-        </AppStoreProvider>
+        <AnimeAppBar
+          anime={anime}
+          onOpenComments={onOpenComments}
+          library={new Library({ cloud: async () => cloud })}
+        />
       </PaperProvider>,
     );
     return { onOpenComments };
@@ -155,9 +198,9 @@ describe('AnimeAppBar', () => {
 
   test('shows the title at once, opens the comments, and turns the star yellow on a press', async () => {
     const cloud = fakeCloud();
-    let answer: (favorites: object[]) => void = () => {};
+    let answer: (favorites: Record<string, unknown>[]) => void = () => {};
     cloud.getFavorites.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    const { onOpenComments } = renderBar(ana, cloud);
+    const { onOpenComments } = await renderBar(ana, cloud);
     expect(screen.getByText('Naruto')).toBeOnTheScreen();
     expect(screen.getByTestId('anime-favorite-off')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Comentários'));

@@ -3,14 +3,10 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { PaperProvider } from 'react-native-paper';
 
 import { AnimeDetails, AnimeEpisode } from '../services/crawler';
+import { Library, type LibraryCloud } from '../services/library';
 import { idKey, Store } from '../services/store';
 import { siteBaseUrl } from '../settings';
-import {
-  _AnimeEpisodesGridState,
-  AnimeEpisodesGrid,
-  type EpisodeChoice,
-  type WatchedCloud,
-} from './anime_episodes_grid';
+import { _AnimeEpisodesGridState, AnimeEpisodesGrid, type EpisodeChoice } from './anime_episodes_grid';
 import { loadingOverlay } from './loading_overlay';
 
 jest.mock('expo-font', () => ({
@@ -44,21 +40,29 @@ const savedEntry = (id: string) => ({
 });
 const watchedKey = idKey('naruto');
 
-function fakeCloud(): jest.Mocked<WatchedCloud> {
-  const cloud = { addWatched: jest.fn(async () => {}), removeWatched: jest.fn(async () => {}) };
-  return cloud as unknown as jest.Mocked<WatchedCloud>;
+function fakeCloud() {
+  return {
+    getFavorites: jest.fn(async () => []),
+    addFavorite: jest.fn(async () => {}),
+    removeFavorite: jest.fn(async () => {}),
+    getWatched: jest.fn(async () => []),
+    addWatched: jest.fn(async () => {}),
+    removeWatched: jest.fn(async () => {}),
+  } satisfies LibraryCloud;
 }
+
+const libraryWith = (cloud: LibraryCloud = fakeCloud()) => new Library({ cloud: async () => cloud });
 
 async function newState(
   options: {
-    cloud?: WatchedCloud;
+    cloud?: LibraryCloud;
     streamingUrl?: (pageUrl: string) => Promise<string | null>;
     onChoice?: (choice: EpisodeChoice) => void;
     details?: AnimeDetails;
   } = {},
 ) {
   const state = new _AnimeEpisodesGridState(options.details ?? anime, {
-    cloud: options.cloud ?? fakeCloud(),
+    library: libraryWith(options.cloud),
     streamingUrl: options.streamingUrl ?? (async () => 'https://video.example/1.mp4'),
     onChoice: options.onChoice ?? (() => {}),
   });
@@ -100,11 +104,12 @@ describe('watched marks', () => {
     expect(ids()).toEqual(['1', '2', '3']);
   });
 
-  test('an episode played three times is held three times; one "não visto" clears them all', async () => {
+  test('an episode played three times is held once; one "não visto" clears every copy', async () => {
     await Store.saveDynamic(watchedKey, ['2']);
     const state = await newState();
     for (let n = 0; n < 3; n++) await state.addEpisodeRead('1');
-    expect(await Store.getDynamic(watchedKey)).toEqual(['2', '1', '1', '1']);
+    expect(await Store.getDynamic(watchedKey)).toEqual(['2', '1']);
+    await Store.saveDynamic(watchedKey, ['2', '1', '1', '1']);
     await state.removeEpisodeRead('1');
     expect(await Store.getDynamic(watchedKey)).toEqual(['2']);
     expect(state.isWatched(episode(1))).toBe(false);
@@ -117,6 +122,25 @@ describe('watched marks', () => {
     await state.removeEpisodeRead('1');
     expect(await Store.getDynamic(watchedKey)).toEqual([2]);
   });
+
+  test.each([
+    [2, []],
+    [3, ['1']],
+  ])(
+    '%i quick presses on "Marcar como visto" alternate, and store the episode at most once',
+    async (presses, stored) => {
+      await Store.saveDynamic('user', { uid: 'u1', userName: 'Ana', email: null, photoURL: null });
+      const cloud = fakeCloud();
+      const state = await newState({ cloud });
+      for (let n = 0; n < presses; n++) state.toggleRead(episode(1));
+      await waitFor(async () =>
+        expect(cloud.addWatched.mock.calls.length + cloud.removeWatched.mock.calls.length).toBe(presses),
+      );
+      expect(await settled(watchedKey)).toEqual(stored);
+      expect(state.isWatched(episode(1))).toBe(stored.length > 0);
+      expect(cloud.removeWatched).toHaveBeenCalledTimes(Math.floor(presses / 2));
+    },
+  );
 
   test('marks made at the same time are all kept', async () => {
     const state = await newState();
@@ -253,7 +277,7 @@ describe('AnimeEpisodesGrid', () => {
         <AnimeEpisodesGrid
           anime={details}
           onChoice={onChoice}
-          cloud={fakeCloud()}
+          library={libraryWith()}
           streamingUrl={async () => 'https://video.example/v.mp4'}
         />
       </PaperProvider>,

@@ -1,26 +1,23 @@
 // The anime screen's episode list: watched marks kept under the anime's id, the viewing history, and the play
 // flow that looks up an episode's video address and offers the player choice.
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 
-import { AppUser } from '../models/user';
 import {
   type AnimeDetails,
   type AnimeEpisode,
   getStreamingUrl,
   savedEntryFromDetails,
 } from '../services/crawler';
-import { FirestoreUtils } from '../services/firestore';
-import { idKey, Store } from '../services/store';
+import { type Library, library as appLibrary } from '../services/library';
 import { siteBaseUrl } from '../settings';
 import { loadingOverlay } from './loading_overlay';
 import { LoadingWidget } from './loading_widget';
 import { iconTouchTarget } from './touch_target';
 
-const _historyKey = 'history';
 const _watchedColor = '#2196F3';
 const _unwatchedColor = '#FFFFFF';
 
@@ -32,49 +29,21 @@ export interface EpisodeChoice {
   referer: string;
 }
 
-/** The cloud calls of the watched marks. */
-export type WatchedCloud = Pick<FirestoreUtils, 'addWatched' | 'removeWatched'>;
-
 export interface EpisodesGridDeps {
   /** Opens the player choice for an episode whose address lookup has ended. */
   onChoice(choice: EpisodeChoice): void;
-  cloud?: WatchedCloud | null;
+  /** Tests hand in their own library; the app uses the shared one. */
+  library?: Library;
   streamingUrl?: (pageUrl: string) => Promise<string | null>;
-}
-
-/** A stored list's element as an episode id: text as it is, a number as its decimal text. */
-function _idText(element: unknown): string | null {
-  if (typeof element === 'string') return element;
-  if (typeof element === 'number' && Number.isFinite(element)) return String(element);
-  return null;
-}
-
-/** The stored watched list, refusing anything but a list; `absent` says what to do when nothing is stored. */
-function _watchedList(stored: unknown, absent: () => unknown[]): unknown[] {
-  if (stored === null) return absent();
-  if (!Array.isArray(stored)) throw new TypeError('the stored watched list is not a list');
-  return stored as unknown[];
-}
-
-/** The signed-in user's uid from the local user record; a record that cannot be read counts as none. */
-async function _storedUid(): Promise<string | null> {
-  try {
-    return (await AppUser.getUser())?.uid ?? null;
-  } catch (error) {
-    console.log('AnimeEpisodesGrid user record ERROR: ' + String(error));
-    return null;
-  }
 }
 
 export class _AnimeEpisodesGridState {
   episodes: AnimeEpisode[];
-  /** Ids of the episodes marked watched, as text. */
-  watchedIds: string[] = [];
   loaded = false;
   readonly localReads: Promise<void>;
   private readonly _onChoice: (choice: EpisodeChoice) => void;
   private readonly _streamingUrl: (pageUrl: string) => Promise<string | null>;
-  private _cloudClient: WatchedCloud | null;
+  private readonly _library: Library;
 
   constructor(
     readonly anime: AnimeDetails,
@@ -83,13 +52,12 @@ export class _AnimeEpisodesGridState {
     this.episodes = [...anime.episodes];
     this._onChoice = deps.onChoice;
     this._streamingUrl = deps.streamingUrl ?? getStreamingUrl;
-    this._cloudClient = deps.cloud ?? null;
-    makeObservable<_AnimeEpisodesGridState, '_setWatched' | '_setLoaded'>(this, {
+    this._library = deps.library ?? appLibrary;
+    makeObservable<_AnimeEpisodesGridState, '_setLoaded'>(this, {
       episodes: observableRef,
-      watchedIds: observableRef,
       loaded: observable,
+      watchedIds: computed,
       reverseEpisodes: action,
-      _setWatched: action,
       _setLoaded: action,
     });
     this.localReads = this._loadLocalReads()
@@ -97,13 +65,13 @@ export class _AnimeEpisodesGridState {
       .finally(() => this._setLoaded());
   }
 
-  private get _cloud(): WatchedCloud {
-    if (!this._cloudClient) this._cloudClient = new FirestoreUtils();
-    return this._cloudClient;
+  private get _animeId(): string {
+    return this.anime.id ?? '';
   }
 
-  private get _watchedKey(): string {
-    return idKey(this.anime.id ?? '');
+  /** Ids of the episodes marked watched, as text, as the library holds them. */
+  get watchedIds(): readonly string[] {
+    return this._library.watchedOf(this._animeId);
   }
 
   isWatched(episode: AnimeEpisode): boolean {
@@ -115,44 +83,21 @@ export class _AnimeEpisodesGridState {
   }
 
   async _loadLocalReads(): Promise<void> {
-    const stored = await Store.getDynamic(this._watchedKey);
-    const ids = _watchedList(stored, () => []).flatMap((element) => _idText(element) ?? []);
-    this._setWatched([...this.watchedIds, ...ids]);
+    await this._library.loadWatched(this._animeId);
   }
 
-  async addEpisodeRead(episodeId: string): Promise<void> {
-    const uid = await _storedUid();
-    await Store.update(this._watchedKey, (stored) => [..._watchedList(stored, () => []), episodeId]);
-    this._setWatched([...this.watchedIds, episodeId]);
-    if (uid) await this._cloud.addWatched(episodeId, uid, { animeId: this.anime.id ?? '' });
+  addEpisodeRead(episodeId: string): Promise<void> {
+    return this._library.markWatched(this._animeId, episodeId);
   }
 
-  async removeEpisodeRead(episodeId: string): Promise<void> {
-    const uid = await _storedUid();
-    await Store.update(this._watchedKey, (stored) =>
-      _watchedList(stored, () => {
-        throw new Error('no watched list stored');
-      }).filter((element) => _idText(element) !== episodeId),
-    );
-    this._setWatched(this.watchedIds.filter((id) => id !== episodeId));
-    if (uid) await this._cloud.removeWatched(episodeId, uid, { animeId: this.anime.id ?? '' });
+  removeEpisodeRead(episodeId: string): Promise<void> {
+    return this._library.unmarkWatched(this._animeId, episodeId);
   }
 
   /** Moves the anime to the end of the history. Never fails. */
-  async _addToHistory(): Promise<void> {
+  _addToHistory(): Promise<void> {
     const entry = savedEntryFromDetails(this.anime);
-    try {
-      await Store.update(_historyKey, (stored) => {
-        if (stored !== null && !Array.isArray(stored))
-          throw new TypeError('the stored history is not a list');
-        const others = ((stored as unknown[] | null) ?? []).filter(
-          (saved) => (saved as { id?: unknown } | null)?.id !== entry.id,
-        );
-        return [...others, entry];
-      });
-    } catch (error) {
-      console.log('_addToHistory Error ' + String(error));
-    }
+    return this._library.addToHistory({ ...entry, id: this._animeId });
   }
 
   /** A tap on an episode: history, address lookup, watched mark, then the player choice. */
@@ -177,17 +122,15 @@ export class _AnimeEpisodesGridState {
     this._onChoice({ episodeId: episode.id ?? '', title: episode.title, videoUrl, referer: siteBaseUrl });
   }
 
-  /** The watched button: clears a mark or sets one, without waiting. */
+  /**
+   * The watched button, without waiting. Whether it sets or clears the mark is decided when the press's turn
+   * comes, after every earlier press on the episode, so a double press sets and clears and stores it once.
+   */
   toggleRead(episode: AnimeEpisode): void {
     if (episode.id === null) return;
-    const change = this.isWatched(episode)
-      ? this.removeEpisodeRead(episode.id)
-      : this.addEpisodeRead(episode.id);
-    void change.catch((error) => console.log('toggleRead ERROR: ' + String(error)));
-  }
-
-  private _setWatched(ids: string[]): void {
-    this.watchedIds = ids;
+    void this._library
+      .toggleWatched(this._animeId, episode.id)
+      .catch((error) => console.log('toggleRead ERROR: ' + String(error)));
   }
 
   private _setLoaded(): void {

@@ -3,9 +3,10 @@
 import { getDownloadURL, ref } from 'firebase/storage';
 
 import { cloudStorage, storageDownloadHost } from '../services/firebase';
+import { storedKeys } from '../services/library/stored_keys';
 import { Store } from '../services/store';
 
-const _userKey = 'user';
+const _userKey = storedKeys.user;
 
 export interface AppUserFields {
   uid?: string | null;
@@ -26,6 +27,16 @@ export class AppUser {
     this.email = email;
     this.userName = userName;
     this.photoURL = photoURL;
+  }
+
+  /** The user a cloud user document describes; `uid` stands in when the document has none. */
+  static fromDocument(document: Record<string, unknown>, uid: string | null = null): AppUser {
+    return new AppUser({
+      uid: _textOrNull(document.uid) ?? uid,
+      email: _textOrNull(document.email),
+      userName: _textOrNull(document.userName),
+      photoURL: _textOrNull(document.photoURL),
+    });
   }
 
   /**
@@ -61,6 +72,10 @@ export class AppUser {
       photoURL,
     });
   }
+}
+
+function _textOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
 }
 
 function _textField(record: Record<string, unknown>, key: string): string | null {

@@ -42,7 +42,6 @@ function renderPage(params: Record<string, unknown>, deps: AnimePageDeps = {}) {
         <AnimePage
           {...props}
           deps={{
-            favoritesCloud: { getFavorites: async () => [] } as never,
             commentsService: emptyThread,
             streamingUrl: async () => 'https://video.example/1.mp4',
             ...deps,

@@ -7,14 +7,15 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { AnimeAppBar, type FavoritesCloud } from '../components/anime_app_bar';
-import { AnimeEpisodesGrid, type WatchedCloud } from '../components/anime_episodes_grid';
+import { AnimeAppBar } from '../components/anime_app_bar';
+import { AnimeEpisodesGrid } from '../components/anime_episodes_grid';
 import { AnimeInfo } from '../components/anime_info';
 import { CommentsModal, CommentsSheet } from '../components/comments_modal';
 import { type PlayerChoice, PlayerChoiceDialog } from '../components/player_choice_dialog';
 import { AdBanner } from '../platform/ad_banner';
 import { AnimeDetails } from '../services/crawler';
 import type { CommentsService } from '../services/comments';
+import type { Library } from '../services/library';
 import { animeBannerAdUnitId } from '../settings';
 import type { ScreenProps } from './routes';
 
@@ -31,8 +32,7 @@ export function animeFromRoute(value: unknown): AnimeDetails | null {
 
 /** What the screen reaches outside itself; tests hand in their own. */
 export interface AnimePageDeps {
-  favoritesCloud?: FavoritesCloud;
-  watchedCloud?: WatchedCloud;
+  library?: Library;
   streamingUrl?: (pageUrl: string) => Promise<string | null>;
   commentsService?: CommentsService;
 }
@@ -97,7 +97,7 @@ export const AnimePage = observer(function AnimePage({
         anime={anime}
         onOpenComments={() => state.setCommentsOpen(true)}
         onBack={back}
-        cloud={deps.favoritesCloud}
+        library={deps.library}
       />
       <View style={styles.body}>
         {anime.imageUrl && (
@@ -113,7 +113,7 @@ export const AnimePage = observer(function AnimePage({
         <AnimeEpisodesGrid
           anime={anime}
           onChoice={state.openChoice}
-          cloud={deps.watchedCloud}
+          library={deps.library}
           streamingUrl={deps.streamingUrl}
         />
       </View>

@@ -10,33 +10,34 @@ import {
   getMostPopularAnimes,
   getUpdatedAnimes,
 } from '../services/crawler';
+import { storedKeys } from '../services/library/stored_keys';
 import { arrayOf, type CachedListSource } from './cached_list_state';
 
 const _noElements = (list: readonly unknown[]) => list.length === 0;
 
 export const mostPopularList: CachedListSource<AnimeItem[]> = {
-  key: 'most_popular',
+  key: storedKeys.mostPopular,
   fromCache: (decoded) => arrayOf(decoded, AnimeItem.fromJson),
   fetch: getMostPopularAnimes,
   isEmpty: _noElements,
 };
 
 export const releaseList: CachedListSource<AnimeItem[]> = {
-  key: 'release',
+  key: storedKeys.release,
   fromCache: (decoded) => arrayOf(decoded, AnimeItem.fromJson),
   fetch: getUpdatedAnimes,
   isEmpty: _noElements,
 };
 
 export const latestUploadsList: CachedListSource<AnimeEpisode[]> = {
-  key: 'latest_uploads',
+  key: storedKeys.latestUploads,
   fromCache: (decoded) => arrayOf(decoded, AnimeEpisode.fromJson),
   fetch: getLatestUploads,
   isEmpty: _noElements,
 };
 
 export const availableGenresList: CachedListSource<string[]> = {
-  key: 'available_genres',
+  key: storedKeys.availableGenres,
   fromCache: (decoded) =>
     arrayOf(decoded, (name) => {
       if (typeof name !== 'string') throw new TypeError('a genre name is not a text');
@@ -75,7 +76,7 @@ export function calendarFromJson(decoded: unknown): CalendarDay[] {
 }
 
 export const calendarList: CachedListSource<CalendarDay[]> = {
-  key: 'calendar',
+  key: storedKeys.calendar,
   fromCache: calendarFromJson,
   fetch: async () => {
     const calendar = await getCalendar();

@@ -10,6 +10,7 @@ import { type GoogleTokens, GoogleSignInUnavailableError } from '../platform/goo
 import { userNameInUseError } from '../services/auth';
 import { storageDownloadHost } from '../services/firebase';
 import type { ProfileService } from '../services/profile';
+import { Library } from '../services/library';
 import { idKey, Store } from '../services/store';
 import { _ProfilePageState, ProfilePage, type ProfileDeps, validateUserName } from './profile_page';
 
@@ -49,6 +50,7 @@ function fakeDeps(overrides: Partial<Record<keyof ProfileService, jest.Mock>> = 
     })),
     pickPicture: jest.fn(async (): Promise<typeof picture | null> => picture),
     newUuid: () => 'uuid',
+    library: new Library(),
   } satisfies ProfileDeps;
   return { profile, deps, picture };
 }

@@ -27,7 +27,7 @@ import { googleSignIn, GoogleSignInUnavailableError, type GoogleTokens } from '.
 import { pickImage, type PickedImage, readImage } from '../platform/image_picker';
 import { randomUuid } from '../platform/uuid';
 import { ProfileService } from '../services/profile';
-import { Store } from '../services/store';
+import { type Library, library } from '../services/library';
 import type { RootStackParamList } from './routes';
 
 const _defaultPicture = require('../../assets/imgs/default_profile.png');
@@ -59,6 +59,7 @@ export interface ProfileDeps {
   /** The picked picture's upload data, or null when the user cancels. */
   pickPicture(): Promise<{ data: Blob | Uint8Array; contentType: string } | null>;
   newUuid(): string;
+  library: Library;
 }
 
 async function _pickPicture() {
@@ -71,6 +72,7 @@ const _defaultDeps: ProfileDeps = {
   googleSignIn: () => googleSignIn.signIn(),
   pickPicture: _pickPicture,
   newUuid: randomUuid,
+  library,
 };
 
 export class _ProfilePageState {
@@ -204,11 +206,10 @@ export class _ProfilePageState {
 
   /** Forgets the user and the local favourites; watched marks and history stay. */
   async signOut(): Promise<void> {
-    const forgetUser = Store.saveDynamic('user', null);
+    const forget = this._deps.library.forgetSignedInUser();
     this._setUser(null);
-    const forgetFavorites = Store.saveDynamic('favorites', null);
     try {
-      await Promise.all([forgetUser, forgetFavorites]);
+      await forget;
     } catch (error) {
       console.log(String(error));
     }

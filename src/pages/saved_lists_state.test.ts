@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { AnimeItem } from '../services/crawler';
+import { Library } from '../services/library';
 import { Store } from '../services/store';
 import {
   _FavoritesPageState,
@@ -35,7 +36,7 @@ test.each([
   ['an object', '{"id":"a"}'],
 ])('favourites that are %s show the empty view', async (_case, stored) => {
   if (stored !== undefined) await AsyncStorage.setItem('favorites', stored);
-  const state = new _FavoritesPageState();
+  const state = new _FavoritesPageState(new Library());
   expect(state.items).toBeNull();
   await state.load();
   expect(state.items).toEqual([]);
@@ -46,7 +47,7 @@ test('saved entries are shown in stored order, the thumbnail as the image; a bro
     'favorites',
     JSON.stringify([entry('b', 'Dublado'), { id: 7 }, null, entry('a')]),
   );
-  const state = new _FavoritesPageState();
+  const state = new _FavoritesPageState(new Library());
   await state.load();
   expect(state.items).toEqual([
     new AnimeItem('b', 'http://127.0.0.1/b/', 'http://127.0.0.1/covers/b.svg', 'B', 'Dublado'),
@@ -54,9 +55,21 @@ test('saved entries are shown in stored order, the thumbnail as the image; a bro
   ]);
 });
 
+test('both lists follow the library at once, with no new read: a favourite removed elsewhere is gone', async () => {
+  await Store.saveDynamic('favorites', [entry('a'), entry('b')]);
+  const library = new Library();
+  const favorites = new _FavoritesPageState(library);
+  const history = new _HistoryPageState(library);
+  await Promise.all([favorites.load(), history.load()]);
+  await library.toggleFavorite(entry('a'));
+  await library.addToHistory(entry('c'));
+  expect(favorites.items?.map((item) => item.id)).toEqual(['b']);
+  expect(history.items?.map((item) => item.id)).toEqual(['c']);
+});
+
 test('clearing the history stores an empty array and shows it, without asking', async () => {
   await Store.saveDynamic('history', [entry('a'), entry('b'), entry('c')]);
-  const state = new _HistoryPageState();
+  const state = new _HistoryPageState(new Library());
   await state.load();
   expect(state.items?.map((item) => item.id)).toEqual(['a', 'b', 'c']);
   await state.clearHistory();

@@ -1,67 +1,61 @@
-// The favourites and history screens' logic: each build reads its list of saved entries anew.
-import { action, makeObservable, observableRef } from 'mobx';
+// The favourites and history screens' logic: each shows the library's list, which follows every change at
+// once (a favourite removed on the anime screen is gone when the user comes back).
+import { computed, makeObservable } from 'mobx';
 
 import { type AnimeItem, animeItemFromSavedEntry } from '../services/crawler';
-import { Store } from '../services/store';
+import { type Library, library as appLibrary, type LibraryEntry } from '../services/library';
 
-/**
- * The saved entries under `key` as cards, in stored order. Absent, null or unreadable lists are empty; an
- * entry that is not a saved entry is left out rather than hiding the others.
- */
-export async function readSavedList(key: string): Promise<AnimeItem[]> {
-  const decoded = await Store.getDynamic(key);
-  if (decoded === null || decoded === undefined) return [];
-  if (!Array.isArray(decoded)) {
-    console.log(`${key} ERROR: not a JSON array`);
-    return [];
-  }
+/** Saved entries as cards, in stored order; an entry that cannot be shown is left out rather than hiding the others. */
+function _cards(entries: readonly LibraryEntry[], what: string): AnimeItem[] {
   const items: AnimeItem[] = [];
-  for (const entry of decoded) {
+  for (const entry of entries) {
     try {
       items.push(animeItemFromSavedEntry(entry));
     } catch (error) {
-      console.log(`${key} ERROR: ${String(error)}`);
+      console.log(`${what} ERROR: ${String(error)}`);
     }
   }
   return items;
 }
 
-export class SavedListState {
-  /** The entries to show; null while the list is being read. */
-  items: AnimeItem[] | null = null;
+export class _FavoritesPageState {
+  constructor(private readonly _library: Library = appLibrary) {
+    makeObservable(this, { items: computed });
+  }
 
-  constructor(readonly key: string) {
-    makeObservable<SavedListState, '_show'>(this, { items: observableRef, _show: action });
+  /** The cards to show; null while the list is first being read. */
+  get items(): AnimeItem[] | null {
+    const favorites = this._library.favorites;
+    return favorites && _cards(favorites, 'favorites');
+  }
+
+  /** Reads the list anew (another device may have changed it since). */
+  async load(): Promise<void> {
+    await this._library.loadFavorites();
+  }
+}
+
+export class _HistoryPageState {
+  constructor(private readonly _library: Library = appLibrary) {
+    makeObservable(this, { items: computed });
+  }
+
+  get items(): AnimeItem[] | null {
+    const history = this._library.history;
+    return history && _cards(history, 'history');
   }
 
   async load(): Promise<void> {
-    this._show(await readSavedList(this.key));
+    await this._library.loadHistory();
   }
 
-  private _show(items: AnimeItem[]): void {
-    this.items = items;
-  }
-}
-
-export class _FavoritesPageState extends SavedListState {
-  constructor() {
-    super('favorites');
-  }
-}
-
-export class _HistoryPageState extends SavedListState {
-  constructor() {
-    super('history');
-  }
-
-  /** Empties the history without asking, then shows the stored (empty) list. */
+  /** Empties the history without asking; a failure is logged and the list stays on screen. */
   async clearHistory(): Promise<void> {
     try {
-      await Store.saveDynamic('history', []);
+      await this._library.clearHistory();
     } catch (error) {
       console.log('clearHistory ERROR: ' + String(error));
     }
-    await this.load();
   }
 }
 

@@ -90,7 +90,7 @@ describe('signInWithEmailAndPassword', () => {
     ).rejects.toThrow('Ops! Algo deu errado, tente novamente mais tarde.');
   });
 
-  test('brings the cloud data down, keeping and uploading the favourites made on the device', async () => {
+  test('brings the cloud data down, keeping and uploading the favourites made on the device, each mark once', async () => {
     const uid = await existingUser('ana@example.com', 'Ana', {
       'favorites/c1': saved('c1'),
       'favorites/c2': saved('c2'),
@@ -109,7 +109,7 @@ describe('signInWithEmailAndPassword', () => {
     expect(user.photoURL).toContain(storageDownloadHost);
     expect(await storedJson('favorites')).toEqual([saved('c1'), saved('c2'), saved('l1')]);
     await eventually(async () => {
-      expect(await storedJson(idKey('A'))).toEqual(['e1', 'e1', 'e2']);
+      expect(await storedJson(idKey('A'))).toEqual(['e1', 'e2']);
       expect(await storedJson(idKey('B'))).toEqual(['b5']);
     });
     await eventually(async () => {

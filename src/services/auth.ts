@@ -10,9 +10,9 @@ import {
 import type { Firestore } from 'firebase/firestore';
 
 import { AppUser } from '../models/user';
-import { appUserFromDocument, bringDownCloudData } from './cloud_sync';
 import { firebaseAuth } from './firebase';
 import { FirestoreUtils } from './firestore';
+import { library } from './library';
 
 const _fallbackMessage = 'Ops! Algo deu errado, tente novamente mais tarde.';
 
@@ -83,8 +83,8 @@ export class AuthService {
       const cloud = this._cloud();
       const userDoc = await cloud.getUser(uid);
       if (!userDoc) throw new Error(`no user document for ${uid}`);
-      await AppUser.setUser(appUserFromDocument(userDoc));
-      await bringDownCloudData(cloud, uid);
+      await AppUser.setUser(AppUser.fromDocument(userDoc));
+      await library.mergeCloudData(uid, cloud);
       return uid;
     } catch (error) {
       console.log(String(error));

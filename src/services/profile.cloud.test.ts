@@ -145,7 +145,7 @@ describe('signInWithGoogle', () => {
       new AppUser({ uid, email: 'ana@example.com', userName: 'ana', photoURL: 'profile_pics/ana.png' }),
     );
     expect(await Store.getDynamic('favorites')).toEqual([saved('c1')]);
-    await eventually(async () => expect(await Store.getDynamic(idKey('c1'))).toEqual(['e1', 'e1', 'e2']));
+    await eventually(async () => expect(await Store.getDynamic(idKey('c1'))).toEqual(['e1', 'e2']));
     // No second user document was made for the Google account.
     expect(Object.keys(await cloudDocs('users'))).toEqual([uid]);
   });

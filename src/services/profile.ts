@@ -8,9 +8,9 @@ import { type FirebaseStorage, getDownloadURL, ref, uploadBytes } from 'firebase
 import { AppUser } from '../models/user';
 import type { GoogleTokens } from '../platform/google_sign_in';
 import { userNameInUseError } from './auth';
-import { appUserFromDocument, bringDownCloudData, uploadDeviceData } from './cloud_sync';
 import { cloudStorage, firebaseAuth, firestoreDb } from './firebase';
 import { defaultProfilePicPath, FirestoreUtils } from './firestore';
+import { library } from './library';
 
 const _profilePicsFolder = 'profile_pics/';
 const _defaultProfilePicName = defaultProfilePicPath.slice(_profilePicsFolder.length);
@@ -62,8 +62,8 @@ export class ProfileService {
       const cloud = this._cloud();
       const existing = await cloud.getUserByEmail(account.email);
       if (existing) {
-        const user = appUserFromDocument(existing, account.uid);
-        await bringDownCloudData(cloud, user.uid ?? account.uid);
+        const user = AppUser.fromDocument(existing, account.uid);
+        await library.mergeCloudData(user.uid ?? account.uid, cloud);
         return user;
       }
       const userName = _googleUserName(account.displayName, account.email);
@@ -82,7 +82,7 @@ export class ProfileService {
    * animes stay on the device. A failing entry stops alone and quietly. Completes when every upload has ended.
    */
   async syncData(user: AppUser): Promise<void> {
-    if (user.uid) await uploadDeviceData(this._cloud(), user.uid);
+    if (user.uid) await library.uploadDeviceData(user.uid, this._cloud());
   }
 
   /**

@@ -186,6 +186,17 @@ describe('update', () => {
     expect(await Store.getDynamic('favorites')).toEqual(['a', 'b']);
   });
 
+  const three = '[{"id":"a"},{"id":"b"},{"id":"c"}]';
+  test.each([
+    ['the preference store fails to read', three, true],
+    ['the stored text is not JSON', '[{"id":"a"},{"id":"b"},', false],
+  ])('when %s, the update fails and the value stays as it was', async (_case, stored, readFails) => {
+    await AsyncStorage.setItem('favorites', stored);
+    if (readFails) jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
+    await expect(Store.update('favorites', append('d'))).rejects.toThrow();
+    expect(await AsyncStorage.getItem('favorites')).toBe(stored);
+  });
+
   test('a failing write does not block the next update', async () => {
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('quota'));
     const failing = Store.update('history', append('a'));

@@ -1,8 +1,9 @@
 // The app's key-value preferences, over AsyncStorage (localStorage in the browser).
 //
-// Structured values are JSON text. Writes to one key made through this module are applied in the
+// Structured values are JSON text. Writes to one key made through one store are applied in the
 // order they were called: every write joins a per-key chain, and `update` runs its whole
 // read-modify-write as one link of that chain, so overlapping updates of a list never lose one.
+// Which keys exist and what each holds: the table in library/stored_keys.ts.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 // Anime and episode ids come from page addresses and could equal a fixed key ("favorites", "user"…);
@@ -33,27 +34,17 @@ function _encode(value: unknown): string {
   return text;
 }
 
-/** Per-key tail of the pending writes; a key is absent when nothing is pending on it. */
-const _chains = new Map<string, Promise<unknown>>();
-
-function _enqueue<T>(key: string, step: () => Promise<T>): Promise<T> {
-  const previous = _chains.get(key) ?? Promise.resolve();
-  // A failed step fails only its own caller; the next step runs all the same.
-  const next = previous.then(step, step);
-  _chains.set(key, next);
-  const release = () => {
-    if (_chains.get(key) === next) _chains.delete(key);
-  };
-  next.then(release, release);
-  return next;
+/** The platform preferences as the store uses them: AsyncStorage, or a stand-in of the same shape. */
+export interface PreferenceBackend {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
 }
 
 function _ignore(): void {}
 
-/** The decoded JSON that `read` gives, or null after a printed line; never rejects. */
-async function _readJson(key: string, read: () => Promise<string | null>): Promise<unknown> {
+/** Decoded JSON, or null after a printed line when `text` is null or not JSON. */
+function _decodeLogged(key: string, text: string | null): unknown {
   try {
-    const text = await read();
     if (text === null) throw new Error(`no value stored under "${key}"`);
     const value: unknown = JSON.parse(text);
     console.log(value);
@@ -64,75 +55,115 @@ async function _readJson(key: string, read: () => Promise<string | null>): Promi
   }
 }
 
-export class Store {
+/** The read of an update: absent text is null, and a failing preference store or text that is not JSON fails. */
+async function _readForUpdate(key: string, backend: PreferenceBackend): Promise<unknown> {
+  const text = await backend.getItem(key);
+  if (text === null) return null;
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    throw new Error(`Store.update: unreadable value under "${key}": ${String(error)}`);
+  }
+}
+
+/**
+ * One set of preferences with its per-key write chains. The app has one (`Store.preferences`, over AsyncStorage);
+ * tests make more to stand for several devices.
+ */
+export class PreferenceStore {
+  /** Per-key tail of the pending writes; a key is absent when nothing is pending on it. */
+  private readonly _chains = new Map<string, Promise<unknown>>();
+
+  constructor(private readonly _backend: PreferenceBackend) {}
+
+  private _enqueue<T>(key: string, step: () => Promise<T>): Promise<T> {
+    const previous = this._chains.get(key) ?? Promise.resolve();
+    // A failed step fails only its own caller; the next step runs all the same.
+    const next = previous.then(step, step);
+    this._chains.set(key, next);
+    const release = () => {
+      if (this._chains.get(key) === next) this._chains.delete(key);
+    };
+    next.then(release, release);
+    return next;
+  }
+
   /** Stores `value` under `key`; a failure of the preference store reaches the caller. */
-  static saveString(key: string, value: string): Promise<void> {
-    return _enqueue(key, () => AsyncStorage.setItem(key, value));
+  saveString(key: string, value: string): Promise<void> {
+    return this._enqueue(key, () => this._backend.setItem(key, value));
   }
 
   /** The text under `key`, or null when the key was never written. */
-  static async getString(key: string): Promise<string | null> {
+  async getString(key: string): Promise<string | null> {
     // A read sees every write called before it, as if the writes had already landed.
-    const pending = _chains.get(key);
+    const pending = this._chains.get(key);
     if (pending) await pending.then(_ignore, _ignore);
-    return AsyncStorage.getItem(key);
+    return this._backend.getItem(key);
   }
 
   /** Stores `value` as JSON text; an encoding failure reaches the caller and nothing is written. */
-  static async saveDynamic(key: string, value: unknown): Promise<void> {
+  async saveDynamic(key: string, value: unknown): Promise<void> {
     const text = _encode(value);
-    await Store.saveString(key, text);
+    await this.saveString(key, text);
   }
 
   /**
    * The decoded JSON under `key`, or null: for JSON null and, after a printed failure line, for an
    * absent key, undecodable text or a failing preference store. Never rejects.
    */
-  static getDynamic(key: string): Promise<unknown> {
-    return _readJson(key, () => Store.getString(key));
+  async getDynamic(key: string): Promise<unknown> {
+    let text: string | null;
+    try {
+      text = await this.getString(key);
+    } catch (error) {
+      console.log(String(error));
+      return null;
+    }
+    return _decodeLogged(key, text);
   }
 
   /**
-   * Reads the JSON under `key` (as `getDynamic` does), passes it to `change` and stores the result,
-   * which it completes with. Runs after every write to `key` called before it, and before any called
-   * after it. If `change` or the write fails, the key keeps its value and the failure reaches the caller.
-   * `change` must not read `key` through Store: that read would wait for this very update.
+   * Reads the JSON under `key`, passes it to `change` (null when nothing is stored) and stores the result,
+   * which it completes with. Runs after every write to `key` called before it, and before any called after it.
+   * If the read fails (the preference store fails, or the text is not JSON), or `change` or the write fails,
+   * the key keeps its value and the failure reaches the caller: a value that cannot be read is never replaced.
+   * `change` must not read `key` through this store: that read would wait for this very update.
    */
-  static update<T>(key: string, change: (current: unknown) => T | Promise<T>): Promise<T> {
-    return _enqueue(key, async () => {
+  update<T>(key: string, change: (current: unknown) => T | Promise<T>): Promise<T> {
+    return this._enqueue(key, async () => {
       // Reads directly: this step is itself the pending write that getString would wait for.
-      const value = await change(await _readJson(key, () => AsyncStorage.getItem(key)));
-      await AsyncStorage.setItem(key, _encode(value));
+      const value = await change(await _readForUpdate(key, this._backend));
+      await this._backend.setItem(key, _encode(value));
       return value;
     });
   }
 
   /** The integer under `key`, or null when absent or not an integer. */
-  static async getInt(key: string): Promise<number | null> {
-    const value = await Store._getTyped(key);
+  async getInt(key: string): Promise<number | null> {
+    const value = await this._getTyped(key);
     return typeof value === 'number' && Number.isInteger(value) ? value : null;
   }
 
-  static saveInt(key: string, n: number): Promise<void> {
+  saveInt(key: string, n: number): Promise<void> {
     if (!Number.isSafeInteger(n)) {
       return Promise.reject(new RangeError(`Store.saveInt: ${n} is not an integer`));
     }
-    return Store.saveString(key, String(n));
+    return this.saveString(key, String(n));
   }
 
   /** The boolean under `key`, or null when absent or not a boolean. */
-  static async getBool(key: string): Promise<boolean | null> {
-    const value = await Store._getTyped(key);
+  async getBool(key: string): Promise<boolean | null> {
+    const value = await this._getTyped(key);
     return typeof value === 'boolean' ? value : null;
   }
 
-  static saveBool(key: string, b: boolean): Promise<void> {
-    return Store.saveString(key, b ? 'true' : 'false');
+  saveBool(key: string, b: boolean): Promise<void> {
+    return this.saveString(key, b ? 'true' : 'false');
   }
 
   /** Decodes a typed value quietly; only text that is not JSON at all is worth a line. */
-  private static async _getTyped(key: string): Promise<unknown> {
-    const text = await Store.getString(key);
+  private async _getTyped(key: string): Promise<unknown> {
+    const text = await this.getString(key);
     if (text === null) return null;
     try {
       return JSON.parse(text);
@@ -140,5 +171,49 @@ export class Store {
       console.log(`Store: unreadable value under "${key}": ${String(error)}`);
       return null;
     }
+  }
+}
+
+const _preferences = new PreferenceStore(AsyncStorage);
+
+/** The app's preferences: the operations of `PreferenceStore` on the device's one preference store. */
+export class Store {
+  /** The device's preferences as an instance, for code that is handed a store. */
+  static readonly preferences: PreferenceStore = _preferences;
+
+  static saveString(key: string, value: string): Promise<void> {
+    return _preferences.saveString(key, value);
+  }
+
+  static getString(key: string): Promise<string | null> {
+    return _preferences.getString(key);
+  }
+
+  static saveDynamic(key: string, value: unknown): Promise<void> {
+    return _preferences.saveDynamic(key, value);
+  }
+
+  static getDynamic(key: string): Promise<unknown> {
+    return _preferences.getDynamic(key);
+  }
+
+  static update<T>(key: string, change: (current: unknown) => T | Promise<T>): Promise<T> {
+    return _preferences.update(key, change);
+  }
+
+  static getInt(key: string): Promise<number | null> {
+    return _preferences.getInt(key);
+  }
+
+  static saveInt(key: string, n: number): Promise<void> {
+    return _preferences.saveInt(key, n);
+  }
+
+  static getBool(key: string): Promise<boolean | null> {
+    return _preferences.getBool(key);
+  }
+
+  static saveBool(key: string, b: boolean): Promise<void> {
+    return _preferences.saveBool(key, b);
   }
 }

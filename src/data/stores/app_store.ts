@@ -10,6 +10,7 @@ import {
   getMostPopularAnimes,
   getUpdatedAnimes,
 } from '../../services/crawler';
+import { storedKeys } from '../../services/library/stored_keys';
 import { Store } from '../../services/store';
 
 export enum AppInitStatus {
@@ -20,11 +21,11 @@ export enum AppInitStatus {
 
 /** The catalogue cache: each list's preference key and the entry operation that fetches it, in fill order. */
 const _cachedLists: ReadonlyArray<readonly [string, () => Promise<unknown>]> = [
-  ['available_genres', getAvailableGenres],
-  ['most_popular', getMostPopularAnimes],
-  ['latest_uploads', getLatestUploads],
-  ['release', getUpdatedAnimes],
-  ['calendar', getCalendar],
+  [storedKeys.availableGenres, getAvailableGenres],
+  [storedKeys.mostPopular, getMostPopularAnimes],
+  [storedKeys.latestUploads, getLatestUploads],
+  [storedKeys.release, getUpdatedAnimes],
+  [storedKeys.calendar, getCalendar],
 ];
 
 function _isCopy(text: string | null): boolean {
@@ -100,7 +101,7 @@ export class AppStore {
 
   async _getinitialServer(): Promise<void> {
     try {
-      this.setServer((await Store.getString('server')) ?? 'primary');
+      this.setServer((await Store.getString(storedKeys.server)) ?? 'primary');
     } catch (error) {
       console.log('AppStore::_setServer ' + String(error));
     }

@@ -1,0 +1,67 @@
+// The user's library: the one home of favourites, viewing history, watched marks and playback positions, of
+// their cloud mirror, and of "who is signed in". Screens and state classes call it; none of them touches Store
+// or FirestoreUtils for these keys.
+//
+// API (all on the shared `library`; tests build their own `new Library({ store, cloud })`):
+//
+//   who is signed in
+//     uid()                          the signed-in user's id from the local user record ("user"), or null
+//
+//   favourites ("favorites": SavedEntry[], one entry per id)
+//     favorites                      observable list as last read or written (null before the first read)
+//     loadFavorites()                reads the list anew
+//     isFavorite(id)                 membership in `favorites`
+//     lookUpFavorite(entry)          signed in: the cloud's answer, the device's list aligned with it; else local
+//     toggleFavorite(entry)          the star: add or remove, decided at the press's turn; serialised per anime
+//     addFavorite(entry) / removeFavorite(id)
+//                                    the device first, then the cloud when signed in; a refused cloud write
+//                                    takes the device's change back and fails the call
+//
+//   watched marks (watchedKey(animeId): episode ids, each held once)
+//     watched / watchedOf(animeId) / isWatched(animeId, episodeId)    observable, per anime read so far
+//     loadWatched(animeId)           reads one anime's list; a non-list value fails and is kept
+//     markWatched / unmarkWatched / toggleWatched(animeId, episodeId)  serialised per episode; cloud mirror
+//
+//   history ("history": SavedEntry[], most recent last, one per id)
+//     history / loadHistory() / addToHistory(entry) (never fails) / clearHistory()
+//
+//   playback positions (positionKey(episodeId): integer milliseconds)
+//     getPosition(episodeId) / savePosition(episodeId, ms)
+//
+//   accounts
+//     mergeCloudData(uid, cloud?)    after signing in to an existing account (no duplicates; device-only
+//                                    favourites go up with their marks)
+//     uploadDeviceData(uid, cloud?)  into a new account
+//     forgetSignedInUser()           sign-out on the device: "user" and "favorites" become null
+//     settled()                      waits for the background uploads and merges
+//
+// Every change of a stored list is one `Store.update` (read, change, write as one step per key): overlapping
+// changes never lose or double one, and a list that cannot be read is never overwritten. Cloud code is loaded
+// only when a signed-in user needs it, after the account's session has been restored (see ../session).
+import { Library, type LibraryCloud } from './library';
+
+export {
+  episodeIdText,
+  Library,
+  type LibraryCloud,
+  type LibraryDeps,
+  type LibraryEntry,
+  libraryEntry,
+} from './library';
+export {
+  positionKey,
+  storedKeys,
+  type StoredJsonForms,
+  type StoredKeyName,
+  type StoredUserJson,
+  watchedKey,
+} from './stored_keys';
+
+/** The signed-in user's cloud copy, loaded on first use. */
+async function _appCloud(): Promise<LibraryCloud> {
+  const { signedInCloud } = await import('../cloud');
+  return signedInCloud();
+}
+
+/** The app's library, over the device's preferences. */
+export const library = new Library({ cloud: _appCloud });

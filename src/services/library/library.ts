@@ -1,0 +1,532 @@
+// The user's library: favourites, viewing history, watched marks and playback positions on the device, with
+// the signed-in user's cloud copy of the favourites and marks kept beside them. See index.ts for the rules.
+import { action, makeObservable, observable, type ObservableMap, observableRef } from 'mobx';
+
+import type { SavedEntry } from '../crawler/models';
+import { type PreferenceStore, Store } from '../store';
+import { positionKey, storedKeys, watchedKey } from './stored_keys';
+
+/** The cloud operations the library mirrors its writes with (the shape of FirestoreUtils). */
+export interface LibraryCloud {
+  getFavorites(uid: string): Promise<Record<string, unknown>[]>;
+  addFavorite(
+    uid: string,
+    id: string,
+    title: string | null,
+    thumbnail: string | null,
+    pageUrl: string | null,
+    closeCaptionType: string | null,
+  ): Promise<void>;
+  removeFavorite(uid: string, id: string): Promise<void>;
+  getWatched(uid: string): Promise<{ id: string; episodes: string[] | null }[]>;
+  addWatched(episodeId: string, uid: string, where: { animeId: string }): Promise<void>;
+  removeWatched(episodeId: string, uid: string, where: { animeId: string }): Promise<void>;
+}
+
+export interface LibraryDeps {
+  /** The device's preferences; tests pass one store per simulated device. */
+  store?: PreferenceStore;
+  /** The signed-in user's cloud copy, asked for only when a user is signed in (and loaded only then). */
+  cloud?: () => Promise<LibraryCloud>;
+}
+
+/** A saved entry whose id is known: the only kind the library keeps or compares. */
+export type LibraryEntry = SavedEntry & { id: string };
+
+function _isEntry(value: unknown): value is LibraryEntry {
+  return typeof value === 'object' && value !== null && typeof (value as { id?: unknown }).id === 'string';
+}
+
+function _textOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+/** The five fields of a saved entry, from any object holding them (a cloud document, a decoded entry). */
+export function libraryEntry(source: {
+  id: string;
+  title?: unknown;
+  thumbnail?: unknown;
+  pageUrl?: unknown;
+  closeCaptionType?: unknown;
+}): LibraryEntry {
+  return {
+    id: source.id,
+    title: _textOrNull(source.title),
+    thumbnail: _textOrNull(source.thumbnail),
+    pageUrl: _textOrNull(source.pageUrl),
+    closeCaptionType: _textOrNull(source.closeCaptionType),
+  };
+}
+
+/** A stored watched list's element as an episode id: text as it is, a number as its decimal text. */
+export function episodeIdText(element: unknown): string | null {
+  if (typeof element === 'string') return element;
+  if (typeof element === 'number' && Number.isFinite(element)) return String(element);
+  return null;
+}
+
+class _NotAListError extends TypeError {
+  constructor(what: string) {
+    super(`the stored ${what} is not a list`);
+  }
+}
+
+/** A stored list for an update: null is `absent()`, anything but a list fails (and so is kept as it is). */
+function _storedList(stored: unknown, what: string, absent: () => unknown[]): unknown[] {
+  if (stored === null || stored === undefined) return absent();
+  if (!Array.isArray(stored)) throw new _NotAListError(what);
+  return stored as unknown[];
+}
+
+const _empty = (): unknown[] => [];
+
+export class Library {
+  /** The device's favourites, oldest first; null until first read. */
+  favorites: LibraryEntry[] | null = null;
+  /** The device's viewing history, oldest first; null until first read. */
+  history: LibraryEntry[] | null = null;
+  /** Watched episode ids per anime id, for the animes whose list has been read. */
+  readonly watched: ObservableMap<string, readonly string[]> = observable.map({}, { deep: false });
+
+  private readonly _store: PreferenceStore;
+  private readonly _cloudSource: () => Promise<LibraryCloud>;
+  /** Tails of the serialised operations, by what they act on (one anime's star, one episode's mark). */
+  private readonly _queues = new Map<string, Promise<unknown>>();
+  /** Background work (uploads, merges) that nobody waits for, so tests and sign-out can. */
+  private readonly _background = new Set<Promise<unknown>>();
+
+  constructor({ store = Store.preferences, cloud = _noCloud }: LibraryDeps = {}) {
+    this._store = store;
+    this._cloudSource = cloud;
+    makeObservable<Library, '_setFavorites' | '_setHistory' | '_setWatched'>(this, {
+      favorites: observableRef,
+      history: observableRef,
+      _setFavorites: action,
+      _setHistory: action,
+      _setWatched: action,
+    });
+  }
+
+  // ---- the signed-in user -------------------------------------------------------------------------------
+
+  /** The signed-in user's id, from the local user record; none when no record is stored or it cannot be read. */
+  async uid(): Promise<string | null> {
+    const stored = await this._store.getDynamic(storedKeys.user);
+    if (typeof stored !== 'object' || stored === null) return null;
+    return _textOrNull((stored as { uid?: unknown }).uid);
+  }
+
+  // ---- favourites ---------------------------------------------------------------------------------------
+
+  /** Reads the device's favourites anew (an unreadable or non-list value reads as none). */
+  async loadFavorites(): Promise<readonly LibraryEntry[]> {
+    const list = this._entries(await this._store.getDynamic(storedKeys.favorites), storedKeys.favorites);
+    this._setFavorites(list);
+    return list;
+  }
+
+  /** Whether the device's favourites (as last read or written) hold the anime. */
+  isFavorite(animeId: string | null): boolean {
+    return animeId !== null && (this.favorites?.some((entry) => entry.id === animeId) ?? false);
+  }
+
+  /**
+   * Whether the anime is a favourite. Signed in, the cloud answers, and the device's list is brought in line
+   * with it for this anime (another device may have added or removed it); when the cloud cannot answer, the
+   * device's list does. Signed out, the device's list answers.
+   */
+  lookUpFavorite(entry: LibraryEntry): Promise<boolean> {
+    return this._serial(`favorite\n${entry.id}`, async () => {
+      await this.loadFavorites();
+      const uid = await this.uid();
+      if (!uid) return this.isFavorite(entry.id);
+      let inCloud: boolean;
+      try {
+        const cloudFavorites = await (await this._cloudSource()).getFavorites(uid);
+        inCloud = cloudFavorites.some((favorite) => favorite.id === entry.id);
+      } catch (error) {
+        console.log('lookUpFavorite ERROR: ' + String(error));
+        return this.isFavorite(entry.id);
+      }
+      try {
+        if (inCloud && !this.isFavorite(entry.id)) await this._addLocalFavorite(entry);
+        if (!inCloud && this.isFavorite(entry.id)) await this._removeLocalFavorite(entry.id);
+      } catch (error) {
+        console.log('lookUpFavorite ERROR: ' + String(error));
+      }
+      return inCloud;
+    });
+  }
+
+  /**
+   * A press of the star: removes the anime when the device holds it as a favourite at the press's turn, adds it
+   * otherwise. Presses on one anime run one after another, so quick presses alternate and none is lost.
+   * Completes with whether the anime is now a favourite.
+   */
+  toggleFavorite(entry: LibraryEntry): Promise<boolean> {
+    return this._serial(`favorite\n${entry.id}`, async () => {
+      await this.loadFavorites();
+      if (this.isFavorite(entry.id)) {
+        await this._removeFavorite(entry.id);
+        return false;
+      }
+      await this._addFavorite(entry);
+      return true;
+    });
+  }
+
+  /** Adds the anime (once: an id already held is not added again), and to the cloud when signed in. */
+  addFavorite(entry: LibraryEntry): Promise<void> {
+    return this._serial(`favorite\n${entry.id}`, () => this._addFavorite(entry));
+  }
+
+  /** Removes every entry of the anime, and the cloud copy when signed in. Fails when nothing is stored. */
+  removeFavorite(animeId: string): Promise<void> {
+    return this._serial(`favorite\n${animeId}`, () => this._removeFavorite(animeId));
+  }
+
+  /** When the cloud refuses, the device's change is taken back, so device, cloud and star agree. */
+  private async _addFavorite(entry: LibraryEntry): Promise<void> {
+    const uid = await this.uid();
+    const added = await this._addLocalFavorite(entry);
+    if (!uid) return;
+    try {
+      await (
+        await this._cloudSource()
+      ).addFavorite(uid, entry.id, entry.title, entry.thumbnail, entry.pageUrl, entry.closeCaptionType);
+    } catch (error) {
+      if (added) await this._removeLocalFavorite(entry.id).catch(_logAs('addFavorite undo ERROR: '));
+      throw error;
+    }
+  }
+
+  private async _removeFavorite(animeId: string): Promise<void> {
+    const uid = await this.uid();
+    const removed = await this._removeLocalFavorite(animeId);
+    if (!uid) return;
+    try {
+      await (await this._cloudSource()).removeFavorite(uid, animeId);
+    } catch (error) {
+      if (removed) await this._restoreLocalFavorite(removed).catch(_logAs('removeFavorite undo ERROR: '));
+      throw error;
+    }
+  }
+
+  /** Appends the entry unless its id is there; completes with whether it appended. */
+  private async _addLocalFavorite(entry: LibraryEntry): Promise<boolean> {
+    let added = false;
+    const stored = await this._store.update(storedKeys.favorites, (current) => {
+      const list = _storedList(current, 'favourites', _empty);
+      added = !list.some((saved) => _isEntry(saved) && saved.id === entry.id);
+      return added ? [...list, libraryEntry(entry)] : list;
+    });
+    this._setFavorites(this._entries(stored, storedKeys.favorites));
+    return added;
+  }
+
+  /** Removes every entry of the id; completes with the first one and where it stood, or null when none. */
+  private async _removeLocalFavorite(
+    animeId: string,
+  ): Promise<{ entry: LibraryEntry; index: number } | null> {
+    let removed: { entry: LibraryEntry; index: number } | null = null;
+    const stored = await this._store.update(storedKeys.favorites, (current) => {
+      const list = _storedList(current, 'favourites', () => {
+        throw new Error('no favourites stored');
+      });
+      const index = list.findIndex((saved) => _isEntry(saved) && saved.id === animeId);
+      removed = index < 0 ? null : { entry: list[index] as LibraryEntry, index };
+      return list.filter((saved) => !(_isEntry(saved) && saved.id === animeId));
+    });
+    this._setFavorites(this._entries(stored, storedKeys.favorites));
+    return removed;
+  }
+
+  private async _restoreLocalFavorite({ entry, index }: { entry: LibraryEntry; index: number }) {
+    const stored = await this._store.update(storedKeys.favorites, (current) => {
+      const list = _storedList(current, 'favourites', _empty);
+      if (list.some((saved) => _isEntry(saved) && saved.id === entry.id)) return list;
+      return [...list.slice(0, index), entry, ...list.slice(index)];
+    });
+    this._setFavorites(this._entries(stored, storedKeys.favorites));
+  }
+
+  // ---- watched marks ------------------------------------------------------------------------------------
+
+  /** The anime's watched episode ids as last read or written; empty before its list is read. */
+  watchedOf(animeId: string): readonly string[] {
+    return this.watched.get(animeId) ?? [];
+  }
+
+  isWatched(animeId: string, episodeId: string | null): boolean {
+    return episodeId !== null && this.watchedOf(animeId).includes(episodeId);
+  }
+
+  /** Reads the anime's watched list anew. A stored value that is not a list fails (and is left as it is). */
+  async loadWatched(animeId: string): Promise<readonly string[]> {
+    const stored = await this._store.getDynamic(watchedKey(animeId));
+    const ids = _storedList(stored, 'watched list', _empty).flatMap(
+      (element) => episodeIdText(element) ?? [],
+    );
+    this._setWatched(animeId, ids);
+    return ids;
+  }
+
+  /** Marks the episode watched (held once), and in the cloud when signed in. */
+  markWatched(animeId: string, episodeId: string): Promise<void> {
+    return this._serial(_episodeQueue(animeId, episodeId), () => this._mark(animeId, episodeId));
+  }
+
+  /** Clears every occurrence of the episode's mark, and in the cloud when signed in. Fails when nothing is stored. */
+  unmarkWatched(animeId: string, episodeId: string): Promise<void> {
+    return this._serial(_episodeQueue(animeId, episodeId), () => this._unmark(animeId, episodeId));
+  }
+
+  /**
+   * The watched button: clears the mark when the episode is marked at the press's turn, sets it otherwise.
+   * Presses on one episode run one after another, so a double press sets and then clears, and stores it once.
+   * Completes with whether the episode is now marked.
+   */
+  toggleWatched(animeId: string, episodeId: string): Promise<boolean> {
+    return this._serial(_episodeQueue(animeId, episodeId), async () => {
+      const stored = await this._store.getDynamic(watchedKey(animeId));
+      const marked = Array.isArray(stored) && stored.some((element) => episodeIdText(element) === episodeId);
+      if (marked) await this._unmark(animeId, episodeId);
+      else await this._mark(animeId, episodeId);
+      return !marked;
+    });
+  }
+
+  private async _mark(animeId: string, episodeId: string): Promise<void> {
+    const uid = await this.uid();
+    const stored = await this._store.update(watchedKey(animeId), (current) => {
+      const list = _storedList(current, 'watched list', _empty);
+      return list.some((element) => episodeIdText(element) === episodeId) ? list : [...list, episodeId];
+    });
+    this._setWatched(
+      animeId,
+      stored.flatMap((element) => episodeIdText(element) ?? []),
+    );
+    if (uid) await (await this._cloudSource()).addWatched(episodeId, uid, { animeId });
+  }
+
+  private async _unmark(animeId: string, episodeId: string): Promise<void> {
+    const uid = await this.uid();
+    const stored = await this._store.update(watchedKey(animeId), (current) =>
+      _storedList(current, 'watched list', () => {
+        throw new Error('no watched list stored');
+      }).filter((element) => episodeIdText(element) !== episodeId),
+    );
+    this._setWatched(
+      animeId,
+      stored.flatMap((element) => episodeIdText(element) ?? []),
+    );
+    if (uid) await (await this._cloudSource()).removeWatched(episodeId, uid, { animeId });
+  }
+
+  // ---- history ------------------------------------------------------------------------------------------
+
+  async loadHistory(): Promise<readonly LibraryEntry[]> {
+    const list = this._entries(await this._store.getDynamic(storedKeys.history), storedKeys.history);
+    this._setHistory(list);
+    return list;
+  }
+
+  /** Moves the anime to the end of the history (one entry per id). Never fails: a failure is logged. */
+  async addToHistory(entry: LibraryEntry): Promise<void> {
+    try {
+      const stored = await this._store.update(storedKeys.history, (current) => [
+        ..._storedList(current, 'history', _empty).filter(
+          (saved) => !(_isEntry(saved) && saved.id === entry.id),
+        ),
+        libraryEntry(entry),
+      ]);
+      this._setHistory(this._entries(stored, storedKeys.history));
+    } catch (error) {
+      console.log('_addToHistory Error ' + String(error));
+    }
+  }
+
+  /** Empties the history; a failing write reaches the caller and the list stays. */
+  async clearHistory(): Promise<void> {
+    await this._store.update(storedKeys.history, () => []);
+    this._setHistory([]);
+  }
+
+  // ---- playback positions -------------------------------------------------------------------------------
+
+  /** The episode's last playback position in milliseconds, or null. */
+  getPosition(episodeId: string): Promise<number | null> {
+    return this._store.getInt(positionKey(episodeId));
+  }
+
+  savePosition(episodeId: string, positionMs: number): Promise<void> {
+    return this._store.saveInt(positionKey(episodeId), Math.round(positionMs));
+  }
+
+  // ---- signing in and out -------------------------------------------------------------------------------
+
+  /**
+   * After a sign-in to an existing account. The device's favourites become the cloud's list followed by the
+   * device's favourites the cloud lacks (one entry per id); those go up to the cloud with their watched marks,
+   * in the background. Each anime's cloud marks join its local list (those not there yet), in the background.
+   * A stored value that is not a list is kept as it is, with a logged line. Completes once the favourites are
+   * written; a failed cloud read fails it before any change.
+   */
+  async mergeCloudData(uid: string, cloud?: LibraryCloud): Promise<void> {
+    const source = cloud ?? (await this._cloudSource());
+    const cloudFavorites = ((await source.getFavorites(uid)) as unknown[]).filter(_isEntry).map(libraryEntry);
+    let deviceOnly: LibraryEntry[] = [];
+    try {
+      const stored = await this._store.update(storedKeys.favorites, (current) => {
+        const list = _storedList(current, 'favourites', _empty);
+        const known = new Set<string>();
+        const merged: LibraryEntry[] = [];
+        for (const entry of cloudFavorites) {
+          if (!known.has(entry.id)) merged.push(entry);
+          known.add(entry.id);
+        }
+        deviceOnly = [];
+        for (const entry of list) {
+          if (!_isEntry(entry) || known.has(entry.id)) continue;
+          known.add(entry.id);
+          deviceOnly.push(entry);
+        }
+        return [...merged, ...deviceOnly];
+      });
+      this._setFavorites(this._entries(stored, storedKeys.favorites));
+    } catch (error) {
+      if (!(error instanceof _NotAListError)) throw error;
+      console.log('mergeCloudData: the stored favourites are kept as they are: ' + String(error));
+    }
+    for (const entry of deviceOnly) this._inBackground(this._uploadWithMarks(source, uid, entry));
+    this._inBackground(this._mergeWatched(source, uid));
+  }
+
+  /**
+   * Into a new account: uploads the device's favourites, each followed by its watched marks; marks of other
+   * animes stay on the device. A failing entry stops alone, with a logged line. Completes when all have ended.
+   */
+  async uploadDeviceData(uid: string, cloud?: LibraryCloud): Promise<void> {
+    const source = cloud ?? (await this._cloudSource());
+    const stored = await this._store.getDynamic(storedKeys.favorites);
+    const work = this._entries(stored, storedKeys.favorites).map((entry) =>
+      this._uploadWithMarks(source, uid, entry),
+    );
+    await Promise.all(work);
+  }
+
+  /** Sign-out on the device: the user record and the favourites become null; marks and history stay. */
+  async forgetSignedInUser(): Promise<void> {
+    const forgetUser = this._store.saveDynamic(storedKeys.user, null);
+    const forgetFavorites = this._store.saveDynamic(storedKeys.favorites, null);
+    this._setFavorites([]);
+    await Promise.all([forgetUser, forgetFavorites]);
+  }
+
+  /** Settles when every background upload and merge started so far has ended. */
+  async settled(): Promise<void> {
+    while (this._background.size > 0) await Promise.allSettled([...this._background]);
+  }
+
+  private async _uploadWithMarks(cloud: LibraryCloud, uid: string, entry: LibraryEntry): Promise<void> {
+    try {
+      await cloud.addFavorite(
+        uid,
+        entry.id,
+        _textOrNull(entry.title),
+        _textOrNull(entry.thumbnail),
+        _textOrNull(entry.pageUrl),
+        _textOrNull(entry.closeCaptionType),
+      );
+      const watched = await this._store.getDynamic(watchedKey(entry.id));
+      if (!Array.isArray(watched)) return;
+      const episodes = [...new Set(watched.flatMap((element) => episodeIdText(element) ?? []))];
+      await Promise.all(
+        episodes.map((episode) =>
+          cloud.addWatched(episode, uid, { animeId: entry.id }).catch(_logAs('uploadWatched ERROR: ')),
+        ),
+      );
+    } catch (error) {
+      console.log('uploadFavorite ERROR: ' + String(error));
+    }
+  }
+
+  private async _mergeWatched(cloud: LibraryCloud, uid: string): Promise<void> {
+    const entries = await cloud.getWatched(uid);
+    await Promise.all(
+      entries.map(async ({ id, episodes }) => {
+        if (episodes === null) return;
+        try {
+          const stored = await this._store.update(watchedKey(id), (current) => {
+            const list = _storedList(current, 'watched list', _empty);
+            const held = new Set(list.map(episodeIdText));
+            const missing = episodes.filter((episode) => !held.has(episode) && held.add(episode));
+            return [...list, ...missing];
+          });
+          if (this.watched.has(id)) {
+            this._setWatched(
+              id,
+              stored.flatMap((element) => episodeIdText(element) ?? []),
+            );
+          }
+        } catch (error) {
+          console.log(`mergeWatched: the watched list of ${id} is kept as it is: ${String(error)}`);
+        }
+      }),
+    );
+  }
+
+  // ---- plumbing -----------------------------------------------------------------------------------------
+
+  /** Runs `step` after every earlier step of the same queue has ended; a failure fails only its caller. */
+  private _serial<T>(queue: string, step: () => Promise<T>): Promise<T> {
+    const previous = this._queues.get(queue) ?? Promise.resolve();
+    const next = previous.then(step, step);
+    this._queues.set(queue, next);
+    const release = () => {
+      if (this._queues.get(queue) === next) this._queues.delete(queue);
+    };
+    next.then(release, release);
+    return next;
+  }
+
+  private _inBackground(work: Promise<unknown>): void {
+    const tracked = work.catch(_logAs('library background ERROR: '));
+    this._background.add(tracked);
+    void tracked.finally(() => this._background.delete(tracked));
+  }
+
+  /** The saved entries of a decoded list; a list that is not one reads as empty, with a logged line. */
+  private _entries(decoded: unknown, key: string): LibraryEntry[] {
+    if (decoded === null || decoded === undefined) return [];
+    if (!Array.isArray(decoded)) {
+      console.log(`${key} ERROR: not a JSON array`);
+      return [];
+    }
+    return decoded.filter(_isEntry);
+  }
+
+  private _setFavorites(list: LibraryEntry[]): void {
+    this.favorites = list;
+  }
+
+  private _setHistory(list: LibraryEntry[]): void {
+    this.history = list;
+  }
+
+  private _setWatched(animeId: string, ids: string[]): void {
+    this.watched.set(animeId, ids);
+  }
+}
+
+function _episodeQueue(animeId: string, episodeId: string): string {
+  return `watched\n${animeId}\n${episodeId}`;
+}
+
+function _logAs(prefix: string): (error: unknown) => void {
+  return (error) => console.log(prefix + String(error));
+}
+
+async function _noCloud(): Promise<LibraryCloud> {
+  throw new Error('no cloud service configured');
+}

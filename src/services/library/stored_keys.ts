@@ -1,0 +1,70 @@
+// Every key the app keeps in the device's preferences, with the JSON form of its value. Code reads and writes
+// these keys through the names below, never through a text of its own, so each key has one spelling.
+//
+// | name             | key                 | value (JSON text unless told)                                  | owner                  |
+// |------------------|---------------------|----------------------------------------------------------------|------------------------|
+// | theme            | "theme"             | plain text "dark" or "light"; absent means light               | the root               |
+// | server           | "server"            | plain text, the catalogue source; absent means "primary"       | AppStore               |
+// | availableGenres  | "available_genres"  | string[] or null                                               | catalogue cache        |
+// | mostPopular      | "most_popular"      | AnimeItem JSON[] or null                                       | catalogue cache        |
+// | latestUploads    | "latest_uploads"    | AnimeEpisode JSON[] or null                                    | catalogue cache        |
+// | release          | "release"           | AnimeItem JSON[] or null (the recently updated animes)         | catalogue cache        |
+// | calendar         | "calendar"          | Calendar JSON or null                                          | catalogue cache        |
+// | user             | "user"              | {email, uid, userName, photoURL} (text or null each) or null   | AppUser, library       |
+// | favorites        | "favorites"         | SavedEntry[] oldest first, one per id; null after sign-out     | library                |
+// | history          | "history"           | SavedEntry[] oldest first, most recently opened last           | library                |
+// | launched         | "launched"          | integer, the number of app starts                              | review prompt          |
+// | reviewRequested  | "review_requested"  | boolean                                                        | review prompt          |
+// | watchedKey(id)   | "id:" + anime id    | string[] of the anime's watched episode ids (numbers read too) | library                |
+// | positionKey(id)  | "id:" + episode id  | integer, the last playback position in milliseconds            | library                |
+//
+// SavedEntry: {"id", "title", "thumbnail", "pageUrl", "closeCaptionType"}, each text or null.
+import type { SavedEntry } from '../crawler';
+import { idKey } from '../store';
+
+export const storedKeys = {
+  theme: 'theme',
+  server: 'server',
+  availableGenres: 'available_genres',
+  mostPopular: 'most_popular',
+  latestUploads: 'latest_uploads',
+  release: 'release',
+  calendar: 'calendar',
+  user: 'user',
+  favorites: 'favorites',
+  history: 'history',
+  launched: 'launched',
+  reviewRequested: 'review_requested',
+} as const;
+
+export type StoredKeyName = keyof typeof storedKeys;
+
+/** The local user record as stored under "user". */
+export interface StoredUserJson {
+  email: string | null;
+  uid: string | null;
+  userName: string | null;
+  photoURL: string | null;
+}
+
+/** The decoded JSON form of each fixed JSON key (a reader must still check what it got). */
+export interface StoredJsonForms {
+  available_genres: string[] | null;
+  most_popular: unknown[] | null;
+  latest_uploads: unknown[] | null;
+  release: unknown[] | null;
+  calendar: Record<string, unknown> | null;
+  user: StoredUserJson | null;
+  favorites: SavedEntry[] | null;
+  history: SavedEntry[] | null;
+}
+
+/** The key of an anime's watched list. Anime and episode ids share one prefixed namespace, apart from the fixed keys. */
+export function watchedKey(animeId: string): string {
+  return idKey(animeId);
+}
+
+/** The key of an episode's playback position (an integer of milliseconds). */
+export function positionKey(episodeId: string): string {
+  return idKey(episodeId);
+}
