@@ -4,6 +4,7 @@ import { DeviceEventEmitter } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { OtherPlayers } from '../other_players';
+import { LoadingOverlayHost } from './loading_overlay';
 import { invokeMethod } from '../platform/native_channel';
 import { siteBaseUrl } from '../settings';
 import { userAgents } from '../services/crawler/utils/random_user_agent';
@@ -32,11 +33,13 @@ function fakeServices(installed: Record<string, boolean> = {}) {
     openScreen: jest.fn(),
     isAppInstalled: jest.fn(async (packageId: string) => installed[packageId] === true),
     openAppStorePage: jest.fn(async () => {}),
-    openWithMxPlayer: (url: string | null, agent: string) => OtherPlayers.openWithMxPlayer(url, agent),
-    openWithWebVideoCast: (url: string | null, agent: string) =>
-      OtherPlayers.openWithWebVideoCast(url, agent),
+    openWithMxPlayer: (url: string | null, agent: string, title: string | null) =>
+      OtherPlayers.openWithMxPlayer(url, agent, title),
+    openWithWebVideoCast: (url: string | null, agent: string, title: string | null) =>
+      OtherPlayers.openWithWebVideoCast(url, agent, title),
     // Cycles through the real list, so two hand-offs in a row get different agents.
     randomUserAgent: jest.fn(() => userAgents[agentIndex++ % userAgents.length]),
+    expectPlayerResult: jest.fn(),
   };
   return services satisfies PlayerChoiceServices;
 }
@@ -82,7 +85,7 @@ describe('_PlayerChoiceDialogState', () => {
     ['MX Player', mx, 'openWithMxPlayer'],
     ['Web Video Cast', wvc, 'openWithWebVideoCast'],
   ])(
-    '"%s" installed: one message on "other_players" with url, referer and agent in that order',
+    '"%s" installed: one message on "other_players" with url, referer, agent and title in that order',
     async (option, packageId, method) => {
       const services = fakeServices({ [packageId]: true });
       await new _PlayerChoiceDialogState(services).choose(option, choice);
@@ -91,8 +94,13 @@ describe('_PlayerChoiceDialogState', () => {
       expect(hostCalls).toHaveBeenCalledTimes(1);
       const [channel, calledMethod, message] = hostCalls.mock.calls[0];
       expect([channel, calledMethod]).toEqual(['other_players', method]);
-      expect(Object.keys(message as object)).toEqual(['url', 'referer', 'agent']);
-      expect(message).toEqual({ url: choice.videoUrl, referer: siteBaseUrl, agent: userAgents[0] });
+      expect(Object.keys(message as object)).toEqual(['url', 'referer', 'agent', 'title']);
+      expect(message).toEqual({
+        url: choice.videoUrl,
+        referer: siteBaseUrl,
+        agent: userAgents[0],
+        title: choice.title,
+      });
       expect(services.openScreen).not.toHaveBeenCalled();
     },
   );
@@ -130,25 +138,54 @@ describe('_PlayerChoiceDialogState', () => {
       url: null,
       referer: siteBaseUrl,
       agent: userAgents[0],
+      title: choice.title,
     });
   });
 
-  test('a failing installed query ends the choice with its error and opens nothing', async () => {
+  test('a failing installed query ends the choice with a message for the user and opens nothing', async () => {
     const services = fakeServices();
-    services.isAppInstalled.mockRejectedValueOnce(new Error('package manager gone'));
-    await expect(new _PlayerChoiceDialogState(services).choose('MX Player', choice)).rejects.toThrow(
-      'package manager gone',
-    );
+    const failure = new Error('package manager gone');
+    services.isAppInstalled.mockRejectedValueOnce(failure);
+    const outcome = new _PlayerChoiceDialogState(services).choose('MX Player', choice);
+    await expect(outcome).rejects.toThrow('Não foi possível verificar se o MX Player está instalado.');
+    await expect(outcome.catch((error: Error) => error.cause)).resolves.toBe(failure);
     expect(services.openAppStorePage).not.toHaveBeenCalled();
     expect(hostCalls).not.toHaveBeenCalled();
   });
 
-  test('a host error ends the hand-off with that error', async () => {
-    hostCalls.mockRejectedValueOnce(new Error('no handler for openWithWebVideoCast'));
+  test('a store page that cannot open is told to the user', async () => {
+    const services = fakeServices();
+    services.openAppStorePage.mockRejectedValueOnce(new Error('no browser'));
+    await expect(new _PlayerChoiceDialogState(services).choose('Web Video Cast', choice)).rejects.toThrow(
+      'Não foi possível abrir a página do Web Video Cast na loja.',
+    );
+  });
+
+  test.each([
+    ['ERR_NO_VIDEO_ADDRESS', 'Nenhum endereço de vídeo foi encontrado para este episódio.'],
+    ['ERR_UNSUPPORTED_ADDRESS', 'Este endereço de vídeo não pode ser aberto no Web Video Cast.'],
+    ['ERR_NO_PLAYER_ACTIVITY', 'O Web Video Cast não conseguiu abrir este vídeo.'],
+    ['ERR_UNAVAILABLE', 'O Web Video Cast não pode ser usado nesta versão do app.'],
+    [undefined, 'Não foi possível abrir o Web Video Cast. Tente novamente.'],
+  ])('a host error %s ends the hand-off with the message "%s"', async (code, message) => {
+    hostCalls.mockRejectedValueOnce(Object.assign(new Error('host says no'), { code }));
     const services = fakeServices({ [wvc]: true });
     await expect(new _PlayerChoiceDialogState(services).choose('Web Video Cast', choice)).rejects.toThrow(
-      'no handler for openWithWebVideoCast',
+      message,
     );
+  });
+
+  test('only MX Player, which reports its position back, has the result expected for the episode', async () => {
+    const services = fakeServices({ [mx]: true, [wvc]: true });
+    const state = new _PlayerChoiceDialogState(services);
+    await state.choose('MX Player', choice);
+    expect(services.expectPlayerResult.mock.calls).toEqual([[choice.episodeId]]);
+    await state.choose('Web Video Cast', choice);
+    expect(services.expectPlayerResult.mock.calls.at(-1)).toEqual([null]);
+
+    hostCalls.mockRejectedValueOnce(new Error('ActivityNotFound'));
+    await expect(state.choose('MX Player', choice)).rejects.toThrow('MX Player');
+    expect(services.expectPlayerResult.mock.calls.at(-1)).toEqual([null]);
   });
 });
 
@@ -178,9 +215,11 @@ describe('PlayerChoiceDialog', () => {
     const onDismiss = jest.fn();
     render(
       <PaperProvider>
-        <NavigationContext.Provider value={navigation as never}>
-          <PlayerChoiceDialog choice={open} onDismiss={onDismiss} />
-        </NavigationContext.Provider>
+        <LoadingOverlayHost>
+          <NavigationContext.Provider value={navigation as never}>
+            <PlayerChoiceDialog choice={open} onDismiss={onDismiss} />
+          </NavigationContext.Provider>
+        </LoadingOverlayHost>
       </PaperProvider>,
     );
     return { navigation, setFocused, onDismiss };
@@ -211,6 +250,14 @@ describe('PlayerChoiceDialog', () => {
       referer: choice.referer,
     });
     expect(onDismiss).not.toHaveBeenCalled();
+    expect(screen.getByText('Escolha o Player')).toBeTruthy();
+  });
+
+  test('without the native module (this build) "MX Player" tells the user it cannot be used here', async () => {
+    renderDialog();
+    fireEvent.press(screen.getByText('MX Player'));
+    expect(await screen.findByText('O MX Player não pode ser usado nesta versão do app.')).toBeTruthy();
+    expect(hostCalls).not.toHaveBeenCalled();
     expect(screen.getByText('Escolha o Player')).toBeTruthy();
   });
 

@@ -6,7 +6,8 @@ import { useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { OtherPlayers } from '../other_players';
+import { externalPlayerPositions, handOffError, OtherPlayers } from '../other_players';
+import { toast } from './loading_overlay';
 import type { RootStackParamList } from '../pages/routes';
 import { openAppStorePage } from '../platform/app_store_page';
 import { useBackKey } from '../platform/back_key';
@@ -27,9 +28,11 @@ export interface PlayerChoiceServices {
   openScreen<Name extends _PlayerScreen>(name: Name, params: RootStackParamList[Name]): void;
   isAppInstalled(packageId: string): Promise<boolean>;
   openAppStorePage(packageId: string): Promise<void>;
-  openWithMxPlayer(url: string | null, agent: string): Promise<void>;
-  openWithWebVideoCast(url: string | null, agent: string): Promise<void>;
+  openWithMxPlayer(url: string | null, agent: string, title: string | null): Promise<void>;
+  openWithWebVideoCast(url: string | null, agent: string, title: string | null): Promise<void>;
   randomUserAgent(): string;
+  /** Where the position reported back by a player (MX Player) goes: the episode handed off, or none. */
+  expectPlayerResult(episodeId: string | null): void;
 }
 
 export const playerOptionLabels = [
@@ -42,17 +45,26 @@ export type PlayerOptionLabel = (typeof playerOptionLabels)[number];
 
 interface _ExternalPlayer {
   packageId: string;
-  open: (services: PlayerChoiceServices, url: string | null, agent: string) => Promise<void>;
+  /** Whether the player reports the position back when it closes. */
+  reportsPosition: boolean;
+  open: (
+    services: PlayerChoiceServices,
+    url: string | null,
+    agent: string,
+    title: string | null,
+  ) => Promise<void>;
 }
 
 const _externalPlayers: Partial<Record<PlayerOptionLabel, _ExternalPlayer>> = {
   'MX Player': {
     packageId: 'com.mxtech.videoplayer.ad',
-    open: (services, url, agent) => services.openWithMxPlayer(url, agent),
+    reportsPosition: true,
+    open: (services, url, agent, title) => services.openWithMxPlayer(url, agent, title),
   },
   'Web Video Cast': {
     packageId: 'com.instantbits.cast.webvideo',
-    open: (services, url, agent) => services.openWithWebVideoCast(url, agent),
+    reportsPosition: false,
+    open: (services, url, agent, title) => services.openWithWebVideoCast(url, agent, title),
   },
 };
 
@@ -60,8 +72,9 @@ export class _PlayerChoiceDialogState {
   constructor(private readonly _services: PlayerChoiceServices) {}
 
   /**
-   * Carries out one row of the dialog for `choice`. The dialog stays open whatever happens. Fails with the
-   * installed-application query's or the host's error; in that case nothing further is opened.
+   * Carries out one row of the dialog for `choice`. The dialog stays open whatever happens. A failing
+   * installed-application query, store page or hand-off fails with a `HandOffError` whose message is for the
+   * user (its cause is the original error); in that case nothing further is opened.
    */
   async choose(option: PlayerOptionLabel, choice: PlayerChoice): Promise<void> {
     const services = this._services;
@@ -84,12 +97,28 @@ export class _PlayerChoiceDialogState {
     }
     const player = _externalPlayers[option];
     if (!player) return;
-    if (!(await services.isAppInstalled(player.packageId))) {
-      await services.openAppStorePage(player.packageId);
+    let installed: boolean;
+    try {
+      installed = await services.isAppInstalled(player.packageId);
+    } catch (error) {
+      throw handOffError(option, 'check', error);
+    }
+    if (!installed) {
+      try {
+        await services.openAppStorePage(player.packageId);
+      } catch (error) {
+        throw handOffError(option, 'store', error);
+      }
       return;
     }
-    // A fresh agent for every hand-off.
-    await player.open(services, choice.videoUrl, services.randomUserAgent());
+    services.expectPlayerResult(player.reportsPosition ? choice.episodeId : null);
+    try {
+      // A fresh agent for every hand-off.
+      await player.open(services, choice.videoUrl, services.randomUserAgent(), choice.title);
+    } catch (error) {
+      services.expectPlayerResult(null);
+      throw handOffError(option, 'open', error);
+    }
   }
 }
 
@@ -103,9 +132,13 @@ function _defaultServices(navigate: _Navigate | null): PlayerChoiceServices {
     },
     isAppInstalled,
     openAppStorePage,
-    openWithMxPlayer: (url, agent) => OtherPlayers.openWithMxPlayer(url, agent),
-    openWithWebVideoCast: (url, agent) => OtherPlayers.openWithWebVideoCast(url, agent),
+    openWithMxPlayer: (url, agent, title) => OtherPlayers.openWithMxPlayer(url, agent, title),
+    openWithWebVideoCast: (url, agent, title) => OtherPlayers.openWithWebVideoCast(url, agent, title),
     randomUserAgent,
+    expectPlayerResult: (episodeId) =>
+      episodeId === null
+        ? externalPlayerPositions().cancel()
+        : externalPlayerPositions().expectResult(episodeId),
   };
 }
 
@@ -167,8 +200,9 @@ export function PlayerChoiceDialog(props: {
 
   const choose = (option: PlayerOptionLabel) => {
     state.choose(option, choice).catch((error: unknown) => {
-      // Nothing is shown to the user for a failed hand-off.
-      console.log('PlayerChoiceDialog ' + option + ' Error: ' + String(error));
+      const cause = error instanceof Error && error.cause !== undefined ? error.cause : error;
+      console.log('PlayerChoiceDialog ' + option + ' Error: ' + String(cause));
+      toast.show(error instanceof Error ? error.message : String(error));
     });
   };
 

@@ -11,16 +11,19 @@ test.each([
   ['openWithMxPlayer', OtherPlayers.openWithMxPlayer],
   ['openWithWebVideoCast', OtherPlayers.openWithWebVideoCast],
 ] as const)(
-  '%s sends url, the site as referer and the agent, completing with no value',
+  '%s sends url, the site as referer, the agent and the title, completing with no value',
   async (method, open) => {
     hostCalls.mockResolvedValueOnce({ anything: 'the host says' });
-    await expect(open('http://127.0.0.1:8790/videos/a-720p.mp4', 'Agent/1.0')).resolves.toBeUndefined();
+    await expect(
+      open('http://127.0.0.1:8790/videos/a-720p.mp4', 'Agent/1.0', 'Episódio 3'),
+    ).resolves.toBeUndefined();
     expect(hostCalls).toHaveBeenCalledWith('other_players', method, {
       url: 'http://127.0.0.1:8790/videos/a-720p.mp4',
       referer: siteBaseUrl,
       agent: 'Agent/1.0',
+      title: 'Episódio 3',
     });
-    expect(Object.keys(hostCalls.mock.calls[0][2] as object)).toEqual(['url', 'referer', 'agent']);
+    expect(Object.keys(hostCalls.mock.calls[0][2] as object)).toEqual(['url', 'referer', 'agent', 'title']);
   },
 );
 

@@ -1,6 +1,6 @@
 // The app's side of the "other_players" channel: hands an episode to an external Android player. The host
-// starts the player on "url" and gives it "referer" and "agent" as the Referer and User-Agent of its
-// requests for the video.
+// starts the player on "url", gives it "referer" and "agent" as the Referer and User-Agent of its requests for
+// the video, and shows "title" as the video's name.
 import { invokeMethod } from '../platform/native_channel';
 import { siteBaseUrl } from '../settings';
 
@@ -11,20 +11,21 @@ export interface OtherPlayersMessage {
   url: string | null;
   referer: string;
   agent: string;
+  title: string | null;
 }
 
-function _send(method: string, url: string | null, agent: string): Promise<void> {
-  const message: OtherPlayersMessage = { url, referer: siteBaseUrl, agent };
+function _send(method: string, url: string | null, agent: string, title: string | null): Promise<void> {
+  const message: OtherPlayersMessage = { url, referer: siteBaseUrl, agent, title };
   // The host's reply carries nothing the app uses; only its error matters.
   return invokeMethod(otherPlayersChannel, method, message).then(() => undefined);
 }
 
 export class OtherPlayers {
-  static openWithMxPlayer(url: string | null, agent: string): Promise<void> {
-    return _send('openWithMxPlayer', url, agent);
+  static openWithMxPlayer(url: string | null, agent: string, title: string | null = null): Promise<void> {
+    return _send('openWithMxPlayer', url, agent, title);
   }
 
-  static openWithWebVideoCast(url: string | null, agent: string): Promise<void> {
-    return _send('openWithWebVideoCast', url, agent);
+  static openWithWebVideoCast(url: string | null, agent: string, title: string | null = null): Promise<void> {
+    return _send('openWithWebVideoCast', url, agent, title);
   }
 }

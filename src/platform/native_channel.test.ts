@@ -1,36 +1,59 @@
-import { NativeModules } from 'react-native';
-
+import { kaviroNativeModuleName } from './kaviro_native';
+import { fakeKaviroNative } from '../test_support/kaviro_native_fake';
 import { invokeMethod } from './native_channel';
+import { optionalNativeModule } from './native_modules';
 
-jest.mock('react-native', () => ({ NativeModules: {} }));
+jest.mock('./native_modules', () => ({ optionalNativeModule: jest.fn(() => null) }));
+const nativeModules = optionalNativeModule as jest.MockedFunction<typeof optionalNativeModule>;
 
-const modules = NativeModules as Record<string, unknown>;
+function withModule(module: object | null): void {
+  nativeModules.mockImplementation((name) => (name === kaviroNativeModuleName ? module : null));
+}
 
-afterEach(() => {
-  delete modules.OtherPlayers;
+const message = { url: 'http://127.0.0.1/v.mp4', referer: 'http://127.0.0.1/', agent: 'UA', title: 'Ep. 1' };
+
+beforeEach(() => withModule(null));
+
+test.each(['openWithMxPlayer', 'openWithWebVideoCast'] as const)(
+  '"other_players" %s starts the player through the native module with the one argument',
+  async (method) => {
+    const fake = fakeKaviroNative();
+    withModule(fake.module);
+    await expect(invokeMethod('other_players', method, message)).resolves.toBeUndefined();
+    expect(fake.started).toEqual([{ method, request: message }]);
+  },
+);
+
+test('without the native module the call fails as unavailable', async () => {
+  await expect(invokeMethod('other_players', 'openWithMxPlayer', message)).rejects.toMatchObject({
+    code: 'ERR_UNAVAILABLE',
+  });
 });
 
-test('"other_players" calls the host module OtherPlayers with the one argument and passes its answer on', async () => {
-  const openWithMxPlayer = jest.fn(async () => 'done');
-  modules.OtherPlayers = { openWithMxPlayer };
-  const message = { url: 'http://127.0.0.1/v.mp4', referer: 'http://127.0.0.1/', agent: 'UA' };
-  await expect(invokeMethod('other_players', 'openWithMxPlayer', message)).resolves.toBe('done');
-  expect(openWithMxPlayer).toHaveBeenCalledWith(message);
+test('the native error (with its code) reaches the caller', async () => {
+  const fake = fakeKaviroNative();
+  fake.module.openWithMxPlayer.mockRejectedValueOnce(
+    Object.assign(new Error('No activity of com.mxtech.videoplayer.ad can open the video'), {
+      code: 'ERR_NO_PLAYER_ACTIVITY',
+    }),
+  );
+  withModule(fake.module);
+  await expect(invokeMethod('other_players', 'openWithMxPlayer', message)).rejects.toMatchObject({
+    code: 'ERR_NO_PLAYER_ACTIVITY',
+  });
 });
 
 test.each([
-  ['no host module', undefined, 'no handler on the host'],
-  ['a module without the method', {}, 'the host has no method "openWithWebVideoCast"'],
-])('%s fails the call', async (_case, host, message) => {
-  if (host) modules.OtherPlayers = host;
-  await expect(invokeMethod('other_players', 'openWithWebVideoCast', {})).rejects.toThrow(message);
-});
-
-test('a host error reaches the caller', async () => {
-  modules.OtherPlayers = { openWithMxPlayer: async () => Promise.reject(new Error('ActivityNotFound')) };
-  await expect(invokeMethod('other_players', 'openWithMxPlayer', {})).rejects.toThrow('ActivityNotFound');
-});
-
-test('an unknown channel fails the call', async () => {
-  await expect(invokeMethod('downloads', 'start', {})).rejects.toThrow('channel "downloads"');
+  ['an unknown channel', 'downloads', 'start', 'channel "downloads": no handler on the host'],
+  [
+    'a method the channel lacks',
+    'other_players',
+    'isAppInstalled',
+    'the host has no method "isAppInstalled"',
+  ],
+])('%s fails the call without reaching the module', async (_case, channel, method, error) => {
+  const fake = fakeKaviroNative();
+  withModule(fake.module);
+  await expect(invokeMethod(channel, method, message)).rejects.toThrow(error);
+  expect(fake.module.isAppInstalled).not.toHaveBeenCalled();
 });

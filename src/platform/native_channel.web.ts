@@ -1,4 +1,6 @@
 // A browser has no Android host to call.
+import { NativeFeatureUnavailableError } from './native_errors';
+
 export async function invokeMethod(channel: string, method: string, _argument: unknown): Promise<unknown> {
-  throw new Error(`channel "${channel}": no host in the browser for "${method}"`);
+  throw new NativeFeatureUnavailableError(`channel "${channel}" (${method}) in the browser`);
 }

@@ -1,0 +1,13 @@
+// No external player runs beside the browser: nothing is ever reported.
+export interface ExternalPlayerResult {
+  packageId: string;
+  positionMs: number | null;
+  durationMs: number | null;
+  endBy: string | null;
+}
+
+export function addExternalPlayerResultListener(
+  _listener: (result: ExternalPlayerResult) => void,
+): () => void {
+  return () => {};
+}

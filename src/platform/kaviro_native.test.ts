@@ -1,0 +1,84 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { addExternalPlayerResultListener } from './external_player_results';
+import { isAppInstalled } from './installed_apps';
+import { externalPlayerResultEvent, kaviroNativeModuleName } from './kaviro_native';
+import { fakeKaviroNative } from '../test_support/kaviro_native_fake';
+import { optionalNativeModule } from './native_modules';
+import { NativeFeatureUnavailableError } from './native_errors';
+
+jest.mock('./native_modules', () => ({ optionalNativeModule: jest.fn(() => null) }));
+const nativeModules = optionalNativeModule as jest.MockedFunction<typeof optionalNativeModule>;
+
+function withModule(module: object | null): void {
+  nativeModules.mockImplementation((name) => (name === kaviroNativeModuleName ? module : null));
+}
+
+beforeEach(() => withModule(null));
+
+test('the names the app calls are the ones the Kotlin module defines', () => {
+  const kotlin = readFileSync(
+    path.join(
+      __dirname,
+      '../../modules/kaviro-native/android/src/main/java/app/kaviro/host/KaviroNativeModule.kt',
+    ),
+    'utf8',
+  );
+  expect(kotlin).toContain(`Name("${kaviroNativeModuleName}")`);
+  const functions = [...kotlin.matchAll(/AsyncFunction\("(\w+)"\)/g)].map((match) => match[1]);
+  const fake = fakeKaviroNative().module;
+  expect(functions.sort()).toEqual(
+    Object.keys(fake)
+      .filter((name) => name !== 'addListener')
+      .sort(),
+  );
+  expect(kotlin).toMatch(new RegExp(`PLAYER_RESULT_EVENT = "${externalPlayerResultEvent}"`));
+});
+
+describe('isAppInstalled', () => {
+  test('answers what the package manager says', async () => {
+    withModule(fakeKaviroNative(['com.mxtech.videoplayer.ad']).module);
+    await expect(isAppInstalled('com.mxtech.videoplayer.ad')).resolves.toBe(true);
+    await expect(isAppInstalled('com.instantbits.cast.webvideo')).resolves.toBe(false);
+  });
+
+  test('without the module it reports itself unavailable', async () => {
+    await expect(isAppInstalled('com.mxtech.videoplayer.ad')).rejects.toBeInstanceOf(
+      NativeFeatureUnavailableError,
+    );
+  });
+
+  test("the module's failure reaches the caller", async () => {
+    const fake = fakeKaviroNative();
+    fake.module.isAppInstalled.mockRejectedValueOnce(
+      Object.assign(new Error('The package id is empty or malformed'), { code: 'ERR_INVALID_PACKAGE_ID' }),
+    );
+    withModule(fake.module);
+    await expect(isAppInstalled('')).rejects.toMatchObject({ code: 'ERR_INVALID_PACKAGE_ID' });
+  });
+});
+
+describe('addExternalPlayerResultListener', () => {
+  test("hears the module's results until unsubscribed", () => {
+    const fake = fakeKaviroNative();
+    withModule(fake.module);
+    const heard: unknown[] = [];
+    const unsubscribe = addExternalPlayerResultListener((result) => heard.push(result));
+    expect(fake.module.addListener).toHaveBeenCalledWith(externalPlayerResultEvent, expect.any(Function));
+    const result = {
+      packageId: 'com.mxtech.videoplayer.ad',
+      positionMs: 61000,
+      durationMs: 1400000,
+      endBy: 'user',
+    };
+    fake.emitResult(result);
+    unsubscribe();
+    fake.emitResult(result);
+    expect(heard).toEqual([result]);
+  });
+
+  test('without the module nothing is ever heard and unsubscribing is harmless', () => {
+    expect(() => addExternalPlayerResultListener(() => {})()).not.toThrow();
+  });
+});

@@ -1,0 +1,37 @@
+// The app's own native module (modules/kaviro-native): the installed-app check and the start of the external
+// players. Its names here match its Kotlin definition (checked by kaviro_native.test.ts).
+import { optionalNativeModule } from './native_modules';
+
+export const kaviroNativeModuleName = 'KaviroNative';
+export const externalPlayerResultEvent = 'onExternalPlayerResult';
+
+/** One hand-off to an external player. */
+export interface PlayerRequest {
+  url: string | null;
+  referer: string;
+  agent: string;
+  title: string | null;
+}
+
+/** What an external player reported when it closed (MX Player only); times in milliseconds. */
+export interface ExternalPlayerResult {
+  packageId: string;
+  positionMs: number | null;
+  durationMs: number | null;
+  endBy: string | null;
+}
+
+export interface KaviroNativeModule {
+  isAppInstalled(packageId: string): Promise<boolean>;
+  /** Resolves once the player has been started; rejects with a coded error (see the module's exceptions). */
+  openWithMxPlayer(request: PlayerRequest): Promise<void>;
+  openWithWebVideoCast(request: PlayerRequest): Promise<void>;
+  addListener(
+    eventName: typeof externalPlayerResultEvent,
+    listener: (result: ExternalPlayerResult) => void,
+  ): { remove(): void };
+}
+
+export function kaviroNative(): KaviroNativeModule | null {
+  return optionalNativeModule<KaviroNativeModule>(kaviroNativeModuleName);
+}
