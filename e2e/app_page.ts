@@ -14,6 +14,7 @@ export const sidebarLabels = [
   'Procurar Anime',
   'Calendário de Lançamentos',
   'Histórico',
+  'Downloads',
   'Perfil',
   'Configurações',
   'Pague um café',

@@ -2,6 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { FakeDownloader, MB, memoryRecords } from '../data/stores/__fixtures__/fake_downloader';
+import { DownloadsStore } from '../data/stores/downloads_store';
 import { AnimeDetails, AnimeEpisode } from '../services/crawler';
 import { Library, type LibraryCloud } from '../services/library';
 import { idKey, Store } from '../services/store';
@@ -271,7 +273,7 @@ describe('play flow', () => {
 });
 
 describe('AnimeEpisodesGrid', () => {
-  function renderGrid(details = anime, onChoice = jest.fn()) {
+  function renderGrid(details = anime, onChoice = jest.fn(), downloads?: DownloadsStore) {
     render(
       <PaperProvider>
         <AnimeEpisodesGrid
@@ -279,6 +281,7 @@ describe('AnimeEpisodesGrid', () => {
           onChoice={onChoice}
           library={libraryWith()}
           streamingUrl={async () => 'https://video.example/v.mp4'}
+          downloads={downloads}
         />
       </PaperProvider>,
     );
@@ -314,5 +317,41 @@ describe('AnimeEpisodesGrid', () => {
       fireEvent.press(row('Episódio 3'));
     });
     expect(onChoice).toHaveBeenCalledWith(expect.objectContaining({ episodeId: '3', title: 'Episódio 3' }));
+  });
+
+  function downloadsOn(downloader: FakeDownloader) {
+    return new DownloadsStore({
+      downloader,
+      records: memoryRecords(),
+      streamingUrl: async (pageUrl) => pageUrl.replace('/episodio/', '/video/') + '.mp4',
+      referer: siteBaseUrl,
+      randomUserAgent: () => 'Agent/1.0',
+    });
+  }
+
+  test('the download button starts the episode’s download and then shows how it goes', async () => {
+    const downloader = new FakeDownloader();
+    renderGrid(anime, jest.fn(), downloadsOn(downloader));
+    await screen.findByText('Inverter a ordem de episódios');
+    const row = () => within(screen.getByLabelText('Episódio 2'));
+    await act(async () => fireEvent.press(row().getByLabelText('Baixar episódio')));
+    await waitFor(() => expect(row().getByLabelText('Baixando episódio')).toBeOnTheScreen());
+    expect(downloader.last.request.url).toBe('https://site.example/video/2.mp4');
+    expect(downloader.last.request.headers.Referer).toBe(siteBaseUrl);
+    act(() => {
+      downloader.last.begin(MB);
+      downloader.last.progress(MB);
+      downloader.last.done();
+    });
+    expect(row().getByLabelText('Episódio baixado')).toBeOnTheScreen();
+    expect(within(screen.getByLabelText('Episódio 1')).getByLabelText('Baixar episódio')).toBeOnTheScreen();
+  });
+
+  test('where nothing can be downloaded the rows have no download button', async () => {
+    const downloader = new FakeDownloader();
+    downloader.available = false;
+    renderGrid(anime, jest.fn(), downloadsOn(downloader));
+    await screen.findByText('Inverter a ordem de episódios');
+    expect(screen.queryByLabelText('Baixar episódio')).toBeNull();
   });
 });

@@ -6,6 +6,8 @@ import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 
+import { downloadsStore } from '../data/stores/downloads';
+import type { DownloadsStore } from '../data/stores/downloads_store';
 import {
   type AnimeDetails,
   type AnimeEpisode,
@@ -14,6 +16,7 @@ import {
 } from '../services/crawler';
 import { type Library, library as appLibrary } from '../services/library';
 import { siteBaseUrl } from '../settings';
+import { EpisodeDownloadButton } from './episode_download_button';
 import { loadingOverlay } from './loading_overlay';
 import { LoadingWidget } from './loading_widget';
 import { iconTouchTarget } from './touch_target';
@@ -35,12 +38,14 @@ export interface EpisodesGridDeps {
   /** Tests hand in their own library; the app uses the shared one. */
   library?: Library;
   streamingUrl?: (pageUrl: string) => Promise<string | null>;
+  downloads?: DownloadsStore;
 }
 
 export class _AnimeEpisodesGridState {
   episodes: AnimeEpisode[];
   loaded = false;
   readonly localReads: Promise<void>;
+  readonly downloads: DownloadsStore;
   private readonly _onChoice: (choice: EpisodeChoice) => void;
   private readonly _streamingUrl: (pageUrl: string) => Promise<string | null>;
   private readonly _library: Library;
@@ -53,6 +58,7 @@ export class _AnimeEpisodesGridState {
     this._onChoice = deps.onChoice;
     this._streamingUrl = deps.streamingUrl ?? getStreamingUrl;
     this._library = deps.library ?? appLibrary;
+    this.downloads = deps.downloads ?? downloadsStore();
     makeObservable<_AnimeEpisodesGridState, '_setLoaded'>(this, {
       episodes: observableRef,
       loaded: observable,
@@ -192,6 +198,17 @@ const EpisodeRow = observer(function EpisodeRow({
     >
       <Icon source="play" size={24} color={color} />
       <Text style={[styles.title, { color }]}>{episode.title ?? ''}</Text>
+      {episode.id !== null ? (
+        <EpisodeDownloadButton
+          downloads={state.downloads}
+          episode={{
+            episodeId: episode.id,
+            title: episode.title,
+            pageUrl: episode.pageUrl,
+            animeTitle: state.anime.title,
+          }}
+        />
+      ) : null}
       <View>
         <Tooltip title={markLabel}>
           <IconButton

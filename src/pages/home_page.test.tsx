@@ -12,6 +12,7 @@ import { CalendarPage } from './calendar_page';
 import { DonatePage } from './donate_page';
 import { FavoritesPage } from './favorites_page';
 import { HistoryPage } from './history_page';
+import { DownloadsPage } from './downloads_page';
 import { _HomePageState, HomePage } from './home_page';
 import { LatestUploadesPage } from './latest_uploades_page';
 import { MostPopularPage } from './most_popular_page';
@@ -55,6 +56,7 @@ const labels = [
   'Procurar Anime',
   'Calendário de Lançamentos',
   'Histórico',
+  'Downloads',
   'Perfil',
   'Configurações',
   'Pague um café',
@@ -69,6 +71,7 @@ const screenOf: Record<string, ComponentType<never>> = {
   'Procurar Anime': SearchPage,
   'Calendário de Lançamentos': CalendarPage,
   Histórico: HistoryPage,
+  Downloads: DownloadsPage,
   Perfil: ProfilePage,
   Configurações: SettingsPage,
   'Pague um café': DonatePage,
@@ -100,7 +103,7 @@ function renderHome(user: AppUser | null = null, switchTheme = jest.fn()) {
 }
 
 describe('_HomePageState', () => {
-  test('builds the eleven entries in order, the favourites screen first and selected', () => {
+  test('builds the twelve entries in order, the favourites screen first and selected', () => {
     const state = new _HomePageState(() => {});
     expect(state.sidebarItems.map((item) => item.label)).toEqual(labels);
     expect(state.selectedIndex).toBe(0);
@@ -110,12 +113,13 @@ describe('_HomePageState', () => {
   test('choosing an entry shows a new instance of its screen, also when it is already shown', () => {
     const switchTheme = () => {};
     const state = new _HomePageState(switchTheme);
-    state.select(9);
+    const settings = labels.indexOf('Configurações');
+    state.select(settings);
     const first = state.currentScreen;
-    expect(state.selectedIndex).toBe(9);
+    expect(state.selectedIndex).toBe(settings);
     expect(first.component).toBe(SettingsPage);
     expect(first.props).toEqual({ switchTheme });
-    state.select(9);
+    state.select(settings);
     expect(state.currentScreen.component).toBe(SettingsPage);
     expect(state.currentScreen.key).not.toBe(first.key);
   });

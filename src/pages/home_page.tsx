@@ -15,6 +15,7 @@ import { useAppStore } from '../data/stores/app_store_context';
 import { AvailableGenresPage } from './available_genres_page';
 import { CalendarPage } from './calendar_page';
 import { DonatePage } from './donate_page';
+import { DownloadsPage } from './downloads_page';
 import { FavoritesPage } from './favorites_page';
 import { HistoryPage } from './history_page';
 import { LatestUploadesPage } from './latest_uploades_page';
@@ -77,6 +78,7 @@ export class _HomePageState {
       item('Procurar Anime', 'magnify', SearchPage),
       item('Calendário de Lançamentos', 'calendar', CalendarPage),
       item('Histórico', 'history', HistoryPage),
+      item('Downloads', 'download', DownloadsPage),
       item('Perfil', 'account', ProfilePage),
       item('Configurações', 'cog', SettingsPage, { switchTheme: this._switchTheme }),
       item('Pague um café', 'coffee', DonatePage),

@@ -1,0 +1,25 @@
+// The app's one download queue, over the platform's background downloader; its records are kept in the
+// preferences under "downloads".
+import { backgroundDownloader } from '../../platform/background_downloader';
+import { getStreamingUrl, randomUserAgent } from '../../services/crawler';
+import { Store } from '../../services/store';
+import { siteBaseUrl } from '../../settings';
+import { type DownloadRecord, DownloadsStore } from './downloads_store';
+
+const _recordsKey = 'downloads';
+
+let _store: DownloadsStore | null = null;
+
+export function downloadsStore(): DownloadsStore {
+  _store ??= new DownloadsStore({
+    downloader: backgroundDownloader,
+    records: {
+      load: () => Store.getDynamic(_recordsKey),
+      save: (records: DownloadRecord[]) => Store.saveDynamic(_recordsKey, records),
+    },
+    streamingUrl: getStreamingUrl,
+    referer: siteBaseUrl,
+    randomUserAgent,
+  });
+  return _store;
+}

@@ -1,0 +1,331 @@
+import { FakeDownloader, MB, memoryRecords, videoUrl } from './__fixtures__/fake_downloader';
+import { downloadRangeNotice, downloadSizeText, downloadStatusText } from './download_texts';
+import { DownloadsStore, type DownloadsDeps } from './downloads_store';
+
+function setUp(overrides: Partial<DownloadsDeps> = {}) {
+  const downloader = new FakeDownloader();
+  const records = memoryRecords();
+  const streamingUrl = jest.fn(async (_pageUrl: string): Promise<string | null> => videoUrl);
+  const deps: DownloadsDeps = {
+    downloader,
+    records,
+    streamingUrl,
+    referer: 'https://site.example/',
+    randomUserAgent: () => 'Agent/1.0',
+    ...overrides,
+  };
+  const make = () => new DownloadsStore(deps);
+  return { downloader, records, streamingUrl, deps, store: make(), restart: make };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const episode = { episodeId: 'ep-1', title: 'Episódio 1', pageUrl: 'https://site.example/ep-1' };
+
+async function startedDownload(setup = setUp()) {
+  await setup.store.download(episode);
+  await settle();
+  return { ...setup, record: () => setup.store.recordForEpisode('ep-1')!, transfer: setup.downloader.last };
+}
+
+test('a download looks the video up, sends the players’ headers, shows its progress and ends finished', async () => {
+  const { store, streamingUrl, transfer, record, downloader } = await startedDownload();
+  expect(streamingUrl).toHaveBeenCalledWith('https://site.example/ep-1');
+  expect(transfer.request).toMatchObject({
+    url: videoUrl,
+    headers: {
+      Referer: 'https://site.example/',
+      'User-Agent': 'Agent/1.0',
+      'Accept-Encoding': 'identity;q=1, *;q=0',
+    },
+    title: 'Episódio 1',
+  });
+  transfer.begin(200 * MB);
+  transfer.progress(50 * MB);
+  expect(downloadStatusText(record())).toBe('Baixando... 25%');
+  expect(downloadSizeText(record())).toBe('50,0 MB de 200,0 MB');
+  expect(store.offlineUrl(record().id)).toBeNull();
+
+  transfer.progress(200 * MB);
+  transfer.done();
+  expect(downloadStatusText(record())).toBe('Baixado');
+  expect(downloadSizeText(record())).toBe('200,0 MB');
+  expect(store.offlineUrl(record().id)).toBe('file://' + transfer.request.destination);
+  expect(downloader.finished).toEqual([transfer.id]);
+});
+
+test.each([
+  ['no address on the page', null],
+  ['an address that is not http or https', 'file:///sdcard/secret.mp4'],
+  ['a script address', 'javascript:alert(1)'],
+])('%s fails the download as "not found" without starting a transfer', async (_case, address) => {
+  const setup = setUp({ streamingUrl: async () => address });
+  const { record, downloader } = await startedDownload(setup);
+  expect(downloader.transfers).toHaveLength(0);
+  expect(downloadStatusText(record())).toBe('Não foi possível encontrar o vídeo deste episódio.');
+});
+
+test('pause, resume and cancel reach the transfer; cancelling forgets the download and its partial file', async () => {
+  const { store, transfer, record, downloader } = await startedDownload();
+  transfer.begin(100 * MB);
+  transfer.progress(30 * MB);
+
+  await store.pause(record().id);
+  expect(transfer.pause).toHaveBeenCalled();
+  expect(downloadStatusText(record())).toBe('Pausado');
+  expect(downloadSizeText(record())).toBe('30,0 MB de 100,0 MB');
+
+  await store.resume(record().id);
+  expect(transfer.resume).toHaveBeenCalled();
+  transfer.progress(40 * MB);
+  expect(downloadStatusText(record())).toBe('Baixando... 40%');
+
+  await store.cancel(record().id);
+  expect(transfer.stop).toHaveBeenCalled();
+  expect(store.records).toEqual([]);
+  expect(downloader.files.size).toBe(0);
+  // A late event of the stopped transfer brings nothing back.
+  transfer.progress(41 * MB);
+  expect(store.records).toEqual([]);
+});
+
+test.each([
+  [
+    'no space (Android reason)',
+    'ERROR_INSUFFICIENT_SPACE',
+    1006,
+    'Não há espaço suficiente no aparelho para baixar este episódio.',
+  ],
+  [
+    'no space (file system)',
+    'write failed: ENOSPC (No space left on device)',
+    -1,
+    'Não há espaço suficiente no aparelho para baixar este episódio.',
+  ],
+  [
+    'a lost connection',
+    'java.net.SocketTimeoutException: timeout',
+    -1,
+    'A conexão com a internet caiu durante o download.',
+  ],
+  [
+    'an unreachable host',
+    'Unable to resolve host "video.example"',
+    -1,
+    'A conexão com a internet caiu durante o download.',
+  ],
+  [
+    'a broken transfer (Android reason)',
+    'ERROR_HTTP_DATA_ERROR',
+    1004,
+    'A conexão com a internet caiu durante o download.',
+  ],
+  [
+    'a range the server refuses',
+    'Range not satisfiable',
+    416,
+    'O servidor não permite continuar o download de onde parou.',
+  ],
+  [
+    'a resume Android cannot make',
+    'ERROR_CANNOT_RESUME',
+    1008,
+    'O servidor não permite continuar o download de onde parou.',
+  ],
+  ['a refused request', 'HTTP error: 403', 403, 'O servidor recusou o download (erro 403).'],
+  ['anything else', 'boom', -1, 'Não foi possível baixar o episódio.'],
+])(
+  '%s fails the download with its own message; "Tentar novamente" starts it over',
+  async (_case, message, code, text) => {
+    const { store, transfer, record, downloader, streamingUrl } = await startedDownload();
+    transfer.begin(100 * MB);
+    transfer.progress(10 * MB);
+    transfer.fail(message, code);
+    expect(record().status).toBe('failed');
+    expect(downloadStatusText(record())).toBe(text);
+    expect(store.offlineUrl(record().id)).toBeNull();
+    expect(downloader.files.has(transfer.request.destination)).toBe(false);
+
+    await store.retry(record().id);
+    await settle();
+    expect(streamingUrl).toHaveBeenCalledTimes(2);
+    expect(downloader.transfers).toHaveLength(2);
+    expect(downloader.last.id).not.toBe(transfer.id);
+    expect(downloadStatusText(record())).toBe('Baixando...');
+  },
+);
+
+test('a file larger than the free space is stopped at once and says so', async () => {
+  const setup = setUp();
+  setup.downloader.space = 80 * MB;
+  const { transfer, record } = await startedDownload(setup);
+  transfer.begin(300 * MB);
+  expect(transfer.stop).toHaveBeenCalled();
+  expect(downloadStatusText(record())).toBe(
+    'Não há espaço suficiente no aparelho para baixar este episódio.',
+  );
+});
+
+test.each([
+  ['fewer bytes than announced', 60 * MB, 100 * MB],
+  ['a file on disk shorter than reported', 100 * MB, 70 * MB],
+])(
+  'a transfer that ends with %s is failed as incomplete, never finished',
+  async (_case, reported, onDisk) => {
+    const { store, transfer, record, downloader } = await startedDownload();
+    transfer.begin(100 * MB);
+    transfer.progress(reported);
+    downloader.files.set(transfer.request.destination, onDisk);
+    transfer.done();
+    expect(record().status).toBe('failed');
+    expect(downloadStatusText(record())).toBe('O download terminou incompleto.');
+    expect(store.offlineUrl(record().id)).toBeNull();
+  },
+);
+
+test('a server without ranges is named on pause, and again when a resume starts the file over', async () => {
+  const { store, transfer, record } = await startedDownload();
+  transfer.begin(100 * MB, {});
+  transfer.progress(40 * MB);
+  expect(downloadRangeNotice(record())).toBeNull();
+  await store.pause(record().id);
+  expect(downloadRangeNotice(record())).toBe(
+    'Este servidor não permite continuar de onde parou: ao retomar, o download recomeça do início.',
+  );
+  await store.resume(record().id);
+  transfer.progress(2 * MB);
+  expect(downloadRangeNotice(record())).toBe(
+    'O servidor não aceitou continuar de onde parou: o download recomeçou do início.',
+  );
+  expect(downloadStatusText(record())).toBe('Baixando... 2%');
+});
+
+test('downloads beyond the running limit wait in the queue and start as others end', async () => {
+  const setup = setUp({ maxActive: 1 });
+  const { store, downloader } = setup;
+  await store.download(episode);
+  await store.download({ episodeId: 'ep-2', title: 'Episódio 2', pageUrl: 'https://site.example/ep-2' });
+  // The same episode twice is one download.
+  await store.download(episode);
+  await settle();
+  expect(store.records.map(downloadStatusText)).toEqual(['Baixando...', 'Na fila']);
+  expect(downloader.transfers).toHaveLength(1);
+
+  downloader.last.begin(MB);
+  downloader.last.progress(MB);
+  downloader.last.done();
+  await settle();
+  expect(store.records.map(downloadStatusText)).toEqual(['Baixado', 'Baixando...']);
+  expect(downloader.last.request.url).toBe(videoUrl);
+  expect(downloader.transfers).toHaveLength(2);
+});
+
+describe('after a restart of the app', () => {
+  test('a download still running is found again, goes on reporting and finishes', async () => {
+    const setup = setUp();
+    const { transfer, downloader } = await startedDownload(setup);
+    transfer.begin(100 * MB);
+    transfer.progress(30 * MB);
+    await settle();
+
+    const store = setup.restart();
+    await store.ready;
+    const record = () => store.recordForEpisode('ep-1')!;
+    expect(downloadStatusText(record())).toBe('Baixando... 30%');
+    transfer.progress(100 * MB);
+    transfer.done();
+    expect(downloadStatusText(record())).toBe('Baixado');
+    expect(store.offlineUrl(record().id)).toBe('file://' + transfer.request.destination);
+    expect(downloader.transfers).toHaveLength(1);
+  });
+
+  test('a paused download stays paused and resumes its own transfer', async () => {
+    const setup = setUp();
+    const { store: first, transfer, record } = await startedDownload(setup);
+    transfer.begin(100 * MB);
+    transfer.progress(45 * MB);
+    await first.pause(record().id);
+    await settle();
+
+    const store = setup.restart();
+    await store.ready;
+    const restored = store.recordForEpisode('ep-1')!;
+    expect(downloadStatusText(restored)).toBe('Pausado');
+    expect(downloadSizeText(restored)).toBe('45,0 MB de 100,0 MB');
+    await store.resume(restored.id);
+    expect(transfer.resume).toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a transfer the system lost, its file partial', 40 * MB, 'O download foi interrompido.'],
+    ['a transfer the system lost, its file whole', 100 * MB, 'Baixado'],
+  ])('%s', async (_case, onDisk, text) => {
+    const setup = setUp();
+    const { transfer, downloader } = await startedDownload(setup);
+    transfer.begin(100 * MB);
+    transfer.progress(40 * MB);
+    await settle();
+    transfer.state = 'STOPPED';
+    downloader.files.set(transfer.request.destination, onDisk);
+
+    const store = setup.restart();
+    await store.ready;
+    expect(downloadStatusText(store.recordForEpisode('ep-1')!)).toBe(text);
+    if (onDisk < 100 * MB) expect(downloader.files.size).toBe(0);
+  });
+
+  test('a transfer that ended while the app was gone is finished only when its file is whole', async () => {
+    const setup = setUp();
+    const { transfer, downloader } = await startedDownload(setup);
+    transfer.begin(100 * MB);
+    transfer.progress(40 * MB);
+    await settle();
+    transfer.progress(100 * MB);
+    transfer.state = 'DONE';
+    downloader.files.set(transfer.request.destination, 100 * MB);
+
+    const store = setup.restart();
+    await store.ready;
+    expect(downloadStatusText(store.recordForEpisode('ep-1')!)).toBe('Baixado');
+  });
+
+  test('queued downloads start, a finished one whose file is gone says so, damaged records are left out', async () => {
+    const setup = setUp();
+    const queued = { id: 'q', episodeId: 'ep-9', pageUrl: 'https://site.example/ep-9', status: 'queued' };
+    const gone = {
+      id: 'g',
+      episodeId: 'ep-8',
+      pageUrl: 'https://site.example/ep-8',
+      status: 'finished',
+      destination: '/data/app/files/downloads/g.mp4',
+      bytesTotal: MB,
+    };
+    setup.records.set([queued, gone, { id: 7 }, 'junk', null]);
+    const store = setup.restart();
+    await store.ready;
+    await settle();
+    expect(store.records.map((record) => [record.episodeId, downloadStatusText(record)])).toEqual([
+      ['ep-9', 'Baixando...'],
+      ['ep-8', 'O arquivo baixado não está mais no aparelho.'],
+    ]);
+    expect(setup.streamingUrl).toHaveBeenCalledWith('https://site.example/ep-9');
+  });
+});
+
+test('a finished episode can be deleted with its file', async () => {
+  const { store, transfer, record, downloader } = await startedDownload();
+  transfer.begin(MB);
+  transfer.progress(MB);
+  transfer.done();
+  await store.remove(record().id);
+  expect(store.records).toEqual([]);
+  expect(downloader.files.size).toBe(0);
+});
+
+test('where nothing can be downloaded, a download fails saying so', async () => {
+  const setup = setUp();
+  setup.downloader.available = false;
+  const { record, downloader } = await startedDownload(setup);
+  expect(downloader.transfers).toHaveLength(0);
+  expect(downloadStatusText(record())).toBe('Downloads não estão disponíveis neste aparelho.');
+});
