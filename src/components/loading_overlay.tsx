@@ -2,7 +2,7 @@
 // the root draws them over the whole app.
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Snackbar } from 'react-native-paper';
+import { ActivityIndicator, Button, Snackbar } from 'react-native-paper';
 
 interface _Toast {
   id: number;
@@ -11,10 +11,12 @@ interface _Toast {
 
 interface _State {
   overlays: number;
+  /** The "Cancelar" action of a busy indicator that may be stopped, while one is shown. */
+  cancel: (() => void) | null;
   toast: _Toast | null;
 }
 
-let _state: _State = { overlays: 0, toast: null };
+let _state: _State = { overlays: 0, cancel: null, toast: null };
 let _nextToastId = 1;
 const _listeners = new Set<() => void>();
 
@@ -33,13 +35,17 @@ export const loadingOverlay = {
   show(): void {
     _set({ overlays: _state.overlays + 1 });
   },
+  /** A busy indicator with a "Cancelar" button, which runs `onCancel`; the caller still closes it. */
+  showCancellable(onCancel: () => void): void {
+    _set({ overlays: _state.overlays + 1, cancel: onCancel });
+  },
   /** Every busy indicator goes. */
   closeAll(): void {
-    if (_state.overlays !== 0) _set({ overlays: 0 });
+    if (_state.overlays !== 0 || _state.cancel) _set({ overlays: 0, cancel: null });
   },
   /** Every busy indicator and every toast goes. */
   removeAll(): void {
-    _set({ overlays: 0, toast: null });
+    _set({ overlays: 0, cancel: null, toast: null });
   },
   isShown(): boolean {
     return _state.overlays > 0;
@@ -81,6 +87,11 @@ export function LoadingOverlayHost({ children }: { children: ReactNode }) {
           onStartShouldSetResponder={() => true}
         >
           <ActivityIndicator animating size="large" />
+          {state.cancel && (
+            <Button mode="contained" style={styles.cancel} onPress={state.cancel}>
+              Cancelar
+            </Button>
+          )}
         </View>
       )}
       <Snackbar
@@ -107,4 +118,5 @@ const styles = StyleSheet.create({
     zIndex: 1000,
     elevation: 1000,
   },
+  cancel: { marginTop: 24 },
 });

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { toast } from '../components/loading_overlay';
+import { loadingOverlay, LoadingOverlayHost, toast } from '../components/loading_overlay';
 import { AppStore } from '../data/stores/app_store';
 import { AppStoreProvider } from '../data/stores/app_store_context';
 import { AppUser } from '../models/user';
@@ -28,6 +28,7 @@ jest.mock('@react-navigation/native', () => ({
 }));
 
 const pictureAddress = `http://${storageDownloadHost}/v0/b/demo-kaviro.appspot.com/o/profile_pics%2Fp1?alt=media`;
+const newPictureAddress = pictureAddress + '&token=new';
 const ana = () =>
   new AppUser({ uid: 'u1', email: 'ana@example.com', userName: 'anaana', photoURL: pictureAddress });
 
@@ -37,7 +38,7 @@ function fakeDeps(overrides: Partial<Record<keyof ProfileService, jest.Mock>> = 
     signInWithGoogle: jest.fn(
       async () => new AppUser({ uid: 'g1', email: 'g@example.com', userName: 'Gabi' }),
     ),
-    uploadProfilePic: jest.fn(async () => 'http://h/o/profile_pics%2Fp1?new'),
+    uploadProfilePic: jest.fn(async (..._args: unknown[]) => newPictureAddress),
     syncData: jest.fn(async () => {}),
     ...overrides,
   };
@@ -170,16 +171,74 @@ describe('_ProfilePageState', () => {
     expect(show).toHaveBeenCalledWith('Login com Google não disponível nesta versão do app.');
   });
 
-  test('a new picture goes into the store only; a cancelled choice uploads nothing', async () => {
+  test('a new picture goes into the store and the local record; a cancelled choice uploads nothing', async () => {
     const { state, store, profile, deps, picture } = newState();
     deps.pickPicture.mockResolvedValueOnce(null);
     await state.changePicture();
     expect(profile.uploadProfilePic).not.toHaveBeenCalled();
 
     await state.changePicture();
-    expect(profile.uploadProfilePic).toHaveBeenCalledWith('u1', ana().photoURL, picture, deps.newUuid);
-    expect(store.user).toEqual(new AppUser({ ...ana(), photoURL: 'http://h/o/profile_pics%2Fp1?new' }));
-    expect(await AsyncStorage.getItem('user')).toBeNull();
+    expect(profile.uploadProfilePic).toHaveBeenCalledWith(
+      'u1',
+      ana().photoURL,
+      picture,
+      deps.newUuid,
+      expect.any(Promise),
+    );
+    expect(store.user).toEqual(new AppUser({ ...ana(), photoURL: newPictureAddress }));
+    // Written, so the next start shows it too.
+    expect(await AppUser.getUser()).toEqual(new AppUser({ ...ana(), photoURL: newPictureAddress }));
+  });
+
+  describe('an upload that does not end', () => {
+    // The fake upload ends only when the screen stops it, as the storage SDK does for a cancelled task.
+    const hanging = () =>
+      jest.fn((...args: unknown[]) => (args[4] as Promise<never>).then(() => newPictureAddress));
+
+    test.each([
+      ['is stopped after 30 s and says it failed', 'timeout', true],
+      ['is stopped by "Cancelar", silently', 'cancelled', false],
+    ] as const)('%s; the picture stays as it was', async (_case, how, told) => {
+      jest.useFakeTimers();
+      const show = jest.spyOn(toast, 'show');
+      const { state, store } = newState(ana(), { uploadProfilePic: hanging() });
+      render(
+        <PaperProvider>
+          <LoadingOverlayHost>{null}</LoadingOverlayHost>
+        </PaperProvider>,
+      );
+      const changing = state.changePicture();
+      await act(async () => {});
+      expect(screen.getByTestId('loading-overlay')).toBeOnTheScreen();
+      if (how === 'timeout') {
+        jest.advanceTimersByTime(29_000);
+        await act(async () => {});
+        expect(loadingOverlay.isShown()).toBe(true);
+        jest.advanceTimersByTime(1_000);
+      } else {
+        fireEvent.press(screen.getByText('Cancelar'));
+      }
+      await act(() => changing);
+      jest.useRealTimers();
+      expect(screen.queryByTestId('loading-overlay')).toBeNull();
+      expect(store.user?.photoURL).toBe(pictureAddress);
+      expect(await AsyncStorage.getItem('user')).toBeNull();
+      if (told) expect(show).toHaveBeenCalledWith('Não foi possível enviar a foto. Tente novamente.');
+      else expect(show).not.toHaveBeenCalled();
+    });
+  });
+
+  test('a failed upload says so and keeps the picture', async () => {
+    const show = jest.spyOn(toast, 'show');
+    const { state, store } = newState(ana(), {
+      uploadProfilePic: jest.fn(async () => {
+        throw new Error('storage/unauthorized');
+      }),
+    });
+    await state.changePicture();
+    expect(show).toHaveBeenCalledWith('Não foi possível enviar a foto. Tente novamente.');
+    expect(store.user?.photoURL).toBe(pictureAddress);
+    expect(loadingOverlay.isShown()).toBe(false);
   });
 });
 

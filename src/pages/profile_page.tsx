@@ -44,6 +44,17 @@ export function validateUserName(name: string): string | null {
 }
 
 export const userNameInUseText = 'Nome de usuário em uso.';
+export const pictureUploadFailedText = 'Não foi possível enviar a foto. Tente novamente.';
+/** The longest a picture upload may keep the screen covered. */
+export const pictureUploadTimeoutMs = 30_000;
+
+/** Why an upload was stopped: the user's "Cancelar", or the time bound. */
+export class PictureUploadStopped extends Error {
+  constructor(readonly cause: 'cancelled' | 'timeout') {
+    super(cause === 'cancelled' ? 'picture upload cancelled' : 'picture upload timed out');
+    this.name = 'PictureUploadStopped';
+  }
+}
 
 /** Thrown when the user closes the Google account chooser. */
 export class GoogleSignInCancelled extends Error {
@@ -177,31 +188,54 @@ export class _ProfilePageState {
     }
   }
 
-  /** Lets the user pick a picture and stores it as the profile picture; its download address, or null. */
+  /**
+   * Lets the user pick a picture and stores it as the profile picture; its download address, or null. The
+   * overlay offers "Cancelar", and the upload stops by itself after `pictureUploadTimeoutMs`; either fails
+   * with `PictureUploadStopped`.
+   */
   async uploadProfilePic(uid: string, currentPhotoURL: string | null): Promise<string | null> {
     const picture = await this._deps.pickPicture();
     if (!picture) return null;
-    loadingOverlay.show();
+    let stopWith!: (reason: PictureUploadStopped) => void;
+    const stop = new Promise<never>((_resolve, reject) => (stopWith = reject));
+    stop.catch(() => {});
+    const timer = setTimeout(() => stopWith(new PictureUploadStopped('timeout')), pictureUploadTimeoutMs);
+    loadingOverlay.showCancellable(() => stopWith(new PictureUploadStopped('cancelled')));
     try {
-      return await this._deps.profile().uploadProfilePic(uid, currentPhotoURL, picture, this._deps.newUuid);
+      return await this._deps
+        .profile()
+        .uploadProfilePic(uid, currentPhotoURL, picture, this._deps.newUuid, stop);
     } finally {
+      clearTimeout(timer);
       loadingOverlay.closeAll();
     }
   }
 
-  /** The pencil on the picture. The local record keeps its picture until the next sign-in. */
+  /**
+   * The pencil on the picture: a new picture is shown and written to the local record, so a restart keeps it.
+   * A failed or timed-out upload says so; a cancelled one changes nothing.
+   */
   async changePicture(): Promise<void> {
     const user = this._store.user;
     if (!user?.uid) return;
+    let address: string | null;
     try {
-      const address = await this.uploadProfilePic(user.uid, user.photoURL);
-      if (address === null) return;
-      this._setUser(
-        new AppUser({ uid: user.uid, email: user.email, userName: user.userName, photoURL: address }),
-      );
+      address = await this.uploadProfilePic(user.uid, user.photoURL);
     } catch (error) {
       console.log(String(error));
+      const cancelled = error instanceof PictureUploadStopped && error.cause === 'cancelled';
+      if (!cancelled) toast.show(pictureUploadFailedText);
+      return;
     }
+    if (address === null) return;
+    const changed = new AppUser({
+      uid: user.uid,
+      email: user.email,
+      userName: user.userName,
+      photoURL: address,
+    });
+    this._setUser(changed);
+    await AppUser.setUser(changed).catch((error: unknown) => console.log(String(error)));
   }
 
   /** Forgets the user and the local favourites; watched marks and history stay. */

@@ -210,3 +210,25 @@ test('uploadProfilePic: a default-picture user gets a new object, a second uploa
   expect(await storedPictures()).toEqual({ 'default_profile.png': 3, [firstName]: 20 });
   expect(uuids).toHaveLength(1);
 });
+
+test('uploadProfilePic: a stop cancels the upload and fails with its reason, leaving the user as it was', async () => {
+  await new AuthService().registerWithEmailAndPassword('bia@example.com', 'segredo1', 'bia');
+  const uid = (await AppUser.getUser())!.uid!;
+  const before = await cloudDoc(`users/${uid}`);
+  const reason = new Error('stopped by the user');
+  const stop = Promise.reject<never>(reason);
+  stop.catch(() => {});
+
+  await expect(
+    new ProfileService().uploadProfilePic(
+      uid,
+      null,
+      { data: new Uint8Array(10), contentType: 'image/jpeg' },
+      () => '22222222-2222-4333-8444-555555555555',
+      stop,
+    ),
+  ).rejects.toBe(reason);
+
+  expect(await cloudDoc(`users/${uid}`)).toEqual(before);
+  expect(Object.keys(await storedPictures())).not.toContain('22222222-2222-4333-8444-555555555555');
+});

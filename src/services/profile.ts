@@ -3,7 +3,7 @@
 // picture. The screens never call Firebase themselves.
 import { type Auth, GoogleAuthProvider, signInWithCredential } from 'firebase/auth';
 import { doc, type Firestore, updateDoc } from 'firebase/firestore';
-import { type FirebaseStorage, getDownloadURL, ref, uploadBytes } from 'firebase/storage';
+import { type FirebaseStorage, getDownloadURL, ref, uploadBytesResumable } from 'firebase/storage';
 
 import { AppUser } from '../models/user';
 import type { GoogleTokens } from '../platform/google_sign_in';
@@ -97,21 +97,28 @@ export class ProfileService {
 
   /**
    * Stores the picture as the user's profile picture and records its path in the user document. Completes with
-   * its download address.
+   * its download address. When `stop` rejects, the upload is cancelled (the storage SDK would otherwise keep
+   * retrying a failing server for minutes), the steps after it are no longer waited for, and this fails with
+   * `stop`'s reason.
    */
   async uploadProfilePic(
     uid: string,
     currentPhotoURL: string | null,
     picture: ProfilePicture,
     newUuid: () => string,
+    stop?: Promise<never>,
   ): Promise<string> {
     const path = _profilePicsFolder + profilePicObjectName(currentPhotoURL, newUuid);
-    const stored = await uploadBytes(ref(this._storage, path), picture.data, {
+    const task = uploadBytesResumable(ref(this._storage, path), picture.data, {
       contentType: picture.contentType,
       customMetadata: { ownerUid: uid },
     });
-    await updateDoc(doc(this._db, 'users', uid), { photoURL: stored.ref.fullPath });
-    return getDownloadURL(stored.ref);
+    stop?.catch(() => task.cancel());
+    const orStop = <T>(work: Promise<T>): Promise<T> => (stop ? Promise.race([work, stop]) : work);
+    // A cancelled task fails with the SDK's own "canceled" error; the race reports the reason of the stop.
+    const stored = await orStop(Promise.resolve(task));
+    await orStop(updateDoc(doc(this._db, 'users', uid), { photoURL: stored.ref.fullPath }));
+    return orStop(getDownloadURL(stored.ref));
   }
 
   private _cloud(): FirestoreUtils {
