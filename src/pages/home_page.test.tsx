@@ -158,12 +158,14 @@ describe('HomePage', () => {
     else expect(JSON.stringify(source)).not.toContain('127.0.0.1');
   });
 
-  test('the header follows the store at the next redraw', () => {
+  test('the header follows a sign-in, a rename and a sign-out at once', () => {
     const { store } = renderHome();
     act(() => store.setUser(new AppUser({ uid: 'u1', userName: 'Rin' })));
-    expect(screen.getByTestId('sidebar-title')).toHaveTextContent('Anônimo');
-    fireEvent.press(screen.getByLabelText('Populares'));
     expect(screen.getByTestId('sidebar-title')).toHaveTextContent('Rin');
+    act(() => store.setUser(new AppUser({ uid: 'u1', userName: 'Rinrin' })));
+    expect(screen.getByTestId('sidebar-title')).toHaveTextContent('Rinrin');
+    act(() => store.setUser(null));
+    expect(screen.getByTestId('sidebar-title')).toHaveTextContent('Anônimo');
   });
 
   test('the toggle expands the sidebar to show the labels and collapses it again', () => {

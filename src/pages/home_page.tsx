@@ -105,7 +105,7 @@ export interface HomePageProps {
 export const HomePage = observer(function HomePage({ switchTheme }: HomePageProps) {
   const [state] = useState(() => new _HomePageState(switchTheme));
   const theme = useTheme();
-  // The store announces nothing: the header shows what it holds at each redraw.
+  // The store's user is observed: the header follows a sign-in, a rename or a sign-out at once.
   const user = useAppStore().user;
   const headerImage = user?.photoURL ? { uri: user.photoURL } : _appIcon;
   const headerTitle = user?.userName || 'Anônimo';

@@ -1,6 +1,6 @@
 // The app's one shared state: the catalogue source, the signed-in user and the start-up progress,
 // with the start-up sequence that restores them and refreshes the catalogue cache.
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import { AppUser } from '../../models/user';
 import {
@@ -42,6 +42,9 @@ export class AppStore {
       this,
       {
         appInitStatus: observable,
+        // Observed, so that the sidebar header follows a sign-in, a rename or a sign-out at once.
+        user: observableRef,
+        setUser: action('_AppStore.setUser'),
         setServer: action('_AppStore.setServer'),
         setAppInitialization: action('_AppStore.setAppInitialization'),
       },
