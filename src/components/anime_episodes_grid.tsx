@@ -2,7 +2,7 @@
 // flow that looks up an episode's video address and offers the player choice.
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 
@@ -19,6 +19,7 @@ import { siteBaseUrl } from '../settings';
 import { EpisodeDownloadButton } from './episode_download_button';
 import { loadingOverlay } from './loading_overlay';
 import { LoadingWidget } from './loading_widget';
+import { EpisodeJump, episodeJumpMinEpisodes } from './episode_jump';
 import { iconTouchTarget } from './touch_target';
 
 const _watchedColor = '#2196F3';
@@ -153,6 +154,7 @@ export const AnimeEpisodesGrid = observer(function AnimeEpisodesGrid({
   ...deps
 }: AnimeEpisodesGridProps) {
   const [state] = useState(() => new _AnimeEpisodesGridState(anime, deps));
+  const listRef = useRef<FlatList<AnimeEpisode>>(null);
   if (!state.loaded) return <LoadingWidget />;
   return (
     <FlatList
@@ -160,16 +162,30 @@ export const AnimeEpisodesGrid = observer(function AnimeEpisodesGrid({
       data={state.episodes}
       extraData={state.watchedIds}
       keyExtractor={(episode, index) => `${episode.id ?? ''}#${index}`}
+      ref={listRef}
+      onScrollToIndexFailed={(info) => {
+        // Rows far below are not measured yet: go near by their average height, then exactly.
+        listRef.current?.scrollToOffset({ offset: info.averageItemLength * info.index, animated: false });
+        setTimeout(() => listRef.current?.scrollToIndex({ index: info.index, animated: false }), 50);
+      }}
       ListHeaderComponent={
-        <Pressable
-          style={styles.row}
-          onPress={() => state.reverseEpisodes()}
-          accessibilityRole="button"
-          accessibilityLabel="Inverter a ordem de episódios"
-        >
-          <Icon source="sort" size={24} />
-          <Text style={styles.title}>Inverter a ordem de episódios</Text>
-        </Pressable>
+        <View>
+          <Pressable
+            style={styles.row}
+            onPress={() => state.reverseEpisodes()}
+            accessibilityRole="button"
+            accessibilityLabel="Inverter a ordem de episódios"
+          >
+            <Icon source="sort" size={24} />
+            <Text style={styles.title}>Inverter a ordem de episódios</Text>
+          </Pressable>
+          {state.episodes.length >= episodeJumpMinEpisodes && (
+            <EpisodeJump
+              episodes={state.episodes}
+              onJump={(index) => listRef.current?.scrollToIndex({ index, animated: false })}
+            />
+          )}
+        </View>
       }
       renderItem={({ item }) => <EpisodeRow state={state} episode={item} />}
     />

@@ -1,0 +1,49 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { AnimeEpisode } from '../services/crawler';
+import { EpisodeJump, episodeNumber, indexOfEpisodeNumber } from './episode_jump';
+
+const episode = (id: string | null, title: string | null) => new AnimeEpisode(id, title);
+
+test.each([
+  ['Piratas Episódio 12', null, 12],
+  ['Piratas episodio 7', null, 7],
+  ['Piratas Episódio 0900', null, 900],
+  [null, 'piratas-episodio-31', 31],
+  ['Piratas OVA 2', 'piratas-ova-2', null],
+  ['Piratas Filme 1', 'piratas-filme-1', null],
+  [null, null, null],
+])('"%s" (id %s) is episode %p', (title, id, n) => {
+  expect(episodeNumber(episode(id, title))).toBe(n);
+});
+
+const list = [
+  episode('p-ova-1', 'P OVA 1'),
+  ...Array.from({ length: 60 }, (_, i) => episode(`p-episodio-${60 - i}`, `P Episódio ${60 - i}`)),
+];
+
+test('the index of a number follows the order shown (reversed lists too)', () => {
+  expect(indexOfEpisodeNumber(list, 60)).toBe(1);
+  expect(indexOfEpisodeNumber(list, 1)).toBe(60);
+  expect(indexOfEpisodeNumber(list, 61)).toBe(-1);
+});
+
+test('a number shown jumps to its row; one not in the list says so and jumps nowhere', () => {
+  const onJump = jest.fn();
+  render(
+    <PaperProvider>
+      <EpisodeJump episodes={list} onJump={onJump} />
+    </PaperProvider>,
+  );
+  const field = screen.getByLabelText('Ir para o episódio');
+  fireEvent.changeText(field, '75');
+  fireEvent.press(screen.getByText('Ir'));
+  expect(screen.getByText('Episódio não encontrado.')).toBeOnTheScreen();
+  expect(onJump).not.toHaveBeenCalled();
+
+  fireEvent.changeText(field, '58');
+  expect(screen.queryByText('Episódio não encontrado.')).toBeNull();
+  fireEvent(field, 'submitEditing');
+  expect(onJump).toHaveBeenCalledWith(3);
+});

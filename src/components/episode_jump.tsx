@@ -1,0 +1,79 @@
+// A jump to an episode by its number, above long episode lists, so that episode 900 is one step away instead of
+// dozens of flings.
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, HelperText, TextInput } from 'react-native-paper';
+
+import type { AnimeEpisode } from '../services/crawler';
+
+/** Lists at least this long get the jump. */
+export const episodeJumpMinEpisodes = 50;
+export const episodeNotFoundText = 'Episódio não encontrado.';
+
+const _numberInTitle = /epis[oó]dio\s*(\d+)/i;
+const _numberInId = /-episodio-(\d+)$/;
+
+/** The episode's number, from its title ("… Episódio 12") or else its id ("…-episodio-12"); null for OVAs, films. */
+export function episodeNumber(episode: AnimeEpisode): number | null {
+  const match = _numberInTitle.exec(episode.title ?? '') ?? _numberInId.exec(episode.id ?? '');
+  return match ? Number(match[1]) : null;
+}
+
+/** Where the episode numbered `n` stands in `episodes`, or -1. */
+export function indexOfEpisodeNumber(episodes: readonly AnimeEpisode[], n: number): number {
+  return episodes.findIndex((episode) => episodeNumber(episode) === n);
+}
+
+export interface EpisodeJumpProps {
+  episodes: readonly AnimeEpisode[];
+  /** Shows the episode at `index` of `episodes`. */
+  onJump(index: number): void;
+}
+
+export function EpisodeJump({ episodes, onJump }: EpisodeJumpProps) {
+  const [text, setText] = useState('');
+  const [notFound, setNotFound] = useState(false);
+  const jump = () => {
+    const n = Number(text.trim());
+    const index = /^\d+$/.test(text.trim()) ? indexOfEpisodeNumber(episodes, n) : -1;
+    setNotFound(index < 0);
+    if (index >= 0) onJump(index);
+  };
+  return (
+    <View style={styles.column}>
+      <View style={styles.row}>
+        <TextInput
+          dense
+          mode="outlined"
+          style={styles.field}
+          value={text}
+          onChangeText={(value) => {
+            setText(value.replace(/\D+/g, ''));
+            setNotFound(false);
+          }}
+          onSubmitEditing={jump}
+          keyboardType="number-pad"
+          returnKeyType="go"
+          placeholder="Nº do episódio"
+          accessibilityLabel="Ir para o episódio"
+          error={notFound}
+        />
+        <Button mode="contained-tonal" onPress={jump} style={styles.button} accessibilityLabel="Ir">
+          Ir
+        </Button>
+      </View>
+      {notFound && (
+        <HelperText type="error" padding="none">
+          {episodeNotFoundText}
+        </HelperText>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { paddingHorizontal: 12, paddingBottom: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  field: { flex: 1, maxWidth: 180 },
+  button: { minHeight: 48, justifyContent: 'center' },
+});
