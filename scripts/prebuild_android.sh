@@ -18,7 +18,7 @@ mkdir -p "$out"
 # What the app config and its plugins read: the config files, the assets, the local modules and the settings
 # (tracked or new files, not ignored ones); node_modules is linked, not copied.
 git ls-files -z --cached --others --exclude-standard -- \
-  'package.json' 'app.json' 'app.config.*' 'tsconfig.json' 'assets/' 'modules/' 'plugins/' 'src/settings*.ts' |
+  'package.json' 'app.json' 'app.config.*' 'tsconfig.json' 'firebase.json' 'assets/' 'modules/' 'plugins/' 'src/settings*.ts' |
   xargs -0 sh -c 'for f; do [ -e "$f" ] && printf "%s\0" "$f"; done' _ | tar -cf - --null -T - | tar -xf - -C "$out"
 ln -s "$root/node_modules" "$out/node_modules"
 
