@@ -1,9 +1,12 @@
 // The e-mail and password screen: sign in, register or recover the password. After a sign-in or registration
 // the whole navigation stack becomes the home screen.
 import { useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
 
 import { LoginForm, type LoginData } from '../components/login_form';
 import { loadingOverlay } from '../components/loading_overlay';
+import { iconTouchTarget } from '../components/touch_target';
 import type { AppStore } from '../data/stores/app_store';
 import { useAppStore } from '../data/stores/app_store_context';
 import { AppUser } from '../models/user';
@@ -112,16 +115,33 @@ export class _SignInPageState {
 export function SignInPage({ navigation }: ScreenProps<'SignIn'>) {
   const store = useAppStore();
   const [state] = useState(() => new _SignInPageState(store));
+  const toHome = () => navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
   return (
-    <LoginForm
-      logo={_logo}
-      primaryColor={primaryColor}
-      secondaryColor={secondaryColor}
-      messages={signInMessages}
-      onLogin={(data) => state.withOverlay(() => state._signIn(data))}
-      onSignup={(data) => state.withOverlay(() => state._signUp(data))}
-      onRecoverPassword={(email) => state.withOverlay(() => state.recoverPassword(email))}
-      onSubmitAnimationCompleted={() => navigation.reset({ index: 0, routes: [{ name: 'Home' }] })}
-    />
+    <View style={styles.screen}>
+      <LoginForm
+        logo={_logo}
+        primaryColor={primaryColor}
+        secondaryColor={secondaryColor}
+        messages={signInMessages}
+        onLogin={(data) => state.withOverlay(() => state._signIn(data))}
+        onSignup={(data) => state.withOverlay(() => state._signUp(data))}
+        onRecoverPassword={(email) => state.withOverlay(() => state.recoverPassword(email))}
+        onSubmitAnimationCompleted={toHome}
+      />
+      {/* The sign-in screen replaced the whole stack; a browser has no back key to leave it. */}
+      {Platform.OS === 'web' && (
+        <Appbar.BackAction
+          color="#FFFFFF"
+          style={[styles.back, iconTouchTarget]}
+          accessibilityLabel="Voltar"
+          onPress={toHome}
+        />
+      )}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  back: { position: 'absolute', top: 8, left: 8 },
+});

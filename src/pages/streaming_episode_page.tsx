@@ -3,7 +3,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import { useBackKey } from '../platform/back_key';
 import {
@@ -314,6 +314,8 @@ export const StreamingEpisodePage = observer(function StreamingEpisodePage({
             />
             {state.status === 'preparing' ? (
               <View style={styles.notice} pointerEvents="none">
+                {/* White: the theme's colour would vanish on the player's black. */}
+                <ActivityIndicator color="#FFFFFF" size="large" testID="streaming-progress" />
                 <Text style={styles.noticeText}>{streamingPreparingNotice}</Text>
               </View>
             ) : null}
@@ -335,7 +337,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 16,
   },
-  noticeText: { color: '#FFFFFF', textAlign: 'center' },
+  noticeText: { color: '#FFFFFF', textAlign: 'center', marginTop: 12 },
   failure: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
