@@ -134,6 +134,34 @@ test.each(cases)('%s: damaged pages give a value or its own logged failure', (_n
   expect(failures).toBeGreaterThan(0);
 });
 
+// Pages that lost their <body> tags: the parsers read the same values from them as from the whole page,
+// and damaged forms of them still give a value or the parser's own failure.
+const withoutBody = (text: string) => text.replace(/<\/?body\b[^>]*>/g, '');
+
+test.each(cases)('%s: a page without <body> reads as the whole page', (_name, path, prefix, parse) => {
+  const original = page(path);
+  const bodiless = withoutBody(original);
+  expect(bodiless).not.toMatch(/<body/);
+  expect(parse(bodiless)).toEqual(parse(original));
+  const random = seeded(bodiless.length + 1);
+  for (let i = 0; i < mutationsPerPage / 3; i++) {
+    logged = [];
+    try {
+      parse(mutate(bodiless, random));
+    } catch (failure) {
+      expect(failure).toBeInstanceOf(Error);
+      expect(logged.some((line) => line.startsWith(prefix))).toBe(true);
+    }
+  }
+});
+
+test('streamingUrlParser and availableGenresParser: a page without <body> reads as the whole page', async () => {
+  const episode = page(`${episodeOf(big, 'episodio', 1)!.slug}/`);
+  await expect(streamingUrlParser(withoutBody(episode))).resolves.toBe(await streamingUrlParser(episode));
+  const genres = page('lista-de-generos-online/');
+  expect(availableGenresParser(withoutBody(genres))).toEqual(availableGenresParser(genres));
+});
+
 test('availableGenresParser: damaged pages give a list of texts', () => {
   const original = page('lista-de-generos-online/');
   const random = seeded(3);

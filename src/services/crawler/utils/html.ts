@@ -2,7 +2,7 @@
 import { render } from 'dom-serializer';
 import { selectAll, selectOne } from 'css-select';
 import { Document, DomHandler, Element, isTag, type ChildNode } from 'domhandler';
-import { appendChild, removeElement, textContent } from 'domutils';
+import { textContent } from 'domutils';
 import { Parser } from 'htmlparser2';
 
 import { ParseError } from './failure';
@@ -55,19 +55,32 @@ export function parsePage(page: string): ParsedPage {
   return { document, body };
 }
 
+// Moves the content into a new body in one pass: a node at a time, each move searching and splicing the
+// child list, is quadratic, and a large page without a body tag would freeze the app for minutes.
 function _supplyBody(document: Document): Element {
   const html = document.children.find((node): node is Element => isTag(node) && node.name === 'html');
   const container: Document | Element = html ?? document;
   const body = new Element('body', {});
-  const content = container.children.filter(
-    (node) => node.type !== 'directive' && !(isTag(node) && (node.name === 'head' || node.name === 'html')),
-  );
-  for (const node of content) {
-    removeElement(node);
-    appendChild(body, node);
+  const kept: ChildNode[] = [];
+  const content: ChildNode[] = [];
+  for (const node of container.children) {
+    const isContent =
+      node.type !== 'directive' && !(isTag(node) && (node.name === 'head' || node.name === 'html'));
+    (isContent ? content : kept).push(node);
   }
-  appendChild(container, body);
+  kept.push(body);
+  _setChildren(body, content);
+  _setChildren(container, kept);
   return body;
+}
+
+function _setChildren(parent: Document | Element, children: ChildNode[]): void {
+  parent.children = children;
+  children.forEach((node, index) => {
+    node.parent = parent;
+    node.prev = children[index - 1] ?? null;
+    node.next = children[index + 1] ?? null;
+  });
 }
 
 export function first(selector: string, root: Document | Element): Element | null {
