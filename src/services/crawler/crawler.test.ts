@@ -1,5 +1,7 @@
 import dns from 'node:dns';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
+
+import { Tokenizer } from 'htmlparser2';
 import type { AddressInfo } from 'node:net';
 
 import {
@@ -18,7 +20,7 @@ import { AnimeItem } from './models/anime_item';
 import { SearchAnimes } from './models/search_animes';
 import { captureConsoleLines, fixture } from './parser/__fixtures__/test_support';
 import { configureCrawler, type CacheStore } from './utils/crawler_config';
-import { resetCrawlerCache } from './utils/fetch';
+import { pageClient, resetCrawlerCache } from './utils/fetch';
 import { userAgents } from './utils/random_user_agent';
 
 interface Reply {
@@ -319,4 +321,158 @@ describe('cache', () => {
     expect(lines().length).toBeGreaterThan(0);
     expect(lines().every((line) => line.startsWith('pageCache ERROR: '))).toBe(true);
   });
+});
+
+describe('a bad answer is not kept: the retry asks the site again', () => {
+  const animePage = fixture('anime.html');
+  const cutAnimePage = animePage.slice(0, animePage.indexOf('pagAniListaContainer'));
+
+  test.each([
+    [
+      'a cut home page fails, then reads',
+      () => getUpdatedAnimes(),
+      '/',
+      fixture('truncated.html'),
+      'home.html',
+    ],
+    [
+      'a changed anime page fails, then reads',
+      () => getAnime(`${base}a/`),
+      '/a/',
+      fixture('anime_without_title.html'),
+      'anime.html',
+    ],
+    [
+      'a cut anime page reads short, then whole',
+      () => getAnime(`${base}a/`),
+      '/a/',
+      cutAnimePage,
+      'anime.html',
+    ],
+    [
+      'a genre page without its links reads empty, then whole',
+      () => getAvailableGenres(),
+      '/lista-de-generos-online/',
+      fixture('empty.html'),
+      'genres.html',
+    ],
+    [
+      'an episode list page without its items reads empty, then whole',
+      () => getLatestUploads(),
+      '/lista-de-episodios/',
+      fixture('home.html'),
+      'latest_uploads.html',
+    ],
+  ])('%s', async (_name, operation, path, badPage, goodPage) => {
+    serve(path, goodPage);
+    const good = JSON.stringify(await operation());
+    resetCrawlerCache();
+    requests = [];
+
+    routes[path] = { body: badPage };
+    expect(JSON.stringify(await operation())).not.toEqual(good);
+    serve(path, goodPage);
+    expect(JSON.stringify(await operation())).toEqual(good);
+    expect(requests).toHaveLength(2);
+    // The good answer is kept.
+    expect(JSON.stringify(await operation())).toEqual(good);
+    expect(requests).toHaveLength(2);
+  });
+});
+
+describe('read records are kept beside the page', () => {
+  let tokenized: jest.SpyInstance;
+  beforeEach(() => {
+    tokenized = jest.spyOn(Tokenizer.prototype, 'write');
+  });
+  afterEach(() => tokenized.mockRestore());
+
+  test('a cached anime re-opens without a request or a parse, as an equal and separate record', async () => {
+    serve('/naruto/', 'anime.html');
+    const first = await getAnime(`${base}naruto/`);
+    expect(tokenized).toHaveBeenCalledTimes(1);
+    first!.episodes.pop();
+    const again = await getAnime(`${base}naruto/`);
+    expect(tokenized).toHaveBeenCalledTimes(1);
+    expect(requests).toHaveLength(1);
+    expect(again!.episodes).toHaveLength(first!.episodes.length + 1);
+  });
+
+  test('the home page is fetched and parsed once for both of its lists, together or one after the other', async () => {
+    serve('/', 'home.html');
+    const together = await Promise.all([getMostPopularAnimes(), getUpdatedAnimes()]);
+    expect(together.map((list) => list?.length)).toEqual([3, 4]);
+    expect(await getUpdatedAnimes()).toEqual(together[1]);
+    expect([requests.length, tokenized.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  test('a record stored on disk by an earlier run is served without a request or a parse', async () => {
+    const disk = new Map<string, string>();
+    configureCrawler({
+      cacheStore: {
+        getItem: async (key) => disk.get(key) ?? null,
+        setItem: async (key, value) => void disk.set(key, value),
+        removeItem: async (key) => void disk.delete(key),
+      },
+    });
+    serve('/naruto/', 'anime.html');
+    const first = await getAnime(`${base}naruto/`);
+    await pageClient.cache.whenDiskIdle();
+    resetCrawlerCache();
+    tokenized.mockClear();
+    expect(await getAnime(`${base}naruto/`)).toEqual(first);
+    expect([requests.length, tokenized.mock.calls.length]).toEqual([1, 0]);
+  });
+});
+
+describe('links are read as the HTTP client reads them', () => {
+  test('a backslash before "@" ends the host, so the page is not stored as another address', async () => {
+    const host = new URL(base).host;
+    routes[`/@${host}/x/`] = { body: fixture('anime.html') };
+    serve('/x/', 'anime_dubbed.html');
+    expect((await getAnime(`http://${host}\\@${host}/x/`))?.title).toBe('Naruto');
+    expect((await getAnime(`${base}x/`))?.closedCaption).toBe('Dublado');
+    expect(requests.map((request) => request.url)).toEqual([`/@${host}/x/`, '/x/']);
+  });
+
+  test('user name and password are dropped: not sent, and the page is the same entry', async () => {
+    serve('/naruto/', 'anime.html');
+    const host = new URL(base).host;
+    await getAnime(`http://user:secret@${host}/naruto/`);
+    await getAnime(`http://${host}/naruto/`);
+    expect(requests.map((request) => [request.url, request.headers.authorization])).toEqual([
+      ['/naruto/', undefined],
+      ['/naruto/', undefined],
+    ]);
+  });
+});
+
+test('a video address that is not http or https never leaves the resolver', async () => {
+  routes['/episodio/'] = {
+    body: "<html><body><script>file: 'javascript:alert(1)//.mp4'</script></body></html>",
+  };
+  expect(await getStreamingUrl(`${base}episodio/`)).toBeNull();
+  expect(lines()[0]).toMatch(/^streamingUrlParser ERROR: .*not an http or https address/);
+});
+
+test('a disk store that never answers costs one deadline per fetch, not two', async () => {
+  const silent: CacheStore = {
+    getItem: () => new Promise<never>(() => undefined),
+    setItem: () => new Promise<never>(() => undefined),
+    removeItem: () => new Promise<never>(() => undefined),
+  };
+  configureCrawler({ cacheStore: silent });
+  serve('/', 'home.html');
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    let settled = false;
+    const result = getUpdatedAnimes().finally(() => (settled = true));
+    await jest.advanceTimersByTimeAsync(5000);
+    // The read deadline has passed: the fetch goes to the site and returns without waiting for the write.
+    for (let turn = 0; turn < 500 && !settled; turn++) await new Promise((resolve) => setImmediate(resolve));
+    expect(settled).toBe(true);
+    expect(await result).toHaveLength(4);
+  } finally {
+    jest.useRealTimers();
+  }
 });

@@ -1,34 +1,91 @@
 // The crawler's entry operations: fetch a page, parse it, convert it. They never fail: any failure is
 // printed and the operation completes with null.
 import { AnimeDetails } from './models/anime_details';
-import type { AnimeEpisode } from './models/anime_episode';
-import { AnimeItem } from './models/anime_item';
-import type { Calendar } from './models/calendar';
+import { AnimeEpisode, type AnimeEpisodeJson } from './models/anime_episode';
+import { AnimeItem, type AnimeItemJson } from './models/anime_item';
+import { Calendar, type CalendarJson } from './models/calendar';
 import { SearchAnimes } from './models/search_animes';
 import { animeParser } from './parser/anime_parser';
 import { calendarParser } from './parser/calendar_parser';
 import { availableGenresParser } from './parser/genres_parser';
-import { favoritesParser, updatedParser } from './parser/home_parser';
+import { readHomeLists } from './parser/home_parser';
 import { latestUploadsParser } from './parser/latest_uploads_parser';
 import { searchByLetterParser, searchParser } from './parser/search_parser';
 import { streamingUrlParser } from './parser/streaming_url_parser';
 import { crawlerSettings } from './utils/crawler_config';
-import { failureText } from './utils/failure';
-import { fetchPage } from './utils/fetch';
+import { failureText, guardParser } from './utils/failure';
+import { type PageReader, type RecordOutcome, readPage } from './utils/fetch';
 import { FetchFailure } from './utils/fetch_failure';
 
-async function _fetchAndParse<T>(
+// Each page kind's reader: the page read into JSON records, which the page cache keeps in place of the page,
+// so a page read again within the hour is neither fetched nor parsed.
+function _reader(
+  name: string,
+  parse: (page: string, url: string) => unknown,
+  { keepEmpty = true } = {},
+): PageReader {
+  return {
+    name,
+    read: async (page, url) => {
+      try {
+        const value = await parse(page, url);
+        const keep = keepEmpty || !(Array.isArray(value) && value.length === 0);
+        return { [name]: { value, keep } };
+      } catch (failure) {
+        return { [name]: { failure } };
+      }
+    },
+  };
+}
+
+// The home page is parsed once for both of its lists; each list's failure is printed by the one who asks.
+const _home: PageReader = {
+  name: 'home',
+  read: (page) => {
+    const { favorites, updated } = readHomeLists(page);
+    return { favoritesParser: favorites, updatedParser: updated };
+  },
+};
+
+const _readers = {
+  // The site always lists some genres and latest episodes: an empty list means the page lost its container.
+  latestUploads: _reader(
+    'latestUploadsParser',
+    (page) => latestUploadsParser(page).map((episode) => episode.toJson()),
+    { keepEmpty: false },
+  ),
+  genres: _reader('availableGenresParser', availableGenresParser, { keepEmpty: false }),
+  search: _reader('searchParser', searchParser),
+  searchByLetter: _reader('searchByLetterParser', searchByLetterParser),
+  calendar: _reader('calendarParser', (page) => calendarParser(page).toJson()),
+  anime: _reader('animeParser', animeParser),
+  streamingUrl: _reader('streamingUrlParser', streamingUrlParser),
+};
+
+function _unwrap(outcome: RecordOutcome): unknown {
+  if ('failure' in outcome) throw outcome.failure;
+  return outcome.value;
+}
+
+async function _entry<T>(
   address: () => string,
-  parse: (page: string, address: string) => T | Promise<T>,
-) {
+  reader: PageReader,
+  record: string,
+  build: (json: never) => T,
+  { printsOwnFailure = true } = {},
+): Promise<T | null> {
   try {
-    const url = address();
-    return await parse(await fetchPage(url), url);
+    const outcome = await readPage(address(), reader, record);
+    const json = printsOwnFailure ? _unwrap(outcome) : guardParser(record, () => _unwrap(outcome));
+    return build(json as never);
   } catch (failure) {
     console.log(failure instanceof FetchFailure ? `Exception: ${failure.message}` : failureText(failure));
     return null;
   }
 }
+
+const _homeRecord = { printsOwnFailure: false };
+const _items = (json: AnimeItemJson[]) => json.map(AnimeItem.fromJson);
 
 function _site(path: string): string {
   return crawlerSettings.siteBaseUrl + path;
@@ -41,55 +98,70 @@ function _pageNumber(pageNumber: number): string {
 }
 
 export function getUpdatedAnimes(): Promise<AnimeItem[] | null> {
-  return _fetchAndParse(
-    () => _site(''),
-    (page) => updatedParser(page).map(AnimeItem.fromJson),
-  );
+  return _entry(() => _site(''), _home, 'updatedParser', _items, _homeRecord);
 }
 
 export function getMostPopularAnimes(): Promise<AnimeItem[] | null> {
-  return _fetchAndParse(
-    () => _site(''),
-    (page) => favoritesParser(page).map(AnimeItem.fromJson),
-  );
+  return _entry(() => _site(''), _home, 'favoritesParser', _items, _homeRecord);
 }
 
 export function getLatestUploads(): Promise<AnimeEpisode[] | null> {
-  return _fetchAndParse(() => _site('lista-de-episodios/'), latestUploadsParser);
+  return _entry(
+    () => _site('lista-de-episodios/'),
+    _readers.latestUploads,
+    'latestUploadsParser',
+    (json: AnimeEpisodeJson[]) => json.map(AnimeEpisode.fromJson),
+  );
 }
 
 export function getAvailableGenres(): Promise<string[] | null> {
-  return _fetchAndParse(() => _site('lista-de-generos-online/'), availableGenresParser);
+  return _entry(
+    () => _site('lista-de-generos-online/'),
+    _readers.genres,
+    'availableGenresParser',
+    (json: string[]) => [...json],
+  );
 }
 
 export function getSearchAnimes(query: string, pageNumber = 1): Promise<SearchAnimes | null> {
-  return _fetchAndParse(
+  return _entry(
     () => _site(`page/${_pageNumber(pageNumber)}/?s=${encodeURIComponent(query)}`),
-    (page) => SearchAnimes.fromJson(searchParser(page)),
+    _readers.search,
+    'searchParser',
+    SearchAnimes.fromJson,
   );
 }
 
 export function getSearchAnimeByLetter(letter: string, pageNumber = 1): Promise<SearchAnimes | null> {
-  return _fetchAndParse(
+  return _entry(
     () =>
       _site(`lista-de-animes-online/page/${_pageNumber(pageNumber)}/?letra=${encodeURIComponent(letter)}`),
-    (page) => SearchAnimes.fromJson(searchByLetterParser(page)),
+    _readers.searchByLetter,
+    'searchByLetterParser',
+    SearchAnimes.fromJson,
   );
 }
 
 export function getCalendar(): Promise<Calendar | null> {
-  return _fetchAndParse(() => _site('calendario/'), calendarParser);
+  return _entry(
+    () => _site('calendario/'),
+    _readers.calendar,
+    'calendarParser',
+    (json: CalendarJson) => Calendar.fromJson(json),
+  );
 }
 
 /** The anime page at the absolute address `pageUrl`. */
 export function getAnime(pageUrl: string): Promise<AnimeDetails | null> {
-  return _fetchAndParse(
-    () => pageUrl,
-    (page, url) => AnimeDetails.fromJson(animeParser(page, url)),
-  );
+  return _entry(() => pageUrl, _readers.anime, 'animeParser', AnimeDetails.fromJson);
 }
 
 /** The video address named on the episode page at `pageUrl`. */
 export function getStreamingUrl(pageUrl: string): Promise<string | null> {
-  return _fetchAndParse(() => pageUrl, streamingUrlParser);
+  return _entry(
+    () => pageUrl,
+    _readers.streamingUrl,
+    'streamingUrlParser',
+    (json: string) => json,
+  );
 }

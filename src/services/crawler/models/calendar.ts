@@ -1,3 +1,5 @@
+import { asJsonObject } from './json_fields';
+
 /** The weekly release calendar: cleaned titles per weekday, Monday first. */
 export class Calendar {
   constructor(
@@ -9,6 +11,26 @@ export class Calendar {
     public sabado: string[] = [],
     public domingo: string[] = [],
   ) {}
+
+  static fromJson(value: unknown): Calendar {
+    const json = asJsonObject(value, 'Calendar');
+    const day = (key: keyof CalendarJson): string[] => {
+      const titles = json[key];
+      if (!Array.isArray(titles) || !titles.every((title) => typeof title === 'string')) {
+        throw new TypeError(`"${key}" is not a list of texts`);
+      }
+      return [...(titles as string[])];
+    };
+    return new Calendar(
+      day('segunda'),
+      day('terca'),
+      day('quarta'),
+      day('quinta'),
+      day('sexta'),
+      day('sabado'),
+      day('domingo'),
+    );
+  }
 
   toJson(): CalendarJson {
     return {

@@ -23,9 +23,9 @@ test('reads every episode item; the badge stays HTML and a dubbed title needs no
   ]);
 });
 
-test('an empty page is an empty list', () => {
+test('an empty page is an empty list, with one line naming the missing container', () => {
   expect(latestUploadsParser(fixture('empty.html'))).toEqual([]);
-  expect(lines()).toEqual([]);
+  expect(lines()).toEqual(['latestUploadsParser: no element matches ".epiItem"; has the site changed?']);
 });
 
 test.each(['latest_uploads_without_badge.html', 'latest_uploads_without_image.html'])(

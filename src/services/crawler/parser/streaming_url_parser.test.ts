@@ -44,3 +44,31 @@ describe('streamingUrlParser', () => {
     expect(lines()).toEqual([expect.stringMatching(/^streamingUrlParser ERROR: .+/)]);
   });
 });
+
+describe('only web addresses reach a player', () => {
+  const page = (address: string) =>
+    `<html><body><script>player({ file: '${address}' })</script></body></html>`;
+
+  test.each([
+    'https://cdn.example/v/720p.mp4',
+    'http://127.0.0.1:8790/videos/a-720p.mp4',
+    'HTTPS://CDN.EXAMPLE/V.MP4',
+  ])('%s is given to the players', async (address) => {
+    await expect(streamingUrlParser(page(address))).resolves.toBe(address);
+  });
+
+  test.each([
+    'javascript:alert(1)//.mp4',
+    'file:///sdcard/Download/video.mp4',
+    'intent://play#Intent;scheme=http;package=com.example;end',
+    'data:video/mp4;base64,AAAA',
+    'ftp://files.example/video.mp4',
+    'videos/relative-720p.mp4',
+    '//cdn.example/no-scheme.mp4',
+  ])('%s fails the lookup with the parser line', async (address) => {
+    await expect(streamingUrlParser(page(address))).rejects.toThrow('is not an http or https address');
+    expect(lines()).toEqual([
+      `streamingUrlParser ERROR: the video address "${address}" is not an http or https address`,
+    ]);
+  });
+});

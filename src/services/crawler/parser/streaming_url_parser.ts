@@ -10,9 +10,24 @@ const _videoExtensions = [/.mp4/i, /.m4p/i, /.m4v/i, /.mpg/i, /.mpeg/i, /.m2v/i,
 export async function streamingUrlParser(page: string | null | undefined): Promise<string> {
   if (!page) throw new Error('empty page');
   const address = guardParser('streamingUrlParser', () =>
-    _extractVideoUrlFromJScode(innerHtml(parsePage(page).body)),
+    _playableAddress(_extractVideoUrlFromJScode(innerHtml(parsePage(page).body))),
   );
   console.log(`streaming url:\n\n\n${address}`);
+  return address;
+}
+
+// Only web addresses may reach a player or an external player app: a "javascript:", "file:" or "intent:"
+// address written into a page would run or open something else on the device.
+function _playableAddress(address: string): string {
+  let scheme: string | null = null;
+  try {
+    scheme = new URL(address).protocol;
+  } catch {
+    // Not an absolute address: no player can open it either.
+  }
+  if (scheme !== 'http:' && scheme !== 'https:') {
+    throw new ParseError(`the video address "${address}" is not an http or https address`);
+  }
   return address;
 }
 

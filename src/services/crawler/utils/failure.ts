@@ -22,3 +22,12 @@ export function guardParser<T>(name: string, work: () => T): T {
     throw failure;
   }
 }
+
+/**
+ * A list that the page should always have and that came back empty: still an empty list, but worth one line,
+ * since it is how a change of the site's markup shows first.
+ */
+export function noteMissingContainer<T>(parser: string, found: T[], selector: string): T[] {
+  if (found.length === 0) console.log(`${parser}: no element matches "${selector}"; has the site changed?`);
+  return found;
+}

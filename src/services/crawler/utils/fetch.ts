@@ -1,17 +1,43 @@
 import axios, { type AxiosInstance } from 'axios';
 
 import { crawlerSettings } from './crawler_config';
-import { toFetchFailure } from './fetch_failure';
-import { PageCache, cacheKey } from './page_cache';
+import { FetchFailure, toFetchFailure } from './fetch_failure';
+import { PageCache, type PageRecords, cacheKey, requestAddress } from './page_cache';
 import { randomUserAgent } from './random_user_agent';
 import { canSetUserAgent, transportOptions } from './transport';
 
 const _timeoutMs = 10000;
 // A catalogue page is a few hundred kilobytes; anything far larger is not a page we can use.
-const _maxPageBytes = 16 * 1024 * 1024;
+export const maxPageBytes = 16 * 1024 * 1024;
+// Worded as axios words its own limit on Node, so every transport reports an oversized page alike.
+const _tooLargeMessage = `maxContentLength size of ${maxPageBytes} exceeded`;
 
 export interface PageRequestOptions {
   headers?: Record<string, string>;
+}
+
+/**
+ * What a reader made of one record: its JSON value, or the failure to pass on. A value marked `keep: false`
+ * is given to the caller but not cached (a list that came back empty because the page lost its container).
+ */
+export type RecordOutcome = { value: unknown; keep?: boolean } | { failure: unknown };
+
+// A page cut short still parses, into shorter lists (an anime with none of its episodes): a page that does
+// not end its document is read but never cached, so the next try asks the site again.
+function _isWholePage(page: string): boolean {
+  return /<\/html\s*>/i.test(page.slice(-4096));
+}
+
+/** Reads a fetched page into named records (JSON values); one page may give several. */
+export interface PageReader {
+  readonly name: string;
+  read(page: string, url: string): Record<string, RecordOutcome> | Promise<Record<string, RecordOutcome>>;
+}
+
+interface Reading {
+  reader: string;
+  url: string;
+  outcomes: Promise<Record<string, RecordOutcome>>;
 }
 
 /** The crawler's one HTTP client: a response cache in front of the network, and one fetch per page at a time. */
@@ -19,45 +45,145 @@ export class PageClient {
   readonly cache = new PageCache(crawlerSettings);
   private _http: AxiosInstance | null = null;
   private readonly _inFlight = new Map<string, Promise<string>>();
+  private readonly _readings = new Map<string, Reading>();
 
-  /** The body of the page at `url`, from the cache while it is fresh. Concurrent calls for a page share one fetch. */
+  /** The text of the page at `url`, from the cache while it is fresh. Concurrent calls for a page share one fetch. */
   get(url: string, options: PageRequestOptions = {}): Promise<string> {
+    let address: URL;
     let key: string;
     try {
-      key = cacheKey('GET', url);
+      address = requestAddress(url);
+      key = cacheKey('GET', address);
     } catch (failure) {
       return Promise.reject(failure);
     }
     const pending = this._inFlight.get(key);
     if (pending) return pending;
-    const request = this._load(key, url, options).finally(() => {
+    const request = this._load(key, address, options).finally(() => {
       if (this._inFlight.get(key) === request) this._inFlight.delete(key);
     });
     this._inFlight.set(key, request);
     return request;
   }
 
+  /**
+   * What `reader` made of the record `name` of the page at `url`. While a fresh copy of it is cached, nothing
+   * is fetched or parsed. Otherwise the page is fetched and read, and only the records read without failure
+   * are kept: a page that a changed or cut answer made unreadable is asked for again next time. Concurrent
+   * reads of one page share one fetch and one reading.
+   */
+  async read(
+    url: string,
+    reader: PageReader,
+    name: string,
+    options: PageRequestOptions = {},
+  ): Promise<RecordOutcome> {
+    const address = requestAddress(url);
+    const key = cacheKey('GET', address);
+    const recordKey = `${name} ${url}`;
+    let reading = this._joinReading(key, reader, url);
+    if (!reading) {
+      const cached = await this.cache.lookupRecord(key, recordKey);
+      if (cached) return cached;
+      reading = this._joinReading(key, reader, url) ?? this._startReading(key, address, url, reader, options);
+    }
+    let outcomes: Record<string, RecordOutcome>;
+    try {
+      outcomes = await reading.outcomes;
+    } catch (failure) {
+      // Another reading may have stored the record meanwhile.
+      const stored = await this.cache.lookupRecord(key, recordKey);
+      if (stored) return stored;
+      throw failure;
+    }
+    return outcomes[name] ?? { failure: new Error(`${reader.name} gives no "${name}"`) };
+  }
+
   /** Forgets the memory copies and the fetches in progress; the disk store is left as it is. */
   reset(): void {
     this.cache.clearMemory();
     this._inFlight.clear();
+    this._readings.clear();
   }
 
-  private async _load(key: string, url: string, options: PageRequestOptions): Promise<string> {
+  private _joinReading(key: string, reader: PageReader, url: string): Reading | null {
+    const reading = this._readings.get(key);
+    return reading && reading.reader === reader.name && reading.url === url ? reading : null;
+  }
+
+  private _startReading(
+    key: string,
+    address: URL,
+    url: string,
+    reader: PageReader,
+    options: PageRequestOptions,
+  ): Reading {
+    const outcomes = (async () => {
+      const page = await this._fetch(address, options);
+      const found = await reader.read(page, url);
+      const records: PageRecords = {};
+      for (const [name, outcome] of Object.entries(found)) {
+        if ('value' in outcome && outcome.keep !== false) records[`${name} ${url}`] = outcome.value;
+      }
+      if (Object.keys(records).length > 0 && _isWholePage(page)) void this.cache.saveRecords(key, records);
+      return found;
+    })();
+    const reading = { reader: reader.name, url, outcomes };
+    this._readings.set(key, reading);
+    const release = () => {
+      if (this._readings.get(key) === reading) this._readings.delete(key);
+    };
+    outcomes.then(release, release);
+    return reading;
+  }
+
+  private async _load(key: string, address: URL, options: PageRequestOptions): Promise<string> {
     const cached = await this.cache.lookup(key);
     if (cached !== null) return cached;
-    let body: unknown;
+    let body: string;
     try {
-      body = (await this._client().get(url, { headers: options.headers })).data;
+      body = await this._fetch(address, options);
     } catch (failure) {
       // Another request may have stored the page meanwhile.
       const fallback = await this.cache.lookup(key);
       if (fallback !== null) return fallback;
+      throw failure;
+    }
+    void this.cache.save(key, body);
+    return body;
+  }
+
+  /**
+   * One GET of the page's text. The size limit holds on every transport: axios enforces it itself only on
+   * Node, so the declared length and the bytes received so far are watched too and the request is aborted
+   * as soon as either passes it.
+   */
+  private async _fetch(address: URL, options: PageRequestOptions): Promise<string> {
+    const controller = new AbortController();
+    let tooLarge = false;
+    const refuse = () => {
+      tooLarge = true;
+      controller.abort();
+    };
+    try {
+      const response = await this._client().get(address.href, {
+        headers: options.headers,
+        signal: controller.signal,
+        onDownloadProgress: ({ loaded, total }) => {
+          if (loaded > maxPageBytes || (total ?? 0) > maxPageBytes) refuse();
+        },
+      });
+      const body: unknown = response.data;
+      if (typeof body !== 'string') throw new TypeError('the page body is not text');
+      if (Number(response.headers['content-length']) > maxPageBytes || body.length > maxPageBytes) {
+        tooLarge = true;
+      }
+      if (tooLarge) throw new FetchFailure(_tooLargeMessage);
+      return body;
+    } catch (failure) {
+      if (tooLarge) throw new FetchFailure(_tooLargeMessage);
       throw toFetchFailure(failure);
     }
-    if (typeof body !== 'string') throw new TypeError('the page body is not text');
-    await this.cache.save(key, body);
-    return body;
   }
 
   private _client(): AxiosInstance {
@@ -66,7 +192,7 @@ export class PageClient {
       responseType: 'text',
       // Keep the body as the site sent it; never guess JSON.
       transformResponse: [(data: unknown) => data],
-      maxContentLength: _maxPageBytes,
+      maxContentLength: maxPageBytes,
       proxy: false,
       ...transportOptions(),
     });
@@ -76,10 +202,18 @@ export class PageClient {
 
 export const pageClient = new PageClient();
 
+function _requestOptions(): PageRequestOptions {
+  return { headers: canSetUserAgent ? { 'user-agent': randomUserAgent() } : {} };
+}
+
 /** The page at the absolute address `url`, as text. */
 export function fetchPage(url: string): Promise<string> {
-  const userAgent = randomUserAgent();
-  return pageClient.get(url, { headers: canSetUserAgent ? { 'user-agent': userAgent } : {} });
+  return pageClient.get(url, _requestOptions());
+}
+
+/** The record `name` that `reader` reads from the page at the absolute address `url` (see PageClient.read). */
+export function readPage(url: string, reader: PageReader, name: string): Promise<RecordOutcome> {
+  return pageClient.read(url, reader, name, _requestOptions());
 }
 
 /** Empties the memory cache (the disk store keeps its entries). */

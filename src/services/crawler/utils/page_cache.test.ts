@@ -29,13 +29,21 @@ test.each([
   ['https://h.example:8080/a/b', 'GET h.example:8080/a/b'],
   ['http://h.example', 'GET h.example/'],
   ['http://user@H.Example/a?x=1#top', 'GET h.example/a?x=1'],
+  ['http://user:secret@h.example:80/a', 'GET h.example/a'],
+  // Read as a browser and the HTTP client read them: the backslash ends the host.
+  ['http://a.example\\@b.example/', 'GET a.example/@b.example/'],
+  ['http:///a', 'GET a/'],
+  ['http://h.example/a b/ç', 'GET h.example/a%20b/%C3%A7'],
 ])('the key of %s is %j', (url, key) => {
   expect(cacheKey('get', url)).toBe(key);
 });
 
-test.each(['/a/b', 'h.example/a', '', 'http:///a'])('%j has no cache key', (url) => {
-  expect(() => cacheKey('GET', url)).toThrow(TypeError);
-});
+test.each(['/a/b', 'h.example/a', '', 'http://', 'ftp://h.example/a', 'javascript:alert(1)'])(
+  '%j has no cache key',
+  (url) => {
+    expect(() => cacheKey('GET', url)).toThrow(TypeError);
+  },
+);
 
 test('memory keeps the 100 most recently used pages', async () => {
   const cache = new PageCache(settings);
@@ -56,6 +64,7 @@ test('an entry is fresh for less than an hour and dropped from memory and disk a
   expect(await cache.lookup('k')).toBe('page');
   clock += 1;
   expect(await cache.lookup('k')).toBeNull();
+  await cache.whenDiskIdle();
   expect(store.entryKeys()).toEqual([]);
   clock -= 1;
   expect(await cache.lookup('k')).toBeNull();
@@ -71,13 +80,17 @@ test('a copy stored before the clock was moved back is not trusted', async () =>
 test.each([
   ['not JSON', '{"body":'],
   ['another shape', '{"body":5,"storedAt":0,"staleAt":0,"expiresAt":0}'],
+  ['records that are a list', '{"records":[],"storedAt":0,"staleAt":0,"expiresAt":0}'],
+  ['neither text nor records', '{"storedAt":0,"staleAt":0,"expiresAt":0}'],
   ['null', 'null'],
 ])('a corrupt disk entry (%s) is a logged miss and is removed', async (_case, text) => {
   const store = new MemoryStore();
   settings.cacheStore = store;
   await new PageCache(settings).save('k', 'page');
   for (const key of store.entryKeys()) store.items.set(key, text);
-  expect(await new PageCache(settings).lookup('k')).toBeNull();
+  const reader = new PageCache(settings);
+  expect(await reader.lookup('k')).toBeNull();
+  await reader.whenDiskIdle();
   expect(store.entryKeys()).toEqual([]);
   expect(lines()).toEqual([expect.stringMatching(/^pageCache ERROR: unreadable entry "k"/)]);
 });
@@ -134,10 +147,30 @@ test('the disk keeps the newest pages within its size budget; a huge page stays 
   expect(await cache.lookup('huge')).toHaveLength(1_000_000);
 });
 
-test('pages written by one run are served to the next one', async () => {
+test('pages and records written by one run are served to the next one', async () => {
   const store = new MemoryStore();
   settings.cacheStore = store;
-  await new PageCache(settings).save('k', 'page');
-  expect(await new PageCache(settings).lookup('k')).toBe('page');
+  const writer = new PageCache(settings);
+  await writer.save('k', 'page');
+  await writer.saveRecords('r', { anime: { title: 'T', episodes: [] } });
+  // A page is kept as its text or as its records, never both.
+  await writer.saveRecords('k', { anime: null });
+  const reader = new PageCache(settings);
+  expect(await reader.lookupRecord('r', 'anime')).toEqual({ value: { title: 'T', episodes: [] } });
+  expect(await reader.lookupRecord('r', 'other')).toBeNull();
+  expect(await reader.lookup('r')).toBeNull();
+  expect(await reader.lookupRecord('k', 'anime')).toEqual({ value: null });
   expect(lines()).toEqual([]);
+});
+
+test('an entry in the form of earlier versions (text only) is still read', async () => {
+  const store = new MemoryStore();
+  settings.cacheStore = store;
+  store.items.set(
+    'kaviro_page_cache:k',
+    JSON.stringify({ body: 'page', storedAt: clock, staleAt: clock + hour, expiresAt: clock + 6 * hour }),
+  );
+  const cache = new PageCache(settings);
+  expect(await cache.lookup('k')).toBe('page');
+  expect(await cache.lookupRecord('k', 'anime')).toBeNull();
 });

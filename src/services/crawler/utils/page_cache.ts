@@ -1,6 +1,8 @@
 // The response cache in front of the network: a bounded memory map backed by an optional disk store.
-// An entry is usable until its staleness deadline; the disk store is best-effort and can never fail a
-// fetch: any trouble with it counts as a miss and is logged.
+// An entry holds either a page's text or the records read from it (a page read by a parser is kept as its
+// records only, so reading it again parses nothing). It is usable until its staleness deadline. The disk
+// store is best-effort and can never fail or slow a fetch beyond one read: any trouble with it counts as a
+// miss and is logged, and writes and removals happen in the background.
 import type { CacheStore, CrawlerSettings } from './crawler_config';
 import { failureText } from './failure';
 
@@ -22,22 +24,41 @@ interface IndexRecord {
   size: number;
 }
 
+/** JSON values read from one page, by reader name. */
+export type PageRecords = Record<string, unknown>;
+
 interface CacheEntry {
-  body: string;
+  body?: string;
+  records?: PageRecords;
   storedAt: number;
   staleAt: number;
   expiresAt: number;
 }
 
-// Split by hand: React Native's URL class is partial and does not reject malformed addresses.
-const _absoluteAddress = /^[a-z][a-z\d+.-]*:\/\/(?:[^@/?#]*@)?([^/?#]+)([^?#]*)(\?[^#]*)?/i;
+/**
+ * The address a request for `url` goes to: parsed as browsers do (the global WHATWG `URL`; React Native
+ * gets a full implementation at the app's entry), without user name, password or fragment.
+ */
+export function requestAddress(url: string): URL {
+  let address: URL;
+  try {
+    address = new URL(url);
+  } catch {
+    throw new TypeError(`Invalid URL: ${url}`);
+  }
+  if (address.protocol !== 'http:' && address.protocol !== 'https:') {
+    throw new TypeError(`Unsupported address: ${url}`);
+  }
+  address.username = '';
+  address.password = '';
+  address.hash = '';
+  return address;
+}
 
-/** The cache key of a request: method, host, path and query. */
-export function cacheKey(method: string, url: string): string {
-  const parts = _absoluteAddress.exec(url);
-  if (!parts) throw new TypeError(`Invalid URL: ${url}`);
-  const [, host, path, query = ''] = parts;
-  return `${method.toUpperCase()} ${host.toLowerCase()}${path || '/'}${query}`;
+/** The cache key of a request: method, host, path and query, from the same parse the request uses. */
+export function cacheKey(method: string, url: string | URL): string {
+  const address = typeof url === 'string' ? requestAddress(url) : url;
+  return `${method.toUpperCase()} ${address.host}${address.pathname}${address.search}`;
 }
 
 function _log(text: string): void {
@@ -64,7 +85,10 @@ function _parseEntry(text: string): CacheEntry {
   if (
     typeof entry !== 'object' ||
     entry === null ||
-    typeof entry.body !== 'string' ||
+    (entry.body === undefined && entry.records === undefined) ||
+    (entry.body !== undefined && typeof entry.body !== 'string') ||
+    (entry.records !== undefined &&
+      (typeof entry.records !== 'object' || entry.records === null || Array.isArray(entry.records))) ||
     typeof entry.storedAt !== 'number' ||
     typeof entry.staleAt !== 'number' ||
     typeof entry.expiresAt !== 'number'
@@ -77,33 +101,59 @@ function _parseEntry(text: string): CacheEntry {
 export class PageCache {
   private readonly _memory = new Map<string, CacheEntry>();
   private _indexUpdate: Promise<void> = Promise.resolve();
+  private _diskWork: Promise<void> = Promise.resolve();
 
   constructor(private readonly _settings: CrawlerSettings) {}
 
-  /** The body stored under `key` while it is still fresh; an entry past its staleness deadline is dropped. */
+  /** The page text stored under `key` while it is still fresh; an entry past its staleness deadline is dropped. */
   async lookup(key: string): Promise<string | null> {
+    return (await this._fresh(key))?.body ?? null;
+  }
+
+  /** The record `name` read from the page under `key`, while fresh: `{ value }`, or null when there is none. */
+  async lookupRecord(key: string, name: string): Promise<{ value: unknown } | null> {
+    const records = (await this._fresh(key))?.records;
+    return records && Object.prototype.hasOwnProperty.call(records, name) ? { value: records[name] } : null;
+  }
+
+  /** Keeps a page's text; the disk copy is written in the background (the promise tells when it is done). */
+  save(key: string, body: string): Promise<void> {
+    return this._store(key, { body });
+  }
+
+  /** Keeps the records read from a page in place of its text. */
+  saveRecords(key: string, records: PageRecords): Promise<void> {
+    return this._store(key, { records });
+  }
+
+  private async _fresh(key: string): Promise<CacheEntry | null> {
     const entry = this._memory.get(key) ?? (await this._readDisk(key));
     if (!entry) return null;
     const now = this._settings.now();
     // A copy stored "in the future" (the device clock was moved back) has no trustworthy age.
     if (now < entry.storedAt || now >= entry.staleAt || now >= entry.expiresAt) {
-      await this._forget(key);
+      void this._forget(key);
       return null;
     }
     this._remember(key, entry);
-    return entry.body;
+    return entry;
   }
 
-  async save(key: string, body: string): Promise<void> {
+  private _store(key: string, content: Pick<CacheEntry, 'body' | 'records'>): Promise<void> {
     const storedAt = this._settings.now();
     const entry = {
-      body,
+      ...content,
       storedAt,
       staleAt: storedAt + cacheMaxStaleMs,
       expiresAt: storedAt + cacheMaxAgeMs,
     };
     this._remember(key, entry);
-    await this._writeDisk(key, entry);
+    return this._writeDisk(key, entry);
+  }
+
+  /** Settles when the disk changes asked for so far are done. */
+  whenDiskIdle(): Promise<void> {
+    return this._diskWork;
   }
 
   clearMemory(): void {
@@ -119,14 +169,22 @@ export class PageCache {
     }
   }
 
-  private async _forget(key: string): Promise<void> {
-    this._memory.delete(key);
+  /** Runs disk changes one after another, in the order they were asked for, without making anyone wait. */
+  private _onDisk(work: (store: CacheStore) => Promise<void>): Promise<void> {
     const store = this._settings.cacheStore;
-    if (!store) return;
-    await this._updateIndex(store, (index) => {
-      delete index[key];
+    if (!store) return Promise.resolve();
+    this._diskWork = this._diskWork.then(() => work(store));
+    return this._diskWork;
+  }
+
+  private _forget(key: string): Promise<void> {
+    this._memory.delete(key);
+    return this._onDisk(async (store) => {
+      await this._updateIndex(store, (index) => {
+        delete index[key];
+      });
+      await this._removeFromDisk(store, key);
     });
-    await this._removeFromDisk(store, key);
   }
 
   private async _readDisk(key: string): Promise<CacheEntry | null> {
@@ -144,14 +202,16 @@ export class PageCache {
       return _parseEntry(text);
     } catch (failure) {
       _log(`unreadable entry "${key}": ${failureText(failure)}`);
-      await this._removeFromDisk(store, key);
+      void this._onDisk((disk) => this._removeFromDisk(disk, key));
       return null;
     }
   }
 
-  private async _writeDisk(key: string, entry: CacheEntry): Promise<void> {
-    const store = this._settings.cacheStore;
-    if (!store) return;
+  private _writeDisk(key: string, entry: CacheEntry): Promise<void> {
+    return this._onDisk((store) => this._write(store, key, entry));
+  }
+
+  private async _write(store: CacheStore, key: string, entry: CacheEntry): Promise<void> {
     const text = JSON.stringify(entry);
     if (text.length > _diskEntryMaxChars) return;
     try {

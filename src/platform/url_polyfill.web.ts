@@ -1,0 +1,2 @@
+// Browsers have a full WHATWG URL already.
+export {};
