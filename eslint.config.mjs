@@ -5,6 +5,30 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+// Layering: native modules are reached only through the thin wrappers in src/platform/, Firebase only through
+// src/services/, and the plain records in src/models/ import neither the services nor the stores. View packages
+// (react-native-paper, expo-image, safe area, screens, the status bar, the icon set) are for every view.
+const nativeModules = {
+  regex:
+    '^(expo-(?!(image|status-bar)(/|$))|react-native-(?!(paper|safe-area-context|screens|web)(/|$))|@react-native-|@kesha-antonov/)',
+  message: 'Native modules are reached through a wrapper in src/platform/.',
+};
+const firebase = {
+  regex: '^@?firebase(/|$)',
+  message: 'Firebase is used only in src/services/.',
+};
+const layersAboveModels = {
+  regex: '^\\.\\./(services|data|pages|components)(/|$)',
+  message: 'Models are plain records: persistence and cloud access belong in src/services/.',
+};
+const outsideCrawler = {
+  regex:
+    '^(react-native|expo|@expo/|@react-native|(\\.\\./)+(pages|components|data|platform|other_players)(/|$))',
+  message: 'The crawler is plain TypeScript: nothing from React Native, Expo or the app above it.',
+};
+// Tests, test support and fixtures may reach anything they exercise or fake.
+const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'src/test_support/**', '**/__fixtures__/**'];
+
 export default tseslint.config(
   {
     ignores: [
@@ -34,6 +58,31 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-require-imports': 'off',
     },
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', ...testFiles],
+    rules: { 'no-restricted-imports': ['error', { patterns: [nativeModules, firebase] }] },
+  },
+  {
+    files: ['src/services/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': ['error', { patterns: [nativeModules] }] },
+  },
+  {
+    files: ['src/services/crawler/**/*.ts'],
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': ['error', { patterns: [nativeModules, firebase, outsideCrawler] }] },
+  },
+  {
+    files: ['src/models/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': ['error', { patterns: [nativeModules, firebase, layersAboveModels] }] },
   },
   prettier,
 );

@@ -1,5 +1,4 @@
 // The comments sheet of an anime: the thread newest first, ten at a time, and the row for writing a comment.
-import { randomUUID } from 'expo-crypto';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
@@ -26,12 +25,14 @@ import {
   useTheme,
 } from 'react-native-paper';
 
-import { Comment, commentTimestamp } from '../models/comment';
+import { Comment } from '../models/comment';
+import { randomUuid } from '../platform/uuid';
 import {
   type CommentAuthor,
   CommentsService,
   type CommentsPageQuery,
   commentsPageSize,
+  commentTimestamp,
   storedCommentAuthor,
 } from '../services/comments';
 import { CommentCard } from './comment_card';
@@ -83,7 +84,7 @@ export class _CommentsModalState {
   ) {
     this.service = deps.service ?? new CommentsService();
     this.author = deps.author ?? storedCommentAuthor;
-    this._newId = deps.newId ?? randomUUID;
+    this._newId = deps.newId ?? randomUuid;
     this._now = deps.now ?? (() => new Date());
     makeObservable<
       _CommentsModalState,

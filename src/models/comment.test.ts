@@ -1,6 +1,7 @@
 import { Timestamp } from 'firebase/firestore';
 
-import { Comment, commentTimestamp } from './comment';
+import { commentTimestamp } from '../services/comments';
+import { Comment } from './comment';
 
 const stamp = Timestamp.fromMillis(1_700_000_000_000);
 const document = {

@@ -1,12 +1,17 @@
 // One comment of an anime's thread, as read from its cloud document.
-import { Timestamp } from 'firebase/firestore';
+
+/** The moment a comment was written, as the cloud document holds it (a Firestore timestamp). */
+export interface CommentTime {
+  toDate(): Date;
+  toMillis(): number;
+}
 
 export interface CommentFields {
   id: string;
   comment: string;
   authorUsername: string;
   authorPhotoURL?: string | null;
-  timestamp: Timestamp;
+  timestamp: CommentTime;
   likes: number;
   spoiler: boolean;
 }
@@ -16,7 +21,7 @@ export class Comment {
   comment: string;
   authorUsername: string;
   authorPhotoURL: string | null;
-  timestamp: Timestamp;
+  timestamp: CommentTime;
   likes: number;
   spoiler: boolean;
 
@@ -76,10 +81,12 @@ function _optionalText(data: Record<string, unknown>, key: string): string | nul
   return value;
 }
 
-function _timestamp(data: Record<string, unknown>): Timestamp {
-  const value = data.timestamp;
-  if (!(value instanceof Timestamp)) throw new TypeError('Comment: "timestamp" is not a timestamp');
-  return value;
+function _timestamp(data: Record<string, unknown>): CommentTime {
+  const value = data.timestamp as Partial<CommentTime> | null | undefined;
+  if (typeof value?.toDate !== 'function' || typeof value.toMillis !== 'function') {
+    throw new TypeError('Comment: "timestamp" is not a timestamp');
+  }
+  return value as CommentTime;
 }
 
 function _likes(data: Record<string, unknown>): number {
@@ -88,9 +95,4 @@ function _likes(data: Record<string, unknown>): number {
     throw new TypeError('Comment: "likes" is not an integer');
   }
   return value;
-}
-
-/** The stored form of a moment on the device's clock. */
-export function commentTimestamp(date: Date): Timestamp {
-  return Timestamp.fromDate(date);
 }

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { LocalUser } from '../services/local_user';
 import { loadingOverlay, LoadingOverlayHost, toast } from '../components/loading_overlay';
 import { AppStore } from '../data/stores/app_store';
 import { AppStoreProvider } from '../data/stores/app_store_context';
@@ -121,7 +122,7 @@ describe('_ProfilePageState', () => {
     expect(profile.updateUserName).toHaveBeenCalledWith('u1', 'Ana Bela');
     expect(store.user).toEqual(new AppUser({ ...ana(), userName: 'Ana Bela' }));
     expect(state.nameDialogVisible).toBe(false);
-    await waitFor(async () => expect(await AppUser.getUser()).toEqual(store.user));
+    await waitFor(async () => expect(await LocalUser.getUser()).toEqual(store.user));
   });
 
   test('signing out forgets the user and the favourites, and keeps watched marks and history', async () => {
@@ -151,7 +152,7 @@ describe('_ProfilePageState', () => {
     expect(profile.signInWithGoogle).toHaveBeenCalledWith({ idToken: 'token', accessToken: null });
     const user = new AppUser({ uid: 'g1', email: 'g@example.com', userName: 'Gabi' });
     expect(store.user).toEqual(user);
-    expect(await AppUser.getUser()).toEqual(user);
+    expect(await LocalUser.getUser()).toEqual(user);
   });
 
   test('a cancelled Google sign-in changes nothing', async () => {
@@ -187,7 +188,7 @@ describe('_ProfilePageState', () => {
     );
     expect(store.user).toEqual(new AppUser({ ...ana(), photoURL: newPictureAddress }));
     // Written, so the next start shows it too.
-    expect(await AppUser.getUser()).toEqual(new AppUser({ ...ana(), photoURL: newPictureAddress }));
+    expect(await LocalUser.getUser()).toEqual(new AppUser({ ...ana(), photoURL: newPictureAddress }));
   });
 
   describe('an upload that does not end', () => {

@@ -19,6 +19,7 @@ import {
   TextInput,
 } from 'react-native-paper';
 
+import { LocalUser } from '../services/local_user';
 import { loadingOverlay, toast } from '../components/loading_overlay';
 import type { AppStore } from '../data/stores/app_store';
 import { useAppStore } from '../data/stores/app_store_context';
@@ -162,7 +163,7 @@ export class _ProfilePageState {
       photoURL: user.photoURL,
     });
     this._setUser(renamed);
-    void AppUser.setUser(renamed).catch((error: unknown) => console.log(String(error)));
+    void LocalUser.setUser(renamed).catch((error: unknown) => console.log(String(error)));
     this.closeNameDialog();
   }
 
@@ -178,8 +179,8 @@ export class _ProfilePageState {
     loadingOverlay.show();
     try {
       const user = await this._signInWithGoogle();
-      await AppUser.setUser(user);
-      this._setUser(await AppUser.getUser());
+      await LocalUser.setUser(user);
+      this._setUser(await LocalUser.getUser());
     } catch (error) {
       console.log(String(error));
       if (error instanceof GoogleSignInUnavailableError) toast.show(error.message);
@@ -235,7 +236,7 @@ export class _ProfilePageState {
       photoURL: address,
     });
     this._setUser(changed);
-    await AppUser.setUser(changed).catch((error: unknown) => console.log(String(error)));
+    await LocalUser.setUser(changed).catch((error: unknown) => console.log(String(error)));
   }
 
   /** Forgets the user and the local favourites; watched marks and history stay. */

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { LocalUser } from '../services/local_user';
 import { AppStore } from '../data/stores/app_store';
 import { AppStoreProvider } from '../data/stores/app_store_context';
 import { AppUser } from '../models/user';
@@ -27,7 +28,7 @@ function fakeServices(failWith: string | null = null) {
     }),
     registerWithEmailAndPassword: jest.fn(async (email: string, _password: string, userName: string) => {
       if (failWith) throw new Error(failWith);
-      await AppUser.setUser(new AppUser({ uid: 'u2', email, userName }));
+      await LocalUser.setUser(new AppUser({ uid: 'u2', email, userName }));
     }),
     recoverPassword: jest.fn(async () => failWith),
   };

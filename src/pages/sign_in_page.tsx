@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { LocalUser } from '../services/local_user';
 import { LoginForm, type LoginData } from '../components/login_form';
 import { loadingOverlay } from '../components/loading_overlay';
 import { iconTouchTarget } from '../components/touch_target';
@@ -58,7 +59,7 @@ export class _SignInPageState {
   async _signIn({ name, password }: LoginData): Promise<string | null> {
     try {
       await this.authService.signInWithEmailAndPassword(name.trim(), password.trim());
-      const stored = await AppUser.getUser();
+      const stored = await LocalUser.getUser();
       this._store.setUser(
         stored &&
           new AppUser({
@@ -80,7 +81,7 @@ export class _SignInPageState {
     try {
       const userName = name.split('@')[0].trim();
       await this.authService.registerWithEmailAndPassword(name.trim(), password.trim(), userName);
-      const stored = await AppUser.getUser();
+      const stored = await LocalUser.getUser();
       const user = new AppUser({ uid: stored?.uid, email: stored?.email, userName: stored?.userName });
       this._store.setUser(user);
       void this._syncData(user);

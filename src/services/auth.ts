@@ -9,6 +9,7 @@ import {
 } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
 
+import { LocalUser } from './local_user';
 import { AppUser } from '../models/user';
 import { firebaseAuth } from './firebase';
 import { FirestoreUtils } from './firestore';
@@ -83,7 +84,7 @@ export class AuthService {
       const cloud = this._cloud();
       const userDoc = await cloud.getUser(uid);
       if (!userDoc) throw new Error(`no user document for ${uid}`);
-      await AppUser.setUser(AppUser.fromDocument(userDoc));
+      await LocalUser.setUser(AppUser.fromDocument(userDoc));
       await library.mergeCloudData(uid, cloud);
       return uid;
     } catch (error) {
@@ -100,7 +101,7 @@ export class AuthService {
       const credential = await createUserWithEmailAndPassword(this._auth, email, password);
       const { uid, email: reportedEmail } = credential.user;
       await cloud.createUser(reportedEmail, uid, userName);
-      await AppUser.setUser(new AppUser({ uid, email: reportedEmail, userName }));
+      await LocalUser.setUser(new AppUser({ uid, email: reportedEmail, userName }));
     } catch (error) {
       console.log(String(error));
       throw AuthException.from(error);

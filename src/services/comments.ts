@@ -18,11 +18,16 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 
-import { Comment } from '../models/comment';
-import { AppUser } from '../models/user';
+import { LocalUser } from './local_user';
+import { Comment, type CommentTime } from '../models/comment';
 import { firestoreDb } from './firebase';
 
 export const commentsPageSize = 10;
+
+/** The stored form of a moment on the device's clock. */
+export function commentTimestamp(date: Date): CommentTime {
+  return Timestamp.fromDate(date);
+}
 
 /** Where the next page of a thread starts: after the "timestamp" value of the last comment read. */
 export interface CommentsPageQuery {
@@ -150,7 +155,7 @@ export class CommentsService {
 /** The writer of comments, likes and reports: the local user record, or null when none can be read. */
 export async function storedCommentAuthor(): Promise<CommentAuthor | null> {
   try {
-    const user = await AppUser.getUser();
+    const user = await LocalUser.getUser();
     if (!user?.uid) return null;
     return { uid: user.uid, userName: user.userName ?? '', photoURL: user.photoURL };
   } catch (error) {

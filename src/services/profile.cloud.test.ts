@@ -1,5 +1,6 @@
 import { createUserWithEmailAndPassword } from 'firebase/auth';
 
+import { LocalUser } from './local_user';
 import { AppUser } from '../models/user';
 import { emulatorGoogleIdToken } from '../platform/google_sign_in.web';
 import { AuthService } from './auth';
@@ -75,7 +76,7 @@ async function eventually(check: () => Promise<void>): Promise<void> {
 test('registering on a device with favourites uploads them and only their watched marks', async () => {
   await deviceWithFavorites();
   await new AuthService().registerWithEmailAndPassword('ana@example.com', 'segredo1', 'ana');
-  const user = await AppUser.getUser();
+  const user = await LocalUser.getUser();
 
   await new ProfileService().syncData(user!);
 
@@ -154,7 +155,7 @@ describe('signInWithGoogle', () => {
 describe('updateUserName', () => {
   async function signedInUser(email: string, userName: string): Promise<string> {
     await new AuthService().registerWithEmailAndPassword(email, 'segredo1', userName);
-    return (await AppUser.getUser())!.uid!;
+    return (await LocalUser.getUser())!.uid!;
   }
 
   test('a free name is stored in the user document', async () => {
@@ -179,13 +180,13 @@ describe('updateUserName', () => {
 
 test('uploadProfilePic: a default-picture user gets a new object, a second upload replaces it', async () => {
   await new AuthService().registerWithEmailAndPassword('ana@example.com', 'segredo1', 'ana');
-  const uid = (await AppUser.getUser())!.uid!;
+  const uid = (await LocalUser.getUser())!.uid!;
   const service = new ProfileService();
   const uuids = ['11111111-2222-4333-8444-555555555555', '66666666-7777-4888-8999-000000000000'];
   const newUuid = () => uuids.shift()!;
   const defaultAddress = (await cloudDoc(`users/${uid}`))!.photoURL as string;
-  await AppUser.setUser(new AppUser({ uid, photoURL: defaultAddress }));
-  const current = (await AppUser.getUser())!.photoURL;
+  await LocalUser.setUser(new AppUser({ uid, photoURL: defaultAddress }));
+  const current = (await LocalUser.getUser())!.photoURL;
 
   const first = await service.uploadProfilePic(
     uid,
@@ -213,7 +214,7 @@ test('uploadProfilePic: a default-picture user gets a new object, a second uploa
 
 test('uploadProfilePic: a stop cancels the upload and fails with its reason, leaving the user as it was', async () => {
   await new AuthService().registerWithEmailAndPassword('bia@example.com', 'segredo1', 'bia');
-  const uid = (await AppUser.getUser())!.uid!;
+  const uid = (await LocalUser.getUser())!.uid!;
   const before = await cloudDoc(`users/${uid}`);
   const reason = new Error('stopped by the user');
   const stop = Promise.reject<never>(reason);

@@ -4,7 +4,7 @@
 // order they were called: every write joins a per-key chain, and `update` runs its whole
 // read-modify-write as one link of that chain, so overlapping updates of a list never lose one.
 // Which keys exist and what each holds: the table in library/stored_keys.ts.
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { keyValueStorage } from '../platform/key_value_storage';
 
 // Anime and episode ids come from page addresses and could equal a fixed key ("favorites", "user"…);
 // prefixed, they can never collide with one, since no fixed key contains ":".
@@ -174,7 +174,7 @@ export class PreferenceStore {
   }
 }
 
-const _preferences = new PreferenceStore(AsyncStorage);
+const _preferences = new PreferenceStore(keyValueStorage);
 
 /** The app's preferences: the operations of `PreferenceStore` on the device's one preference store. */
 export class Store {

@@ -2,6 +2,7 @@
 // with the start-up sequence that restores them and refreshes the catalogue cache.
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
+import { LocalUser } from '../../services/local_user';
 import { AppUser } from '../../models/user';
 import {
   getAvailableGenres,
@@ -70,9 +71,9 @@ export class AppStore {
     console.log('initializing app');
     await this._getinitialServer();
     try {
-      const user = await AppUser.getUser();
+      const user = await LocalUser.getUser();
       this.setUser(user);
-      if (user) await AppUser.setUser(user);
+      if (user) await LocalUser.setUser(user);
     } catch (error) {
       // An unreadable user record or picture: the screens fetch their lists themselves this run.
       console.log(String(error));

@@ -1,9 +1,10 @@
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { storageDownloadHost } from '../services/firebase';
+import { LocalUser } from './local_user';
+import { storageDownloadHost } from './firebase';
 import { firebaseEmulatorHost, firebaseEmulatorPorts, firebaseOptions } from '../settings';
-import { AppUser } from './user';
+import { AppUser } from '../models/user';
 
 let env: RulesTestEnvironment;
 
@@ -36,7 +37,7 @@ afterEach(() => jest.restoreAllMocks());
 const stored = async () => JSON.parse((await AsyncStorage.getItem('user')) ?? 'undefined');
 
 test('a storage path is stored as its download address, which a later getUser returns', async () => {
-  await AppUser.setUser(
+  await LocalUser.setUser(
     new AppUser({
       uid: 'u1',
       email: 'a@example.com',
@@ -52,27 +53,27 @@ test('a storage path is stored as its download address, which a later getUser re
   const picture = await fetch(record.photoURL);
   expect(picture.status).toBe(200);
 
-  const restored = await AppUser.getUser();
+  const restored = await LocalUser.getUser();
   expect(restored).toEqual(
     new AppUser({ uid: 'u1', email: 'a@example.com', userName: 'Ana', photoURL: record.photoURL }),
   );
 });
 
 test('a record restored at start-up is written back unchanged', async () => {
-  await AppUser.setUser(new AppUser({ uid: 'u1', photoURL: 'profile_pics/default_profile.png' }));
+  await LocalUser.setUser(new AppUser({ uid: 'u1', photoURL: 'profile_pics/default_profile.png' }));
   const first = await AsyncStorage.getItem('user');
   await resetStorage(); // an address is kept as it is, with no request to Storage
 
-  await AppUser.setUser((await AppUser.getUser())!);
+  await LocalUser.setUser((await LocalUser.getUser())!);
   expect(await AsyncStorage.getItem('user')).toBe(first);
 });
 
 test('a path with no object behind it fails and leaves the stored record as it was', async () => {
-  await AppUser.setUser(new AppUser({ uid: 'u1', userName: 'Ana' }));
+  await LocalUser.setUser(new AppUser({ uid: 'u1', userName: 'Ana' }));
   const before = await AsyncStorage.getItem('user');
 
   await expect(
-    AppUser.setUser(new AppUser({ uid: 'u1', userName: 'Bia', photoURL: 'profile_pics/missing.png' })),
+    LocalUser.setUser(new AppUser({ uid: 'u1', userName: 'Bia', photoURL: 'profile_pics/missing.png' })),
   ).rejects.toMatchObject({ code: 'storage/object-not-found' });
   expect(await AsyncStorage.getItem('user')).toBe(before);
 });

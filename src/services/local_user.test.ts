@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { storageDownloadHost } from '../services/firebase';
-import { AppUser } from './user';
+import { LocalUser } from './local_user';
+import { storageDownloadHost } from './firebase';
+import { AppUser } from '../models/user';
 
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -17,12 +18,12 @@ describe('getUser', () => {
     ['undecodable text', '{"uid": '],
   ])('"user" %s gives no user', async (_name, text) => {
     if (text !== null) await AsyncStorage.setItem('user', text);
-    await expect(AppUser.getUser()).resolves.toBeNull();
+    await expect(LocalUser.getUser()).resolves.toBeNull();
   });
 
   test('a record with missing keys gives those fields no value', async () => {
     await AsyncStorage.setItem('user', '{"uid":"u1","userName":"Ana","extra":1}');
-    await expect(AppUser.getUser()).resolves.toEqual(
+    await expect(LocalUser.getUser()).resolves.toEqual(
       new AppUser({ uid: 'u1', email: null, userName: 'Ana', photoURL: null }),
     );
   });
@@ -34,13 +35,13 @@ describe('getUser', () => {
     ['a field that is not text', '{"uid":"u1","userName":42}'],
   ])('a stored %s makes it fail', async (_name, text) => {
     await AsyncStorage.setItem('user', text);
-    await expect(AppUser.getUser()).rejects.toThrow(TypeError);
+    await expect(LocalUser.getUser()).rejects.toThrow(TypeError);
   });
 });
 
 describe('setUser', () => {
   test('a user without a picture is stored with "photoURL": null, keys in order', async () => {
-    await AppUser.setUser(new AppUser({ uid: 'u1', email: 'a@example.com', userName: 'Ana' }));
+    await LocalUser.setUser(new AppUser({ uid: 'u1', email: 'a@example.com', userName: 'Ana' }));
     expect(await AsyncStorage.getItem('user')).toBe(
       '{"email":"a@example.com","uid":"u1","userName":"Ana","photoURL":null}',
     );
@@ -48,12 +49,12 @@ describe('setUser', () => {
 
   test('an address of the download host is stored unchanged, without asking Storage', async () => {
     const address = `http://${storageDownloadHost}/v0/b/demo-kaviro.appspot.com/o/profile_pics%2Fa?alt=media&token=t`;
-    await AppUser.setUser(new AppUser({ uid: 'u1', photoURL: address }));
-    await expect(AppUser.getUser()).resolves.toMatchObject({ photoURL: address });
+    await LocalUser.setUser(new AppUser({ uid: 'u1', photoURL: address }));
+    await expect(LocalUser.getUser()).resolves.toMatchObject({ photoURL: address });
   });
 
   test('without a user it fails and writes nothing', async () => {
-    await expect(AppUser.setUser(null as unknown as AppUser)).rejects.toThrow(TypeError);
+    await expect(LocalUser.setUser(null as unknown as AppUser)).rejects.toThrow(TypeError);
     expect(await AsyncStorage.getItem('user')).toBeNull();
   });
 });

@@ -1,0 +1,62 @@
+// The signed-in user as remembered on the device, under the preference "user", so that the app starts signed in
+// without asking the authentication service.
+import { getDownloadURL, ref } from 'firebase/storage';
+
+import { AppUser } from '../models/user';
+import { cloudStorage, storageDownloadHost } from './firebase';
+import { storedKeys } from './library/stored_keys';
+import { Store } from './store';
+
+const _userKey = storedKeys.user;
+
+export const LocalUser = {
+  /**
+   * The stored user, or null when "user" holds no value (absent, JSON null, undecodable).
+   * Fails when the stored value is not an object or one of its fields is not text.
+   */
+  async getUser(): Promise<AppUser | null> {
+    const stored = await Store.getDynamic(_userKey);
+    if (stored === null || stored === undefined) return null;
+    if (typeof stored !== 'object' || Array.isArray(stored)) {
+      throw new TypeError(`AppUser: the stored user is not an object: ${JSON.stringify(stored)}`);
+    }
+    const record = stored as Record<string, unknown>;
+    return new AppUser({
+      uid: _textField(record, 'uid'),
+      email: _textField(record, 'email'),
+      userName: _textField(record, 'userName'),
+      photoURL: _textField(record, 'photoURL'),
+    });
+  },
+
+  /**
+   * Writes `user` as the local record, its picture path turned into a download address first.
+   * Fails, leaving the stored record as it was, when the picture cannot be resolved.
+   */
+  async setUser(user: AppUser): Promise<void> {
+    if (!user) throw new TypeError('LocalUser.setUser: no user given');
+    const photoURL = await _resolvePicture(user.photoURL);
+    await Store.saveDynamic(_userKey, {
+      email: user.email,
+      uid: user.uid,
+      userName: user.userName,
+      photoURL,
+    });
+  },
+};
+
+function _textField(record: Record<string, unknown>, key: string): string | null {
+  const value = record[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') {
+    throw new TypeError(`AppUser: the stored "${key}" is not text: ${JSON.stringify(value)}`);
+  }
+  return value;
+}
+
+/** A download address stays as it is; a Cloud Storage path is asked for its download address. */
+async function _resolvePicture(photoURL: string | null): Promise<string | null> {
+  if (photoURL === null || photoURL === undefined) return null;
+  if (photoURL.includes(storageDownloadHost)) return photoURL;
+  return getDownloadURL(ref(cloudStorage(), photoURL));
+}
