@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { FakeDownloader, MB, memoryRecords } from '../data/stores/__fixtures__/fake_downloader';
 import { DownloadsStore } from '../data/stores/downloads_store';
 import { AnimeDetails, AnimeEpisode } from '../services/crawler';
-import { Library, type LibraryCloud } from '../services/library';
+import { durationKey, Library, type LibraryCloud } from '../services/library';
 import { idKey, Store } from '../services/store';
 import { siteBaseUrl } from '../settings';
 import { _AnimeEpisodesGridState, AnimeEpisodesGrid, type EpisodeChoice } from './anime_episodes_grid';
@@ -287,6 +287,25 @@ describe('AnimeEpisodesGrid', () => {
     );
     return { onChoice };
   }
+
+  test('a row shows a bar of its saved position against the duration; watched rows keep their look', async () => {
+    await Store.saveDynamic(watchedKey, ['2']);
+    await Store.saveInt(idKey('2'), 600_000);
+    await Store.saveInt(durationKey('2'), 1_440_000);
+    // A position without a duration has nothing to draw against.
+    await Store.saveInt(idKey('3'), 60_000);
+    renderGrid();
+    await screen.findByText('Inverter a ordem de episódios');
+    const row = (title: string) => within(screen.getByLabelText(title));
+    expect(await row('Episódio 2').findByTestId('episode-progress')).toHaveProp(
+      'accessibilityLabel',
+      'Assistido 42%',
+    );
+    expect(screen.getByLabelText('Episódio 2').props.testID).toBe('episode-watched');
+    expect(row('Episódio 2').getByText('Episódio 2')).toHaveStyle({ color: '#2196F3' });
+    expect(row('Episódio 1').queryByTestId('episode-progress')).toBeNull();
+    expect(row('Episódio 3').queryByTestId('episode-progress')).toBeNull();
+  });
 
   test('an anime without episodes shows only the reversal row', async () => {
     renderGrid(animeWith([]));

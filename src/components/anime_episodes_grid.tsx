@@ -2,7 +2,8 @@
 // flow that looks up an episode's video address and offers the player choice.
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 
@@ -17,6 +18,8 @@ import {
 import { type Library, library as appLibrary } from '../services/library';
 import { siteBaseUrl } from '../settings';
 import { EpisodeDownloadButton } from './episode_download_button';
+import { EpisodeProgress } from './episode_progress';
+import { EpisodeProgressBar } from './episode_progress_bar';
 import { loadingOverlay } from './loading_overlay';
 import { LoadingWidget } from './loading_widget';
 import { EpisodeJump, episodeJumpMinEpisodes } from './episode_jump';
@@ -47,6 +50,7 @@ export class _AnimeEpisodesGridState {
   loaded = false;
   readonly localReads: Promise<void>;
   readonly downloads: DownloadsStore;
+  readonly progress: EpisodeProgress;
   private readonly _onChoice: (choice: EpisodeChoice) => void;
   private readonly _streamingUrl: (pageUrl: string) => Promise<string | null>;
   private readonly _library: Library;
@@ -60,6 +64,7 @@ export class _AnimeEpisodesGridState {
     this._streamingUrl = deps.streamingUrl ?? getStreamingUrl;
     this._library = deps.library ?? appLibrary;
     this.downloads = deps.downloads ?? downloadsStore();
+    this.progress = new EpisodeProgress(this._library);
     makeObservable<_AnimeEpisodesGridState, '_setLoaded'>(this, {
       episodes: observableRef,
       loaded: observable,
@@ -110,6 +115,10 @@ export class _AnimeEpisodesGridState {
   /** A tap on an episode: history, address lookup, watched mark, then the player choice. */
   async play(episode: AnimeEpisode): Promise<void> {
     void this._addToHistory();
+    if (episode.id !== null) {
+      const last = { episodeId: episode.id, title: episode.title, pageUrl: episode.pageUrl };
+      void this._library.setLastEpisode(this._animeId, last);
+    }
     loadingOverlay.show();
     let videoUrl: string | null;
     try {
@@ -155,6 +164,9 @@ export const AnimeEpisodesGrid = observer(function AnimeEpisodesGrid({
 }: AnimeEpisodesGridProps) {
   const [state] = useState(() => new _AnimeEpisodesGridState(anime, deps));
   const listRef = useRef<FlatList<AnimeEpisode>>(null);
+  // Back from a player: the positions it saved show on the rows.
+  const navigation = useContext(NavigationContext);
+  useEffect(() => navigation?.addListener('focus', () => void state.progress.refresh()), [navigation, state]);
   if (!state.loaded) return <LoadingWidget />;
   return (
     <FlatList
@@ -213,7 +225,10 @@ const EpisodeRow = observer(function EpisodeRow({
       testID={watched ? 'episode-watched' : 'episode-unwatched'}
     >
       <Icon source="play" size={24} color={color} />
-      <Text style={[styles.title, { color }]}>{episode.title ?? ''}</Text>
+      <View style={styles.title}>
+        <Text style={{ color }}>{episode.title ?? ''}</Text>
+        {episode.id !== null ? <EpisodeProgressBar progress={state.progress} episodeId={episode.id} /> : null}
+      </View>
       {episode.id !== null ? (
         <EpisodeDownloadButton
           downloads={state.downloads}

@@ -13,6 +13,7 @@ import {
   PlayerChoiceDialog,
   type PlayerChoiceServices,
   type PlayerOptionLabel,
+  playerOptionLabels,
   _PlayerChoiceDialogState,
 } from './player_choice_dialog';
 
@@ -40,6 +41,7 @@ function fakeServices(installed: Record<string, boolean> = {}) {
     // Cycles through the real list, so two hand-offs in a row get different agents.
     randomUserAgent: jest.fn(() => userAgents[agentIndex++ % userAgents.length]),
     expectPlayerResult: jest.fn(),
+    rememberPlayer: jest.fn(),
   };
   return services satisfies PlayerChoiceServices;
 }
@@ -53,6 +55,13 @@ beforeEach(() => {
 });
 
 describe('_PlayerChoiceDialogState', () => {
+  test('every choice is kept as the player last used, the external ones too', async () => {
+    const services = fakeServices({ [mx]: false });
+    const state = new _PlayerChoiceDialogState(services);
+    for (const option of playerOptionLabels) await state.choose(option, choice);
+    expect(services.rememberPlayer.mock.calls).toEqual(playerOptionLabels.map((option) => [option]));
+  });
+
   test.each<[PlayerOptionLabel, string, object]>([
     [
       'Kaviro Player 1',

@@ -13,6 +13,7 @@ import { openAppStorePage } from '../platform/app_store_page';
 import { useBackKey } from '../platform/back_key';
 import { isAppInstalled } from '../platform/installed_apps';
 import { randomUserAgent } from '../services/crawler';
+import { library } from '../services/library';
 
 export interface PlayerChoice {
   episodeId: string;
@@ -33,6 +34,8 @@ export interface PlayerChoiceServices {
   randomUserAgent(): string;
   /** Where the position reported back by a player (MX Player) goes: the episode handed off, or none. */
   expectPlayerResult(episodeId: string | null): void;
+  /** Keeps the option as the player last used (the one "Continuar assistindo" resumes in). */
+  rememberPlayer?(option: PlayerOptionLabel): void;
 }
 
 export const playerOptionLabels = [
@@ -78,6 +81,7 @@ export class _PlayerChoiceDialogState {
    */
   async choose(option: PlayerOptionLabel, choice: PlayerChoice): Promise<void> {
     const services = this._services;
+    services.rememberPlayer?.(option);
     if (option === 'Kaviro Player 1') {
       services.openScreen('Episode', {
         episodeId: choice.episodeId,
@@ -122,9 +126,10 @@ export class _PlayerChoiceDialogState {
   }
 }
 
-type _Navigate = (name: string, params: object) => void;
+export type PlayerNavigate = (name: string, params: object) => void;
 
-function _defaultServices(navigate: _Navigate | null): PlayerChoiceServices {
+/** The app's own services for the choices, opening the player screens through `navigate`. */
+export function playerChoiceServices(navigate: PlayerNavigate | null): PlayerChoiceServices {
   return {
     openScreen: (name, params) => {
       if (!navigate) throw new Error(`PlayerChoiceDialog: no navigation to open ${name}`);
@@ -139,6 +144,10 @@ function _defaultServices(navigate: _Navigate | null): PlayerChoiceServices {
       episodeId === null
         ? externalPlayerPositions().cancel()
         : externalPlayerPositions().expectResult(episodeId),
+    rememberPlayer: (option) =>
+      void library
+        .saveLastPlayer(option)
+        .catch((error) => console.log('rememberPlayer ERROR: ' + String(error))),
   };
 }
 
@@ -172,8 +181,10 @@ export function PlayerChoiceDialog(props: {
   const state = useMemo(
     () =>
       new _PlayerChoiceDialogState(
-        _defaultServices(
-          navigation ? (name, params) => (navigation.navigate as unknown as _Navigate)(name, params) : null,
+        playerChoiceServices(
+          navigation
+            ? (name, params) => (navigation.navigate as unknown as PlayerNavigate)(name, params)
+            : null,
         ),
       ),
     [navigation],

@@ -1,6 +1,11 @@
 // Positions back from an external player: MX Player reports where the user stopped when it closes, and that
 // becomes the episode's resume position, under the same key and rule as the built-in players use.
-import { isPositionWorthSaving, type PositionStore, savedPositionKey } from '../pages/player_session';
+import {
+  DurationNote,
+  isPositionWorthSaving,
+  type PositionStore,
+  savedPositionKey,
+} from '../pages/player_session';
 import {
   addExternalPlayerResultListener,
   type ExternalPlayerResult,
@@ -38,6 +43,7 @@ export class ExternalPlayerPositions {
     if (!isPositionWorthSaving(positionMs)) return;
     try {
       await this._store.saveInt(savedPositionKey(episodeId), positionMs);
+      await new DurationNote(episodeId, this._store).save({ duration: (result.durationMs ?? 0) / 1000 });
     } catch (error) {
       console.log('ExternalPlayerPositions Error: ' + String(error));
     }

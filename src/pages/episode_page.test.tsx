@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import type { VideoSourceObject } from 'expo-video';
 
+import { durationKey } from '../services/library';
 import { idKey, Store } from '../services/store';
 import { FakeVideoPlayer } from './__fixtures__/fake_video_player';
 import { _EpisodePageState, EpisodePage, type EpisodeServices } from './episode_page';
@@ -120,6 +121,20 @@ describe('_EpisodePageState', () => {
     player.currentTime = 2;
     await state.progressListener();
     expect(await Store.getInt(key)).toBe(5001);
+  });
+
+  test('the duration is saved beside the position once the video knows it; the position keeps its form', async () => {
+    const { player, state } = openState();
+    player.becomeReady();
+    await flush();
+    player.currentTime = 30;
+    await state.progressListener();
+    expect(await Store.getInt(durationKey(episodeId))).toBeNull();
+    player.duration = 1440.25;
+    player.currentTime = 31;
+    await state.progressListener();
+    expect(await Store.getInt(durationKey(episodeId))).toBe(1440250);
+    expect(await AsyncStorage.getItem(key)).toBe('31000');
   });
 
   test('the player reports its position to progressListener once it is ready', async () => {

@@ -20,6 +20,7 @@ import { showBothSystemBars, showOnlyNavigationBar } from '../platform/system_ba
 import { Store } from '../services/store';
 import type { ScreenProps } from './routes';
 import {
+  DurationNote,
   isPositionWorthResuming,
   isPositionWorthSaving,
   logFailure,
@@ -80,11 +81,13 @@ export class _EpisodePageState {
   private _subscriptions: { remove(): void }[] = [];
   private _open = false;
   private _stopWaiting: ((reason: Error) => void) | null = null;
+  private readonly _duration: DurationNote;
 
   constructor(
     readonly params: EpisodeParams,
     private readonly _services: EpisodeServices = defaultEpisodeServices,
   ) {
+    this._duration = new DurationNote(params.episodeId, _services.store);
     makeObservable(this, {
       videoController: observableRef,
       overlayController: observableRef,
@@ -157,6 +160,7 @@ export class _EpisodePageState {
       const positionMs = Math.round(controller.currentTime * 1000);
       if (isPositionWorthSaving(positionMs)) {
         await this._services.store.saveInt(savedPositionKey(this.params.episodeId), positionMs);
+        await this._duration.save(controller);
       }
     } catch (error) {
       console.log('progressListener Error: ' + String(error));

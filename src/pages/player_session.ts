@@ -1,6 +1,7 @@
 // What both player screens share: the playback position of an episode (milliseconds under the episode's
 // key) and how a screen lets go of its player.
 import type { VideoPlayer } from '../platform/video_player';
+import { durationKey } from '../services/library/stored_keys';
 import { idKey } from '../services/store';
 
 /** Where a player opens an episode with no usable saved position. */
@@ -22,6 +23,25 @@ export function isPositionWorthResuming(positionMs: number | null): positionMs i
 export interface PositionStore {
   getInt(key: string): Promise<number | null>;
   saveInt(key: string, n: number): Promise<void>;
+}
+
+/** Saves an episode's duration beside its position, the first time the player knows it (it does not change). */
+export class DurationNote {
+  private _saved = false;
+
+  constructor(
+    private readonly _episodeId: string,
+    private readonly _store: PositionStore,
+  ) {}
+
+  async save(player: { duration: number } | null): Promise<void> {
+    if (this._saved || !player) return;
+    const seconds = player.duration;
+    // NaN or 0 while the video is not yet known, Infinity for a live stream.
+    if (!Number.isFinite(seconds) || seconds <= 0) return;
+    this._saved = true;
+    await this._store.saveInt(durationKey(this._episodeId), Math.round(seconds * 1000));
+  }
 }
 
 /** Lets a background step run on its own: a failure is only written to the log, after `prefix`. */

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import type { VideoSourceObject } from 'expo-video';
 
+import { durationKey } from '../services/library';
 import { idKey, Store } from '../services/store';
 import { FakeVideoPlayer } from './__fixtures__/fake_video_player';
 import { _EpisodePageState } from './episode_page';
@@ -141,6 +142,18 @@ describe('_StreamingEpisodePageState', () => {
     player.reportTime(3);
     await flush();
     expect(await Store.getInt(key)).toBe(320500);
+  });
+
+  test('the duration is saved beside the position once the video knows it', async () => {
+    const { player } = openState();
+    player.reportTime(12);
+    await flush();
+    expect(await Store.getInt(durationKey(episodeId))).toBeNull();
+    player.duration = 1420;
+    player.reportTime(13);
+    await flush();
+    expect(await Store.getInt(durationKey(episodeId))).toBe(1420000);
+    expect(await Store.getInt(key)).toBe(13000);
   });
 
   test('a failing read of the saved position is logged and playback stays at 999 ms', async () => {

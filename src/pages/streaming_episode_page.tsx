@@ -18,6 +18,7 @@ import { showBothSystemBars, showOnlyNavigationBar } from '../platform/system_ba
 import { randomUserAgent } from '../services/crawler';
 import { Store } from '../services/store';
 import {
+  DurationNote,
   isPositionWorthResuming,
   isPositionWorthSaving,
   logFailure,
@@ -110,11 +111,13 @@ export class _StreamingEpisodePageState {
   private _subscriptions: { remove(): void }[] = [];
   private _open = false;
   private _readySeen = false;
+  private readonly _duration: DurationNote;
 
   constructor(
     readonly params: StreamingEpisodeParams,
     private readonly _services: StreamingEpisodeServices = defaultStreamingEpisodeServices,
   ) {
+    this._duration = new DurationNote(params.episodeId, _services.store);
     // One agent for the whole opening of the screen, not one per request.
     this.userAgent = _services.randomUserAgent();
     // A browser does not let a page set these (Accept-Encoding, Referer and User-Agent are forbidden
@@ -205,6 +208,7 @@ export class _StreamingEpisodePageState {
             savedPositionKey(this.params.episodeId),
             Math.floor(event.positionMs),
           );
+          await this._duration.save(this.controller);
         }
         return;
       case 'ready':

@@ -1,12 +1,13 @@
 // The app's one download queue, over the platform's background downloader; its records are kept in the
-// preferences under "downloads".
+// preferences (`storedKeys.downloads`).
 import { backgroundDownloader } from '../../platform/background_downloader';
 import { getStreamingUrl, randomUserAgent } from '../../services/crawler';
+import { storedKeys } from '../../services/library';
 import { Store } from '../../services/store';
 import { siteBaseUrl } from '../../settings';
 import { type DownloadRecord, DownloadsStore } from './downloads_store';
 
-const _recordsKey = 'downloads';
+const _recordsKey = storedKeys.downloads;
 
 let _store: DownloadsStore | null = null;
 

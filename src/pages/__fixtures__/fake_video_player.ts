@@ -6,6 +6,8 @@ type _Listener = (payload: never) => void;
 
 export class FakeVideoPlayer {
   currentTime = 0;
+  /** Seconds; NaN until the video is known, as in a browser. */
+  duration = NaN;
   status: 'idle' | 'loading' | 'readyToPlay' | 'error' = 'loading';
   timeUpdateEventInterval = 0;
   showNowPlayingNotification = true;

@@ -27,6 +27,11 @@
 //
 //   playback positions (positionKey(episodeId): integer milliseconds)
 //     getPosition(episodeId) / savePosition(episodeId, ms)
+//     getDuration(episodeId) / saveDuration(episodeId, ms)      beside the position, under durationKey(id)
+//
+//   continue watching
+//     lastEpisodes() / setLastEpisode(animeId, episode)          the episode opened last of each anime
+//     getLastPlayer() / saveLastPlayer(option)                   the player option chosen last
 //
 //   accounts
 //     mergeCloudData(uid, cloud?)    after signing in to an existing account (no duplicates; device-only
@@ -49,10 +54,12 @@ export {
   libraryEntry,
 } from './library';
 export {
+  durationKey,
   positionKey,
   storedKeys,
   type StoredJsonForms,
   type StoredKeyName,
+  type StoredLastEpisode,
   type StoredUserJson,
   watchedKey,
 } from './stored_keys';

@@ -4,7 +4,7 @@ import { action, makeObservable, observable, type ObservableMap, observableRef }
 
 import type { SavedEntry } from '../crawler/models';
 import { type PreferenceStore, Store } from '../store';
-import { positionKey, storedKeys, watchedKey } from './stored_keys';
+import { durationKey, positionKey, type StoredLastEpisode, storedKeys, watchedKey } from './stored_keys';
 
 /** The cloud operations the library mirrors its writes with (the shape of FirestoreUtils). */
 export interface LibraryCloud {
@@ -79,6 +79,22 @@ function _storedList(stored: unknown, what: string, absent: () => unknown[]): un
 }
 
 const _empty = (): unknown[] => [];
+
+/** The readable entries of a stored "last_episodes" map. */
+function _lastEpisodes(stored: unknown): Record<string, StoredLastEpisode> {
+  const result: Record<string, StoredLastEpisode> = {};
+  if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return result;
+  for (const [animeId, value] of Object.entries(stored as Record<string, unknown>)) {
+    const episode = value as Partial<StoredLastEpisode> | null;
+    if (!episode || typeof episode.episodeId !== 'string') continue;
+    result[animeId] = {
+      episodeId: episode.episodeId,
+      title: _textOrNull(episode.title),
+      pageUrl: _textOrNull(episode.pageUrl),
+    };
+  }
+  return result;
+}
 
 export class Library {
   /** The device's favourites, oldest first; null until first read. */
@@ -361,6 +377,42 @@ export class Library {
 
   savePosition(episodeId: string, positionMs: number): Promise<void> {
     return this._store.saveInt(positionKey(episodeId), Math.round(positionMs));
+  }
+
+  /** The episode's duration in milliseconds as a player last reported it, or null. */
+  getDuration(episodeId: string): Promise<number | null> {
+    return this._store.getInt(durationKey(episodeId));
+  }
+
+  saveDuration(episodeId: string, durationMs: number): Promise<void> {
+    return this._store.saveInt(durationKey(episodeId), Math.round(durationMs));
+  }
+
+  /** The episode opened last of each anime, by anime id (an unreadable value reads as none). */
+  async lastEpisodes(): Promise<Record<string, StoredLastEpisode>> {
+    const stored = await this._store.getDynamic(storedKeys.lastEpisodes);
+    return _lastEpisodes(stored);
+  }
+
+  /** Notes the episode just opened as the anime's last one. Never fails: a failure is logged. */
+  async setLastEpisode(animeId: string, episode: StoredLastEpisode): Promise<void> {
+    try {
+      await this._store.update(storedKeys.lastEpisodes, (current) => ({
+        ..._lastEpisodes(current),
+        [animeId]: { episodeId: episode.episodeId, title: episode.title, pageUrl: episode.pageUrl },
+      }));
+    } catch (error) {
+      console.log('setLastEpisode Error ' + String(error));
+    }
+  }
+
+  /** The player option chosen last, or null. */
+  getLastPlayer(): Promise<string | null> {
+    return this._store.getString(storedKeys.lastPlayer);
+  }
+
+  saveLastPlayer(option: string): Promise<void> {
+    return this._store.saveString(storedKeys.lastPlayer, option);
   }
 
   // ---- signing in and out -------------------------------------------------------------------------------

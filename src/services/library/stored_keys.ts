@@ -17,6 +17,10 @@
 // | reviewRequested  | "review_requested"  | boolean                                                        | review prompt          |
 // | watchedKey(id)   | "id:" + anime id    | string[] of the anime's watched episode ids (numbers read too) | library                |
 // | positionKey(id)  | "id:" + episode id  | integer, the last playback position in milliseconds            | library                |
+// | durationKey(id)  | "duration:" + ep id | integer, the episode's duration in milliseconds (beside the position) | library         |
+// | lastEpisodes     | "last_episodes"     | {anime id: {episodeId, title, pageUrl}}, the episode last opened | library              |
+// | lastPlayer       | "last_player"       | plain text, the player last chosen ("Kaviro Player 1" …)       | library                |
+// | downloads        | "downloads"         | DownloadRecord[] oldest first (data/stores/downloads_store.ts) | downloads store        |
 //
 // SavedEntry: {"id", "title", "thumbnail", "pageUrl", "closeCaptionType"}, each text or null.
 import type { SavedEntry } from '../crawler';
@@ -35,6 +39,9 @@ export const storedKeys = {
   history: 'history',
   launched: 'launched',
   reviewRequested: 'review_requested',
+  lastEpisodes: 'last_episodes',
+  lastPlayer: 'last_player',
+  downloads: 'downloads',
 } as const;
 
 export type StoredKeyName = keyof typeof storedKeys;
@@ -57,6 +64,15 @@ export interface StoredJsonForms {
   user: StoredUserJson | null;
   favorites: SavedEntry[] | null;
   history: SavedEntry[] | null;
+  last_episodes: Record<string, StoredLastEpisode> | null;
+  downloads: unknown[] | null;
+}
+
+/** The episode of an anime opened last, as stored under "last_episodes". */
+export interface StoredLastEpisode {
+  episodeId: string;
+  title: string | null;
+  pageUrl: string | null;
 }
 
 /** The key of an anime's watched list. Anime and episode ids share one prefixed namespace, apart from the fixed keys. */
@@ -67,4 +83,12 @@ export function watchedKey(animeId: string): string {
 /** The key of an episode's playback position (an integer of milliseconds). */
 export function positionKey(episodeId: string): string {
   return idKey(episodeId);
+}
+
+/**
+ * The key of an episode's duration, kept beside its position so the position keeps its integer form. No fixed
+ * key contains ":", and this prefix differs from the ids' one.
+ */
+export function durationKey(episodeId: string): string {
+  return 'duration:' + episodeId;
 }
