@@ -20,6 +20,7 @@ import { HomePage } from './pages/home_page';
 import { SignInPage } from './pages/sign_in_page';
 import { StreamingEpisodePage } from './pages/streaming_episode_page';
 import type { RootStackParamList } from './pages/routes';
+import { startAds } from './platform/ads';
 import { downloadManager } from './platform/download_manager';
 import { copyToGallery } from './platform/gallery';
 import { lookupPort, registerPort, removePort } from './platform/port_registry';
@@ -187,6 +188,7 @@ async function _prepare(): Promise<void> {
     console.log('requestStoragePermission ERROR: ' + String(error)),
   );
   initFirebase();
+  startAds();
   await downloadManager.initialize();
 }
 

@@ -24,7 +24,12 @@ import { loadingOverlay, toast } from '../components/loading_overlay';
 import type { AppStore } from '../data/stores/app_store';
 import { useAppStore } from '../data/stores/app_store_context';
 import { AppUser } from '../models/user';
-import { googleSignIn, GoogleSignInUnavailableError, type GoogleTokens } from '../platform/google_sign_in';
+import {
+  GoogleSignInFailedError,
+  googleSignIn,
+  GoogleSignInUnavailableError,
+  type GoogleTokens,
+} from '../platform/google_sign_in';
 import { pickImage, type PickedImage, readImage } from '../platform/image_picker';
 import { randomUuid } from '../platform/uuid';
 import { ProfileService } from '../services/profile';
@@ -183,7 +188,10 @@ export class _ProfilePageState {
       this._setUser(await LocalUser.getUser());
     } catch (error) {
       console.log(String(error));
-      if (error instanceof GoogleSignInUnavailableError) toast.show(error.message);
+      // Google's own failures are said (a cancel is not a failure and shows nothing).
+      if (error instanceof GoogleSignInUnavailableError || error instanceof GoogleSignInFailedError) {
+        toast.show(error.message);
+      }
     } finally {
       loadingOverlay.closeAll();
     }

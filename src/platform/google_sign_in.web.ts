@@ -5,7 +5,11 @@ import { useFirebaseEmulators } from '../settings';
 
 import { GoogleSignInUnavailableError, type GoogleTokens } from './google_sign_in_types';
 
-export { GoogleSignInUnavailableError, googleSignInUnavailableMessage } from './google_sign_in_types';
+export {
+  GoogleSignInFailedError,
+  GoogleSignInUnavailableError,
+  googleSignInUnavailableMessage,
+} from './google_sign_in_types';
 export type { GoogleTokens } from './google_sign_in_types';
 
 /** The emulator's id token for a test account; the same e-mail is always the same Google account. */

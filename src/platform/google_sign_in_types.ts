@@ -13,3 +13,11 @@ export class GoogleSignInUnavailableError extends Error {
     this.name = 'GoogleSignInUnavailableError';
   }
 }
+
+/** Google Sign-In itself failed (not a cancel); the message is for the user. */
+export class GoogleSignInFailedError extends Error {
+  constructor(message: string, cause?: unknown) {
+    super(message, { cause });
+    this.name = 'GoogleSignInFailedError';
+  }
+}

@@ -1,0 +1,2 @@
+// No banners in the browser: nothing to start.
+export function startAds(): void {}
