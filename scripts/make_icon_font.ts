@@ -45,6 +45,12 @@ export const iconNames = [
   'thumb-up',
   'weather-night',
   'white-balance-sunny',
+  // downloads: the episode row's button and the download list
+  'check-circle',
+  'pause',
+  'pause-circle-outline',
+  'play-circle-outline',
+  'progress-download',
   // paper's snackbar, menus and dialogs, and common state icons, so a new view rarely needs a rebuild
   'alert',
   'alert-circle-outline',
