@@ -13,12 +13,14 @@ import { LoadingOverlayHost } from './components/loading_overlay';
 import { LoadingWidget } from './components/loading_widget';
 import { AppStore } from './data/stores/app_store';
 import { AppStoreProvider } from './data/stores/app_store_context';
-import { AnimePage } from './pages/anime_page';
-import { AnimesByGenrePage } from './pages/animes_by_genre_page';
-import { EpisodePage } from './pages/episode_page';
 import { HomePage } from './pages/home_page';
-import { SignInPage } from './pages/sign_in_page';
-import { StreamingEpisodePage } from './pages/streaming_episode_page';
+import {
+  AnimePage,
+  AnimesByGenrePage,
+  EpisodePage,
+  SignInPage,
+  StreamingEpisodePage,
+} from './pages/lazy_screens';
 import type { RootStackParamList } from './pages/routes';
 import { startAds } from './platform/ads';
 import { downloadManager } from './platform/download_manager';

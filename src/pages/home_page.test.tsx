@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
@@ -14,6 +14,7 @@ import { FavoritesPage } from './favorites_page';
 import { HistoryPage } from './history_page';
 import { DownloadsPage } from './downloads_page';
 import { _HomePageState, HomePage } from './home_page';
+import * as lazyScreens from './lazy_screens';
 import { LatestUploadesPage } from './latest_uploades_page';
 import { MostPopularPage } from './most_popular_page';
 import { ProfilePage } from './profile_page';
@@ -117,10 +118,10 @@ describe('_HomePageState', () => {
     state.select(settings);
     const first = state.currentScreen;
     expect(state.selectedIndex).toBe(settings);
-    expect(first.component).toBe(SettingsPage);
+    expect(first.component).toBe(lazyScreens.SettingsPage);
     expect(first.props).toEqual({ switchTheme });
     state.select(settings);
-    expect(state.currentScreen.component).toBe(SettingsPage);
+    expect(state.currentScreen.component).toBe(lazyScreens.SettingsPage);
     expect(state.currentScreen.key).not.toBe(first.key);
   });
 });
@@ -131,8 +132,8 @@ describe('HomePage', () => {
     expect(drawnCount(FavoritesPage)).toBe(1);
     for (const label of labels) {
       fireEvent.press(screen.getByLabelText(label));
-      await act(async () => {});
-      expect(drawnCount(screenOf[label])).toBe(1);
+      // Screens off the first path load on first use.
+      await waitFor(() => expect(drawnCount(screenOf[label])).toBe(1));
       expect(screen.getByLabelText(label)).toBeSelected();
     }
   });

@@ -12,18 +12,20 @@ import {
   type SidebarEntry,
 } from '../components/collapsible_sidebar';
 import { useAppStore } from '../data/stores/app_store_context';
-import { AvailableGenresPage } from './available_genres_page';
-import { CalendarPage } from './calendar_page';
-import { DonatePage } from './donate_page';
-import { DownloadsPage } from './downloads_page';
 import { FavoritesPage } from './favorites_page';
-import { HistoryPage } from './history_page';
-import { LatestUploadesPage } from './latest_uploades_page';
-import { MostPopularPage } from './most_popular_page';
-import { ProfilePage } from './profile_page';
-import { ReleasePage } from './release_page';
-import { SearchPage } from './search_page';
-import { SettingsPage } from './settings_page';
+import {
+  AvailableGenresPage,
+  CalendarPage,
+  DonatePage,
+  DownloadsPage,
+  HistoryPage,
+  LatestUploadesPage,
+  MostPopularPage,
+  ProfilePage,
+  ReleasePage,
+  SearchPage,
+  SettingsPage,
+} from './lazy_screens';
 
 const _appIcon = require('../../assets/imgs/icon.png');
 

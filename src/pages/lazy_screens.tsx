@@ -1,0 +1,78 @@
+// Screens off the first path: everything but the home shell and the favourites screen. Each is loaded when it
+// is first shown (its own file in the web build, its module run on first use on Android), with the loading
+// view meanwhile and the failure view with its retry when the load fails (the web build fetches it).
+//
+// Hand-made instead of React.lazy: a lazy component keeps a failed load for good, so a retry would need a
+// new component each time, and with it an error boundary; this keeps the load and its retry in one place.
+import { type ComponentType, useEffect, useState } from 'react';
+
+import { LoadingOrRetry } from '../components/loading_or_retry';
+
+/** The screen that `load` gives, loaded on first draw (once, unless it fails); drawn at once when loaded. */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  const loadOnce = () =>
+    (pending ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    ));
+
+  function Lazy(props: P) {
+    const [Screen, setScreen] = useState<ComponentType<P> | null>(() => loaded);
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (Screen) return;
+      let live = true;
+      loadOnce().then(
+        (screen) => live && setScreen(() => screen),
+        (error: unknown) => {
+          console.log('lazyScreen ERROR: ' + String(error));
+          if (live) setFailed(true);
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [Screen, attempt]);
+    if (Screen) return <Screen {...props} />;
+    const retry = () => {
+      setFailed(false);
+      setAttempt((n) => n + 1);
+    };
+    return <LoadingOrRetry failed={failed} onRetry={retry} />;
+  }
+  return Lazy;
+}
+
+// Sidebar entries.
+export const AvailableGenresPage = lazyScreen(() =>
+  import('./available_genres_page').then((m) => m.AvailableGenresPage),
+);
+export const CalendarPage = lazyScreen(() => import('./calendar_page').then((m) => m.CalendarPage));
+export const DonatePage = lazyScreen(() => import('./donate_page').then((m) => m.DonatePage));
+export const DownloadsPage = lazyScreen(() => import('./downloads_page').then((m) => m.DownloadsPage));
+export const HistoryPage = lazyScreen(() => import('./history_page').then((m) => m.HistoryPage));
+export const LatestUploadesPage = lazyScreen(() =>
+  import('./latest_uploades_page').then((m) => m.LatestUploadesPage),
+);
+export const MostPopularPage = lazyScreen(() => import('./most_popular_page').then((m) => m.MostPopularPage));
+export const ProfilePage = lazyScreen(() => import('./profile_page').then((m) => m.ProfilePage));
+export const ReleasePage = lazyScreen(() => import('./release_page').then((m) => m.ReleasePage));
+export const SearchPage = lazyScreen(() => import('./search_page').then((m) => m.SearchPage));
+export const SettingsPage = lazyScreen(() => import('./settings_page').then((m) => m.SettingsPage));
+
+// Screens pushed on the navigation stack.
+export const AnimePage = lazyScreen(() => import('./anime_page').then((m) => m.AnimePage));
+export const AnimesByGenrePage = lazyScreen(() =>
+  import('./animes_by_genre_page').then((m) => m.AnimesByGenrePage),
+);
+export const EpisodePage = lazyScreen(() => import('./episode_page').then((m) => m.EpisodePage));
+export const SignInPage = lazyScreen(() => import('./sign_in_page').then((m) => m.SignInPage));
+export const StreamingEpisodePage = lazyScreen(() =>
+  import('./streaming_episode_page').then((m) => m.StreamingEpisodePage),
+);
