@@ -32,13 +32,40 @@ function coverSources(page: Page): Promise<string[]> {
     .evaluateAll((images) => images.map((image) => image.querySelector('img')?.getAttribute('src') ?? ''));
 }
 
-/** Wheels the grid down until `done` holds (a next page arrived) or the wheel has gone far enough. */
-async function scrollToEnd(page: Page, grid: Locator, done: () => Promise<boolean>): Promise<void> {
+/**
+ * Wheels the grid down, collecting the card titles in grid order as they pass (the grid mounts only the cards
+ * near the visible ones), until `done` holds for them or the wheel has gone far enough. Steps shorter than a
+ * screen, so no card passes between two looks.
+ */
+async function titlesThroughGrid(
+  page: Page,
+  grid: Locator,
+  done: (titles: string[]) => boolean,
+): Promise<string[]> {
+  const seen: string[] = [];
+  const look = async () => {
+    for (const title of await cardTitles(page)) if (!seen.includes(title)) seen.push(title);
+  };
   await grid.hover();
-  for (let i = 0; i < 40 && !(await done()); i++) {
-    await page.mouse.wheel(0, 4000);
-    await page.waitForTimeout(150);
+  await look();
+  for (let i = 0; i < 150 && !done(seen); i++) {
+    await page.mouse.wheel(0, 500);
+    await page.waitForTimeout(100);
+    await look();
   }
+  return seen;
+}
+
+/** The first result is shown and only the first page was asked for. */
+async function firstPageShown(page: Page, first: string, requests: () => string[]): Promise<void> {
+  expect(
+    await settled(
+      async () => (await cardTitles(page))[0],
+      (title) => title === first,
+      20000,
+    ),
+  ).toBe(first);
+  expect(requests()).toHaveLength(1);
 }
 
 const searchRequests = (pattern: RegExp) =>
@@ -47,14 +74,7 @@ const searchRequests = (pattern: RegExp) =>
 test('"Populares" lists the most popular animes with their covers', async () => {
   const page = await openScreen('Populares');
   const popular = HOME_CAROUSELS[0].animes;
-  expect(
-    await settled(
-      () => cards(page).count(),
-      (n) => n === popular.length,
-      20000,
-    ),
-  ).toBe(popular.length);
-  expect(await cardTitles(page)).toEqual(popular.map((anime) => anime.name));
+  await cards(page).first().waitFor({ timeout: 20000 });
   const covers = await settled(
     () => coverSources(page),
     (sources) => sources.every((src) => src !== ''),
@@ -69,6 +89,10 @@ test('"Populares" lists the most popular animes with their covers', async () => 
     .evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0);
   expect(loaded).toBe(true);
   await saveScreenshot(page, 'populares');
+  const names = popular.map((anime) => anime.name);
+  expect(
+    await titlesThroughGrid(page, page.getByTestId('animes-grid'), (titles) => titles.length >= names.length),
+  ).toEqual(names);
 });
 
 test('tapping a popular anime opens its screen with its title, and the overlay goes', async () => {
@@ -109,29 +133,19 @@ test('the name search refuses "a", then pages through its results as the grid is
   expect(searchRequests(/\?s=/)).toEqual([]);
 
   const query = 'do ';
-  const expected = searchAnimes(query).length;
+  const expected = searchAnimes(query).map((anime) => anime.name);
   await field.fill(query);
   await field.press('Enter');
-  expect(
-    await settled(
-      () => cards(page).count(),
-      (n) => n === 30,
-      20000,
-    ),
-  ).toBe(30);
+  await firstPageShown(page, expected[0], () => searchRequests(/\?s=/));
   await saveScreenshot(page, 'search-first-page');
 
-  await scrollToEnd(
-    page,
-    page.getByTestId('animes-grid'),
-    async () => (await cards(page).count()) === expected,
-  );
   expect(
-    await settled(
-      () => cards(page).count(),
-      (n) => n === expected,
+    await titlesThroughGrid(
+      page,
+      page.getByTestId('animes-grid'),
+      (titles) => titles.length >= expected.length,
     ),
-  ).toBe(expected);
+  ).toEqual(expected);
   expect(searchRequests(/\?s=/)).toEqual([`/page/1/?s=${query}`, `/page/2/?s=${query}`]);
   // The last page is loaded: scrolling further asks for nothing more.
   await page.mouse.wheel(0, 4000);
@@ -143,20 +157,16 @@ test('the letter search pages through the animes of a letter', async () => {
   const page = await openScreen('Procurar Anime');
   await page.getByText('Pesquisar por letra').waitFor();
   await page.getByRole('button', { name: 'Letra A' }).click();
-  expect(
-    await settled(
-      () => cards(page).count(),
-      (n) => n === 30,
-      20000,
-    ),
-  ).toBe(30);
-  const expected = animesByLetter('A').length;
-  await scrollToEnd(
+  const expected = animesByLetter('A').map((anime) => anime.name);
+  await firstPageShown(page, expected[0], () => searchRequests(/letra=/));
+  // The A–Z list shows the site's own titles, some longer than the names: count them, in order of names.
+  const titles = await titlesThroughGrid(
     page,
     page.getByTestId('animes-grid'),
-    async () => (await cards(page).count()) === expected,
+    (seen) => seen.length >= expected.length,
   );
-  expect(await cards(page).count()).toBe(expected);
+  expect(titles).toHaveLength(expected.length);
+  titles.forEach((title, i) => expect(title.startsWith(expected[i])).toBe(true));
   expect(searchRequests(/letra=/)).toEqual([
     '/lista-de-animes-online/page/1/?letra=A',
     '/lista-de-animes-online/page/2/?letra=A',
@@ -171,19 +181,15 @@ test('"Gêneros" lists the genres; a genre opens its results, which page on', as
   await saveScreenshot(page, 'generos');
   await tile.click();
   await page.getByText('ação', { exact: true }).waitFor({ timeout: 20000 });
+  const expected = animesInGenre('Ação').map((anime) => anime.name);
+  await firstPageShown(page, expected[0], () => searchRequests(/\?s=/));
   expect(
-    await settled(
-      () => cards(page).count(),
-      (n) => n === 30,
+    await titlesThroughGrid(
+      page,
+      page.getByTestId('animes-grid').last(),
+      (titles) => titles.length >= expected.length,
     ),
-  ).toBe(30);
-  const expected = animesInGenre('Ação').length;
-  await scrollToEnd(
-    page,
-    page.getByTestId('animes-grid').last(),
-    async () => (await cards(page).count()) === expected,
-  );
-  expect(await cards(page).count()).toBe(expected);
+  ).toEqual(expected);
   expect(searchRequests(/\?s=/)).toEqual(['/page/1/?s=Ação', '/page/2/?s=Ação']);
 
   // The browser has no back key: the title bar's arrow leads back to the genre list.
