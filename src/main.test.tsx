@@ -2,7 +2,16 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AppStore } from './data/stores/app_store';
-import { downloadCallback, downloaderPortName, Kaviro, _KaviroState, type KaviroDeps } from './main';
+import { loadingOverlay } from './components/loading_overlay';
+import {
+  askForGalleryAccess,
+  downloadCallback,
+  downloaderPortName,
+  galleryRefusedNotice,
+  Kaviro,
+  _KaviroState,
+  type KaviroDeps,
+} from './main';
 import { lookupPort } from './platform/port_registry';
 import * as appReview from './utils/app_review';
 import { Store } from './services/store';
@@ -15,7 +24,9 @@ import {
 
 // Native modules without a Jest double; the root gets fakes of them through its deps.
 jest.mock('./platform/gallery', () => ({ copyToGallery: async () => {} }));
-jest.mock('./platform/storage_permission', () => ({ requestStoragePermission: async () => false }));
+jest.mock('./platform/storage_permission', () => ({
+  requestStoragePermission: async () => ({ granted: false, canAskAgain: false }),
+}));
 jest.mock('./platform/in_app_review', () => ({
   isReviewAvailable: async () => false,
   requestReview: async () => {},
@@ -161,5 +172,30 @@ describe('Kaviro', () => {
     expect(lookupPort(downloaderPortName)).toBeNull();
     // With the root gone the progress is dropped.
     expect(() => downloadCallback('t2', DownloadTaskStatus.complete, 100)).not.toThrow();
+  });
+});
+
+describe('askForGalleryAccess', () => {
+  afterEach(() => act(() => loadingOverlay.removeAll()));
+
+  test.each`
+    answer                                    | told
+    ${{ granted: false, canAskAgain: true }}  | ${true}
+    ${{ granted: true, canAskAgain: true }}   | ${false}
+    ${{ granted: false, canAskAgain: false }} | ${false}
+  `('answer $answer: the root tells the user nothing is lost: $told', async ({ answer, told }) => {
+    await askForGalleryAccess(async () => answer);
+    render(<Kaviro deps={fakeDeps().deps} />);
+    expect(screen.queryByText(galleryRefusedNotice) !== null).toBe(told);
+  });
+
+  test('a failed request lets start-up go on without a notice', async () => {
+    await expect(
+      askForGalleryAccess(async () => {
+        throw new Error('no activity');
+      }),
+    ).resolves.toBeUndefined();
+    render(<Kaviro deps={fakeDeps().deps} />);
+    expect(screen.queryByText(galleryRefusedNotice)).toBeNull();
   });
 });

@@ -9,7 +9,7 @@ import { useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { LoadingOverlayHost } from './components/loading_overlay';
+import { LoadingOverlayHost, toast } from './components/loading_overlay';
 import { LoadingWidget } from './components/loading_widget';
 import { AppStore } from './data/stores/app_store';
 import { AppStoreProvider } from './data/stores/app_store_context';
@@ -183,12 +183,25 @@ export const Kaviro = observer(function Kaviro({ deps }: { deps?: KaviroDeps }) 
   );
 });
 
+export const galleryRefusedNotice =
+  'Sem acesso à galeria: nada se perde, os episódios baixados continuam no app.';
+
+/**
+ * Asks for what copying finished downloads into the gallery needs. A refusal, or a platform that cannot ask, lets
+ * start-up go on; a user who refused (and can still be asked on a later start) is told that nothing is lost.
+ */
+export async function askForGalleryAccess(request = requestStoragePermission): Promise<void> {
+  try {
+    const answer = await request();
+    if (!answer.granted && answer.canAskAgain) toast.show(galleryRefusedNotice);
+  } catch (error) {
+    console.log('requestStoragePermission ERROR: ' + String(error));
+  }
+}
+
 async function _prepare(): Promise<void> {
   configureCrawler({ cacheStore: createCrawlerCacheStore() });
-  // Only the asking matters: a refusal, or a platform that cannot ask, lets start-up go on.
-  await requestStoragePermission().catch((error) =>
-    console.log('requestStoragePermission ERROR: ' + String(error)),
-  );
+  await askForGalleryAccess();
   initFirebase();
   startAds();
   await downloadManager.initialize();

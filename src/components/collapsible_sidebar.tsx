@@ -5,6 +5,7 @@ import { Image, type ImageSource } from 'expo-image';
 import { useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useBackKey } from '../platform/back_key';
 import { primaryColor, secondaryColor } from '../utils/constants';
 import { AppIcon, type AppIconName } from './app_icon';
 
@@ -39,6 +40,13 @@ export function CollapsibleSidebar(props: CollapsibleSidebarProps) {
       useNativeDriver: false,
     }).start();
   };
+
+  // The expanded sidebar covers the content, so nothing can be opened over it: while it is out, the back key
+  // belongs to it and folds it away.
+  useBackKey(() => {
+    setOpen(false);
+    return true;
+  }, expanded);
 
   // The expanded sidebar covers the content; choosing an entry, or tapping the content, folds it away.
   const select = (index: number) => {

@@ -4,7 +4,6 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   Animated,
-  BackHandler,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   PanResponder,
@@ -26,6 +25,7 @@ import {
 } from 'react-native-paper';
 
 import { Comment } from '../models/comment';
+import { useBackKey } from '../platform/back_key';
 import { randomUuid } from '../platform/uuid';
 import {
   type CommentAuthor,
@@ -380,12 +380,11 @@ export function CommentsSheet({
     if (!visible) return;
     slide.setValue(1);
     Animated.timing(slide, { toValue: 0, duration: 250, useNativeDriver: false }).start();
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      dismissRef.current();
-      return true;
-    });
-    return () => subscription.remove();
   }, [visible, slide]);
+  useBackKey(() => {
+    dismissRef.current();
+    return true;
+  }, visible);
 
   if (!visible) return null;
   const translateY = Animated.add(slide.interpolate({ inputRange: [0, 1], outputRange: [0, 600] }), drag);

@@ -4,6 +4,8 @@ import { type ReactNode, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Snackbar } from 'react-native-paper';
 
+import { useBackKey } from '../platform/back_key';
+
 interface _Toast {
   id: number;
   text: string;
@@ -68,6 +70,8 @@ const _toastDurationMs = 2500;
 export function LoadingOverlayHost({ children }: { children: ReactNode }) {
   const state = useSyncExternalStore(_subscribe, () => _state);
   const busy = state.overlays > 0;
+  // The back key would leave the screen under the wait; the wait's own flow closes the overlay.
+  useBackKey(() => true, busy);
   const shownToast = state.toast;
   return (
     <View style={styles.root}>

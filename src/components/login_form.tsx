@@ -5,6 +5,8 @@ import { useRef, useState } from 'react';
 import { Animated, Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 
+import { useBackKey } from '../platform/back_key';
+
 export type LoginMode = 'login' | 'signup' | 'recover';
 
 export interface LoginData {
@@ -97,6 +99,12 @@ export function LoginForm(props: LoginFormProps) {
     setErrors({});
     setMode(next);
   };
+
+  // Registration and recovery are steps away from signing in: the back key returns there.
+  useBackKey(() => {
+    if (!busy) switchTo('login');
+    return true;
+  }, mode !== 'login');
 
   const submit = async () => {
     const found: _Errors = { email: validateEmail(email) };

@@ -2,8 +2,8 @@
 // player. The dialog is drawn inside the opener's screen (not in a portal), so a player screen pushed from it
 // covers it and the dialog is still there when the user comes back.
 import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useMemo, useState } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { useContext, useEffect, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { externalPlayerPositions, handOffError, OtherPlayers } from '../other_players';
@@ -193,19 +193,10 @@ export function PlayerChoiceDialog(props: {
   // The back key closes the dialog, but only while its screen is on top: over a player screen the key
   // belongs to the player.
   const open = choice !== null;
-  useEffect(() => {
-    if (!open || !focused) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      onDismiss();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [open, focused, onDismiss]);
-  useBackKey(
-    useCallback(() => {
-      if (open && focused) onDismiss();
-    }, [open, focused, onDismiss]),
-  );
+  useBackKey(() => {
+    onDismiss();
+    return true;
+  }, open && focused);
 
   if (!choice) return null;
 

@@ -2,7 +2,7 @@
 // plays at once from the position shared with the streaming player screen.
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -225,11 +225,11 @@ export const EpisodePage = observer(function EpisodePage({
     state.open();
     return () => state.close();
   }, [state]);
-  useBackKey(
-    useCallback(() => {
-      if (navigation.canGoBack()) navigation.goBack();
-    }, [navigation]),
-  );
+  useBackKey(() => {
+    if (!navigation.canGoBack()) return false;
+    navigation.goBack();
+    return true;
+  });
 
   const overlay = state.overlayController;
   const controller = state.videoController;

@@ -2,7 +2,7 @@
 // headers the video hosts expect, and resumes where the episode was left (in this screen or the basic one).
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import { useBackKey } from '../platform/back_key';
@@ -281,11 +281,11 @@ export const StreamingEpisodePage = observer(function StreamingEpisodePage({
     state.open();
     return () => state.close();
   }, [state]);
-  useBackKey(
-    useCallback(() => {
-      if (navigation.canGoBack()) navigation.goBack();
-    }, [navigation]),
-  );
+  useBackKey(() => {
+    if (!navigation.canGoBack()) return false;
+    navigation.goBack();
+    return true;
+  });
 
   const controller = state.controller;
   return (

@@ -1,2 +1,19 @@
-// On Android the navigator already leaves a pushed screen on the back key.
-export function useBackKey(_onBack: () => void): void {}
+// The back key (Android's back button or gesture): the one way every screen and view reacts to it.
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { BackHandler } from 'react-native';
+
+/**
+ * While `active`, `onBack` runs on the back key before every handler registered earlier (the navigator's, which
+ * leaves the screen, is the first). Returning true keeps the key from going further.
+ */
+export function useBackKey(onBack: () => boolean, active = true): void {
+  const handler = useRef(onBack);
+  useLayoutEffect(() => {
+    handler.current = onBack;
+  });
+  useEffect(() => {
+    if (!active) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => handler.current());
+    return () => subscription.remove();
+  }, [active]);
+}

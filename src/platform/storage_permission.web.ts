@@ -1,4 +1,6 @@
-// Browsers have no storage permission to ask for.
-export async function requestStoragePermission(): Promise<boolean> {
-  return false;
+// Browsers have no storage permission to ask for, and no gallery to copy into.
+import type { StoragePermissionAnswer } from './storage_permission';
+
+export async function requestStoragePermission(): Promise<StoragePermissionAnswer> {
+  return { granted: false, canAskAgain: false };
 }

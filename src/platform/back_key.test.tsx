@@ -1,0 +1,101 @@
+// The Android back key in the views that hold it before the navigator: each takes the key while it has a step
+// to undo, and lets it through to the screen (here `leaveScreen`, registered first, as the navigator is) after.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
+
+import { CollapsibleSidebar } from '../components/collapsible_sidebar';
+import { loadingOverlay } from '../components/loading_overlay';
+import { LoginForm } from '../components/login_form';
+import { renderScreen } from '../components/screen_test_support';
+import { signInMessages } from '../pages/sign_in_page';
+
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => {},
+}));
+
+const leaveScreen = jest.fn(() => true);
+let subscription: { remove(): void };
+
+beforeEach(() => {
+  leaveScreen.mockClear();
+  subscription = BackHandler.addEventListener('hardwareBackPress', leaveScreen);
+});
+afterEach(() => {
+  subscription.remove();
+  act(() => loadingOverlay.removeAll());
+});
+
+const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+
+test('the back key folds the expanded sidebar; once folded it leaves the screen', () => {
+  renderScreen(
+    <CollapsibleSidebar
+      entries={[
+        { label: 'Favoritos', icon: 'star' },
+        { label: 'Histórico', icon: 'history' },
+      ]}
+      selectedIndex={0}
+      onSelect={() => {}}
+      headerImage={1}
+      headerTitle="Anônimo"
+    />,
+  );
+  fireEvent.press(screen.getByLabelText('Expandir menu'));
+  expect(screen.getByText('Histórico')).toBeOnTheScreen();
+
+  pressBack();
+  expect(screen.queryByText('Histórico')).toBeNull();
+  expect(screen.getByLabelText('Expandir menu')).toBeOnTheScreen();
+  expect(leaveScreen).not.toHaveBeenCalled();
+
+  pressBack();
+  expect(leaveScreen).toHaveBeenCalledTimes(1);
+});
+
+function renderLoginForm() {
+  renderScreen(
+    <LoginForm
+      logo={1}
+      primaryColor="#222831"
+      secondaryColor="#00ADB5"
+      messages={signInMessages}
+      onLogin={async () => null}
+      onSignup={async () => null}
+      onRecoverPassword={async () => null}
+      onSubmitAnimationCompleted={() => {}}
+    />,
+  );
+}
+
+test.each([
+  ['registration', 'REGISTRAR', 'Confirmar Senha'],
+  ['password recovery', 'ESQUECEU A SENHA?', 'Recupere sua senha.'],
+])('the back key returns from %s to signing in', (_mode, link, shownInMode) => {
+  renderLoginForm();
+  fireEvent.press(screen.getByText(link));
+  expect(screen.getAllByText(shownInMode).length).toBeGreaterThan(0);
+
+  pressBack();
+  expect(screen.queryAllByText(shownInMode)).toHaveLength(0);
+  expect(screen.getByText('ESQUECEU A SENHA?')).toBeOnTheScreen();
+  expect(screen.getByText('LOGIN')).toBeOnTheScreen();
+  expect(leaveScreen).not.toHaveBeenCalled();
+
+  pressBack();
+  expect(leaveScreen).toHaveBeenCalledTimes(1);
+});
+
+test('the back key does nothing while the loading overlay shows, and leaves the screen once it is gone', () => {
+  renderLoginForm();
+  act(() => loadingOverlay.show());
+  pressBack();
+  pressBack();
+  expect(leaveScreen).not.toHaveBeenCalled();
+  expect(screen.getByTestId('loading-overlay')).toBeOnTheScreen();
+
+  act(() => loadingOverlay.closeAll());
+  pressBack();
+  expect(leaveScreen).toHaveBeenCalledTimes(1);
+});
