@@ -1,20 +1,56 @@
+import { NavigationContext } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { type ReactElement, useContext, useEffect, useState } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AnimesGrid } from '../components/animes_grid';
+import { ContinueWatchingRow } from '../components/continue_watching_row';
 import { LoadingWidget } from '../components/loading_widget';
+import {
+  _PlayerChoiceDialogState,
+  type PlayerNavigate,
+  playerChoiceServices,
+} from '../components/player_choice_dialog';
 import { checkForUpdate, performImmediateUpdate } from '../platform/in_app_update';
+import { getStreamingUrl } from '../services/crawler';
+import { library } from '../services/library';
 import { requestAppReview } from '../utils/app_review';
+import { _ContinueWatchingState, type ContinueWatchingDeps } from './continue_watching_state';
 import { _FavoritesPageState, checkForAppUpdate } from './saved_lists_state';
 
 export { _FavoritesPageState } from './saved_lists_state';
 
 const _warningImage = require('../../assets/imgs/warning.png');
 
-export const FavoritesPage = observer(function FavoritesPage() {
+/** The continue-watching row's services: the app's library, the crawler's look-up and the player choice. */
+function _continueWatchingDeps(navigate: PlayerNavigate | null): ContinueWatchingDeps {
+  const choice = new _PlayerChoiceDialogState(playerChoiceServices(navigate));
+  return {
+    library,
+    streamingUrl: getStreamingUrl,
+    openPlayer: (option, episode) => choice.choose(option, episode),
+  };
+}
+
+export const FavoritesPage = observer(function FavoritesPage({
+  continueWatching,
+}: {
+  continueWatching?: ContinueWatchingDeps;
+}) {
   const [state] = useState(() => new _FavoritesPageState());
+  const navigation = useContext(NavigationContext);
+  const [resume] = useState(
+    () =>
+      new _ContinueWatchingState(
+        continueWatching ??
+          _continueWatchingDeps(
+            navigation
+              ? (name, params) => (navigation.navigate as unknown as PlayerNavigate)(name, params)
+              : null,
+          ),
+      ),
+  );
   const { width } = useWindowDimensions();
   // Every new instance of the screen asks for the review and checks for an update; neither is waited for.
   useEffect(() => {
@@ -22,22 +58,37 @@ export const FavoritesPage = observer(function FavoritesPage() {
     void checkForAppUpdate({ checkForUpdate, performImmediateUpdate });
     void state.load();
   }, [state]);
+  // The row is read at every return to the screen: a player may have just saved a position.
+  useEffect(() => {
+    void resume.load();
+    return navigation?.addListener('focus', () => void resume.load());
+  }, [navigation, resume]);
   if (state.items === null) return <LoadingWidget />;
-  if (state.items.length > 0) return <AnimesGrid animes={state.items} />;
+  let favorites: ReactElement;
+  if (state.items.length > 0) favorites = <AnimesGrid animes={state.items} />;
+  else {
+    favorites = (
+      <View style={styles.empty}>
+        <Image
+          source={_warningImage}
+          style={{ width: width * 0.15, height: width * 0.15 }}
+          resizeMode="contain"
+          testID="favorites-warning"
+        />
+        <Text style={styles.emptyText}>Você ainda não tem nenhum anime com favorito.</Text>
+      </View>
+    );
+  }
   return (
-    <View style={styles.empty}>
-      <Image
-        source={_warningImage}
-        style={{ width: width * 0.15, height: width * 0.15 }}
-        resizeMode="contain"
-        testID="favorites-warning"
-      />
-      <Text style={styles.emptyText}>Você ainda não tem nenhum anime com favorito.</Text>
+    <View style={styles.screen}>
+      <ContinueWatchingRow state={resume} />
+      {favorites}
     </View>
   );
 });
 
 const styles = StyleSheet.create({
+  screen: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   emptyText: { marginTop: 15, textAlign: 'center' },
 });

@@ -1,0 +1,81 @@
+// The "Continuar assistindo" row: one card per anime left before the end of its last episode, with how far
+// that episode was watched. Not drawn when there is nothing to continue.
+import { Image } from 'expo-image';
+import { observer } from 'mobx-react-lite';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { ProgressBar, Text } from 'react-native-paper';
+
+import type { _ContinueWatchingState, ContinueWatchingItem } from '../pages/continue_watching_state';
+import { watchedFraction } from './episode_progress';
+
+const _barColour = '#2196F3';
+
+export const ContinueWatchingRow = observer(function ContinueWatchingRow({
+  state,
+}: {
+  state: _ContinueWatchingState;
+}) {
+  const items = state.items;
+  if (!items || items.length === 0) return null;
+  return (
+    <View style={styles.section} testID="continue-watching">
+      <Text variant="titleMedium" style={styles.heading}>
+        Continuar assistindo
+      </Text>
+      <FlatList
+        horizontal
+        data={items}
+        keyExtractor={(item) => item.anime.id}
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.cards}
+        renderItem={({ item }) => <ContinueCard item={item} onPress={() => void state.resume(item)} />}
+      />
+    </View>
+  );
+});
+
+function ContinueCard({ item, onPress }: { item: ContinueWatchingItem; onPress(): void }) {
+  const fraction = watchedFraction(item.positionMs, item.durationMs);
+  const label = [item.anime.title, item.episode.title].filter(Boolean).join(', ');
+  return (
+    <Pressable
+      style={styles.card}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={'Continuar ' + label}
+      testID="continue-card"
+    >
+      <Image
+        source={item.anime.thumbnail ? { uri: item.anime.thumbnail } : null}
+        contentFit="cover"
+        style={styles.image}
+        accessibilityIgnoresInvertColors
+      />
+      {fraction !== null ? (
+        <ProgressBar
+          progress={fraction}
+          color={_barColour}
+          style={styles.bar}
+          accessibilityLabel={`Assistido ${Math.round(fraction * 100)}%`}
+          testID="continue-progress"
+        />
+      ) : null}
+      <Text variant="labelLarge" numberOfLines={1} style={styles.text}>
+        {item.anime.title ?? ''}
+      </Text>
+      <Text variant="bodySmall" numberOfLines={1} style={styles.text}>
+        {item.episode.title ?? ''}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { paddingTop: 4, paddingBottom: 8 },
+  heading: { marginHorizontal: 8, marginBottom: 6 },
+  cards: { paddingHorizontal: 8, gap: 8 },
+  card: { width: 160 },
+  image: { width: 160, height: 90, borderRadius: 4, backgroundColor: '#00000022' },
+  bar: { height: 3, marginTop: 2 },
+  text: { marginTop: 2 },
+});
