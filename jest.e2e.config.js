@@ -7,6 +7,7 @@ module.exports = {
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   transform: base.transform,
   transformIgnorePatterns: base.transformIgnorePatterns,
+  modulePathIgnorePatterns: base.modulePathIgnorePatterns,
   maxWorkers: 1,
   testTimeout: 60000,
   slowTestThreshold: 30,
