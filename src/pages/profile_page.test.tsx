@@ -7,7 +7,11 @@ import { loadingOverlay, LoadingOverlayHost, toast } from '../components/loading
 import { AppStore } from '../data/stores/app_store';
 import { AppStoreProvider } from '../data/stores/app_store_context';
 import { AppUser } from '../models/user';
-import { type GoogleTokens, GoogleSignInUnavailableError } from '../platform/google_sign_in';
+import {
+  GoogleSignInFailedError,
+  type GoogleTokens,
+  GoogleSignInUnavailableError,
+} from '../platform/google_sign_in';
 import { userNameInUseError } from '../services/auth';
 import { storageDownloadHost } from '../services/firebase';
 import type { ProfileService } from '../services/profile';
@@ -164,12 +168,25 @@ describe('_ProfilePageState', () => {
     expect(await AsyncStorage.getItem('user')).toBeNull();
   });
 
-  test('a build without Google Sign-In says so', async () => {
+  test.each([
+    [
+      'a build without Google Sign-In',
+      new GoogleSignInUnavailableError(),
+      'Login com Google não disponível nesta versão do app.',
+    ],
+    [
+      'a failed Google Sign-In',
+      new GoogleSignInFailedError('Não foi possível entrar com o Google. Tente novamente.'),
+      'Não foi possível entrar com o Google. Tente novamente.',
+    ],
+  ])('%s says so and signs nobody in', async (_case, failure, message) => {
     const show = jest.spyOn(toast, 'show');
-    const { state, deps } = newState(null);
-    deps.googleSignIn.mockRejectedValueOnce(new GoogleSignInUnavailableError());
+    const { state, store, profile, deps } = newState(null);
+    deps.googleSignIn.mockRejectedValueOnce(failure);
     await state.signInWithGoogle();
-    expect(show).toHaveBeenCalledWith('Login com Google não disponível nesta versão do app.');
+    expect(show).toHaveBeenCalledWith(message);
+    expect(profile.signInWithGoogle).not.toHaveBeenCalled();
+    expect(store.user).toBeNull();
   });
 
   test('a new picture goes into the store and the local record; a cancelled choice uploads nothing', async () => {
