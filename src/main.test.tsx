@@ -15,6 +15,7 @@ import {
 import { lookupPort } from './platform/port_registry';
 import * as appReview from './utils/app_review';
 import { Store } from './services/store';
+import { darkTheme, lightTheme } from './theme';
 import {
   type DownloadCallback,
   type DownloadManager,
@@ -26,6 +27,10 @@ import {
 jest.mock('./platform/gallery', () => ({ copyToGallery: async () => {} }));
 jest.mock('./platform/storage_permission', () => ({
   requestStoragePermission: async () => ({ granted: false, canAskAgain: false }),
+}));
+const mockRootBackgrounds: string[] = [];
+jest.mock('./platform/root_background', () => ({
+  setRootBackground: async (color: string) => void mockRootBackgrounds.push(color),
 }));
 jest.mock('./platform/in_app_review', () => ({
   isReviewAvailable: async () => false,
@@ -147,6 +152,19 @@ describe('Kaviro', () => {
     fireEvent.press(screen.getByLabelText('Mudar tema'));
     expect(await screen.findByTestId('settings-theme-icon-dark')).toBeOnTheScreen();
     await waitFor(async () => expect(await Store.getString('theme')).toBe('dark'));
+  });
+
+  test('the window behind the views takes the background of the theme in use', async () => {
+    mockRootBackgrounds.length = 0;
+    await Store.saveString('theme', 'dark');
+    const f = fakeDeps();
+    render(<Kaviro deps={f.deps} />);
+    await act(async () => f.startup.resolve());
+    await waitFor(() => expect(mockRootBackgrounds.at(-1)).toBe(darkTheme.colors.background));
+    fireEvent.press(await screen.findByLabelText('Configurações'));
+    fireEvent.press(screen.getByLabelText('Mudar tema'));
+    await waitFor(() => expect(mockRootBackgrounds.at(-1)).toBe(lightTheme.colors.background));
+    expect(darkTheme.colors.background).not.toBe(lightTheme.colors.background);
   });
 
   test('the download port lives as long as the root and copies finished downloads', async () => {

@@ -21,11 +21,13 @@ import {
   SignInPage,
   StreamingEpisodePage,
 } from './pages/lazy_screens';
+import { linking } from './pages/linking';
 import type { RootStackParamList } from './pages/routes';
 import { startAds } from './platform/ads';
 import { downloadManager } from './platform/download_manager';
 import { copyToGallery } from './platform/gallery';
 import { lookupPort, registerPort, removePort } from './platform/port_registry';
+import { setRootBackground } from './platform/root_background';
 import { requestStoragePermission } from './platform/storage_permission';
 import { configureCrawler } from './services/crawler';
 import { initFirebase } from './services/firebase';
@@ -154,6 +156,11 @@ export const Kaviro = observer(function Kaviro({ deps }: { deps?: KaviroDeps }) 
     return () => state.dispose();
   }, [state]);
   const { dark } = state;
+  useEffect(() => {
+    setRootBackground((dark ? darkTheme : lightTheme).colors.background).catch((error: unknown) =>
+      console.log('setRootBackground ERROR: ' + String(error)),
+    );
+  }, [dark]);
   return (
     <SafeAreaProvider>
       <AppStoreProvider store={state.appStore}>
@@ -161,7 +168,10 @@ export const Kaviro = observer(function Kaviro({ deps }: { deps?: KaviroDeps }) 
           <StatusBar style={dark ? 'light' : 'dark'} />
           <LoadingOverlayHost>
             {state.startupDone ? (
-              <NavigationContainer theme={dark ? navigationDarkTheme : navigationLightTheme}>
+              <NavigationContainer
+                linking={linking}
+                theme={dark ? navigationDarkTheme : navigationLightTheme}
+              >
                 <_Stack.Navigator screenOptions={{ headerShown: false }}>
                   <_Stack.Screen name="Home">
                     {() => <HomePage switchTheme={state.switchTheme} />}

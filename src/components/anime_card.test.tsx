@@ -73,7 +73,10 @@ test('a tap covers the screen while the anime loads, then opens its screen with 
 
   await act(async () => call.resolve(details));
   expect(screen.queryByTestId('loading-overlay')).toBeNull();
-  expect(mockNavigate).toHaveBeenCalledWith('Anime', { anime: details.toJson() });
+  expect(mockNavigate).toHaveBeenCalledWith('Anime', {
+    anime: details.toJson(),
+    url: 'http://127.0.0.1/piratas/',
+  });
 });
 
 test('without a record the overlay closes, nothing opens and a toast says to try again', async () => {

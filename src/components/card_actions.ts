@@ -31,7 +31,10 @@ export async function openAnime(
     const details = pageUrl ? await getAnime(pageUrl) : null;
     feedback.closeAll();
     if (details) {
-      navigate('Anime', { anime: details.toJson() as unknown as Record<string, unknown> });
+      navigate('Anime', {
+        anime: details.toJson() as unknown as Record<string, unknown>,
+        url: pageUrl ?? undefined,
+      });
       opened = true;
     }
   } catch (error) {

@@ -3,12 +3,14 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { PaperProvider } from 'react-native-paper';
 
 import { loadingOverlay } from '../components/loading_overlay';
+import { deferred } from '../components/screen_test_support';
 import { AppStore } from '../data/stores/app_store';
 import { AppStoreProvider } from '../data/stores/app_store_context';
 import { AnimeDetails, AnimeEpisode } from '../services/crawler';
 import type { CommentsService } from '../services/comments';
 import { AnimePage, type AnimePageDeps, animeFromRoute } from './anime_page';
 import type { ScreenProps } from './routes';
+import { siteBaseUrl } from '../settings';
 
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
@@ -99,4 +101,49 @@ test('the comments button opens the sheet for the anime; a tap on the backdrop c
   expect(firstPage).toHaveBeenCalledWith('naruto');
   fireEvent.press(screen.getByLabelText('Fechar comentários'));
   await waitFor(() => expect(screen.queryByTestId('comments-modal')).toBeNull());
+});
+
+describe('opened from a link, with only the page address', () => {
+  function renderLinked(url: string, getAnime: (pageUrl: string) => Promise<AnimeDetails | null>) {
+    const props = {
+      route: { key: 'Anime-2', name: 'Anime', params: { url } },
+      navigation: { canGoBack: () => true, goBack: jest.fn() },
+    } as unknown as ScreenProps<'Anime'>;
+    render(
+      <PaperProvider>
+        <AppStoreProvider store={new AppStore()}>
+          <AnimePage {...props} deps={{ commentsService: emptyThread, getAnime }} />
+        </AppStoreProvider>
+      </PaperProvider>,
+    );
+  }
+
+  test('reads the anime from the catalogue site while the loading view shows; a failure offers a retry', async () => {
+    const answers = [deferred<AnimeDetails | null>(), deferred<AnimeDetails | null>()];
+    const asked: string[] = [];
+    renderLinked(siteBaseUrl + 'anime/naruto', (pageUrl) => {
+      asked.push(pageUrl);
+      return answers[asked.length - 1].promise;
+    });
+    expect(screen.getByText('Carregando...')).toBeOnTheScreen();
+
+    await act(async () => answers[0].resolve(null));
+    expect(screen.getByText('Não foi possível carregar.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Tentar novamente'));
+    expect(screen.getByText('Carregando...')).toBeOnTheScreen();
+
+    await act(async () => answers[1].resolve(anime));
+    expect(await screen.findByText('Naruto – Todos os Episódios')).toBeOnTheScreen();
+    expect(asked).toEqual([siteBaseUrl + 'anime/naruto', siteBaseUrl + 'anime/naruto']);
+  });
+
+  test.each([
+    ['another site', 'https://elsewhere.net/anime/naruto'],
+    ['no web address', 'javascript:alert(1)'],
+  ])('a link to %s is not fetched', async (_case, url) => {
+    const getAnime = jest.fn(async () => anime);
+    renderLinked(url, getAnime);
+    expect(screen.getByText('Não foi possível abrir este anime.')).toBeOnTheScreen();
+    expect(getAnime).not.toHaveBeenCalled();
+  });
 });

@@ -1,9 +1,9 @@
 // The screen of one anime: title bar, information block, banner slot and episode list over the anime's faint
 // picture, with the comments sheet and the player choice drawn inside it.
 import { Image } from 'expo-image';
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -11,13 +11,16 @@ import { AnimeAppBar } from '../components/anime_app_bar';
 import { AnimeEpisodesGrid } from '../components/anime_episodes_grid';
 import { AnimeInfo } from '../components/anime_info';
 import { CommentsModal, CommentsSheet } from '../components/comments_modal';
+import { LoadingOrRetry } from '../components/loading_or_retry';
+import { PageAppBar } from '../components/page_app_bar';
 import { type PlayerChoice, PlayerChoiceDialog } from '../components/player_choice_dialog';
 import { AdBanner } from '../platform/ad_banner';
-import { AnimeDetails } from '../services/crawler';
+import { AnimeDetails, getAnime } from '../services/crawler';
 import type { CommentsService } from '../services/comments';
 import type { Library } from '../services/library';
 import { animeBannerAdUnitId } from '../settings';
-import type { ScreenProps } from './routes';
+import { isCatalogueAddress } from './linking';
+import type { RootStackParamList, ScreenProps } from './routes';
 
 /** The anime record of the route, or null when it cannot be read or names no anime. */
 export function animeFromRoute(value: unknown): AnimeDetails | null {
@@ -35,22 +38,47 @@ export interface AnimePageDeps {
   library?: Library;
   streamingUrl?: (pageUrl: string) => Promise<string | null>;
   commentsService?: CommentsService;
+  getAnime?: (pageUrl: string) => Promise<AnimeDetails | null>;
 }
 
 export class _AnimePageState {
   /** The player choice on screen, or null. */
   choice: PlayerChoice | null = null;
   commentsOpen = false;
-  readonly anime: AnimeDetails | null;
+  anime: AnimeDetails | null;
+  /** A screen opened from a link reads its anime from the page address: "loading", then "failed" or "done". */
+  linkLoad: 'none' | 'loading' | 'failed' | 'done' = 'none';
+  private readonly _linkedUrl: string | null;
 
-  constructor(routeAnime: unknown) {
-    this.anime = animeFromRoute(routeAnime);
+  constructor(
+    params: RootStackParamList['Anime'] | undefined,
+    private readonly _getAnime: (pageUrl: string) => Promise<AnimeDetails | null> = getAnime,
+  ) {
+    this.anime = params?.anime !== undefined ? animeFromRoute(params.anime) : null;
+    this._linkedUrl = params?.anime === undefined && isCatalogueAddress(params?.url) ? params.url : null;
     makeObservable(this, {
       choice: observableRef,
       commentsOpen: observable,
+      anime: observableRef,
+      linkLoad: observable,
       openChoice: action,
       closeChoice: action,
       setCommentsOpen: action,
+    });
+  }
+
+  /** For a linked screen: reads the anime from its page. */
+  async loadLinked(): Promise<void> {
+    const url = this._linkedUrl;
+    if (url === null || this.linkLoad === 'loading' || this.anime) return;
+    runInAction(() => (this.linkLoad = 'loading'));
+    const details = await this._getAnime(url).catch((error: unknown) => {
+      console.log('AnimePage link ERROR: ' + String(error));
+      return null;
+    });
+    runInAction(() => {
+      if (details?.id) this.anime = details;
+      this.linkLoad = details?.id ? 'done' : 'failed';
     });
   }
 
@@ -72,9 +100,21 @@ export const AnimePage = observer(function AnimePage({
   navigation,
   deps = {},
 }: ScreenProps<'Anime'> & { deps?: AnimePageDeps }) {
-  const [state] = useState(() => new _AnimePageState(route.params?.anime));
+  const [state] = useState(() => new _AnimePageState(route.params, deps.getAnime));
+  useEffect(() => {
+    void state.loadLinked();
+  }, [state]);
   const anime = state.anime;
   const back = navigation.canGoBack() ? () => navigation.goBack() : undefined;
+
+  if (!anime && (state.linkLoad === 'loading' || state.linkLoad === 'failed')) {
+    return (
+      <View style={styles.screen} testID="anime-page-loading">
+        <PageAppBar title="Anime" onBack={back} />
+        <LoadingOrRetry failed={state.linkLoad === 'failed'} onRetry={() => void state.loadLinked()} />
+      </View>
+    );
+  }
 
   if (!anime) {
     return (

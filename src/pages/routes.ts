@@ -4,8 +4,11 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 export type RootStackParamList = {
   Home: undefined;
-  /** One anime: the `toJson()` form of its AnimeDetails record. */
-  Anime: { anime: Record<string, unknown> };
+  /**
+   * One anime: the `toJson()` form of its AnimeDetails record and the page it was read from. A link carries only
+   * the page, which the screen then reads itself.
+   */
+  Anime: { anime?: Record<string, unknown>; url?: string };
   /** The basic player ("Kaviro Player 1"). */
   Episode: { episodeId: string; videoUrl: string | null; title: string | null; referer: string };
   /** The streaming player ("Kaviro Player 2"). */

@@ -1,0 +1,69 @@
+import { getPathFromState, getStateFromPath } from '@react-navigation/native';
+
+import { altSiteBaseUrl, siteBaseUrl } from '../settings';
+import { isCatalogueAddress, linking } from './linking';
+
+const config = linking.config!;
+const pageUrl = siteBaseUrl + 'anime/naruto/';
+
+function stateFor(path: string) {
+  const state = getStateFromPath(path, config);
+  return state?.routes.map((route) => [route.name, route.params]);
+}
+
+describe('addresses of the screens', () => {
+  test('an anime opened in the app shows its page address, not the record', () => {
+    const path = getPathFromState(
+      {
+        index: 1,
+        routes: [
+          { name: 'Home' },
+          { name: 'Anime', params: { anime: { id: 'naruto', title: 'Naruto', episodes: [] }, url: pageUrl } },
+        ],
+      },
+      config,
+    );
+    expect(path).toBe('/anime?url=' + encodeURIComponent(pageUrl));
+    expect(stateFor(path)).toEqual([
+      ['Home', undefined],
+      ['Anime', { url: pageUrl }],
+    ]);
+  });
+
+  test.each<[string, string, object]>([
+    [
+      'the streaming player',
+      `/assistir?episodeId=e1&videoUrl=${encodeURIComponent('https://v.net/1.mp4')}&referer=${encodeURIComponent(altSiteBaseUrl)}`,
+      { episodeId: 'e1', videoUrl: 'https://v.net/1.mp4', referer: altSiteBaseUrl },
+    ],
+    [
+      'the streaming player without a video, with a referer of its own',
+      '/assistir?episodeId=e1&videoUrl=&referer=https%3A%2F%2Fevil.net%2F',
+      { episodeId: 'e1', videoUrl: null, referer: siteBaseUrl },
+    ],
+    [
+      'the basic player',
+      `/episodio?episodeId=e2&videoUrl=${encodeURIComponent('https://v.net/2.mp4')}&title=Epis%C3%B3dio%202&referer=${encodeURIComponent(siteBaseUrl)}`,
+      { episodeId: 'e2', videoUrl: 'https://v.net/2.mp4', title: 'Episódio 2', referer: siteBaseUrl },
+    ],
+  ])('a link to %s opens it over the home screen', (_case, path, params) => {
+    expect(stateFor(path)).toEqual([
+      ['Home', undefined],
+      [path.startsWith('/assistir') ? 'StreamingEpisode' : 'Episode', params],
+    ]);
+  });
+
+  test('kaviro:// is the scheme of the links', () => {
+    expect(linking.prefixes).toContain('kaviro://');
+  });
+
+  test.each([
+    [pageUrl, true],
+    [altSiteBaseUrl + 'anime/x', true],
+    ['https://elsewhere.net/anime/naruto', false],
+    ['javascript:alert(1)', false],
+    [undefined, false],
+  ])('only addresses of the two sites are read for a link: %s', (address, read) => {
+    expect(isCatalogueAddress(address)).toBe(read);
+  });
+});

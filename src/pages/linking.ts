@@ -1,0 +1,64 @@
+// The screens' addresses. A kaviro:// link opens the anime or a player on the phone (the scheme is in app.json),
+// and the browser build shows the same addresses in its address bar, so that its back button, a reload and a
+// shared address work there too:
+//
+//   kaviro://anime?url=<the anime's page address>       /anime?url=…
+//   kaviro://assistir?episodeId=…&videoUrl=…&referer=…  /assistir?…  (the streaming player)
+//   kaviro://episodio?episodeId=…&videoUrl=…&title=…    /episodio?…  (the basic player)
+//
+// Whatever a link opens, the home screen lies under it, so the back key and the back arrow lead there.
+import type { LinkingOptions } from '@react-navigation/native';
+
+import { altSiteBaseUrl, siteBaseUrl } from '../settings';
+import type { RootStackParamList } from './routes';
+
+function _origin(address: string): string | null {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether an address from a link lies on one of the two catalogue sites: nothing else is fetched for a link. */
+export function isCatalogueAddress(address: unknown): address is string {
+  if (typeof address !== 'string') return false;
+  const origin = _origin(address);
+  return origin !== null && (origin === _origin(siteBaseUrl) || origin === _origin(altSiteBaseUrl));
+}
+
+/** A player's referer from a link: one of the two sites' addresses, the catalogue site's when it is neither. */
+export function linkedReferer(value: string): string {
+  return value === altSiteBaseUrl ? altSiteBaseUrl : siteBaseUrl;
+}
+
+const _nullable = (value: string): string | null => (value === '' ? null : value);
+const _blank = (value: string | null | undefined): string => value ?? '';
+
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: ['kaviro://'],
+  config: {
+    initialRouteName: 'Home',
+    screens: {
+      Home: '',
+      Anime: {
+        path: 'anime',
+        // The record itself stays in memory; the address carries only the page it was read from.
+        stringify: { anime: () => undefined as unknown as string },
+      },
+      StreamingEpisode: {
+        path: 'assistir',
+        parse: { videoUrl: _nullable, referer: linkedReferer },
+        stringify: { videoUrl: _blank },
+      },
+      Episode: {
+        path: 'episodio',
+        parse: { videoUrl: _nullable, title: _nullable, referer: linkedReferer },
+        stringify: { videoUrl: _blank, title: _blank },
+      },
+      AnimesByGenre: 'genero/:genre',
+      SignIn: 'entrar',
+    },
+  },
+};
