@@ -13,6 +13,7 @@ import {
   getSearchAnimes,
   getStreamingUrl,
   getUpdatedAnimes,
+  resetCrawlerCache,
 } from '../../src/services/crawler';
 import { ANIMES, CALENDAR, DAYS, GENRES, HOME_CAROUSELS, LATEST_EPISODES, findAnime } from './data';
 import { FaultMode, FaultRule } from './faults';
@@ -327,6 +328,24 @@ describe('faults', () => {
         underFault({ path, mode: 'cut-html', bytes }, () => getStreamingUrl(url(path.slice(1)))),
       ).resolves.toBeNull();
       expect(lines()[0]).toMatch(/^streamingUrlParser ERROR: /);
+    });
+  });
+
+  describe('a spoilt answer is not kept: "Tentar novamente" reaches the site and shows the good list', () => {
+    test.each([
+      ['getAnime', 'cut-html', () => getAnime(url('piratas-do-mar-celeste/')), '/piratas-do-mar-celeste/'],
+      ['getUpdatedAnimes', 'cut-html', () => getUpdatedAnimes(), '/'],
+      ['getCalendar', 'changed-layout', () => getCalendar(), '/calendario/'],
+      ['getLatestUploads', 'changed-layout', () => getLatestUploads(), '/lista-de-episodios/'],
+      ['getAvailableGenres', 'changed-layout', () => getAvailableGenres(), '/lista-de-generos-online/'],
+    ] as const)('%s after %s', async (_name, mode, operation, path) => {
+      const good = JSON.stringify(await operation());
+      demo.site.clearRequests();
+      resetCrawlerCache();
+      demo.site.setFault({ path, mode, times: 1 });
+      expect(JSON.stringify(await operation())).not.toBe(good);
+      expect(JSON.stringify(await operation())).toBe(good);
+      expect(demo.site.requests.map((record) => record.fault ?? 'good')).toEqual([mode, 'good']);
     });
   });
 
