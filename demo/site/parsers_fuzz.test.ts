@@ -12,6 +12,9 @@ import {
   streamingUrlParser,
   updatedParser,
 } from '../../src/services/crawler';
+import { _animeFindingsFromTree, _walkAnimePage } from '../../src/services/crawler/parser/anime_parser';
+import { _homeFindingsFromTree, _walkHomePage } from '../../src/services/crawler/parser/home_parser';
+import { TreeNeeded } from '../../src/services/crawler/utils/page_walker';
 import { ANIMES, episodeOf } from './data';
 import { routeRequest } from './routes';
 
@@ -183,5 +186,70 @@ test('streamingUrlParser: damaged episode pages give an address or a failure, ne
     );
     if ('address' in outcome) expect(typeof outcome.address).toBe('string');
     else expect(outcome.failure).toBeInstanceOf(Error);
+  }
+});
+
+// The anime and home pages are read in one pass without a tree; on every damaged page that pass must find
+// exactly what the tree finds (or fail with the same message), or hand the page back to the tree.
+type Reading = { found: unknown } | { failed: string };
+function reading(read: () => unknown): Reading | 'tree' {
+  try {
+    return { found: read() };
+  } catch (failure) {
+    if (failure instanceof TreeNeeded) return 'tree';
+    return { failed: String(failure) };
+  }
+}
+
+test.each([
+  ['anime page', `${big.slug}/`, _walkAnimePage, _animeFindingsFromTree],
+  ['home page', '', _walkHomePage, _homeFindingsFromTree],
+] as const)('%s: the one-pass reading finds what the tree finds', (_name, path, walk, fromTree) => {
+  const original = page(path);
+  const random = seeded(original.length + 2);
+  let compared = 0;
+  const damaged = [original, ...Array.from({ length: mutationsPerPage }, () => mutate(original, random))];
+  for (const text of damaged) {
+    const walked = reading(() => walk(text));
+    if (walked === 'tree') continue;
+    compared++;
+    expect(walked).toEqual(reading(() => fromTree(text)));
+  }
+  expect(compared).toBeGreaterThan(mutationsPerPage / 2);
+});
+
+test('pages of odd shapes: the one-pass reading finds what the tree finds', () => {
+  const home = page('');
+  const anime = page(`${big.slug}/`);
+  const shapes = [
+    // A body straight in the document: its own element may be the carousel's container.
+    home
+      .replace(/<!DOCTYPE html>\s*<html[^>]*>[\s\S]*?<\/head>/, '')
+      .replace('<body>', '<body class="aniContainer">'),
+    home.replace('<body>', '<body class="aniContainer">'),
+    home.replace(/<div class="aniItem">/g, '<div class="aniItem"><div class="aniItem">'),
+    home.replace(
+      /<div class="aniItemImg">/,
+      '<div class="aniItemImg"><span class="aniItemImg aniCC">x</span>',
+    ),
+    home.replace(/class="main-carousel"/, 'class="main-carousel aniContainer"'),
+    anime.replace(/<div class="pagAniLista">/, '<div class="pagAniLista pagAniListaContainer">'),
+    anime.replace(/<div class="pagAniLista">/g, '<div class="pagAniLista"><div class="pagAniLista">'),
+    '<div class="pagAniLista pagAniListaContainer"><a href="http://h/x/y/" title="t">1</a><b class="pagAniListaTitulo">Episódios</b></div><body></body>',
+    anime.replace('<h1>', '<h1><!-- c --><![CDATA[x]]><svg><![CDATA[y]]></svg><h1>in</h1>'),
+    anime.replace(
+      /<div class="boxAnimeSobreLinha">/,
+      '<div class="boxAnimeSobreLinha"><svg><title>a</title><p class="boxAnimeSobreLinha">&amp;<script>1<2</script>',
+    ),
+    anime.replace('<body>', '<body>' + '<div>'.repeat(600)),
+  ];
+  for (const text of shapes) {
+    for (const [walk, fromTree] of [
+      [_walkAnimePage, _animeFindingsFromTree],
+      [_walkHomePage, _homeFindingsFromTree],
+    ] as const) {
+      const walked = reading(() => walk(text));
+      if (walked !== 'tree') expect(walked).toEqual(reading(() => fromTree(text)));
+    }
   }
 });

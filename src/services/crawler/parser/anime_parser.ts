@@ -1,4 +1,7 @@
-import type { Document, Element } from 'domhandler';
+// An anime's page. The page is walked once, without building its tree (the page of a long series holds
+// thousands of links); a page the walker does not follow (no body, absurd nesting) is read through the tree,
+// and both ways give the same findings to one builder, so they cannot disagree on the result.
+import { DomHandler, type Element } from 'domhandler';
 
 import type { AnimeDetailsJson } from '../models/anime_details';
 import type { AnimeEpisodeJson } from '../models/anime_episode';
@@ -8,11 +11,12 @@ import {
   attribute,
   first,
   innerHtml,
+  missingAttribute,
+  missingElement,
   parsePage,
-  requireAttribute,
-  requireFirst,
   text,
 } from '../utils/html';
+import { PageWalker, TreeNeeded, hasClass, type Frame, type TextCapture } from '../utils/page_walker';
 import { catalogueId, dubbedLabel, isDubbed, replaceTitle } from '../utils/text_rules';
 
 type InfoField = 'format' | 'genre' | 'author' | 'director' | 'studio' | 'episodeType' | 'year';
@@ -28,38 +32,71 @@ const _infoLabels: [label: string, field: InfoField][] = [
   ['Ano', 'year'],
 ];
 
+const _titleSelector = '.pagAniTitulo > .mwidth > h1';
+const _coverSelector = '#anime > .animeFlexContainer > .left > #capaAnime > img';
+const _headingSelector = '.pagAniListaTitulo';
+
+interface Link {
+  href: string | undefined;
+  title: string | undefined;
+}
+
+interface Section {
+  heading: string | null;
+  links: Link[];
+}
+
+/** What the page holds, before any rule is applied: null where the page has no such element. */
+interface AnimePageFindings {
+  title: string | null;
+  cover: { src: string | null } | null;
+  rows: string[];
+  synopsis: string | null;
+  sections: Section[];
+}
+
 /** Reads an anime's page, fetched from `pageUrl`, into the JSON form of AnimeDetails. */
 export function animeParser(page: string, pageUrl: string): AnimeDetailsJson {
   return guardParser('animeParser', () => {
-    const { document } = parsePage(page);
-    const title = replaceTitle(text(requireFirst('.pagAniTitulo > .mwidth > h1', document)));
-    const cover = requireFirst('#anime > .animeFlexContainer > .left > #capaAnime > img', document);
-    const info = _readInfoRows(document);
-    const synopsis = first('#sinopse2', document);
-    const { episodes, movies } = _readLists(document);
-    return {
-      id: catalogueId(pageUrl),
-      pageUrl,
-      title,
-      imageUrl: attribute(cover, 'src'),
-      format: info.format,
-      genre: info.genre,
-      author: info.author,
-      director: info.director,
-      studio: info.studio,
-      closedCaption: isDubbed(title) ? dubbedLabel : info.episodeType,
-      episodesNumber: '',
-      ovasNumber: '',
-      moviesNumber: '',
-      year: info.year,
-      resume: synopsis ? text(synopsis) : '',
-      episodes,
-      movies,
-    };
+    let findings: AnimePageFindings;
+    try {
+      findings = _walkAnimePage(page);
+    } catch (failure) {
+      if (!(failure instanceof TreeNeeded)) throw failure;
+      findings = _animeFindingsFromTree(page);
+    }
+    return _buildDetails(findings, pageUrl);
   });
 }
 
-function _readInfoRows(document: Document): Record<InfoField, string> {
+function _buildDetails(findings: AnimePageFindings, pageUrl: string): AnimeDetailsJson {
+  if (findings.title === null) throw new ParseError(missingElement(_titleSelector));
+  const title = replaceTitle(findings.title);
+  if (!findings.cover) throw new ParseError(missingElement(_coverSelector));
+  const info = _readInfoRows(findings.rows);
+  const { episodes, movies } = _readLists(findings.sections);
+  return {
+    id: catalogueId(pageUrl),
+    pageUrl,
+    title,
+    imageUrl: findings.cover.src,
+    format: info.format,
+    genre: info.genre,
+    author: info.author,
+    director: info.director,
+    studio: info.studio,
+    closedCaption: isDubbed(title) ? dubbedLabel : info.episodeType,
+    episodesNumber: '',
+    ovasNumber: '',
+    moviesNumber: '',
+    year: info.year,
+    resume: findings.synopsis ?? '',
+    episodes,
+    movies,
+  };
+}
+
+function _readInfoRows(rows: string[]): Record<InfoField, string> {
   const info: Record<InfoField, string> = {
     format: '',
     genre: '',
@@ -69,8 +106,7 @@ function _readInfoRows(document: Document): Record<InfoField, string> {
     episodeType: '',
     year: '',
   };
-  for (const row of all('.boxAnimeSobreLinha', document)) {
-    const html = innerHtml(row);
+  for (const html of rows) {
     const match = _infoLabels.find(([label]) => html.includes(label));
     if (!match) continue;
     // The value follows the bold label and stays HTML, as the page wrote it.
@@ -81,25 +117,191 @@ function _readInfoRows(document: Document): Record<InfoField, string> {
   return info;
 }
 
-function _readLists(document: Document): { episodes: AnimeEpisodeJson[]; movies: AnimeEpisodeJson[] } {
+function _readLists(sections: Section[]): { episodes: AnimeEpisodeJson[]; movies: AnimeEpisodeJson[] } {
   const episodes: AnimeEpisodeJson[] = [];
   const movies: AnimeEpisodeJson[] = [];
-  for (const section of all('.pagAniLista', document)) {
-    const heading = text(requireFirst('.pagAniListaTitulo', section)).toLowerCase().trim();
+  for (const section of sections) {
+    if (section.heading === null) throw new ParseError(missingElement(_headingSelector));
+    const heading = section.heading.toLowerCase().trim();
     // Any other section (OVAs, for instance) is not kept.
     const target = heading.includes('episódios') ? episodes : heading.includes('filmes') ? movies : null;
-    if (target) target.push(...all('.pagAniListaContainer > a', section).map(_readEntry));
+    if (target) for (const link of section.links) target.push(_readEntry(link));
   }
   return { episodes, movies };
 }
 
-function _readEntry(link: Element): AnimeEpisodeJson {
-  const href = requireAttribute(link, 'href');
+function _readEntry(link: Link): AnimeEpisodeJson {
+  if (link.href === undefined) throw new ParseError(missingAttribute('a', 'href'));
   return {
-    id: catalogueId(href),
-    title: attribute(link, 'title'),
-    pageUrl: href,
+    id: catalogueId(link.href),
+    title: link.title ?? null,
+    pageUrl: link.href,
     thumbnail: null,
     closedCaption: null,
   };
+}
+
+/** The findings through the page's tree, for the pages the walker hands back. */
+export function _animeFindingsFromTree(page: string): AnimePageFindings {
+  const { document } = parsePage(page);
+  const title = first(_titleSelector, document);
+  const cover = first(_coverSelector, document);
+  const synopsis = first('#sinopse2', document);
+  return {
+    title: title ? text(title) : null,
+    cover: cover ? { src: attribute(cover, 'src') } : null,
+    rows: all('.boxAnimeSobreLinha', document).map(innerHtml),
+    synopsis: synopsis ? text(synopsis) : null,
+    sections: all('.pagAniLista', document).map((section: Element) => {
+      const heading = first(_headingSelector, section);
+      return {
+        heading: heading ? text(heading) : null,
+        links: all('.pagAniListaContainer > a', section).map((link) => ({
+          href: link.attribs.href,
+          title: link.attribs.title,
+        })),
+      };
+    }),
+  };
+}
+
+/** The findings of the one-pass walk; fails with TreeNeeded for the pages it hands back. */
+export function _walkAnimePage(page: string): AnimePageFindings {
+  const walker = new _AnimePageWalker();
+  walker.run(page);
+  return walker.findings();
+}
+
+interface OpenSection extends Section {
+  frame: Frame;
+  // A section at the top of the document is matched without scope, as css-select does: its own element
+  // may then be the list container.
+  unscoped: boolean;
+  headingCapture: TextCapture | null;
+}
+
+class _RowTree extends DomHandler {
+  current(): Element {
+    return this.tagStack[this.tagStack.length - 1] as Element;
+  }
+}
+
+class _AnimePageWalker extends PageWalker {
+  private _title: TextCapture | null = null;
+  private _cover: { src: string | null } | null = null;
+  private _synopsis: TextCapture | null = null;
+  private readonly _sections: OpenSection[] = [];
+  private _openSections: OpenSection[] = [];
+  // The info rows are the one part read as HTML: their subtree is built, and serialised at the end.
+  private readonly _rows: Element[] = [];
+  private _rowTree: _RowTree | null = null;
+  private _rowFrame: Frame | null = null;
+
+  findings(): AnimePageFindings {
+    return {
+      title: this._title?.text() ?? null,
+      cover: this._cover,
+      rows: this._rows.map(innerHtml),
+      synopsis: this._synopsis?.text() ?? null,
+      sections: this._sections.map((section) => ({
+        heading: section.headingCapture?.text() ?? null,
+        links: section.links,
+      })),
+    };
+  }
+
+  protected opened(frame: Frame): void {
+    const { name, attribs, parent } = frame;
+    const isRow = hasClass(frame, 'boxAnimeSobreLinha');
+    if (this._rowTree || isRow) {
+      this._rowTree ??= new _RowTree();
+      this._rowFrame ??= frame;
+      this._rowTree.onopentag(name, attribs);
+      if (isRow) this._rows.push(this._rowTree.current());
+    }
+    if (
+      !this._title &&
+      name === 'h1' &&
+      hasClass(parent, 'mwidth') &&
+      hasClass(parent?.parent ?? null, 'pagAniTitulo')
+    ) {
+      this._title = this.capture(frame);
+    }
+    if (!this._cover && name === 'img' && this._isCover(parent)) this._cover = { src: attribs.src ?? null };
+    if (!this._synopsis && attribs.id === 'sinopse2') this._synopsis = this.capture(frame);
+    if (this._openSections.length > 0) this._inSections(frame);
+    if (hasClass(frame, 'pagAniLista')) {
+      const section: OpenSection = {
+        frame,
+        unscoped: parent === null,
+        heading: null,
+        headingCapture: null,
+        links: [],
+      };
+      this._sections.push(section);
+      this._openSections.push(section);
+    }
+  }
+
+  private _isCover(box: Frame | null): boolean {
+    const left = box?.parent ?? null;
+    const flex = left?.parent ?? null;
+    return (
+      box?.attribs.id === 'capaAnime' &&
+      hasClass(left, 'left') &&
+      hasClass(flex, 'animeFlexContainer') &&
+      flex?.parent?.attribs.id === 'anime'
+    );
+  }
+
+  private _inSections(frame: Frame): void {
+    if (!frame.attribs.class && frame.name !== 'a') return;
+    const isHeading = hasClass(frame, 'pagAniListaTitulo');
+    const container =
+      frame.name === 'a' && hasClass(frame.parent, 'pagAniListaContainer') ? frame.parent : null;
+    for (const section of this._openSections) {
+      if (isHeading && !section.headingCapture) section.headingCapture = this.capture(frame);
+      if (container && (container !== section.frame || section.unscoped)) {
+        section.links.push({ href: frame.attribs.href, title: frame.attribs.title });
+      }
+    }
+  }
+
+  protected closed(frame: Frame): void {
+    if (this._rowTree) {
+      this._rowTree.onclosetag();
+      if (frame === this._rowFrame) {
+        this._rowTree = null;
+        this._rowFrame = null;
+      }
+    }
+    const sections = this._openSections;
+    if (sections.length > 0 && sections[sections.length - 1].frame === frame) {
+      this._openSections = sections.slice(0, -1);
+    }
+  }
+
+  protected textSeen(text: string): void {
+    this._rowTree?.ontext(text);
+  }
+
+  oncomment(data: string): void {
+    this._rowTree?.oncomment(data);
+  }
+
+  oncommentend(): void {
+    this._rowTree?.oncommentend();
+  }
+
+  oncdatastart(): void {
+    this._rowTree?.oncdatastart();
+  }
+
+  oncdataend(): void {
+    this._rowTree?.oncdataend();
+  }
+
+  onprocessinginstruction(name: string, data: string): void {
+    this._rowTree?.onprocessinginstruction(name, data);
+  }
 }

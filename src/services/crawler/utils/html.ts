@@ -14,7 +14,7 @@ export interface ParsedPage {
 
 // Like browsers, the tree stops growing deeper at 512 levels: deeper elements are kept beside the deepest
 // one (their text stays inside them), so selectors still find them and nothing recurses without bound.
-const _maxTreeDepth = 512;
+export const maxTreeDepth = 512;
 // The parser's own bookkeeping grows with every element still open; a page with this many is garbage, and
 // letting it grow would make parsing quadratic.
 export const maxOpenElements = 4096;
@@ -29,7 +29,7 @@ class _BoundedDomHandler extends DomHandler {
 
   protected addNode(node: ChildNode): void {
     const top = this.tagStack.length - 1;
-    const parent = this.tagStack[isTag(node) ? Math.min(top, _maxTreeDepth) : top];
+    const parent = this.tagStack[isTag(node) ? Math.min(top, maxTreeDepth) : top];
     const previous = parent.children[parent.children.length - 1];
     parent.children.push(node);
     if (previous) {
@@ -87,9 +87,21 @@ export function first(selector: string, root: Document | Element): Element | nul
   return selectOne(selector, root) as Element | null;
 }
 
+export function missingElement(selector: string): string {
+  return `no element matches "${selector}"`;
+}
+
+export function missingAttribute(element: string, name: string): string {
+  return `<${element}> has no "${name}" attribute`;
+}
+
+export function missingChild(element: string): string {
+  return `<${element}> has no child element`;
+}
+
 export function requireFirst(selector: string, root: Document | Element): Element {
   const element = selectOne(selector, root) as Element | null;
-  if (!element) throw new ParseError(`no element matches "${selector}"`);
+  if (!element) throw new ParseError(missingElement(selector));
   return element;
 }
 
@@ -103,7 +115,7 @@ export function childElements(element: Element): Element[] {
 
 export function firstChildElement(element: Element): Element {
   const child = childElements(element)[0];
-  if (!child) throw new ParseError(`<${element.name}> has no child element`);
+  if (!child) throw new ParseError(missingChild(element.name));
   return child;
 }
 
@@ -114,7 +126,7 @@ export function attribute(element: Element, name: string): string | null {
 
 export function requireAttribute(element: Element, name: string): string {
   const value = element.attribs[name];
-  if (value === undefined) throw new ParseError(`<${element.name}> has no "${name}" attribute`);
+  if (value === undefined) throw new ParseError(missingAttribute(element.name, name));
   return value;
 }
 

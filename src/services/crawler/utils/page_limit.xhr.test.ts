@@ -56,15 +56,23 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
+  // jsdom's XMLHttpRequest refuses one of the user agents the crawler draws from; React Native's does not.
+  jest.spyOn(Math, 'random').mockReturnValue(0);
   sent = 0;
   resetCrawlerCache();
   const { port } = server.address() as AddressInfo;
   configureCrawler({ siteBaseUrl: `http://127.0.0.1:${port}/`, cacheStore: null });
 });
 
+afterEach(() => jest.restoreAllMocks());
+
 test('the transport is XMLHttpRequest, and a normal page is read', async () => {
   expect(typeof XMLHttpRequest).toBe('function');
-  expect(await getAvailableGenres()).toEqual(['Ação', 'Artes Marciais', 'Ficção Científica ']);
+  const genres = await getAvailableGenres();
+  expect({ genres, printed: lines() }).toEqual({
+    genres: ['Ação', 'Artes Marciais', 'Ficção Científica '],
+    printed: [],
+  });
 });
 
 test('a page declared larger than the limit is refused', async () => {
