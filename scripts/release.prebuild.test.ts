@@ -86,3 +86,14 @@ test('kaviro:// links open the main activity', () => {
   );
   expect(schemes).toContain('kaviro');
 });
+
+test('a release build is signed with the upload key given to Gradle, never with the debug key', () => {
+  const gradle = readGenerated('android/app/build.gradle');
+  const releaseType = /buildTypes\s*\{[\s\S]*?release\s*\{([\s\S]*?)\n {8}\}/.exec(gradle)?.[1] ?? '';
+  expect(releaseType).toContain('signingConfig signingConfigs.release');
+  expect(releaseType).not.toContain('signingConfigs.debug');
+  const releaseSigning =
+    /signingConfigs\s*\{[\s\S]*?\n {8}release\s*\{([\s\S]*?)\n {8}\}/.exec(gradle)?.[1] ?? '';
+  expect(releaseSigning).toContain("storeFile file(findProperty('KAVIRO_UPLOAD_STORE_FILE'))");
+  expect(releaseSigning).not.toContain('debug.keystore');
+});
