@@ -218,6 +218,20 @@ test('one list failing is stored as null and the next ones are still fetched', a
   expect([genres, popular, release, calendar]).not.toContain(null);
 });
 
+test('a list page that reads as empty (its layout changed) counts as failed: the old copy stays', async () => {
+  await AsyncStorage.setItem('available_genres', '["Ação"]');
+  site.setFault({ path: '/lista-de-generos-online/', mode: 'changed-layout' });
+  site.setFault({ path: '/lista-de-episodios/', mode: 'changed-layout' });
+  try {
+    const { cacheFill } = await start();
+    await cacheFill;
+  } finally {
+    site.clearFaults();
+  }
+  const [genres, , latest] = await cached();
+  expect([genres, latest]).toEqual([['Ação'], null]);
+});
+
 test.each([
   ['a list', '[{"uid":"u1"}]'],
   ['a field that is not text', '{"uid":7}'],

@@ -94,7 +94,9 @@ export class AppStore {
     try {
       const lists = _cachedLists.map(([, fetchList]) => fetchList());
       for (const [index, [key]] of _cachedLists.entries()) {
-        const list = await lists[index];
+        const fetched = await lists[index];
+        // The site's lists are never empty: an empty one is a page that could not be read, a failed fetch.
+        const list = Array.isArray(fetched) && fetched.length === 0 ? null : fetched;
         if (list === null && _isCopy(await Store.getString(key))) continue;
         await Store.saveDynamic(key, list);
       }

@@ -1,0 +1,323 @@
+// Journeys with the demo site failing: every screen that fetches says so with a retry instead of waiting forever
+// or claiming it found nothing, and the retry brings the content once the site answers again. Also the parts of
+// the screens a user touches most: covers, touch areas, the jump through a long episode list, both themes.
+import type { Locator, Page } from 'playwright-core';
+
+import type { FaultMode } from '../demo/site/faults';
+import { homePage, openApp, seedPreferences, sidebarEntry, type SidebarLabel } from './app_page';
+import { saveScreenshot, settled, setUpJourneys } from './harness';
+
+const env = setUpJourneys();
+
+const failureText = 'Não foi possível carregar.';
+
+async function openScreen(label: SidebarLabel): Promise<Page> {
+  const { page } = env.current;
+  await openApp(page, env.app.baseUrl);
+  await homePage(page).waitFor({ timeout: 20000 });
+  await sidebarEntry(page, label).click();
+  return page;
+}
+
+/** The failure view is shown alone: no spinner and no "Carregando..." beside it. */
+async function expectFailureViewAlone(page: Page): Promise<void> {
+  await page.getByText(failureText, { exact: true }).waitFor({ timeout: 20000 });
+  await page.getByRole('button', { name: 'Tentar novamente' }).waitFor();
+  expect(await page.getByText('Carregando...').count()).toBe(0);
+  expect(await page.getByRole('progressbar').count()).toBe(0);
+}
+
+const cards = (page: Page) => page.getByTestId('anime-card');
+
+describe('a list screen whose fetch fails shows the failure view; its retry shows the list once the site answers', () => {
+  const cases: [SidebarLabel, string, FaultMode, (page: Page) => Locator][] = [
+    ['Populares', '/', 'server-error', (page) => cards(page).first()],
+    ['Lançamentos', '/', 'reset', (page) => cards(page).first()],
+    [
+      'Últimos Adicionados',
+      '/lista-de-episodios/',
+      'server-error',
+      (page) => page.getByTestId('episode-card').first(),
+    ],
+    ['Gêneros', '/lista-de-generos-online/', 'reset', (page) => page.getByText('FICÇÃO CIENTÍFICA')],
+    [
+      'Calendário de Lançamentos',
+      '/calendario/',
+      'truncated',
+      (page) => page.getByText('DOMINGO', { exact: true }),
+    ],
+  ];
+  test.each(cases)('%s (%s answering %s)', async (label, path, mode, content) => {
+    // The start-up's cache fill meets the same fault, so the screen has no copy and asks the site itself.
+    env.site.setFault({ path, mode });
+    const page = await openScreen(label);
+    await expectFailureViewAlone(page);
+    await saveScreenshot(page, `failure-${label}`);
+
+    env.site.clearFaults();
+    await page.getByRole('button', { name: 'Tentar novamente' }).click();
+    await content(page).waitFor({ timeout: 20000 });
+    expect(await page.getByText(failureText).count()).toBe(0);
+  });
+
+  test('a genre page that can no longer be read is a failure, not an empty screen', async () => {
+    env.site.setFault({ path: '/lista-de-generos-online/', mode: 'changed-layout' });
+    const page = await openScreen('Gêneros');
+    await expectFailureViewAlone(page);
+  });
+});
+
+describe('search', () => {
+  async function searchFor(page: Page, text: string): Promise<void> {
+    const field = page.getByPlaceholder('Nome do Anime');
+    await field.fill(text);
+    await field.press('Enter');
+  }
+
+  test('a failed name search says so, never "Nenhum anime encontrado."; its retry searches again', async () => {
+    env.site.setFault({ pattern: '\\?s=', mode: 'server-error' });
+    const page = await openScreen('Procurar Anime');
+    await searchFor(page, 'Piratas');
+    await expectFailureViewAlone(page);
+    expect(await page.getByText('Nenhum anime encontrado.').count()).toBe(0);
+    await saveScreenshot(page, 'failure-search');
+
+    env.site.clearFaults();
+    await page.getByRole('button', { name: 'Tentar novamente' }).click();
+    await page
+      .getByRole('button', { name: 'Piratas do Mar Celeste', exact: true })
+      .waitFor({ timeout: 20000 });
+  });
+
+  test('a failed letter search says so; its retry searches the letter again', async () => {
+    env.site.setFault({ pattern: 'letra=', mode: 'reset' });
+    const page = await openScreen('Procurar Anime');
+    await page.getByRole('button', { name: 'Letra B' }).click();
+    await expectFailureViewAlone(page);
+    expect(await page.getByText('Nenhum anime encontrado.').count()).toBe(0);
+
+    env.site.clearFaults();
+    await page.getByRole('button', { name: 'Tentar novamente' }).click();
+    await cards(page).first().waitFor({ timeout: 20000 });
+    const titles = await page
+      .locator('[data-testid="anime-card"] [role="button"]')
+      .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label') ?? ''));
+    expect(titles.every((title) => title.startsWith('B'))).toBe(true);
+  });
+
+  test('a slow search shows progress only, then its results', async () => {
+    env.site.setFault({ pattern: '\\?s=', mode: 'slow', delayMs: 3000, times: 1 });
+    const page = await openScreen('Procurar Anime');
+    await page.getByText('Nenhum anime encontrado.').waitFor();
+    await searchFor(page, 'Piratas');
+    await page.getByText('Carregando...').waitFor();
+    expect(await page.getByText('Nenhum anime encontrado.').count()).toBe(0);
+    expect(await page.getByText(failureText).count()).toBe(0);
+    await page
+      .getByRole('button', { name: 'Piratas do Mar Celeste', exact: true })
+      .waitFor({ timeout: 20000 });
+  });
+
+  test('a failed next page is said at the end of the grid; scrolling on to the end retries it', async () => {
+    const query = 'do ';
+    const page = await openScreen('Procurar Anime');
+    await searchFor(page, query);
+    await cards(page).first().waitFor({ timeout: 20000 });
+    env.site.setFault({ path: `/page/2/?s=${query}`, mode: 'server-error' });
+    const failure = page.getByText(failureText, { exact: true });
+    await wheelUntil(page, page.getByTestId('animes-grid'), () => failure.isVisible());
+    await siteQuiet();
+    // The results stay, with the message and its retry below the last row.
+    expect(await cards(page).last().isVisible()).toBe(true);
+    const lastCard = await cards(page).last().boundingBox();
+    const message = await failure.boundingBox();
+    expect(message!.y).toBeGreaterThan(lastCard!.y + lastCard!.height - 1);
+    await saveScreenshot(page, 'failure-next-page');
+
+    env.site.clearFaults();
+    const before = pageRequests(query, 2);
+    // Reaching the end again retries, without first scrolling away from it.
+    await wheelUntil(page, page.getByTestId('animes-grid'), async () => !(await failure.isVisible()));
+    await siteQuiet();
+    expect(pageRequests(query, 2)).toBe(before + 1);
+    expect(await failure.count()).toBe(0);
+    expect(await page.getByTestId('loading-overlay').count()).toBe(0);
+  });
+});
+
+const pageRequests = (query: string, n: number) =>
+  env.site.requests.filter((request) => decodeURIComponent(request.url) === `/page/${n}/?s=${query}`).length;
+
+/** Wheels the grid down until `done` holds or the wheel has gone far enough. */
+async function wheelUntil(page: Page, grid: Locator, done: () => Promise<boolean>): Promise<void> {
+  await grid.last().hover();
+  for (let i = 0; i < 30 && !(await done()); i++) {
+    await page.mouse.wheel(0, 2000);
+    await page.waitForTimeout(200);
+  }
+}
+
+/** Waits until the site has had no request for a moment (the app has stopped loading for now). */
+async function siteQuiet(): Promise<void> {
+  let count = -1;
+  await settled(
+    async () => {
+      const previous = count;
+      count = env.site.requests.length;
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      return previous === count && env.site.requests.length === count;
+    },
+    (quiet) => quiet,
+  );
+}
+
+test('a genre whose next page fails offers the retry at the end, which loads it', async () => {
+  const page = await openScreen('Gêneros');
+  await page.getByRole('button', { name: 'Ação', exact: true }).click({ timeout: 20000 });
+  await page.getByText('ação', { exact: true }).waitFor({ timeout: 20000 });
+  env.site.setFault({ path: '/page/2/?s=Ação', mode: 'reset' });
+  const retry = page.getByRole('button', { name: 'Tentar novamente' });
+  await wheelUntil(page, page.getByTestId('animes-grid'), () => retry.isVisible());
+  await siteQuiet();
+  env.site.clearFaults();
+  const before = pageRequests('Ação', 2);
+  await retry.click();
+  await retry.waitFor({ state: 'detached' });
+  await siteQuiet();
+  expect(pageRequests('Ação', 2)).toBe(before + 1);
+  expect(await page.getByText(failureText).count()).toBe(0);
+});
+
+/** From the open app: searches for the anime and opens it. */
+async function openAnimeBySearch(page: Page, title: string): Promise<void> {
+  await sidebarEntry(page, 'Procurar Anime').click();
+  const field = page.getByPlaceholder('Nome do Anime');
+  await field.fill(title);
+  await field.press('Enter');
+  await page.getByRole('button', { name: title, exact: true }).click({ timeout: 20000 });
+  await page.getByTestId('anime-page').waitFor({ timeout: 20000 });
+}
+
+/** Width and height of the element's box, in CSS pixels (1 dp in the web build). */
+async function boxSize(locator: Locator): Promise<[number, number]> {
+  const box = await locator.boundingBox();
+  return [Math.round(box?.width ?? 0), Math.round(box?.height ?? 0)];
+}
+
+test('a long episode list jumps to an episode by its number', async () => {
+  const page = await openScreen('Favoritos');
+  await openAnimeBySearch(page, 'Piratas do Mar Celeste');
+  const target = page.getByRole('button', { name: 'Piratas do Mar Celeste Episódio 900', exact: true });
+  await page.getByLabel('Ir para o episódio').waitFor({ timeout: 20000 });
+  expect(await target.isVisible()).toBe(false);
+  await page.getByLabel('Ir para o episódio').fill('900');
+  await page.getByRole('button', { name: 'Ir', exact: true }).click();
+  await target.waitFor({ timeout: 10000 });
+  const box = await target.boundingBox();
+  const viewport = page.viewportSize()!;
+  expect(box!.y).toBeGreaterThanOrEqual(0);
+  expect(box!.y + box!.height).toBeLessThanOrEqual(viewport.height);
+  await saveScreenshot(page, 'episode-jump');
+
+  await page.getByLabel('Ir para o episódio').fill('5000');
+  await page.getByRole('button', { name: 'Ir', exact: true }).click();
+  await page.getByText('Episódio não encontrado.').waitFor();
+});
+
+test('the buttons a finger aims at are at least 48 units square', async () => {
+  const page = await openScreen('Favoritos');
+  await openAnimeBySearch(page, 'Piratas do Mar Celeste');
+  const anime = page.getByTestId('anime-page');
+  const buttons = [
+    anime.getByRole('button', { name: 'Voltar' }),
+    anime.getByRole('button', { name: 'Comentários' }),
+    anime.getByRole('button', { name: 'Favoritar' }),
+    anime.getByRole('button', { name: 'Marcar como visto' }).first(),
+  ];
+  await buttons[3].waitFor({ timeout: 20000 });
+  for (const button of buttons) {
+    const [width, height] = await boxSize(button);
+    expect(Math.min(width, height)).toBeGreaterThanOrEqual(48);
+  }
+  await anime.getByRole('button', { name: 'Voltar' }).click();
+  const letter = page.getByRole('button', { name: 'Letra A' });
+  await letter.waitFor();
+  const [width, height] = await boxSize(letter);
+  expect(Math.min(width, height)).toBeGreaterThanOrEqual(48);
+});
+
+test('covers fill their tiles, with no strip of the tile showing', async () => {
+  const page = await openScreen('Populares');
+  await cards(page).first().waitFor({ timeout: 20000 });
+  const fit = await cards(page)
+    .first()
+    .evaluate((card) => {
+      const image = card.querySelector('[data-testid="card-image"] img') as HTMLImageElement | null;
+      if (!image) return null;
+      const tile = card.getBoundingClientRect();
+      const drawn = image.getBoundingClientRect();
+      return {
+        objectFit: getComputedStyle(image).objectFit,
+        covers:
+          drawn.left <= tile.left + 1 &&
+          drawn.top <= tile.top + 1 &&
+          drawn.right >= tile.right - 1 &&
+          drawn.bottom >= tile.bottom - 1,
+      };
+    });
+  expect(fit).toEqual({ objectFit: 'cover', covers: true });
+});
+
+test('on the web the sign-in screen and Player 1 have a visible way back', async () => {
+  const page = await openScreen('Perfil');
+  await page.getByRole('button', { name: 'Fazer login com Email/Senha' }).click();
+  await page.getByTestId('login-form').waitFor();
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await homePage(page).waitFor();
+
+  await openAnimeBySearch(page, 'Piratas do Mar Celeste');
+  await page.getByRole('button', { name: 'Piratas do Mar Celeste Episódio 1', exact: true }).click();
+  await page.getByRole('button', { name: 'Kaviro Player 1' }).click({ timeout: 20000 });
+  await page.locator('video').first().waitFor({ timeout: 20000 });
+  // The player starts in full screen where the browser allows it, with the browser's own way out; out of full
+  // screen the arrow leads back.
+  await settled(
+    () => page.evaluate(() => document.fullscreenElement !== null),
+    (full) => full,
+    5000,
+  );
+  await page.evaluate(() => (document.fullscreenElement ? document.exitFullscreen() : undefined));
+  const back = page.getByRole('button', { name: 'Voltar' });
+  await back.last().click({ timeout: 20000 });
+  await page.getByTestId('anime-page').waitFor();
+});
+
+describe('every screen in both themes', () => {
+  const screens: [SidebarLabel, (page: Page) => Locator][] = [
+    ['Favoritos', (page) => page.getByTestId('favorites-warning')],
+    ['Gêneros', (page) => page.getByText('FICÇÃO CIENTÍFICA')],
+    ['Populares', (page) => cards(page).first()],
+    ['Últimos Adicionados', (page) => page.getByTestId('episode-card').first()],
+    ['Lançamentos', (page) => cards(page).first()],
+    ['Procurar Anime', (page) => page.getByText('Pesquisar por letra')],
+    ['Calendário de Lançamentos', (page) => page.getByText('DOMINGO', { exact: true })],
+    ['Histórico', (page) => page.getByText('Seu histórico está vazio')],
+    ['Perfil', (page) => page.getByText('Não registrado', { exact: true })],
+    ['Configurações', (page) => page.getByTestId('settings-switch-theme')],
+    ['Pague um café', (page) => page.getByText('Últimas mensagens')],
+  ];
+  test.each(['light', 'dark'])('%s', async (theme) => {
+    const { page } = env.current;
+    await seedPreferences(page, { theme });
+    await openApp(page, env.app.baseUrl);
+    await homePage(page).waitFor({ timeout: 20000 });
+    for (const [label, marker] of screens) {
+      await sidebarEntry(page, label).click();
+      await marker(page).waitFor({ timeout: 20000 });
+      await saveScreenshot(page, `screen-${theme}-${label}`);
+    }
+    await openAnimeBySearch(page, 'Piratas do Mar Celeste');
+    await page.getByRole('button', { name: 'Marcar como visto' }).first().waitFor({ timeout: 20000 });
+    await saveScreenshot(page, `screen-${theme}-anime`);
+  });
+});
