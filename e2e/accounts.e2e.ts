@@ -203,3 +203,135 @@ journey('the donations screen lists the ten newest messages, newest first', asyn
   await page.getByText('Doador 12', { exact: true }).waitFor();
   await saveScreenshot(page, 'accounts-donations');
 });
+
+journey(
+  'offline, the donations screen says it could not load; its retry lists them once the cloud answers',
+  async () => {
+    const { page } = env.current;
+    await seedDonates(2);
+    const firestore = emulatorUrls().firestore;
+    const offline = (route: { abort(code: string): Promise<void> }) => route.abort('connectionrefused');
+    await page.route(`${firestore}/**`, offline);
+    await startAndWaitForHome(page);
+    await sidebarEntry(page, 'Pague um café').click();
+
+    const retry = page.getByRole('button', { name: 'Tentar novamente' });
+    await page.getByText('Não foi possível carregar.', { exact: true }).waitFor({ timeout: 30000 });
+    expect(await page.getByText('Carregando...').count()).toBe(0);
+    await saveScreenshot(page, 'failure-donations');
+
+    await page.unroute(`${firestore}/**`, offline);
+    // The SDK reconnects on its own schedule: retry until it is back, as a user would.
+    const message = page.getByText('Mensagem 2', { exact: true });
+    await settled(
+      async () => {
+        if (await retry.isVisible()) await retry.click();
+        return message.isVisible();
+      },
+      (shown) => shown,
+      60000,
+    );
+    await message.waitFor();
+    expect(await retry.count()).toBe(0);
+  },
+);
+
+/** Registers a new user from the profile screen and comes back to it, signed in. */
+async function registerAndOpenProfile(page: Page, email: string): Promise<void> {
+  await startAndWaitForHome(page);
+  await openEmailSignIn(page);
+  await page.getByRole('button', { name: 'REGISTRAR' }).click();
+  await field(page, 'Email').fill(email);
+  await field(page, 'Senha').fill('segredo1');
+  await field(page, 'Confirmar Senha').fill('segredo1');
+  await page.getByTestId('login-form-submit').click();
+  await homePage(page).waitFor();
+  await sidebarEntry(page, 'Perfil').click();
+  await page.getByRole('button', { name: 'Fazer logout' }).waitFor();
+}
+
+async function choosePicture(page: Page): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Mudar foto de perfil' }).click();
+  await (await chooser).setFiles('assets/imgs/icon.png');
+}
+
+/** Where the sidebar header's picture is drawn from. */
+function sidebarPicture(page: Page): Promise<string | null> {
+  return page
+    .getByTestId('sidebar-avatar')
+    .evaluate((picture) => picture.querySelector('img')?.getAttribute('src') ?? null);
+}
+
+journey('a new profile picture shows in the sidebar at once and is still there after a reload', async () => {
+  const { page } = env.current;
+  await registerAndOpenProfile(page, 'caio@example.com');
+  await choosePicture(page);
+  const src = await settled(
+    () => profilePicture(page),
+    (value) => value?.includes('profile_pics%2F') ?? false,
+    20000,
+  );
+  expect(src).toContain('profile_pics%2F');
+  expect(
+    await settled(
+      () => sidebarPicture(page),
+      (value) => value === src,
+    ),
+  ).toBe(src);
+  await settled(
+    () => storedPreference(page, 'user'),
+    (user) => user?.includes('profile_pics%2F') ?? false,
+  );
+
+  await page.reload();
+  await homePage(page).waitFor();
+  await sidebarEntry(page, 'Perfil').click();
+  expect(
+    await settled(
+      () => profilePicture(page),
+      (value) => value === src,
+    ),
+  ).toBe(src);
+  expect(await sidebarPicture(page)).toBe(src);
+});
+
+describe('a picture upload against a storage that keeps failing', () => {
+  const failing = (route: { fulfill(response: { status: number }): Promise<void> }) =>
+    route.fulfill({ status: 503 });
+
+  journey('"Cancelar" on the overlay stops it, and the picture stays', async () => {
+    const { page } = env.current;
+    await page.route(`${emulatorUrls().storage}/**`, failing);
+    await registerAndOpenProfile(page, 'duda@example.com');
+    const before = await profilePicture(page);
+    await choosePicture(page);
+    await page.getByTestId('loading-overlay').waitFor();
+    await saveScreenshot(page, 'profile-upload-overlay');
+    await page.getByRole('button', { name: 'Cancelar' }).click();
+    await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+    expect(await profilePicture(page)).toBe(before);
+    await page.getByRole('button', { name: 'Fazer logout' }).click();
+  });
+
+  journey(
+    'gives up after 30 seconds and says so, and the screen answers again',
+    async () => {
+      const { page } = env.current;
+      await page.route(`${emulatorUrls().storage}/**`, failing);
+      await registerAndOpenProfile(page, 'edu@example.com');
+      const before = await profilePicture(page);
+      await choosePicture(page);
+      await page.getByTestId('loading-overlay').waitFor();
+      await page
+        .getByText('Não foi possível enviar a foto. Tente novamente.', { exact: true })
+        .waitFor({ timeout: 45000 });
+      expect(await page.getByTestId('loading-overlay').count()).toBe(0);
+      expect(await profilePicture(page)).toBe(before);
+      // Nothing covers the screen any more: signing out works.
+      await page.getByRole('button', { name: 'Fazer logout' }).click();
+      await page.getByText('Não registrado', { exact: true }).waitFor();
+    },
+    90000,
+  );
+});

@@ -125,8 +125,9 @@ describe('search', () => {
     await cards(page).first().waitFor({ timeout: 20000 });
     env.site.setFault({ path: `/page/2/?s=${query}`, mode: 'server-error' });
     const failure = page.getByText(failureText, { exact: true });
-    await wheelUntil(page, page.getByTestId('animes-grid'), () => failure.isVisible());
+    await wheelUntil(page, page.getByTestId('animes-grid'), () => inViewport(page, failure));
     await siteQuiet();
+    expect(await inViewport(page, failure)).toBe(true);
     // The results stay, with the message and its retry below the last row.
     expect(await cards(page).last().isVisible()).toBe(true);
     const lastCard = await cards(page).last().boundingBox();
@@ -144,6 +145,14 @@ describe('search', () => {
     expect(await page.getByTestId('loading-overlay').count()).toBe(0);
   });
 });
+
+/** Whether the element is drawn inside the window (not only present in the page). */
+async function inViewport(page: Page, locator: Locator): Promise<boolean> {
+  if ((await locator.count()) === 0) return false;
+  const box = await locator.first().boundingBox();
+  const viewport = page.viewportSize()!;
+  return box !== null && box.y >= 0 && box.y + box.height <= viewport.height;
+}
 
 const pageRequests = (query: string, n: number) =>
   env.site.requests.filter((request) => decodeURIComponent(request.url) === `/page/${n}/?s=${query}`).length;

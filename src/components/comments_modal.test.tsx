@@ -74,9 +74,11 @@ describe('paging', () => {
     const nextPage = jest.spyOn(thread, 'nextPage').mockRejectedValueOnce(new Error('offline'));
     await scrollToEnd(state);
     expect(state.comments).toHaveLength(10);
+    expect(state.nextPageFailed).toBe(true);
     expect(loadingOverlay.isShown()).toBe(false);
     await scrollToEnd(state);
     expect(state.comments).toHaveLength(15);
+    expect(state.nextPageFailed).toBe(false);
     expect(nextPage).toHaveBeenCalledTimes(2);
   });
 });

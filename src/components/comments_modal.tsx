@@ -152,7 +152,6 @@ export class _CommentsModalState {
 
   async _loadNextPage(): Promise<void> {
     this._setLoading(true);
-    this._setFailed('nextPageFailed', false);
     loadingOverlay.show();
     try {
       const next = this._next;
@@ -161,6 +160,7 @@ export class _CommentsModalState {
       if (page.size < commentsPageSize) this._setEnd();
       this._append(page.comments);
       if (page.next) this._next = page.next;
+      this._setFailed('nextPageFailed', false);
     } catch (error) {
       console.log('_loadNextPage ERROR: ' + String(error));
       this._setFailed('nextPageFailed', true);

@@ -54,7 +54,7 @@ export function EpisodeJump({ episodes, onJump }: EpisodeJumpProps) {
           onSubmitEditing={jump}
           keyboardType="number-pad"
           returnKeyType="go"
-          placeholder="Nº do episódio"
+          label="Episódio nº"
           accessibilityLabel="Ir para o episódio"
           error={notFound}
         />

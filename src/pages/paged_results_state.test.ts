@@ -62,7 +62,8 @@ test('a failed next page leaves the results; scrolling to the end again retries 
   expect(overlay.shown()).toBe(0);
 
   state.onScrolledToEnd();
-  expect(state.nextPageFailed).toBe(false);
+  // The message stays at the end while the retry runs.
+  expect(state.nextPageFailed).toBe(true);
   await nextPageSettled(state);
   expect([state.currentPage, state.results?.length]).toEqual([2, 60]);
   expect(state.nextPageFailed).toBe(false);

@@ -39,7 +39,10 @@ export class PagedResultsState {
   currentPage: number | null = null;
   totalPages: number | null = null;
   loadingMore = false;
-  /** The last next-page load failed: the grid's end says so and offers a retry. */
+  /**
+   * The last next-page load failed: the grid's end says so and offers a retry. It stays while a retry runs, so the
+   * end of the grid does not move under the user's finger, and goes when a page arrives.
+   */
   nextPageFailed = false;
 
   constructor(
@@ -77,7 +80,6 @@ export class PagedResultsState {
     if (this.currentPage === null || this.currentPage === this.totalPages) return;
     this._overlay.show();
     this._setLoadingMore(true);
-    this._setNextPageFailed(false);
     void this._loadNextPage();
   }
 
@@ -101,6 +103,7 @@ export class PagedResultsState {
   private _append(results: AnimeItem[], pageNumber: number): void {
     this.results = [...(this.results ?? []), ...results];
     this.currentPage = pageNumber;
+    this.nextPageFailed = false;
   }
 
   private _setLoadingMore(loading: boolean): void {
