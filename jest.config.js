@@ -30,7 +30,9 @@ const nodeIgnore = '/node_modules/(?!(' + esmPackages.join('|') + ')/)';
 const nativePreset = require('jest-expo/android/jest-preset.js');
 // The generated Android project copies the app's package.json (scripts/prebuild_android.sh).
 const modulePathIgnorePatterns = ['<rootDir>/dist-android-prebuild/'];
-const transform = { '\\.[cm]?[jt]sx?$': 'babel-jest' };
+// `import()` becomes a lazy require under Jest (see the plugin).
+const babelJest = ['babel-jest', { plugins: [require.resolve('./scripts/jest_dynamic_import.js')] }];
+const transform = { '\\.[cm]?[jt]sx?$': babelJest };
 
 module.exports = {
   // A cold run transforms React Native for every worker at once; 5 s is not enough for a first render then.
@@ -54,7 +56,11 @@ module.exports = {
       displayName: 'native',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
-      transform: { ...nativePreset.transform, '\\.mjs$': 'babel-jest' },
+      transform: {
+        ...nativePreset.transform,
+        '\\.[jt]sx?$': ['babel-jest', { ...nativePreset.transform['\\.[jt]sx?$'][1], ...babelJest[1] }],
+        '\\.mjs$': 'babel-jest',
+      },
       transformIgnorePatterns: [
         nativeIgnore,
         '/node_modules/react-native-reanimated/plugin/',

@@ -30,7 +30,6 @@ import { lookupPort, registerPort, removePort } from './platform/port_registry';
 import { setRootBackground } from './platform/root_background';
 import { requestStoragePermission } from './platform/storage_permission';
 import { configureCrawler } from './services/crawler';
-import { initFirebase } from './services/firebase';
 import { Store } from './services/store';
 import { darkTheme, lightTheme, navigationDarkTheme, navigationLightTheme } from './theme';
 import { addAppLaunched } from './utils/app_review';
@@ -212,7 +211,6 @@ export async function askForGalleryAccess(request = requestStoragePermission): P
 async function _prepare(): Promise<void> {
   configureCrawler({ cacheStore: createCrawlerCacheStore() });
   await askForGalleryAccess();
-  initFirebase();
   startAds();
   await downloadManager.initialize();
 }

@@ -56,5 +56,8 @@ test.each([
 });
 
 test('the timestamp of a moment on the device clock', () => {
-  expect(commentTimestamp(new Date(1_700_000_000_000))).toEqual(stamp);
+  const made = commentTimestamp(new Date(1_700_000_000_123));
+  const stored = Timestamp.fromMillis(1_700_000_000_123);
+  expect(made.toMillis()).toBe(stored.toMillis());
+  expect(made.toDate()).toEqual(stored.toDate());
 });

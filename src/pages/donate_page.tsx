@@ -9,7 +9,6 @@ import { DonateCard } from '../components/donate_card';
 import { LoadingOrRetry } from '../components/loading_or_retry';
 import type { Donate } from '../models/donate';
 import { openExternalUrl } from '../platform/url_launcher';
-import { FirestoreUtils } from '../services/firestore';
 import { donationPageUrl } from '../settings';
 
 export interface DonateDeps {
@@ -18,7 +17,10 @@ export interface DonateDeps {
 }
 
 const _defaultDeps: DonateDeps = {
-  getLatestDonates: () => new FirestoreUtils().getLatestDonates(),
+  getLatestDonates: async () => {
+    const { FirestoreUtils } = await import('../services/cloud');
+    return new FirestoreUtils().getLatestDonates();
+  },
   openUrl: openExternalUrl,
 };
 

@@ -57,6 +57,7 @@ function fakeDeps(overrides: Partial<Record<keyof ProfileService, jest.Mock>> = 
     pickPicture: jest.fn(async (): Promise<typeof picture | null> => picture),
     newUuid: () => 'uuid',
     library: new Library(),
+    googleSignOut: jest.fn(async () => {}),
   } satisfies ProfileDeps;
   return { profile, deps, picture };
 }
@@ -139,11 +140,12 @@ describe('_ProfilePageState', () => {
     await Store.saveDynamic('favorites', [{ id: 'a1' }]);
     await Store.saveDynamic(idKey('a1'), ['e1']);
     await Store.saveDynamic('history', [{ id: 'a1' }]);
-    const { state, store } = newState();
+    const { state, store, deps } = newState();
 
     await state.signOut();
 
     expect(store.user).toBeNull();
+    expect(deps.googleSignOut).toHaveBeenCalledTimes(1);
     expect(await AsyncStorage.getItem('user')).toBe('null');
     expect(await AsyncStorage.getItem('favorites')).toBe('null');
     expect(await Store.getDynamic(idKey('a1'))).toEqual(['e1']);

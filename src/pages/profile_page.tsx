@@ -32,7 +32,8 @@ import {
 } from '../platform/google_sign_in';
 import { pickImage, type PickedImage, readImage } from '../platform/image_picker';
 import { randomUuid } from '../platform/uuid';
-import { ProfileService } from '../services/profile';
+import type { ProfileService } from '../services/profile';
+import { signOutEverywhere } from '../services/session';
 import { type Library, library } from '../services/library';
 import type { RootStackParamList } from './routes';
 
@@ -71,7 +72,9 @@ export class GoogleSignInCancelled extends Error {
 }
 
 export interface ProfileDeps {
-  profile(): ProfileService;
+  profile(): ProfileService | Promise<ProfileService>;
+  /** Ends the Google Sign-In session on the device. */
+  googleSignOut(): Promise<void>;
   googleSignIn(): Promise<GoogleTokens | null>;
   /** The picked picture's upload data, or null when the user cancels. */
   pickPicture(): Promise<{ data: Blob | Uint8Array; contentType: string } | null>;
@@ -84,8 +87,15 @@ async function _pickPicture() {
   return picked && { data: await readImage(picked), contentType: picked.contentType };
 }
 
+/** The wrapper's sign-out, where the platform's Google Sign-In has one. */
+async function _googleSignOut(): Promise<void> {
+  const wrapper = googleSignIn as typeof googleSignIn & { signOut?: () => Promise<void> };
+  await wrapper.signOut?.();
+}
+
 const _defaultDeps: ProfileDeps = {
-  profile: () => new ProfileService(),
+  profile: async () => new (await import('../services/cloud')).ProfileService(),
+  googleSignOut: _googleSignOut,
   googleSignIn: () => googleSignIn.signIn(),
   pickPicture: _pickPicture,
   newUuid: randomUuid,
@@ -153,7 +163,7 @@ export class _ProfilePageState {
     if (problem || !user?.uid) return;
     loadingOverlay.show();
     try {
-      await this._deps.profile().updateUserName(user.uid, name);
+      await (await this._deps.profile()).updateUserName(user.uid, name);
     } catch (error) {
       console.log(String(error));
       this._showNameResult(null, true);
@@ -176,7 +186,7 @@ export class _ProfilePageState {
   async _signInWithGoogle(): Promise<AppUser> {
     const tokens = await this._deps.googleSignIn();
     if (!tokens) throw new GoogleSignInCancelled();
-    return this._deps.profile().signInWithGoogle(tokens);
+    return (await this._deps.profile()).signInWithGoogle(tokens);
   }
 
   /** The tap on "Fazer login com Google": signs in, stores the user locally and shows it. */
@@ -211,9 +221,9 @@ export class _ProfilePageState {
     const timer = setTimeout(() => stopWith(new PictureUploadStopped('timeout')), pictureUploadTimeoutMs);
     loadingOverlay.showCancellable(() => stopWith(new PictureUploadStopped('cancelled')));
     try {
-      return await this._deps
-        .profile()
-        .uploadProfilePic(uid, currentPhotoURL, picture, this._deps.newUuid, stop);
+      return await (
+        await this._deps.profile()
+      ).uploadProfilePic(uid, currentPhotoURL, picture, this._deps.newUuid, stop);
     } finally {
       clearTimeout(timer);
       loadingOverlay.closeAll();
@@ -247,15 +257,17 @@ export class _ProfilePageState {
     await LocalUser.setUser(changed).catch((error: unknown) => console.log(String(error)));
   }
 
-  /** Forgets the user and the local favourites; watched marks and history stay. */
+  /**
+   * Forgets the user and the local favourites (watched marks and history stay), and ends the account's
+   * Firebase and Google sessions on the device, so none stays live after "Fazer logout".
+   */
   async signOut(): Promise<void> {
-    const forget = this._deps.library.forgetSignedInUser();
+    const forget = signOutEverywhere(this._deps.library);
+    const google = this._deps.googleSignOut();
     this._setUser(null);
-    try {
-      await forget;
-    } catch (error) {
-      console.log(String(error));
-    }
+    const [forgot, googleOut] = await Promise.allSettled([forget, google]);
+    if (forgot.status === 'rejected') console.log(String(forgot.reason));
+    if (googleOut.status === 'rejected') console.log('googleSignOut ERROR: ' + String(googleOut.reason));
   }
 
   private _setUser(user: AppUser | null): void {

@@ -97,13 +97,12 @@ describe('_SignInPageState', () => {
   });
 });
 
-jest.mock('../services/auth', () => ({ ...jest.requireActual('../services/auth'), AuthService: jest.fn() }));
-jest.mock('../services/profile', () => ({ ProfileService: jest.fn() }));
+// The screen loads the account services on demand, from the cloud module.
+jest.mock('../services/cloud', () => ({ AuthService: jest.fn(), ProfileService: jest.fn() }));
 
 function renderPage(failWith: string | null = null) {
   const fake = fakeServices(failWith);
-  const { AuthService: MockAuth } = jest.requireMock('../services/auth');
-  const { ProfileService: MockProfile } = jest.requireMock('../services/profile');
+  const { AuthService: MockAuth, ProfileService: MockProfile } = jest.requireMock('../services/cloud');
   MockAuth.mockImplementation(() => fake.auth);
   MockProfile.mockImplementation(() => fake.profile);
   const store = new AppStore();

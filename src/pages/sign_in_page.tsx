@@ -11,8 +11,8 @@ import { iconTouchTarget } from '../components/touch_target';
 import type { AppStore } from '../data/stores/app_store';
 import { useAppStore } from '../data/stores/app_store_context';
 import { AppUser } from '../models/user';
-import { AuthService } from '../services/auth';
-import { ProfileService } from '../services/profile';
+import type { AuthService } from '../services/auth';
+import type { ProfileService } from '../services/profile';
 import { primaryColor, secondaryColor } from '../utils/constants';
 import type { ScreenProps } from './routes';
 
@@ -32,13 +32,14 @@ export const signInMessages = {
 };
 
 export interface SignInServices {
-  auth(): AuthService;
-  profile(): ProfileService;
+  auth(): AuthService | Promise<AuthService>;
+  profile(): ProfileService | Promise<ProfileService>;
 }
 
+/** Firebase is loaded when the screen first needs it, not with the app. */
 const _defaultServices: SignInServices = {
-  auth: () => new AuthService(),
-  profile: () => new ProfileService(),
+  auth: async () => new (await import('../services/cloud')).AuthService(),
+  profile: async () => new (await import('../services/cloud')).ProfileService(),
 };
 
 function _message(error: unknown): string {
@@ -46,19 +47,20 @@ function _message(error: unknown): string {
 }
 
 export class _SignInPageState {
-  readonly authService: AuthService;
+  private readonly _authService: Promise<AuthService>;
 
   constructor(
     private readonly _store: AppStore,
     private readonly _services: SignInServices = _defaultServices,
   ) {
-    this.authService = _services.auth();
+    this._authService = Promise.resolve(_services.auth());
+    this._authService.catch((error: unknown) => console.log(String(error)));
   }
 
   /** Null on success, else the user message. */
   async _signIn({ name, password }: LoginData): Promise<string | null> {
     try {
-      await this.authService.signInWithEmailAndPassword(name.trim(), password.trim());
+      await (await this._authService).signInWithEmailAndPassword(name.trim(), password.trim());
       const stored = await LocalUser.getUser();
       this._store.setUser(
         stored &&
@@ -80,7 +82,7 @@ export class _SignInPageState {
   async _signUp({ name, password }: LoginData): Promise<string | null> {
     try {
       const userName = name.split('@')[0].trim();
-      await this.authService.registerWithEmailAndPassword(name.trim(), password.trim(), userName);
+      await (await this._authService).registerWithEmailAndPassword(name.trim(), password.trim(), userName);
       const stored = await LocalUser.getUser();
       const user = new AppUser({ uid: stored?.uid, email: stored?.email, userName: stored?.userName });
       this._store.setUser(user);
@@ -91,15 +93,21 @@ export class _SignInPageState {
     }
   }
 
-  _syncData(user: AppUser): Promise<void> {
-    return this._services
-      .profile()
-      .syncData(user)
-      .catch((error: unknown) => console.log(String(error)));
+  async _syncData(user: AppUser): Promise<void> {
+    try {
+      await (await this._services.profile()).syncData(user);
+    } catch (error) {
+      console.log(String(error));
+    }
   }
 
-  recoverPassword(email: string): Promise<string | null> {
-    return this._services.auth().recoverPassword(email.trim());
+  async recoverPassword(email: string): Promise<string | null> {
+    try {
+      return await (await this._services.auth()).recoverPassword(email.trim());
+    } catch (error) {
+      console.log(String(error));
+      return _message(error);
+    }
   }
 
   /** Runs a form action under the loading overlay, closing it on every path. */

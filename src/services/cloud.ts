@@ -1,12 +1,58 @@
-// The way into the signed-in user's cloud data. This module and everything it imports (the Firebase SDK) are
-// loaded on demand, through `import()`, the first time a signed-in user needs the cloud; a signed-out start
-// loads none of it.
-import { firebaseAuth } from './firebase';
+// The way into Firebase. This module and everything it imports (the Firebase SDK) are loaded on demand, through
+// `import()`, the first time something needs the cloud (a signed-in user's library, signing in, comments, the
+// donations); a signed-out start loads none of it.
+import { onAuthStateChanged, signOut } from 'firebase/auth';
+import { getDownloadURL, ref } from 'firebase/storage';
+
+import { AuthService } from './auth';
+import { cloudStorage, firebaseAuth } from './firebase';
 import { FirestoreUtils } from './firestore';
+import { ProfileService } from './profile';
+
+export { AuthService, FirestoreUtils, ProfileService };
 
 /** Settles when Firebase Authentication has restored the session kept on the device (or found none). */
 export function sessionRestored(): Promise<void> {
   return firebaseAuth().authStateReady();
+}
+
+/** The uid of the session Firebase holds once restored; null when it holds none. */
+export async function restoredUid(): Promise<string | null> {
+  await sessionRestored();
+  return firebaseAuth().currentUser?.uid ?? null;
+}
+
+/** Calls `onEnded` when the session ends without the app signing out (a revoked or expired session). */
+export function watchSessionEnd(onEnded: () => void): () => void {
+  let seen = firebaseAuth().currentUser !== null;
+  return onAuthStateChanged(firebaseAuth(), (user) => {
+    if (user) seen = true;
+    else if (seen && !_signingOut) onEnded();
+  });
+}
+
+let _signingOut = false;
+
+/** Ends the Firebase session on the device (its refresh token is forgotten). */
+export async function signOutOfFirebase(): Promise<void> {
+  _signingOut = true;
+  try {
+    await signOut(firebaseAuth());
+  } finally {
+    _signingOut = false;
+  }
+}
+
+/** The user name the cloud user document holds, or null when there is none. */
+export async function cloudUserName(uid: string): Promise<string | null> {
+  const document = await new FirestoreUtils().getUser(uid);
+  const name: unknown = document?.userName;
+  return typeof name === 'string' ? name : null;
+}
+
+/** The download address of a Cloud Storage object. */
+export function downloadAddress(path: string): Promise<string> {
+  return getDownloadURL(ref(cloudStorage(), path));
 }
 
 /** The cloud data service, once the account's session is back, so requests carry the user's token. */

@@ -5,7 +5,9 @@ import { doc, getDoc, setLogLevel, Timestamp } from 'firebase/firestore';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { AppUser } from '../models/user';
 import { CommentsService } from './comments';
+import { LocalUser } from './local_user';
 import { firebaseAuth, firestoreDb, initFirebase } from './firebase';
 import { firebaseEmulatorHost, firebaseEmulatorPorts } from '../settings';
 import { authEmulator } from '../test_support/cloud_emulators';
@@ -99,7 +101,7 @@ test('an empty thread has no next page', async () => {
   expect(page).toEqual({ comments: [], next: null, size: 0 });
 });
 
-test('a comment is written as the signed-in user and read back as a record', async () => {
+test('a comment is written as the signed-in user at the database time and read back as a record', async () => {
   const service = new CommentsService();
   const sent = new Date(1_800_000_000_000);
   await service.addComment('a1', author(), { id: 'n1', comment: 'Top', spoiler: true, timestamp: sent });
@@ -109,7 +111,7 @@ test('a comment is written as the signed-in user and read back as a record', asy
     comment: 'Top',
     authorUsername: 'Ana',
     authorPhotoURL: 'https://img.example/ana.png',
-    timestamp: Timestamp.fromDate(sent),
+    timestamp: expect.any(Timestamp),
     likes: 0,
     spoiler: true,
     authorId: uid,
@@ -118,7 +120,7 @@ test('a comment is written as the signed-in user and read back as a record', asy
   expect(comment.toJson()).toEqual({
     id: 'n1',
     comment: 'Top',
-    timestamp: Timestamp.fromDate(sent),
+    timestamp: stored.get('timestamp'),
     authorUsername: 'Ana',
     authorPhotoURL: 'https://img.example/ana.png',
     likes: 0,
@@ -126,10 +128,15 @@ test('a comment is written as the signed-in user and read back as a record', asy
   });
 });
 
-test('a comment under another name than the user record is refused', async () => {
-  const service = new CommentsService();
+test('renamed on another device: the comment goes out under the cloud name, and the local record takes it', async () => {
+  await LocalUser.setUser(new AppUser({ uid, email: null, userName: 'Ana Antiga', photoURL: null }));
   const comment = { id: 'n1', comment: 'Top', spoiler: false, timestamp: new Date() };
-  await expect(service.addComment('a1', { ...author(), userName: 'Zanbo' }, comment)).rejects.toThrow();
+  await expect(
+    new CommentsService().addComment('a1', { ...author(), userName: 'Ana Antiga' }, comment),
+  ).resolves.toBe('Ana');
+  const stored = await getDoc(doc(firestoreDb(), 'comments/a1/rows/n1'));
+  expect(stored.get('authorUsername')).toBe('Ana');
+  expect((await LocalUser.getUser())?.userName).toBe('Ana');
 });
 
 test.each([

@@ -1,32 +1,18 @@
-// The comment threads in Cloud Firestore: "comments"/<anime id>/"rows" holds the comments; each comment's "likes"
-// and "reports" hold one document per user, named by the user's uid, written together with the counter's step.
-import {
-  collection,
-  doc,
-  type DocumentData,
-  type Firestore,
-  getDocs,
-  increment,
-  limit,
-  orderBy,
-  query,
-  type Query,
-  setDoc,
-  startAfter,
-  Timestamp,
-  where,
-  writeBatch,
-} from 'firebase/firestore';
+// The comment threads of the animes: pages of comments, writing one, likes and reports. The Cloud Firestore
+// side (comments_firestore.ts, with the Firebase SDK) is loaded the first time a sheet asks for it.
+import type { Firestore } from 'firebase/firestore';
 
+import type { Comment, CommentTime } from '../models/comment';
+import { AppUser } from '../models/user';
+import type { FirestoreComments } from './comments_firestore';
 import { LocalUser } from './local_user';
-import { Comment, type CommentTime } from '../models/comment';
-import { firestoreDb } from './firebase';
 
 export const commentsPageSize = 10;
 
-/** The stored form of a moment on the device's clock. */
+/** A moment on the device's clock, in the shape of the cloud's timestamps (for a comment shown before it is read back). */
 export function commentTimestamp(date: Date): CommentTime {
-  return Timestamp.fromDate(date);
+  const millis = date.getTime();
+  return { toDate: () => new Date(millis), toMillis: () => millis };
 }
 
 /** Where the next page of a thread starts: after the "timestamp" value of the last comment read. */
@@ -53,102 +39,72 @@ export interface NewComment {
   id: string;
   comment: string;
   spoiler: boolean;
+  /** The device's clock; the document takes the database's time. */
   timestamp: Date;
 }
 
-type _Marks = 'likes' | 'reports';
-
 export class CommentsService {
-  private _db: Firestore | null;
+  private _impl: Promise<FirestoreComments> | null = null;
 
   /** Without `db` the app's instance is taken on first use. */
-  constructor(db: Firestore | null = null) {
-    this._db = db;
-  }
+  constructor(private readonly _db: Firestore | null = null) {}
 
-  private get db(): Firestore {
-    if (!this._db) this._db = firestoreDb();
-    return this._db;
+  private _cloud(): Promise<FirestoreComments> {
+    if (!this._impl) {
+      this._impl = import('./comments_firestore').then(
+        ({ FirestoreComments }) => new FirestoreComments(this._db),
+      );
+      // A failed load is tried again on the next call.
+      this._impl.catch(() => (this._impl = null));
+    }
+    return this._impl;
   }
 
   /** The thread's newest comments. */
-  firstPage(animeId: string): Promise<CommentsPage> {
-    return this._page(animeId, this._newestFirst(animeId));
+  async firstPage(animeId: string): Promise<CommentsPage> {
+    return (await this._cloud()).firstPage(animeId);
   }
 
-  nextPage(pageQuery: CommentsPageQuery): Promise<CommentsPage> {
-    const { animeId, after } = pageQuery;
-    return this._page(animeId, query(this._newestFirst(animeId), startAfter(after)));
+  async nextPage(pageQuery: CommentsPageQuery): Promise<CommentsPage> {
+    return (await this._cloud()).nextPage(pageQuery);
   }
 
-  private _newestFirst(animeId: string): Query<DocumentData> {
-    return query(this._rows(animeId), orderBy('timestamp', 'desc'), limit(commentsPageSize));
+  /**
+   * Writes the comment under the author's current cloud name; when that differs from the local user record (a
+   * rename on another device), the record takes it. Completes with the name written.
+   */
+  async addComment(animeId: string, author: CommentAuthor, comment: NewComment): Promise<string> {
+    const userName = await (await this._cloud()).addComment(animeId, author, comment);
+    if (userName !== author.userName) await _takeCloudName(author.uid, userName);
+    return userName;
   }
 
-  /** One page; a document that is not a comment is left out with a logged line. */
-  private async _page(animeId: string, pageQuery: Query<DocumentData>): Promise<CommentsPage> {
-    const snapshot = await getDocs(pageQuery);
-    const comments: Comment[] = [];
-    for (const document of snapshot.docs) {
-      try {
-        comments.push(Comment.fromDocument(document.data()));
-      } catch (error) {
-        console.log(`CommentsService: comment ${document.id} left out: ${String(error)}`);
-      }
-    }
-    const last = snapshot.docs[snapshot.docs.length - 1];
-    const next = last ? { animeId, after: last.get('timestamp') as unknown } : null;
-    return { comments, next, size: snapshot.size };
+  async hasLiked(animeId: string, commentId: string, uid: string): Promise<boolean> {
+    return (await this._cloud()).hasLiked(animeId, commentId, uid);
   }
 
-  /** Writes the comment document in one set; the access rules check that the author is the signed-in user. */
-  async addComment(animeId: string, author: CommentAuthor, comment: NewComment): Promise<void> {
-    await setDoc(doc(this._rows(animeId), comment.id), {
-      id: comment.id,
-      comment: comment.comment,
-      authorUsername: author.userName,
-      authorPhotoURL: author.photoURL,
-      timestamp: Timestamp.fromDate(comment.timestamp),
-      likes: 0,
-      spoiler: comment.spoiler,
-      authorId: author.uid,
-    });
-  }
-
-  hasLiked(animeId: string, commentId: string, uid: string): Promise<boolean> {
-    return this._hasMark(animeId, commentId, 'likes', uid);
-  }
-
-  hasReported(animeId: string, commentId: string, uid: string): Promise<boolean> {
-    return this._hasMark(animeId, commentId, 'reports', uid);
+  async hasReported(animeId: string, commentId: string, uid: string): Promise<boolean> {
+    return (await this._cloud()).hasReported(animeId, commentId, uid);
   }
 
   /** The like and the counter step go in one batch; a second like by the same user is refused by the rules. */
-  addLike(animeId: string, commentId: string, uid: string): Promise<void> {
-    return this._addMark(animeId, commentId, 'likes', uid);
+  async addLike(animeId: string, commentId: string, uid: string): Promise<void> {
+    return (await this._cloud()).addLike(animeId, commentId, uid);
   }
 
-  addReport(animeId: string, commentId: string, uid: string): Promise<void> {
-    return this._addMark(animeId, commentId, 'reports', uid);
+  async addReport(animeId: string, commentId: string, uid: string): Promise<void> {
+    return (await this._cloud()).addReport(animeId, commentId, uid);
   }
+}
 
-  private _rows(animeId: string) {
-    return collection(this.db, 'comments', animeId, 'rows');
-  }
-
-  private async _hasMark(animeId: string, commentId: string, marks: _Marks, uid: string): Promise<boolean> {
-    const mine = await getDocs(
-      query(collection(this._rows(animeId), commentId, marks), where('authorId', '==', uid)),
-    );
-    return !mine.empty;
-  }
-
-  private async _addMark(animeId: string, commentId: string, marks: _Marks, uid: string): Promise<void> {
-    const row = doc(this._rows(animeId), commentId);
-    const batch = writeBatch(this.db);
-    batch.set(doc(row, marks, uid), { authorId: uid });
-    batch.update(row, { [marks]: increment(1) });
-    await batch.commit();
+/** Renames the local user record (still the same user) to the name the cloud holds. */
+async function _takeCloudName(uid: string, userName: string): Promise<void> {
+  try {
+    const stored = await LocalUser.getUser();
+    if (stored?.uid !== uid) return;
+    await LocalUser.setUser(new AppUser({ ...stored, userName }));
+  } catch (error) {
+    console.log('CommentsService rename ERROR: ' + String(error));
   }
 }
 

@@ -1,4 +1,5 @@
-// The app's Firebase handles: one default app, and one Auth, Firestore and Storage instance on it.
+// The app's Firebase handles: one default app, and one Auth, Firestore and Storage instance on it. Only code
+// loaded on demand (through `import()`) imports this module, so a signed-out start loads no Firebase code.
 // Each is created on first use. A "demo-" project exists only in the Local Emulator Suite, so its
 // instances are pointed at the emulators as they are created, before any request can go out.
 import { type FirebaseApp, getApp, getApps, initializeApp } from 'firebase/app';
@@ -14,13 +15,7 @@ import {
 } from '../settings';
 import { createAuth } from './firebase_auth';
 
-/**
- * Host (with port for the emulator) of the addresses that Cloud Storage hands out for downloads.
- * A picture address containing it is already loadable as it stands.
- */
-export const storageDownloadHost = useFirebaseEmulators
-  ? `${firebaseEmulatorHost}:${firebaseEmulatorPorts.storage}`
-  : 'firebasestorage.googleapis.com';
+export { storageDownloadHost } from './firebase_hosts';
 
 let _app: FirebaseApp | null = null;
 let _auth: Auth | null = null;

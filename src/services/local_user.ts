@@ -1,9 +1,7 @@
 // The signed-in user as remembered on the device, under the preference "user", so that the app starts signed in
 // without asking the authentication service.
-import { getDownloadURL, ref } from 'firebase/storage';
-
 import { AppUser } from '../models/user';
-import { cloudStorage, storageDownloadHost } from './firebase';
+import { storageDownloadHost } from './firebase_hosts';
 import { storedKeys } from './library/stored_keys';
 import { Store } from './store';
 
@@ -58,5 +56,6 @@ function _textField(record: Record<string, unknown>, key: string): string | null
 async function _resolvePicture(photoURL: string | null): Promise<string | null> {
   if (photoURL === null || photoURL === undefined) return null;
   if (photoURL.includes(storageDownloadHost)) return photoURL;
-  return getDownloadURL(ref(cloudStorage(), photoURL));
+  const { downloadAddress } = await import('./cloud');
+  return downloadAddress(photoURL);
 }

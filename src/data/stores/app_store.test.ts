@@ -7,7 +7,9 @@ import { getDebugName, spy } from 'mobx';
 import { type DemoSite, startDemoSite } from '../../../demo/site/server';
 import { AppUser } from '../../models/user';
 import { configureCrawler, resetCrawlerCache } from '../../services/crawler';
-import { storageDownloadHost } from '../../services/firebase';
+import { storageDownloadHost } from '../../services/firebase_hosts';
+import { LocalUser } from '../../services/local_user';
+import { sessionEndedMessage } from '../../services/session';
 import { AppInitStatus, AppStore } from './app_store';
 
 const cacheKeys = ['available_genres', 'most_popular', 'latest_uploads', 'release', 'calendar'];
@@ -127,7 +129,7 @@ test('a stored user is restored before the status changes and written back uncha
     '/v0/b/demo-kaviro.appspot.com/o/profile_pics%2Fa?alt=media&token=t"}';
   await AsyncStorage.setItem('user', record);
   clearWritten();
-  const store = new AppStore();
+  const store = new AppStore(async (user) => ({ kind: 'signedIn', user }));
   const userWhenStatusChanged: (AppUser | null)[] = [];
   const setAppInitialization = store.setAppInitialization.bind(store);
   jest.spyOn(store, 'setAppInitialization').mockImplementation((status) => {
@@ -149,6 +151,51 @@ test('a stored user is restored before the status changes and written back uncha
   ]);
   expect(written()[0]).toBe('user');
   expect(await AsyncStorage.getItem('user')).toBe(record);
+});
+
+describe('the stored user and the Firebase session', () => {
+  const record = '{"email":"a@example.com","uid":"u1","userName":"Ana","photoURL":null}';
+
+  test('no session for the stored user: signed out on the device, told once, favourites and marks kept', async () => {
+    await AsyncStorage.setItem('user', record);
+    await AsyncStorage.setItem('favorites', '[{"id":"a1"}]');
+    await AsyncStorage.setItem('id:a1', '["e1"]');
+    // The real check: Firebase (in memory here) restores no session for u1.
+    const store = new AppStore();
+    const notices: string[] = [];
+    store.onNotice = (message) => notices.push(message);
+    jest.spyOn(store, 'cacheAnimes').mockResolvedValue();
+    await store.initApp();
+    expect(store.user?.uid).toBe('u1');
+    await store.sessionCheck;
+    expect(store.user).toBeNull();
+    expect(notices).toEqual([sessionEndedMessage]);
+    expect(await AsyncStorage.getItem('user')).toBe('null');
+    expect(await AsyncStorage.getItem('favorites')).toBe('[{"id":"a1"}]');
+    expect(await AsyncStorage.getItem('id:a1')).toBe('["e1"]');
+  });
+
+  test('a live session renamed on another device: the store and the record take the new name', async () => {
+    await AsyncStorage.setItem('user', record);
+    const store = new AppStore(async (user) => {
+      const renamed = new AppUser({ ...user, userName: 'Ana Maria' });
+      await LocalUser.setUser(renamed);
+      return { kind: 'signedIn', user: renamed };
+    });
+    jest.spyOn(store, 'cacheAnimes').mockResolvedValue();
+    await store.initApp();
+    await store.sessionCheck;
+    expect(store.user?.userName).toBe('Ana Maria');
+  });
+
+  test('nobody signed in: no session check, so no Firebase code is loaded', async () => {
+    const restore = jest.fn();
+    const store = new AppStore(restore);
+    jest.spyOn(store, 'cacheAnimes').mockResolvedValue();
+    await store.initApp();
+    expect(store.sessionCheck).toBeNull();
+    expect(restore).not.toHaveBeenCalled();
+  });
 });
 
 describe('start-up with the site down keeps the last good lists', () => {

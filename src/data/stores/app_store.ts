@@ -12,6 +12,7 @@ import {
   getUpdatedAnimes,
 } from '../../services/crawler';
 import { storedKeys } from '../../services/library/stored_keys';
+import { restoreSession, sessionEndedMessage } from '../../services/session';
 import { Store } from '../../services/store';
 
 export enum AppInitStatus {
@@ -37,13 +38,18 @@ export class AppStore {
   user: AppUser | null = null;
   server = 'primary';
   appInitStatus: AppInitStatus = AppInitStatus.INITIALIZING;
+  /** Shows a short message to the user; the root installs the toast. */
+  onNotice: (message: string) => void = (message) => console.log(message);
+  /** The check of the stored user's session, started by `initApp`; null when nobody was signed in. */
+  sessionCheck: Promise<void> | null = null;
 
-  constructor() {
+  /** `_restoreSession` matches the stored user with the Firebase session; tests pass their own. */
+  constructor(private readonly _restoreSession: typeof restoreSession = restoreSession) {
     makeObservable<AppStore>(
       this,
       {
         appInitStatus: observable,
-        // Observed, so that the sidebar header follows a sign-in, a rename or a sign-out at once.
+        // Observed so the sidebar follows a sign-in, a rename or an ended session at once.
         user: observableRef,
         setUser: action('_AppStore.setUser'),
         setServer: action('_AppStore.setServer'),
@@ -73,7 +79,10 @@ export class AppStore {
     try {
       const user = await LocalUser.getUser();
       this.setUser(user);
-      if (user) await LocalUser.setUser(user);
+      if (user) {
+        await LocalUser.setUser(user);
+        this.sessionCheck = this._checkSession(user);
+      }
     } catch (error) {
       // An unreadable user record or picture: the screens fetch their lists themselves this run.
       console.log(String(error));
@@ -82,6 +91,24 @@ export class AppStore {
     }
     void this.cacheAnimes();
     this.setAppInitialization(AppInitStatus.INITIALIZED);
+  }
+
+  /**
+   * Matches the stored user with the account's Firebase session, in the background: a session that is gone
+   * signs the device out and tells the user once; a rename on another device reaches the record.
+   */
+  private async _checkSession(user: AppUser): Promise<void> {
+    const ended = () => {
+      this.setUser(null);
+      this.onNotice(sessionEndedMessage);
+    };
+    try {
+      const outcome = await this._restoreSession(user, ended);
+      if (outcome.kind === 'ended') ended();
+      else if (this.user?.uid === outcome.user.uid) this.setUser(outcome.user);
+    } catch (error) {
+      console.log('AppStore session ERROR: ' + String(error));
+    }
   }
 
   /**

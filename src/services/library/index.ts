@@ -38,6 +38,7 @@
 //                                    favourites go up with their marks)
 //     uploadDeviceData(uid, cloud?)  into a new account
 //     forgetSignedInUser()           sign-out on the device: "user" and "favorites" become null
+//     forgetUserRecord()             the session is gone: only "user" becomes null
 //     settled()                      waits for the background uploads and merges
 //
 // Every change of a stored list is one `Store.update` (read, change, write as one step per key): overlapping

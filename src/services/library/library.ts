@@ -475,6 +475,11 @@ export class Library {
     await Promise.all([forgetUser, forgetFavorites]);
   }
 
+  /** The session is gone: the user record becomes null; favourites, marks and history stay on the device. */
+  async forgetUserRecord(): Promise<void> {
+    await this._store.saveDynamic(storedKeys.user, null);
+  }
+
   /** Settles when every background upload and merge started so far has ended. */
   async settled(): Promise<void> {
     while (this._background.size > 0) await Promise.allSettled([...this._background]);

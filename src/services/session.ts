@@ -1,0 +1,61 @@
+// The account's session across restarts. The local user record says who is signed in; Firebase keeps its own
+// session on the device. At start-up the two are matched before any cloud call (the library's cloud calls wait
+// for the session too), and a session that is gone signs the device out.
+import { AppUser } from '../models/user';
+import { type Library, library as appLibrary } from './library';
+import { LocalUser } from './local_user';
+
+export const sessionEndedMessage =
+  'Sua sessão expirou. Entre novamente para sincronizar seus favoritos e episódios vistos.';
+
+/** What the start-up learns about the stored user. */
+export type SessionOutcome =
+  /** The session is live; `user` is the record as now stored (renamed when the cloud holds another name). */
+  | { kind: 'signedIn'; user: AppUser }
+  /** Firebase holds no session for the user: the device is signed out; its favourites and marks stay. */
+  | { kind: 'ended' };
+
+/**
+ * For a start with a stored user: waits for Firebase to restore the account's session. Without one (expired,
+ * revoked, the password changed on another device) the local user record is cleared and the outcome is `ended`.
+ * With one, the record takes the cloud user name; a cloud that cannot answer keeps the record as it is.
+ * `onLaterEnd` is called if the session ends afterwards without the app signing out, once the record is cleared.
+ */
+export async function restoreSession(
+  user: AppUser,
+  onLaterEnd: () => void,
+  library: Library = appLibrary,
+): Promise<SessionOutcome> {
+  const cloud = await import('./cloud');
+  const uid = await cloud.restoredUid();
+  if (!user.uid || uid !== user.uid) {
+    await library.forgetUserRecord();
+    return { kind: 'ended' };
+  }
+  cloud.watchSessionEnd(() => {
+    void library.forgetUserRecord().then(onLaterEnd, (error: unknown) => console.log(String(error)));
+  });
+  try {
+    const cloudName = await cloud.cloudUserName(uid);
+    if (cloudName !== null && cloudName !== user.userName) {
+      const renamed = new AppUser({ ...user, userName: cloudName });
+      await LocalUser.setUser(renamed);
+      return { kind: 'signedIn', user: renamed };
+    }
+  } catch (error) {
+    console.log('restoreSession ERROR: ' + String(error));
+  }
+  return { kind: 'signedIn', user };
+}
+
+/**
+ * Signing out: the device forgets the user and the favourites (marks and history stay), and the Firebase
+ * session ends too, so no refresh token stays live on the device.
+ */
+export async function signOutEverywhere(library: Library = appLibrary): Promise<void> {
+  const forget = library.forgetSignedInUser();
+  const firebase = import('./cloud').then((cloud) => cloud.signOutOfFirebase());
+  const [forgot, signedOut] = await Promise.allSettled([forget, firebase]);
+  if (signedOut.status === 'rejected') console.log('signOutOfFirebase ERROR: ' + String(signedOut.reason));
+  if (forgot.status === 'rejected') throw forgot.reason;
+}
