@@ -98,9 +98,75 @@ cloudJourney('the comments sheet opens on an empty thread; signed out, a comment
   expect(await sheet.getByTestId('comment-avatar').count()).toBe(0);
   await sheet.getByTestId('comment-field').fill('Muito bom');
   await sheet.getByRole('button', { name: 'Enviar comentário' }).click();
-  await page.getByText('Somente usuários podem fazer comentários.').waitFor();
+  const refused = page.getByText('Somente usuários podem fazer comentários.');
+  await refused.waitFor();
   await saveScreenshot(page, 'anime-screen-comments-signed-out');
+  await page.keyboard.press('Escape');
+  await refused.waitFor({ state: 'detached' });
 });
+
+/** A comment document without an author picture, written past the access rules. */
+async function seedCommentWithoutPicture(animeId: string, authorUsername: string): Promise<void> {
+  const { firestore } = emulatorUrls();
+  const rows = `${firestore}/v1/projects/${emulatorProjectId}/databases/(default)/documents/comments/${animeId}/rows`;
+  const response = await fetch(`${rows}?documentId=z1`, {
+    method: 'POST',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      fields: {
+        id: { stringValue: 'z1' },
+        comment: { stringValue: 'Primeiro!' },
+        authorUsername: { stringValue: authorUsername },
+        timestamp: { timestampValue: '2026-01-01T12:00:00Z' },
+        likes: { integerValue: '0' },
+        spoiler: { booleanValue: false },
+        authorId: { stringValue: 'someone' },
+      },
+    }),
+  });
+  if (!response.ok) throw new Error(`seeding a comment answered ${response.status}`);
+}
+
+cloudJourney(
+  "a commenter's avatar opens the app icon within 300 x 300 under the name; Escape and a tap outside close it",
+  async () => {
+    const { page } = env.current;
+    await resetEmulatorData();
+    await openApp(page, env.app.baseUrl);
+    await openFirstPopularAnime(page);
+    // The star keeps the anime, with its id, in the local favourites.
+    await page.getByRole('button', { name: 'Favoritar' }).click();
+    await page.getByTestId('anime-favorite-on').waitFor({ timeout: 20000 });
+    const favorites = JSON.parse((await page.evaluate(() => localStorage.getItem('favorites'))) ?? '[]');
+    await seedCommentWithoutPicture(favorites[0].id, 'Zé');
+
+    await page.getByRole('button', { name: 'Comentários' }).click();
+    const avatar = page.getByTestId('comments-modal').getByLabel('Foto de Zé');
+    await avatar.waitFor({ timeout: 20000 });
+    const picture = page.getByTestId('comment-avatar-picture');
+    const viewport = page.viewportSize()!;
+
+    await avatar.click();
+    await picture.waitFor();
+    const box = (await picture.boundingBox())!;
+    expect(box.width).toBeGreaterThan(0);
+    expect(box.width).toBeLessThanOrEqual(300);
+    expect(box.height).toBeLessThanOrEqual(300);
+    const title = page.getByText('Zé', { exact: true }).last();
+    const titleBox = (await title.boundingBox())!;
+    expect(titleBox.y).toBeGreaterThanOrEqual(0);
+    expect(titleBox.y + titleBox.height).toBeLessThanOrEqual(box.y);
+    expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+    await saveScreenshot(page, 'anime-screen-comment-avatar');
+    await page.keyboard.press('Escape');
+    await picture.waitFor({ state: 'detached' });
+
+    await avatar.click();
+    await picture.waitFor();
+    await page.mouse.click(8, 8);
+    await picture.waitFor({ state: 'detached' });
+  },
+);
 
 /** The shared default picture every new user's document names; "owner" passes by the access rules. */
 async function seedDefaultPicture(): Promise<void> {

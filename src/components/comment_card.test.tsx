@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import type { Comment } from '../models/comment';
 import type { CommentAuthor, CommentsService } from '../services/comments';
 import { ana, comment, FakeThread, threadOf } from './__fixtures__/comments_thread';
-import { _CommentCardState, CommentCard } from './comment_card';
+import { _CommentCardState, CommentCard, fitWithin } from './comment_card';
 
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
@@ -117,5 +117,25 @@ describe('CommentCard', () => {
     fireEvent.press(screen.getByText('OK'));
     await waitFor(() => expect(screen.queryByText(refused)).toBeNull());
     expect(thread.reports.size).toBe(1);
+  });
+
+  test('the avatar of a commenter without a picture opens the app icon at 300 x 300 under the name', async () => {
+    renderModal(new FakeThread([comment(1, { authorUsername: 'Zé', authorPhotoURL: null })]));
+    fireEvent.press(await screen.findByLabelText('Foto de Zé'));
+    const picture = await screen.findByTestId('comment-avatar-picture');
+    expect(picture).toHaveStyle({ width: 300, height: 300 });
+    expect(screen.getAllByText('Zé')).toHaveLength(2);
+  });
+});
+
+describe('fitWithin', () => {
+  test.each([
+    ['a large photo, to the width', { width: 4000, height: 3000 }, { width: 312, height: 675 }, [312, 234]],
+    ['a tall photo, to the height', { width: 1000, height: 4000 }, { width: 312, height: 600 }, [150, 600]],
+    ['the icon on a wide screen', { width: 300, height: 300 }, { width: 700, height: 1000 }, [300, 300]],
+    ['the icon on a narrow screen', { width: 300, height: 300 }, { width: 220, height: 500 }, [220, 220]],
+    ['a small photo, not enlarged', { width: 100, height: 80 }, { width: 312, height: 675 }, [100, 80]],
+  ])('%s', (_case, size, bounds, [width, height]) => {
+    expect(fitWithin(size, bounds)).toEqual({ width, height });
   });
 });

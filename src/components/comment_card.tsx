@@ -3,14 +3,34 @@ import { Image } from 'expo-image';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Card, Dialog, IconButton, Portal, Text } from 'react-native-paper';
+import { type ImageSourcePropType, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button, Card, Dialog, IconButton, Text } from 'react-native-paper';
 
 import type { Comment } from '../models/comment';
 import { type CommentAuthor, CommentsService, storedCommentAuthor } from '../services/comments';
+import { AppDialog } from './app_dialog';
 import { iconTouchTarget } from './touch_target';
 
-const _appIcon = require('../../assets/imgs/icon.png');
+// A number on Android, an object with the file's address and size in the browser.
+const _appIcon: ImageSourcePropType = require('../../assets/imgs/icon.png');
+/** The app icon (1,024 px) stands in for a missing picture at this size. */
+const _iconSize = { width: 300, height: 300 };
+/** What the avatar dialog keeps around its picture: paper's dialog margins and content padding, and the title. */
+const _dialogFrame = { width: 2 * (26 + 24), height: 240 };
+
+interface Size {
+  width: number;
+  height: number;
+}
+
+/** `size` scaled down (never up) to fit within `bounds`, its proportions kept. */
+export function fitWithin(size: Size, bounds: Size): Size {
+  const scale = Math.min(1, bounds.width / size.width, bounds.height / size.height);
+  return {
+    width: Math.min(bounds.width, Math.round(size.width * scale)),
+    height: Math.min(bounds.height, Math.round(size.height * scale)),
+  };
+}
 const _spoilerCover = 'Este comentário contém spoilers\n[toque no texto para ler]';
 const _highlightedAuthor = 'Zanbo';
 
@@ -169,25 +189,33 @@ const CommentCardDialogs = observer(function CommentCardDialogs({
   avatar,
 }: {
   state: _CommentCardState;
-  avatar: { uri: string } | number;
+  avatar: { uri: string } | ImageSourcePropType;
 }) {
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const [size, setSize] = useState<Size | null>(null);
+  const window = useWindowDimensions();
+  const isIcon = avatar === _appIcon;
+  const screen = {
+    width: Math.max(1, window.width - _dialogFrame.width),
+    height: Math.max(1, window.height - _dialogFrame.height),
+  };
+  const loaded = size !== null && size.width > 0 && size.height > 0 ? size : _iconSize;
+  const pictureSize = fitWithin(isIcon ? _iconSize : loaded, screen);
   const dialog = state.dialog;
   const close = () => state.showDialog(null);
   if (dialog === null) return null;
   return (
-    <Portal>
-      <Dialog visible onDismiss={close}>
+    <AppDialog visible onDismiss={close}>
         {dialog === 'avatar' ? (
           <>
             <Dialog.Title style={styles.centred}>{state.comment.authorUsername}</Dialog.Title>
             <Dialog.Content style={styles.centredContent}>
               <Image
                 source={avatar}
-                style={typeof avatar === 'number' ? styles.largeIcon : (size ?? styles.largeIcon)}
+                style={pictureSize}
                 contentFit="contain"
                 cachePolicy="memory-disk"
                 onLoad={(event) => setSize({ width: event.source.width, height: event.source.height })}
+                testID="comment-avatar-picture"
               />
             </Dialog.Content>
           </>
@@ -215,8 +243,7 @@ const CommentCardDialogs = observer(function CommentCardDialogs({
             </Button>
           </Dialog.Actions>
         )}
-      </Dialog>
-    </Portal>
+    </AppDialog>
   );
 });
 
@@ -231,5 +258,4 @@ const styles = StyleSheet.create({
   likes: { fontWeight: 'bold' },
   centred: { textAlign: 'center' },
   centredContent: { alignItems: 'center' },
-  largeIcon: { width: 300, height: 300 },
 });

@@ -18,7 +18,6 @@ import {
   Divider,
   HelperText,
   IconButton,
-  Portal,
   Text,
   TextInput,
   useTheme,
@@ -35,6 +34,7 @@ import {
   commentTimestamp,
   storedCommentAuthor,
 } from '../services/comments';
+import { AppDialog } from './app_dialog';
 import { CommentCard } from './comment_card';
 import { LoadFailedView, LoadingOrRetry } from './loading_or_retry';
 import { loadingOverlay } from './loading_overlay';
@@ -318,8 +318,7 @@ const _ModalDialogs = observer(function _ModalDialogs({ state }: { state: _Comme
   if (dialog === null) return null;
   const close = () => state.showDialog(null);
   return (
-    <Portal>
-      <Dialog visible onDismiss={close}>
+    <AppDialog visible onDismiss={close}>
         {dialog === 'noUser' ? (
           <Dialog.Title>Somente usuários podem fazer comentários.</Dialog.Title>
         ) : (
@@ -340,8 +339,7 @@ const _ModalDialogs = observer(function _ModalDialogs({ state }: { state: _Comme
             </Dialog.Actions>
           </>
         )}
-      </Dialog>
-    </Portal>
+    </AppDialog>
   );
 });
 

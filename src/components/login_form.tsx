@@ -3,7 +3,9 @@
 // for success or with a text, which the form shows in an "Error" notice while it stays open.
 import { useRef, useState } from 'react';
 import { Animated, Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
-import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, HelperText, Text, TextInput } from 'react-native-paper';
+
+import { AppDialog } from './app_dialog';
 
 import { useBackKey } from '../platform/back_key';
 
@@ -245,8 +247,7 @@ export function LoginForm(props: LoginFormProps) {
               : messages.goBackButton}
         </Button>
       </Animated.View>
-      <Portal>
-        <Dialog visible={notice !== null} onDismiss={() => setNotice(null)} testID="login-form-notice">
+      <AppDialog visible={notice !== null} onDismiss={() => setNotice(null)} testID="login-form-notice">
           <Dialog.Title>{notice?.title ?? ''}</Dialog.Title>
           <Dialog.Content>
             <Text variant="bodyMedium">{notice?.text ?? ''}</Text>
@@ -254,8 +255,7 @@ export function LoginForm(props: LoginFormProps) {
           <Dialog.Actions>
             <Button onPress={() => setNotice(null)}>OK</Button>
           </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      </AppDialog>
     </View>
   );
 }

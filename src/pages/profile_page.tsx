@@ -13,13 +13,12 @@ import {
   HelperText,
   IconButton,
   List,
-  Portal,
   Surface,
   Text,
   TextInput,
 } from 'react-native-paper';
 
-import { LocalUser } from '../services/local_user';
+import { AppDialog } from '../components/app_dialog';
 import { loadingOverlay, toast } from '../components/loading_overlay';
 import type { AppStore } from '../data/stores/app_store';
 import { useAppStore } from '../data/stores/app_store_context';
@@ -32,9 +31,10 @@ import {
 } from '../platform/google_sign_in';
 import { pickImage, type PickedImage, readImage } from '../platform/image_picker';
 import { randomUuid } from '../platform/uuid';
+import { type Library, library } from '../services/library';
+import { LocalUser } from '../services/local_user';
 import type { ProfileService } from '../services/profile';
 import { signOutEverywhere } from '../services/session';
-import { type Library, library } from '../services/library';
 import type { RootStackParamList } from './routes';
 
 const _defaultPicture = require('../../assets/imgs/default_profile.png');
@@ -367,9 +367,8 @@ export const ProfilePage = observer(function ProfilePage({ deps }: ProfilePagePr
           </>
         )}
       </View>
-      <Portal>
-        {state.nameDialogVisible && (
-          <Dialog visible onDismiss={() => state.closeNameDialog()} testID="profile-name-dialog">
+      {state.nameDialogVisible && (
+        <AppDialog visible onDismiss={() => state.closeNameDialog()} testID="profile-name-dialog">
             <IconButton
               icon="close"
               size={16}
@@ -404,9 +403,8 @@ export const ProfilePage = observer(function ProfilePage({ deps }: ProfilePagePr
                 </Button>
               </Surface>
             )}
-          </Dialog>
-        )}
-      </Portal>
+        </AppDialog>
+      )}
     </ScrollView>
   );
 });
