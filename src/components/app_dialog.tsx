@@ -1,6 +1,6 @@
 // The app's dialogs: react-native-paper's Dialog in a Portal. A tap outside it closes it (paper's backdrop), and so
-// does the back key: paper handles Android's, and in the browser Escape stands in for it.
-import { type ComponentProps, useCallback } from 'react';
+// does the back key (in the browser, Escape), before any handler of the screen below.
+import type { ComponentProps } from 'react';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { useBackKey } from '../platform/back_key';
@@ -8,11 +8,10 @@ import { useBackKey } from '../platform/back_key';
 export type AppDialogProps = ComponentProps<typeof Dialog> & { onDismiss: () => void };
 
 export function AppDialog({ visible, onDismiss, ...dialog }: AppDialogProps): React.JSX.Element {
-  useBackKey(
-    useCallback(() => {
-      if (visible) onDismiss();
-    }, [visible, onDismiss]),
-  );
+  useBackKey(() => {
+    onDismiss();
+    return true;
+  }, visible);
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} {...dialog} />

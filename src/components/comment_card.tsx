@@ -205,44 +205,44 @@ const CommentCardDialogs = observer(function CommentCardDialogs({
   if (dialog === null) return null;
   return (
     <AppDialog visible onDismiss={close}>
-        {dialog === 'avatar' ? (
-          <>
-            <Dialog.Title style={styles.centred}>{state.comment.authorUsername}</Dialog.Title>
-            <Dialog.Content style={styles.centredContent}>
-              <Image
-                source={avatar}
-                style={pictureSize}
-                contentFit="contain"
-                cachePolicy="memory-disk"
-                onLoad={(event) => setSize({ width: event.source.width, height: event.source.height })}
-                testID="comment-avatar-picture"
-              />
-            </Dialog.Content>
-          </>
-        ) : (
-          <Dialog.Title>{_dialogTitles[dialog]}</Dialog.Title>
-        )}
-        {(dialog === 'alreadyLiked' || dialog === 'alreadyReported') && (
-          <Dialog.Actions>
-            <Button onPress={close}>OK</Button>
-          </Dialog.Actions>
-        )}
-        {dialog === 'confirmReport' && (
-          <Dialog.Actions>
-            <Button
-              textColor="#4CAF50"
-              onPress={() => {
-                void state._report();
-                close();
-              }}
-            >
-              Sim
-            </Button>
-            <Button textColor="#F44336" onPress={close}>
-              Não
-            </Button>
-          </Dialog.Actions>
-        )}
+      {dialog === 'avatar' ? (
+        <>
+          <Dialog.Title style={styles.centred}>{state.comment.authorUsername}</Dialog.Title>
+          <Dialog.Content style={styles.centredContent}>
+            <Image
+              source={avatar}
+              style={pictureSize}
+              contentFit="contain"
+              cachePolicy="memory-disk"
+              onLoad={(event) => setSize({ width: event.source.width, height: event.source.height })}
+              testID="comment-avatar-picture"
+            />
+          </Dialog.Content>
+        </>
+      ) : (
+        <Dialog.Title>{_dialogTitles[dialog]}</Dialog.Title>
+      )}
+      {(dialog === 'alreadyLiked' || dialog === 'alreadyReported') && (
+        <Dialog.Actions>
+          <Button onPress={close}>OK</Button>
+        </Dialog.Actions>
+      )}
+      {dialog === 'confirmReport' && (
+        <Dialog.Actions>
+          <Button
+            textColor="#4CAF50"
+            onPress={() => {
+              void state._report();
+              close();
+            }}
+          >
+            Sim
+          </Button>
+          <Button textColor="#F44336" onPress={close}>
+            Não
+          </Button>
+        </Dialog.Actions>
+      )}
     </AppDialog>
   );
 });

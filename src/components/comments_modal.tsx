@@ -319,26 +319,26 @@ const _ModalDialogs = observer(function _ModalDialogs({ state }: { state: _Comme
   const close = () => state.showDialog(null);
   return (
     <AppDialog visible onDismiss={close}>
-        {dialog === 'noUser' ? (
-          <Dialog.Title>Somente usuários podem fazer comentários.</Dialog.Title>
-        ) : (
-          <>
-            <Dialog.Title>Seu comentário contém spoiler?</Dialog.Title>
-            <Dialog.Content>
-              <HelperText type="info">
-                Comentários com spoiler terão seu conteúdo oculto para quem não quiser ler.
-              </HelperText>
-            </Dialog.Content>
-            <Dialog.Actions style={styles.spoilerActions}>
-              <Button textColor="#F44336" onPress={() => void state.answerSpoiler(true)}>
-                Sim, comentário com spoiler
-              </Button>
-              <Button textColor="#4CAF50" onPress={() => void state.answerSpoiler(false)}>
-                Não, comentário sem spoiler
-              </Button>
-            </Dialog.Actions>
-          </>
-        )}
+      {dialog === 'noUser' ? (
+        <Dialog.Title>Somente usuários podem fazer comentários.</Dialog.Title>
+      ) : (
+        <>
+          <Dialog.Title>Seu comentário contém spoiler?</Dialog.Title>
+          <Dialog.Content>
+            <HelperText type="info">
+              Comentários com spoiler terão seu conteúdo oculto para quem não quiser ler.
+            </HelperText>
+          </Dialog.Content>
+          <Dialog.Actions style={styles.spoilerActions}>
+            <Button textColor="#F44336" onPress={() => void state.answerSpoiler(true)}>
+              Sim, comentário com spoiler
+            </Button>
+            <Button textColor="#4CAF50" onPress={() => void state.answerSpoiler(false)}>
+              Não, comentário sem spoiler
+            </Button>
+          </Dialog.Actions>
+        </>
+      )}
     </AppDialog>
   );
 });

@@ -248,13 +248,13 @@ export function LoginForm(props: LoginFormProps) {
         </Button>
       </Animated.View>
       <AppDialog visible={notice !== null} onDismiss={() => setNotice(null)} testID="login-form-notice">
-          <Dialog.Title>{notice?.title ?? ''}</Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyMedium">{notice?.text ?? ''}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setNotice(null)}>OK</Button>
-          </Dialog.Actions>
+        <Dialog.Title>{notice?.title ?? ''}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{notice?.text ?? ''}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => setNotice(null)}>OK</Button>
+        </Dialog.Actions>
       </AppDialog>
     </View>
   );

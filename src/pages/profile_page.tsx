@@ -369,40 +369,40 @@ export const ProfilePage = observer(function ProfilePage({ deps }: ProfilePagePr
       </View>
       {state.nameDialogVisible && (
         <AppDialog visible onDismiss={() => state.closeNameDialog()} testID="profile-name-dialog">
-            <IconButton
-              icon="close"
-              size={16}
-              mode="contained"
-              containerColor="#D32F2F"
-              iconColor="#FFFFFF"
-              style={styles.dialogClose}
-              accessibilityLabel="Fechar"
-              onPress={() => state.closeNameDialog()}
+          <IconButton
+            icon="close"
+            size={16}
+            mode="contained"
+            containerColor="#D32F2F"
+            iconColor="#FFFFFF"
+            style={styles.dialogClose}
+            accessibilityLabel="Fechar"
+            onPress={() => state.closeNameDialog()}
+          />
+          <Dialog.Content style={styles.dialogContent}>
+            <TextInput
+              value={state.nameText}
+              onChangeText={(text) => state.setNameText(text)}
+              error={state.nameError !== null}
+              accessibilityLabel="Novo nome de usuário"
+              autoCapitalize="none"
             />
-            <Dialog.Content style={styles.dialogContent}>
-              <TextInput
-                value={state.nameText}
-                onChangeText={(text) => state.setNameText(text)}
-                error={state.nameError !== null}
-                accessibilityLabel="Novo nome de usuário"
-                autoCapitalize="none"
-              />
-              <HelperText type="error" visible={state.nameError !== null}>
-                {state.nameError ?? ''}
-              </HelperText>
-              <Button mode="contained" onPress={() => void state.changeUserName()}>
-                Mudar nome de usuário
+            <HelperText type="error" visible={state.nameError !== null}>
+              {state.nameError ?? ''}
+            </HelperText>
+            <Button mode="contained" onPress={() => void state.changeUserName()}>
+              Mudar nome de usuário
+            </Button>
+          </Dialog.Content>
+          {state.nameInUseAlertVisible && (
+            // Drawn over the name dialog, which stays open below it.
+            <Surface style={styles.alert} elevation={5} accessibilityRole="alert">
+              <Text variant="bodyLarge">{userNameInUseText}</Text>
+              <Button style={styles.alertButton} onPress={() => state.closeNameInUseAlert()}>
+                OK
               </Button>
-            </Dialog.Content>
-            {state.nameInUseAlertVisible && (
-              // Drawn over the name dialog, which stays open below it.
-              <Surface style={styles.alert} elevation={5} accessibilityRole="alert">
-                <Text variant="bodyLarge">{userNameInUseText}</Text>
-                <Button style={styles.alertButton} onPress={() => state.closeNameInUseAlert()}>
-                  OK
-                </Button>
-              </Surface>
-            )}
+            </Surface>
+          )}
         </AppDialog>
       )}
     </ScrollView>
