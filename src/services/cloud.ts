@@ -1,15 +1,17 @@
 // The way into Firebase. This module and everything it imports (the Firebase SDK) are loaded on demand, through
 // `import()`, the first time something needs the cloud (a signed-in user's library, signing in, comments, the
-// donations); a signed-out start loads none of it.
+// donations); a signed-out start loads none of it. Every lazy way in goes through this one module, so that the
+// web build holds Firebase in one chunk of its own rather than in the chunk shared by the first screen.
 import { onAuthStateChanged, signOut } from 'firebase/auth';
 import { getDownloadURL, ref } from 'firebase/storage';
 
 import { AuthService } from './auth';
+import { FirestoreComments } from './comments_firestore';
 import { cloudStorage, firebaseAuth } from './firebase';
 import { FirestoreUtils } from './firestore';
 import { ProfileService } from './profile';
 
-export { AuthService, FirestoreUtils, ProfileService };
+export { AuthService, FirestoreComments, FirestoreUtils, ProfileService };
 
 /** Settles when Firebase Authentication has restored the session kept on the device (or found none). */
 export function sessionRestored(): Promise<void> {

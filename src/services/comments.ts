@@ -1,5 +1,6 @@
 // The comment threads of the animes: pages of comments, writing one, likes and reports. The Cloud Firestore
-// side (comments_firestore.ts, with the Firebase SDK) is loaded the first time a sheet asks for it.
+// side (comments_firestore.ts, with the Firebase SDK) is loaded the first time a sheet asks for it, through
+// the one way into Firebase (cloud.ts), so the web build keeps all of Firebase in one chunk loaded on demand.
 import type { Firestore } from 'firebase/firestore';
 
 import type { Comment, CommentTime } from '../models/comment';
@@ -51,9 +52,7 @@ export class CommentsService {
 
   private _cloud(): Promise<FirestoreComments> {
     if (!this._impl) {
-      this._impl = import('./comments_firestore').then(
-        ({ FirestoreComments }) => new FirestoreComments(this._db),
-      );
+      this._impl = import('./cloud').then(({ FirestoreComments }) => new FirestoreComments(this._db));
       // A failed load is tried again on the next call.
       this._impl.catch(() => (this._impl = null));
     }
