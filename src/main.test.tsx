@@ -37,12 +37,6 @@ jest.mock('./platform/in_app_review', () => ({
   requestReview: async () => {},
 }));
 // The icon font loads asynchronously; drawing icons needs no font in these tests.
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: async () => {},
-}));
-
 function deferred() {
   let resolve!: () => void;
   const promise = new Promise<void>((r) => (resolve = r));

@@ -7,12 +7,6 @@ import { Library, type LibraryCloud } from '../services/library';
 import { Store } from '../services/store';
 import { _AnimeAppBarState, AnimeAppBar, animeBarTitle } from './anime_app_bar';
 
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: async () => {},
-}));
-
 const anime = new AnimeDetails({
   id: 'naruto',
   title: 'Naruto – Todos os Episódios',

@@ -11,12 +11,6 @@ import { siteBaseUrl } from '../settings';
 import { _AnimeEpisodesGridState, AnimeEpisodesGrid, type EpisodeChoice } from './anime_episodes_grid';
 import { loadingOverlay } from './loading_overlay';
 
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: async () => {},
-}));
-
 const episode = (n: number) =>
   new AnimeEpisode(`${n}`, `Episódio ${n}`, `https://site.example/episodio/${n}`);
 

@@ -6,12 +6,6 @@ import { ana, comment, FakeThread, threadOf } from './__fixtures__/comments_thre
 import { _CommentsModalState, CommentsModal } from './comments_modal';
 import { loadingOverlay } from './loading_overlay';
 
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: async () => {},
-}));
-
 function modalState(thread: FakeThread, author: CommentAuthor | null = ana) {
   let id = 0;
   return new _CommentsModalState('naruto', {

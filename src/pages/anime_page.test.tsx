@@ -12,12 +12,6 @@ import { AnimePage, type AnimePageDeps, animeFromRoute } from './anime_page';
 import type { ScreenProps } from './routes';
 import { siteBaseUrl } from '../settings';
 
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: async () => {},
-}));
-
 const anime = new AnimeDetails({
   id: 'naruto',
   title: 'Naruto – Todos os Episódios',

@@ -23,12 +23,6 @@ jest.mock('../platform/in_app_update', () => ({
   checkForUpdate: jest.fn(async () => ({ updateAvailability: 0 })),
   performImmediateUpdate: jest.fn(async () => {}),
 }));
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: async () => {},
-}));
-
 beforeEach(async () => {
   await AsyncStorage.clear();
   loadingOverlay.removeAll();

@@ -6,12 +6,6 @@ import { donationPageUrl } from '../settings';
 import { DonatePage, type DonateDeps } from './donate_page';
 
 // The icon font loads asynchronously; drawing icons needs no font in these tests.
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: async () => {},
-}));
-
 const donate = (n: number) => new Donate(`Doador ${n}`, `Mensagem ${n}`, `${n},00`, n);
 
 function fakeDeps(read: () => Promise<Donate[]>) {

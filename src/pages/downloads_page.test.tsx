@@ -10,12 +10,6 @@ jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: mockNavigate }),
 }));
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: async () => {},
-}));
-
 beforeEach(() => {
   mockNavigate.mockClear();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);

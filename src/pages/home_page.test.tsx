@@ -42,12 +42,6 @@ jest.mock('../services/firestore', () => ({
   FirestoreUtils: jest.fn(() => ({ getLatestDonates: async () => [] })),
 }));
 // The icon font loads asynchronously; drawing icons needs no font in these tests.
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: async () => {},
-}));
-
 const labels = [
   'Favoritos',
   'Gêneros',

@@ -14,12 +14,6 @@ jest.mock('../services/crawler', () => ({
   ...jest.requireActual('../services/crawler'),
   getMostPopularAnimes: jest.fn(),
 }));
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: async () => {},
-}));
-
 const fetchPopular = getMostPopularAnimes as jest.MockedFunction<typeof getMostPopularAnimes>;
 const anime = (id: string, caption: string | null = null) =>
   new AnimeItem(

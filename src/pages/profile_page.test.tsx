@@ -20,12 +20,6 @@ import { idKey, Store } from '../services/store';
 import { _ProfilePageState, ProfilePage, type ProfileDeps, validateUserName } from './profile_page';
 
 // The icon font loads asynchronously; drawing icons needs no font in these tests.
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: async () => {},
-}));
-
 const mockNavigation = { reset: jest.fn() };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),

@@ -16,12 +16,6 @@ jest.mock('../services/crawler', () => ({
   getSearchAnimes: jest.fn(),
   getSearchAnimeByLetter: jest.fn(),
 }));
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: async () => {},
-}));
-
 const search = getSearchAnimes as jest.MockedFunction<typeof getSearchAnimes>;
 const byLetter = getSearchAnimeByLetter as jest.MockedFunction<typeof getSearchAnimeByLetter>;
 

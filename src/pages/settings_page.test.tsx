@@ -4,12 +4,6 @@ import { MD3DarkTheme, MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SettingsPage } from './settings_page';
 
 // The icon font loads asynchronously; drawing icons needs no font in these tests.
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: async () => {},
-}));
-
 test.each`
   theme            | icon
   ${MD3DarkTheme}  | ${'dark'}

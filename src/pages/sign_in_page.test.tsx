@@ -12,12 +12,6 @@ import { Store } from '../services/store';
 import { _SignInPageState, SignInPage, type SignInServices } from './sign_in_page';
 
 // The icon font loads asynchronously; drawing icons needs no font in these tests.
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: async () => {},
-}));
-
 /** An authentication service that records its calls and stores the user as the real one does. */
 function fakeServices(failWith: string | null = null) {
   const auth = {

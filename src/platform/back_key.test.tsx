@@ -9,12 +9,6 @@ import { LoginForm } from '../components/login_form';
 import { renderScreen } from '../components/screen_test_support';
 import { signInMessages } from '../pages/sign_in_page';
 
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: async () => {},
-}));
-
 const leaveScreen = jest.fn(() => true);
 let subscription: { remove(): void };
 
