@@ -113,13 +113,19 @@ describe('sending', () => {
     expect(state.comments[0]).toMatchObject({ likes: 0, spoiler: true, authorUsername: 'Ana' });
   });
 
-  test('a failed write adds nothing', async () => {
+  test('a failed write adds nothing and keeps the text in the field, saying it was not sent', async () => {
     const thread = threadOf(1);
     thread.failNextWrite = true;
     const state = modalState(thread);
     await state.initialLoad;
     await state.addComment('Muito bom', false);
     expect(state.comments.map((c) => c.id)).toEqual(['c1']);
+    expect(state.text).toBe('Muito bom');
+    expect(state.sendFailed).toBe(true);
+    await state.addComment('Muito bom', false);
+    expect(state.text).toBe('');
+    expect(state.sendFailed).toBe(false);
+    expect(state.comments.map((c) => c.id)).toEqual(['new-2', 'c1']);
   });
 });
 
@@ -171,6 +177,19 @@ describe('CommentsModal', () => {
     expect(screen.getByTestId('comment-avatar').props.source).not.toEqual(
       expect.objectContaining({ uri: expect.anything() }),
     );
+  });
+
+  test('a comment the cloud refuses stays in the field, under "Não foi possível enviar o comentário."', async () => {
+    const thread = threadOf(0);
+    thread.failNextWrite = true;
+    renderModal(thread);
+    fireEvent.changeText(await screen.findByTestId('comment-field'), 'Muito bom');
+    fireEvent.press(screen.getByLabelText('Enviar comentário'));
+    fireEvent.press(await screen.findByText('Não, comentário sem spoiler'));
+    expect(await screen.findByText('Não foi possível enviar o comentário.')).toBeOnTheScreen();
+    expect(screen.getByTestId('comment-field').props.value).toBe('Muito bom');
+    fireEvent.changeText(screen.getByTestId('comment-field'), 'Muito bom!');
+    expect(screen.queryByText('Não foi possível enviar o comentário.')).toBeNull();
   });
 
   test('without a user, sending says only users may comment', async () => {

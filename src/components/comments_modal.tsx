@@ -41,6 +41,7 @@ import { loadingOverlay } from './loading_overlay';
 
 const _minimumLength = 3;
 const _tooShort = 'Seu comentário deve ter 3 ou mais letras';
+export const commentNotSentText = 'Não foi possível enviar o comentário.';
 export const noCommentsText = 'Nenhum comentário ainda.';
 
 export type CommentsModalDialog = 'noUser' | 'spoiler';
@@ -65,6 +66,7 @@ export class _CommentsModalState {
   /** The last next page could not be read: the list's end says so, with a retry. */
   nextPageFailed = false;
   text = '';
+  private _sendFailed = false;
   /** Set once the user has typed, so the field validates from then on. */
   touched = false;
   dialog: CommentsModalDialog | null = null;
@@ -88,8 +90,9 @@ export class _CommentsModalState {
     this._now = deps.now ?? (() => new Date());
     makeObservable<
       _CommentsModalState,
-      '_append' | '_setLoading' | '_setEnd' | '_setInitialDone' | '_prepend' | '_setFailed'
+      '_append' | '_setLoading' | '_setEnd' | '_setInitialDone' | '_prepend' | '_setFailed' | '_sendFailed'
     >(this, {
+      _sendFailed: observable,
       loading: observable,
       end: observable,
       comments: observableRef,
@@ -111,6 +114,11 @@ export class _CommentsModalState {
     this.initialLoad = this._initialFetch();
   }
 
+  /** The last comment could not be written; its text is back in the field. Cleared by typing or sending. */
+  get sendFailed(): boolean {
+    return this._sendFailed;
+  }
+
   get fieldError(): string | null {
     return this.touched && this.text.length < _minimumLength ? _tooShort : null;
   }
@@ -121,6 +129,7 @@ export class _CommentsModalState {
 
   setText(text: string): void {
     this.text = text;
+    this._sendFailed = false;
     this.touched = true;
   }
 
@@ -220,13 +229,23 @@ export class _CommentsModalState {
       );
     } catch (error) {
       console.log('addComment ERROR: ' + String(error));
+      this._keepUnsent(text);
     }
+  }
+
+  /** A comment that could not be written goes back into the field (unless a new one is being typed there). */
+  private _keepUnsent(text: string): void {
+    action(() => {
+      if (this.text === '') this.text = text;
+      this._sendFailed = true;
+    })();
   }
 
   private _clearField(): void {
     action(() => {
       this.text = '';
       this.touched = false;
+      this._sendFailed = false;
     })();
   }
 
@@ -301,6 +320,11 @@ export const CommentsModal = observer(function CommentsModal({ animeId, ...deps 
             testID="comment-field"
           />
           {state.fieldError !== null && <HelperText type="error">{state.fieldError}</HelperText>}
+          {state.sendFailed && state.fieldError === null && (
+            <HelperText type="error" testID="comment-send-failed">
+              {commentNotSentText}
+            </HelperText>
+          )}
         </View>
         <IconButton
           icon="comment-plus"

@@ -36,9 +36,13 @@ export class FakeThread {
     return this._page(query.animeId, query.after as number);
   }
 
-  async addComment(_animeId: string, author: CommentAuthor, comment: NewComment): Promise<void> {
-    if (this.failNextWrite) throw new Error('refused');
+  async addComment(_animeId: string, author: CommentAuthor, comment: NewComment): Promise<string> {
+    if (this.failNextWrite) {
+      this.failNextWrite = false;
+      throw new Error('refused');
+    }
     this.written.push({ author, comment });
+    return author.userName;
   }
 
   async hasLiked(_a: string, commentId: string, uid: string) {
