@@ -15,9 +15,18 @@ const paperIconModules = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
+// The benchmark builds its yardstick, a blank app, with this same configuration and the entry's main module
+// swapped for it.
+const entry = path.resolve(__dirname, 'index.ts');
+const blankApp =
+  process.env.KAVIRO_BENCH_BLANK_APP === '1' && path.resolve(__dirname, 'bench/blank_app/main.tsx');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (paperIconModules.has(moduleName)) {
     return { type: 'sourceFile', filePath: appIcon };
+  }
+  if (blankApp && context.originModulePath === entry && moduleName.startsWith('./src/')) {
+    return moduleName === './src/main' ? { type: 'sourceFile', filePath: blankApp } : { type: 'empty' };
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
