@@ -201,10 +201,13 @@ export class Library {
     return this._serial(`favorite\n${animeId}`, () => this._removeFavorite(animeId));
   }
 
-  /** When the cloud refuses, the device's change is taken back, so device, cloud and star agree. */
+  /**
+   * When the cloud refuses, the device's change is taken back, so device, cloud and star agree. The user is read
+   * after the device's write: a write that a sign-in's merge did not see then goes to the cloud itself.
+   */
   private async _addFavorite(entry: LibraryEntry): Promise<void> {
-    const uid = await this.uid();
     const added = await this._addLocalFavorite(entry);
+    const uid = await this.uid();
     if (!uid) return;
     try {
       await (
@@ -217,8 +220,8 @@ export class Library {
   }
 
   private async _removeFavorite(animeId: string): Promise<void> {
-    const uid = await this.uid();
     const removed = await this._removeLocalFavorite(animeId);
+    const uid = await this.uid();
     if (!uid) return;
     try {
       await (await this._cloudSource()).removeFavorite(uid, animeId);
@@ -312,8 +315,9 @@ export class Library {
     });
   }
 
+  /** As for favourites, the user is read after the device's write. */
+  /** As for favourites, the user is read after the device's write. */
   private async _mark(animeId: string, episodeId: string): Promise<void> {
-    const uid = await this.uid();
     const stored = await this._store.update(watchedKey(animeId), (current) => {
       const list = _storedList(current, 'watched list', _empty);
       return list.some((element) => episodeIdText(element) === episodeId) ? list : [...list, episodeId];
@@ -322,11 +326,11 @@ export class Library {
       animeId,
       stored.flatMap((element) => episodeIdText(element) ?? []),
     );
+    const uid = await this.uid();
     if (uid) await (await this._cloudSource()).addWatched(episodeId, uid, { animeId });
   }
 
   private async _unmark(animeId: string, episodeId: string): Promise<void> {
-    const uid = await this.uid();
     const stored = await this._store.update(watchedKey(animeId), (current) =>
       _storedList(current, 'watched list', () => {
         throw new Error('no watched list stored');
@@ -336,6 +340,7 @@ export class Library {
       animeId,
       stored.flatMap((element) => episodeIdText(element) ?? []),
     );
+    const uid = await this.uid();
     if (uid) await (await this._cloudSource()).removeWatched(episodeId, uid, { animeId });
   }
 

@@ -1,0 +1,242 @@
+import { type PreferenceBackend, PreferenceStore } from '../store';
+import { Library, type LibraryCloud, type LibraryEntry } from './library';
+
+/** A seeded random source, so a failing interleaving can be run again. */
+function random(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state * 1103515245 + 12345) % 2 ** 31;
+    return state / 2 ** 31;
+  };
+}
+
+/** Preferences in memory whose every read and write yields for a while, so overlapping steps interleave. */
+class SlowPreferences implements PreferenceBackend {
+  readonly items = new Map<string, string>();
+  failNextRead = false;
+  constructor(private readonly _next: () => number = random(7)) {}
+
+  private _pause(): Promise<void> {
+    return new Promise((resolve) => setTimeout(resolve, Math.floor(this._next() * 3)));
+  }
+
+  async getItem(key: string): Promise<string | null> {
+    await this._pause();
+    if (this.failNextRead) {
+      this.failNextRead = false;
+      throw new Error('preference store failed');
+    }
+    return this.items.get(key) ?? null;
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    await this._pause();
+    this.items.set(key, value);
+  }
+
+  json(key: string): unknown {
+    const text = this.items.get(key);
+    return text === undefined ? undefined : JSON.parse(text);
+  }
+}
+
+/** The cloud's documents in memory, with the same set semantics: one favourite document per id, marks as a set. */
+class MemoryCloud implements LibraryCloud {
+  readonly favorites = new Map<string, Record<string, unknown>>();
+  readonly watched = new Map<string, Set<string>>();
+  calls = 0;
+  constructor(private readonly _next: () => number = random(11)) {}
+
+  private async _request(): Promise<void> {
+    this.calls++;
+    await new Promise((resolve) => setTimeout(resolve, Math.floor(this._next() * 3)));
+  }
+
+  async getFavorites() {
+    await this._request();
+    return [...this.favorites.values()];
+  }
+
+  async addFavorite(_uid: string, id: string, title: string | null, thumbnail: string | null) {
+    await this._request();
+    this.favorites.set(id, { id, title, thumbnail, pageUrl: null, closeCaptionType: null });
+  }
+
+  async removeFavorite(_uid: string, id: string) {
+    await this._request();
+    this.favorites.delete(id);
+  }
+
+  async getWatched() {
+    await this._request();
+    return [...this.watched].map(([id, episodes]) => ({ id, episodes: [...episodes] }));
+  }
+
+  async addWatched(episodeId: string, _uid: string, { animeId }: { animeId: string }) {
+    await this._request();
+    this.watched.set(animeId, new Set([...(this.watched.get(animeId) ?? []), episodeId]));
+  }
+
+  async removeWatched(episodeId: string, _uid: string, { animeId }: { animeId: string }) {
+    await this._request();
+    this.watched.get(animeId)?.delete(episodeId);
+  }
+}
+
+const entry = (id: string): LibraryEntry => ({
+  id,
+  title: id.toUpperCase(),
+  thumbnail: `http://127.0.0.1/${id}.jpg`,
+  pageUrl: null,
+  closeCaptionType: null,
+});
+const ana = { email: null, uid: 'u1', userName: 'Ana', photoURL: null };
+
+function device(cloud: LibraryCloud = new MemoryCloud()) {
+  const preferences = new SlowPreferences();
+  const store = new PreferenceStore(preferences);
+  return { preferences, store, library: new Library({ store, cloud: async () => cloud }) };
+}
+
+beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+afterEach(() => jest.restoreAllMocks());
+
+test.each([['signed out'], ['signed in']])(
+  '100 interleaved star presses, marks and history writes on the same keys, %s: none lost, none doubled',
+  async (signedIn) => {
+    const cloud = new MemoryCloud();
+    const { preferences, store, library } = device(cloud);
+    if (signedIn === 'signed in') await store.saveDynamic('user', ana);
+    const next = random(42);
+    const animes = ['a', 'b', 'c'];
+    const episodes = ['1', '2'];
+    const pick = <T>(items: T[]) => items[Math.floor(next() * items.length)];
+    // What each key must hold afterwards: the operations on one anime or episode apply in the order called.
+    const favourite = new Map<string, boolean>();
+    const marked = new Map<string, boolean>();
+    const history: string[] = [];
+    const work: Promise<unknown>[] = [];
+    for (let n = 0; n < 100; n++) {
+      const anime = pick(animes);
+      const episode = pick(episodes);
+      const key = `${anime}/${episode}`;
+      const kind = pick(['star', 'toggleMark', 'mark', 'history'] as const);
+      if (kind === 'star') {
+        favourite.set(anime, !favourite.get(anime));
+        work.push(library.toggleFavorite(entry(anime)));
+      } else if (kind === 'toggleMark') {
+        marked.set(key, !marked.get(key));
+        work.push(library.toggleWatched(anime, episode));
+      } else if (kind === 'mark') {
+        marked.set(key, true);
+        work.push(library.markWatched(anime, episode));
+      } else {
+        history.splice(0, history.length, ...history.filter((id) => id !== anime), anime);
+        work.push(library.addToHistory(entry(anime)));
+      }
+    }
+    await Promise.all(work);
+
+    const favourites = (preferences.json('favorites') as LibraryEntry[]).map((saved) => saved.id);
+    const expectedFavourites = animes.filter((anime) => favourite.get(anime));
+    expect([...favourites].sort()).toEqual(expectedFavourites);
+    expect((preferences.json('history') as LibraryEntry[]).map((saved) => saved.id)).toEqual(history);
+    for (const anime of animes) {
+      const expectedMarks = episodes.filter((episode) => marked.get(`${anime}/${episode}`));
+      const stored = (preferences.json(`id:${anime}`) as string[] | undefined) ?? [];
+      expect([...stored].sort()).toEqual(expectedMarks);
+      if (signedIn === 'signed in') {
+        expect([...(cloud.watched.get(anime) ?? [])].sort()).toEqual(expectedMarks);
+      }
+    }
+    if (signedIn === 'signed in') expect([...cloud.favorites.keys()].sort()).toEqual(expectedFavourites);
+    else expect(cloud.calls).toBe(0);
+    // What the screens show is what is stored.
+    expect(library.favorites?.map((saved) => saved.id)).toEqual(favourites);
+  },
+);
+
+test('a failing read inside a star press fails the press and keeps [a, b, c] as it was', async () => {
+  const cloud = new MemoryCloud();
+  const { preferences, store, library } = device(cloud);
+  await store.saveDynamic('favorites', [entry('a'), entry('b'), entry('c')]);
+  await store.saveDynamic('user', ana);
+  await library.loadFavorites();
+  preferences.failNextRead = true;
+  await expect(library.addFavorite(entry('d'))).rejects.toThrow('preference store failed');
+  expect((preferences.json('favorites') as LibraryEntry[]).map((saved) => saved.id)).toEqual(['a', 'b', 'c']);
+  expect(cloud.favorites.size).toBe(0);
+});
+
+describe('the sign-in merge', () => {
+  test('with star presses and marks in flight: one entry per id, and every device favourite reaches the cloud with its marks', async () => {
+    const cloud = new MemoryCloud();
+    cloud.favorites.set('c1', entry('c1') as unknown as Record<string, unknown>);
+    cloud.favorites.set('l1', entry('l1') as unknown as Record<string, unknown>);
+    cloud.watched.set('c1', new Set(['e1', 'e2']));
+    const { preferences, store, library } = device(cloud);
+    await store.saveDynamic('favorites', [entry('l1'), entry('l2'), entry('l2')]);
+    await store.saveDynamic('id:l2', ['x1']);
+    await store.saveDynamic('id:c1', ['e1']);
+
+    // Presses made while signed out, still running when the sign-in writes the user record and merges.
+    const inFlight = [
+      library.addFavorite(entry('l3')),
+      library.markWatched('l3', 'y1'),
+      library.markWatched('l2', 'x2'),
+    ];
+    await store.saveDynamic('user', ana);
+    const merge = library.mergeCloudData('u1', cloud);
+    inFlight.push(library.addFavorite(entry('l4')), library.markWatched('c1', 'e3'));
+    await Promise.all([merge, ...inFlight]);
+    await library.settled();
+
+    const local = (preferences.json('favorites') as LibraryEntry[]).map((saved) => saved.id);
+    expect([...local].sort()).toEqual(['c1', 'l1', 'l2', 'l3', 'l4']);
+    expect(local.slice(0, 2)).toEqual(['c1', 'l1']);
+    expect([...cloud.favorites.keys()].sort()).toEqual(['c1', 'l1', 'l2', 'l3', 'l4']);
+    expect([...(cloud.watched.get('l2') ?? [])].sort()).toEqual(['x1', 'x2']);
+    expect([...(cloud.watched.get('l3') ?? [])]).toEqual(['y1']);
+    expect([...(cloud.watched.get('c1') ?? [])].sort()).toEqual(['e1', 'e2', 'e3']);
+    expect([...(preferences.json('id:c1') as string[])].sort()).toEqual(['e1', 'e2', 'e3']);
+  });
+
+  test.each([
+    ['favourites', 'favorites'],
+    ['watched list', 'id:c1'],
+  ])('a stored %s that is not a list is kept as it is, with a logged line', async (_what, key) => {
+    const cloud = new MemoryCloud();
+    cloud.favorites.set('c1', entry('c1') as unknown as Record<string, unknown>);
+    cloud.watched.set('c1', new Set(['e1']));
+    const { preferences, store, library } = device(cloud);
+    await store.saveString(key, '{"kept":true}');
+    await library.mergeCloudData('u1', cloud);
+    await library.settled();
+    expect(preferences.items.get(key)).toBe('{"kept":true}');
+    expect(console.log).toHaveBeenCalledWith(expect.stringContaining('kept as'));
+  });
+
+  test('a failed cloud read fails the merge before any change', async () => {
+    const cloud = new MemoryCloud();
+    jest.spyOn(cloud, 'getFavorites').mockRejectedValue(new Error('Erro ao buscar favoritos'));
+    const { preferences, store, library } = device(cloud);
+    await store.saveDynamic('favorites', [entry('l1')]);
+    await expect(library.mergeCloudData('u1', cloud)).rejects.toThrow('Erro ao buscar favoritos');
+    expect(preferences.json('favorites')).toEqual([entry('l1')]);
+  });
+});
+
+test('signing out forgets the user and the favourites; marks and history stay', async () => {
+  const { preferences, store, library } = device();
+  await store.saveDynamic('user', ana);
+  await store.saveDynamic('favorites', [entry('a')]);
+  await store.saveDynamic('history', [entry('a')]);
+  await store.saveDynamic('id:a', ['1']);
+  await library.loadFavorites();
+  await library.forgetSignedInUser();
+  expect([preferences.items.get('user'), preferences.items.get('favorites')]).toEqual(['null', 'null']);
+  expect(library.favorites).toEqual([]);
+  expect(preferences.json('history')).toEqual([entry('a')]);
+  expect(preferences.json('id:a')).toEqual(['1']);
+  expect(await library.uid()).toBeNull();
+});
