@@ -114,9 +114,8 @@ test('re-opening a cached anime', async () => {
     render: async () => {
       await mountList();
       const started = performance.now();
-      act(() =>
-        navigation.navigate('Anime', { anime: details.toJson() as unknown as Record<string, unknown> }),
-      );
+      // Outside act, as the card's own navigation runs after its awaited lookup: both draw when React gets to it.
+      navigation.navigate('Anime', { anime: details.toJson() as unknown as Record<string, unknown> });
       const ms = await until(shown, started);
       screen.unmount();
       return ms;
