@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AnimeDetails } from '../services/crawler';
 import { Library, type LibraryCloud } from '../services/library';
 import { Store } from '../services/store';
 import { _AnimeAppBarState, AnimeAppBar, animeBarTitle } from './anime_app_bar';
+import { drawnIcon } from './screen_test_support';
 
 const anime = new AnimeDetails({
   id: 'naruto',
@@ -190,17 +191,24 @@ describe('AnimeAppBar', () => {
     return { onOpenComments };
   }
 
-  test('shows the title at once, opens the comments, and turns the star yellow on a press', async () => {
+  const yellow = '#FFEB3B';
+  const grey = '#E0E0E0';
+
+  test('shows the title at once, opens the comments, and turns the star yellow on a press, grey on the next', async () => {
     const cloud = fakeCloud();
     let answer: (favorites: Record<string, unknown>[]) => void = () => {};
     cloud.getFavorites.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     const { onOpenComments } = await renderBar(ana, cloud);
+    const star = () => drawnIcon(screen.getByLabelText('Favoritar'));
     expect(screen.getByText('Naruto')).toBeOnTheScreen();
-    expect(screen.getByTestId('anime-favorite-off')).toBeOnTheScreen();
+    expect(star()).toEqual({ name: 'star', color: grey });
     fireEvent.press(screen.getByLabelText('Comentários'));
     expect(onOpenComments).toHaveBeenCalledTimes(1);
     await act(async () => answer([]));
+    expect(star()).toEqual({ name: 'star', color: grey });
     fireEvent.press(screen.getByLabelText('Favoritar'));
-    expect(await screen.findByTestId('anime-favorite-on')).toBeOnTheScreen();
+    await waitFor(() => expect(star()).toEqual({ name: 'star', color: yellow }));
+    fireEvent.press(screen.getByLabelText('Favoritar'));
+    await waitFor(() => expect(star()).toEqual({ name: 'star', color: grey }));
   });
 });

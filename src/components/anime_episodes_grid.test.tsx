@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { MD3DarkTheme, MD3LightTheme, PaperProvider } from 'react-native-paper';
 
 import { FakeDownloader, MB, memoryRecords } from '../data/stores/__fixtures__/fake_downloader';
 import { DownloadsStore } from '../data/stores/downloads_store';
@@ -10,6 +11,7 @@ import { idKey, Store } from '../services/store';
 import { siteBaseUrl } from '../settings';
 import { _AnimeEpisodesGridState, AnimeEpisodesGrid, type EpisodeChoice } from './anime_episodes_grid';
 import { loadingOverlay } from './loading_overlay';
+import { drawnIcons } from './screen_test_support';
 
 const episode = (n: number) =>
   new AnimeEpisode(`${n}`, `Episódio ${n}`, `https://site.example/episodio/${n}`);
@@ -267,9 +269,14 @@ describe('play flow', () => {
 });
 
 describe('AnimeEpisodesGrid', () => {
-  function renderGrid(details = anime, onChoice = jest.fn(), downloads?: DownloadsStore) {
+  function renderGrid(
+    details = anime,
+    onChoice = jest.fn(),
+    downloads?: DownloadsStore,
+    theme = MD3LightTheme,
+  ) {
     render(
-      <PaperProvider>
+      <PaperProvider theme={theme}>
         <AnimeEpisodesGrid
           anime={details}
           onChoice={onChoice}
@@ -281,6 +288,32 @@ describe('AnimeEpisodesGrid', () => {
     );
     return { onChoice };
   }
+
+  /** How a row looks: the colour of its play icon and title, and the icon of its mark button. */
+  function rowLook(title: string) {
+    const row = screen.getByLabelText(title);
+    const icons = drawnIcons(row);
+    return {
+      play: icons.find((icon) => icon.name === 'play')?.color,
+      title: StyleSheet.flatten(within(row).getByText(title).props.style)?.color,
+      markButton: icons.find((icon) => icon.name.startsWith('eye'))?.name,
+    };
+  }
+
+  const blue = '#2196F3';
+  test.each([
+    ['light', MD3LightTheme, MD3LightTheme.colors.onSurface],
+    ['dark', MD3DarkTheme, '#FFFFFF'],
+  ])(
+    'on the %s theme a watched row is blue with a crossed-out eye, the others plain with an open eye',
+    async (_name, theme, plain) => {
+      await Store.saveDynamic(watchedKey, ['2']);
+      renderGrid(anime, jest.fn(), undefined, theme);
+      await screen.findByText('Inverter a ordem de episódios');
+      expect(rowLook('Episódio 2')).toEqual({ play: blue, title: blue, markButton: 'eye-off' });
+      expect(rowLook('Episódio 1')).toEqual({ play: plain, title: plain, markButton: 'eye' });
+    },
+  );
 
   test('a row shows a bar of its saved position against the duration; watched rows keep their look', async () => {
     await Store.saveDynamic(watchedKey, ['2']);
@@ -318,12 +351,12 @@ describe('AnimeEpisodesGrid', () => {
     expect(titles()).toEqual(['Episódio 3', 'Episódio 2', 'Episódio 1']);
 
     const row = (title: string) => screen.getByLabelText(title);
-    expect(row('Episódio 2').props.testID).toBe('episode-watched');
-    expect(within(row('Episódio 2')).getByLabelText('Marcar como não visto')).toBeOnTheScreen();
+    expect(rowLook('Episódio 2')).toMatchObject({ title: blue, markButton: 'eye-off' });
     fireEvent.press(within(row('Episódio 1')).getByLabelText('Marcar como visto'));
-    await waitFor(() => expect(row('Episódio 1').props.testID).toBe('episode-watched'));
+    await waitFor(() => expect(rowLook('Episódio 1')).toMatchObject({ title: blue, markButton: 'eye-off' }));
     fireEvent.press(within(row('Episódio 2')).getByLabelText('Marcar como não visto'));
-    await waitFor(() => expect(row('Episódio 2').props.testID).toBe('episode-unwatched'));
+    await waitFor(() => expect(rowLook('Episódio 2')).toMatchObject({ markButton: 'eye' }));
+    expect(rowLook('Episódio 2').title).not.toBe(blue);
     expect(await settled(watchedKey)).toEqual(['1']);
 
     await act(async () => {

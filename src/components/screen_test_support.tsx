@@ -1,10 +1,12 @@
 // Test helpers for cards and screens: the providers the app's root installs, with the overlay host.
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { type StyleProp, StyleSheet, type TextStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppStore } from '../data/stores/app_store';
 import { AppStoreProvider } from '../data/stores/app_store_context';
+import { appIconGlyphs } from './app_icon';
 import { LoadingOverlayHost } from './loading_overlay';
 
 export function renderScreen(ui: ReactElement, store: AppStore = new AppStore()) {
@@ -24,4 +26,37 @@ export function deferred<T>() {
   let resolve!: (value: T) => void;
   const promise = new Promise<T>((r) => (resolve = r));
   return { promise, resolve };
+}
+
+/** What the test renderer hands out for a drawn element (its typings are not installed). */
+interface RenderedNode {
+  type: unknown;
+  props: Record<string, unknown>;
+  findAll(predicate: (node: RenderedNode) => boolean): RenderedNode[];
+}
+
+const _iconNames = new Map(
+  Object.entries(appIconGlyphs).map(([name, code]) => [String.fromCodePoint(code), name]),
+);
+
+/** The icons drawn inside `element`, as a person sees them: each glyph's name and colour. */
+export function drawnIcons(element: RenderedNode): { name: string; color: unknown }[] {
+  const textOf = (node: RenderedNode) =>
+    ([] as unknown[])
+      .concat(node.props.children)
+      .filter((child) => typeof child === 'string')
+      .join('');
+  return element
+    .findAll((node) => node.type === 'Text' && _iconNames.has(textOf(node)))
+    .map((node) => ({
+      name: _iconNames.get(textOf(node))!,
+      color: StyleSheet.flatten(node.props.style as StyleProp<TextStyle>)?.color,
+    }));
+}
+
+/** The one icon drawn inside `element`. */
+export function drawnIcon(element: RenderedNode): { name: string; color: unknown } {
+  const icons = drawnIcons(element);
+  if (icons.length !== 1) throw new Error(`expected one icon, found ${JSON.stringify(icons)}`);
+  return icons[0];
 }
