@@ -3,7 +3,7 @@ export { replaceTitle, extendedReplaceTitle, isDubbed, catalogueId, dubbedLabel 
 export { randomUserAgent } from './utils/random_user_agent';
 export { fetchPage, pageClient, resetCrawlerCache, PageClient } from './utils/fetch';
 export { configureCrawler, type CacheStore } from './utils/crawler_config';
-export { updatedParser, favoritesParser } from './parser/home_parser';
+export { updatedParser, favoritesParser, readHomeLists, type HomeLists } from './parser/home_parser';
 export { latestUploadsParser } from './parser/latest_uploads_parser';
 export { availableGenresParser } from './parser/genres_parser';
 export { searchParser, searchByLetterParser, type SearchPageJson } from './parser/search_parser';
