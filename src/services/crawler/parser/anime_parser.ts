@@ -191,7 +191,7 @@ class _AnimePageWalker extends PageWalker {
   private _cover: { src: string | null } | null = null;
   private _synopsis: TextCapture | null = null;
   private readonly _sections: OpenSection[] = [];
-  private _openSections: OpenSection[] = [];
+  private readonly _openSections: OpenSection[] = [];
   // The info rows are the one part read as HTML: their subtree is built, and serialised at the end.
   private readonly _rows: Element[] = [];
   private _rowTree: _RowTree | null = null;
@@ -259,7 +259,9 @@ class _AnimePageWalker extends PageWalker {
     const isHeading = hasClass(frame, 'pagAniListaTitulo');
     const container =
       frame.name === 'a' && hasClass(frame.parent, 'pagAniListaContainer') ? frame.parent : null;
-    for (const section of this._openSections) {
+    const sections = this._openSections;
+    for (let index = 0; index < sections.length; index++) {
+      const section = sections[index];
       if (isHeading && !section.headingCapture) section.headingCapture = this.capture(frame);
       if (container && (container !== section.frame || section.unscoped)) {
         section.links.push({ href: frame.attribs.href, title: frame.attribs.title });
@@ -276,9 +278,7 @@ class _AnimePageWalker extends PageWalker {
       }
     }
     const sections = this._openSections;
-    if (sections.length > 0 && sections[sections.length - 1].frame === frame) {
-      this._openSections = sections.slice(0, -1);
-    }
+    if (sections.length > 0 && sections[sections.length - 1].frame === frame) sections.pop();
   }
 
   protected textSeen(text: string): void {

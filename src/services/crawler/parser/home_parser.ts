@@ -174,8 +174,8 @@ class _HomePageWalker extends PageWalker {
   private _bodyOpen = false;
   private _carouselCount = 0;
   private readonly _kept: (OpenCarousel | null)[] = [];
-  private _openCarousels: OpenCarousel[] = [];
-  private _openItems: OpenItem[] = [];
+  private readonly _openCarousels: OpenCarousel[] = [];
+  private readonly _openItems: OpenItem[] = [];
 
   findings(): HomeFindings {
     const items = (index: number) => this._kept[index]?.items ?? null;
@@ -190,10 +190,12 @@ class _HomePageWalker extends PageWalker {
     }
     if (!this._bodyOpen) return;
     // Parts of the items already open, innermost rules first, so an element never serves as its own part.
-    for (const open of this._openItems) this._itemPart(open, frame);
+    const items = this._openItems;
+    for (let index = 0; index < items.length; index++) this._itemPart(items[index], frame);
     if (this._openCarousels.length > 0 && hasClass(frame, 'aniItem')) {
       const findings: ItemFindings = { item: frame.name, anchor: null };
-      for (const carousel of this._openCarousels) carousel.items.push(findings);
+      const carousels = this._openCarousels;
+      for (let index = 0; index < carousels.length; index++) carousels[index].items.push(findings);
       this._openItems.push({ frame, findings, anchor: null, box: null, badge: null });
     }
     if (hasClass(frame, 'main-carousel') && this._isCarouselParent(frame.parent)) {
@@ -237,12 +239,11 @@ class _HomePageWalker extends PageWalker {
   protected closed(frame: Frame): void {
     if (frame === this._body) this._bodyOpen = false;
     const carousels = this._openCarousels;
-    if (carousels.length > 0 && carousels[carousels.length - 1].frame === frame) {
-      this._openCarousels = carousels.slice(0, -1);
-    }
+    if (carousels.length > 0 && carousels[carousels.length - 1].frame === frame) carousels.pop();
     const items = this._openItems;
     if (items.length === 0) return;
-    for (const open of items) {
+    for (let index = 0; index < items.length; index++) {
+      const open = items[index];
       if (open.badge?.frame === frame && open.findings.anchor?.box) {
         open.findings.anchor.box.badge = open.badge.text();
       }
@@ -250,6 +251,6 @@ class _HomePageWalker extends PageWalker {
       if (open.box === frame) open.box = null;
       if (open.anchor === frame) open.anchor = null;
     }
-    if (items[items.length - 1].frame === frame) this._openItems = items.slice(0, -1);
+    if (items[items.length - 1].frame === frame) items.pop();
   }
 }
