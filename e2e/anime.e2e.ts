@@ -56,8 +56,9 @@ test('an anime opened from "Populares" shows its information and episodes; a wat
   expect(Object.values(await storedWatchedLists(page))).toHaveLength(1);
   await saveScreenshot(page, 'anime-screen-watched');
 
+  // The reloaded address opens the anime again, read anew from its page.
   await page.reload();
-  await openFirstPopularAnime(page);
+  await page.getByTestId('anime-page').waitFor({ timeout: 20000 });
   await page.getByText('Inverter a ordem de episódios').waitFor({ timeout: 20000 });
   await page.getByTestId('episode-watched').first().waitFor();
   expect(await page.getByTestId('episode-watched').count()).toBe(1);
@@ -75,9 +76,12 @@ test('the star keeps the anime among the favourites across a reload', async () =
   const favorites = JSON.parse((await page.evaluate(() => localStorage.getItem('favorites'))) ?? '[]');
   expect(favorites).toHaveLength(1);
 
+  // Reloaded, the anime's address shows it starred; under it, the favourites screen (the home screen's first
+  // body) lists it.
   await page.reload();
+  await page.getByTestId('anime-favorite-on').waitFor({ timeout: 20000 });
+  await page.getByRole('button', { name: 'Voltar' }).click();
   await homePage(page).waitFor({ timeout: 20000 });
-  // The favourites screen is the home screen's first body.
   await page.getByTestId('anime-card').first().click();
   await page.getByTestId('anime-page').waitFor({ timeout: 20000 });
   await page.getByTestId('anime-favorite-on').waitFor({ timeout: 20000 });
