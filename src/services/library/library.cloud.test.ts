@@ -1,0 +1,105 @@
+// One account on two devices: two libraries, each over preferences of its own, against the emulators.
+import { createUserWithEmailAndPassword } from 'firebase/auth';
+
+import { firebaseAuth } from '../firebase';
+import { FirestoreUtils } from '../firestore';
+import { type PreferenceBackend, PreferenceStore } from '../store';
+import { setUpCloudEmulators } from '../../test_support/cloud_emulators';
+import { Library, type LibraryEntry } from './library';
+
+setUpCloudEmulators();
+
+class MemoryPreferences implements PreferenceBackend {
+  readonly items = new Map<string, string>();
+  async getItem(key: string) {
+    return this.items.get(key) ?? null;
+  }
+  async setItem(key: string, value: string) {
+    this.items.set(key, value);
+  }
+  json(key: string): unknown {
+    const text = this.items.get(key);
+    return text === undefined ? undefined : JSON.parse(text);
+  }
+}
+
+const entry = (id: string): LibraryEntry => ({
+  id,
+  title: `Anime ${id}`,
+  thumbnail: `https://img.example/${id}.jpg`,
+  pageUrl: `https://site.example/anime/${id}`,
+  closeCaptionType: 'Legendado',
+});
+
+/** A device signed in to the account: its own preferences with the user record, the one emulator. */
+async function signedInDevice(uid: string) {
+  const preferences = new MemoryPreferences();
+  const store = new PreferenceStore(preferences);
+  await store.saveDynamic('user', { email: 'ana@example.com', uid, userName: 'Ana', photoURL: null });
+  const library = new Library({ store, cloud: async () => new FirestoreUtils() });
+  return { preferences, library };
+}
+
+const ids = (value: unknown) => (value as LibraryEntry[]).map((saved) => saved.id);
+
+test('a favourite removed on device B: device A shows it grey, drops it, and a press adds it back once', async () => {
+  const { user } = await createUserWithEmailAndPassword(firebaseAuth(), 'ana@example.com', 'segredo1');
+  const a = await signedInDevice(user.uid);
+  const b = await signedInDevice(user.uid);
+  const cloud = new FirestoreUtils();
+
+  await a.library.toggleFavorite(entry('naruto'));
+  await a.library.toggleFavorite(entry('bleach'));
+  expect(await b.library.lookUpFavorite(entry('naruto'))).toBe(true);
+  expect(ids(b.preferences.json('favorites'))).toEqual(['naruto']);
+
+  await b.library.toggleFavorite(entry('naruto'));
+  expect(ids(b.preferences.json('favorites'))).toEqual([]);
+
+  expect(await a.library.lookUpFavorite(entry('naruto'))).toBe(false);
+  expect(a.library.isFavorite('naruto')).toBe(false);
+  expect(ids(a.preferences.json('favorites'))).toEqual(['bleach']);
+  await expect(a.library.toggleFavorite(entry('naruto'))).resolves.toBe(true);
+  await a.library.toggleFavorite(entry('naruto')).then(() => a.library.toggleFavorite(entry('naruto')));
+
+  expect(ids(a.preferences.json('favorites'))).toEqual(['bleach', 'naruto']);
+  expect((await cloud.getFavorites(user.uid)).map((favorite) => favorite.id).sort()).toEqual([
+    'bleach',
+    'naruto',
+  ]);
+});
+
+test('marks made on two devices add up in the cloud, and a mark cleared on one stays cleared', async () => {
+  const { user } = await createUserWithEmailAndPassword(firebaseAuth(), 'ana@example.com', 'segredo1');
+  const a = await signedInDevice(user.uid);
+  const b = await signedInDevice(user.uid);
+
+  await Promise.all([
+    a.library.markWatched('naruto', 'e1'),
+    b.library.markWatched('naruto', 'e2'),
+    a.library.toggleWatched('naruto', 'e3'),
+    b.library.toggleWatched('naruto', 'e3'),
+  ]);
+  await b.library.unmarkWatched('naruto', 'e3');
+
+  const [watched] = await new FirestoreUtils().getWatched(user.uid);
+  expect(watched.id).toBe('naruto');
+  expect([...(watched.episodes ?? [])].sort()).toEqual(['e1', 'e2']);
+  expect(a.preferences.json('id:naruto')).toEqual(['e1', 'e3']);
+  expect(b.preferences.json('id:naruto')).toEqual(['e2']);
+});
+
+test('a sign-in on a fresh device brings the same favourites and marks, with no second copy', async () => {
+  const { user } = await createUserWithEmailAndPassword(firebaseAuth(), 'ana@example.com', 'segredo1');
+  const a = await signedInDevice(user.uid);
+  await a.library.toggleFavorite(entry('naruto'));
+  await a.library.markWatched('naruto', 'e1');
+
+  const fresh = await signedInDevice(user.uid);
+  await fresh.library.mergeCloudData(user.uid);
+  await fresh.library.mergeCloudData(user.uid);
+  await fresh.library.settled();
+
+  expect(ids(fresh.preferences.json('favorites'))).toEqual(['naruto']);
+  expect(fresh.preferences.json('id:naruto')).toEqual(['e1']);
+});
