@@ -1,5 +1,5 @@
 // The card grids: anime cards two to a row on a phone, or one episode card per row.
-import { type ReactElement, useMemo, useState } from 'react';
+import { type ReactElement, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   type LayoutChangeEvent,
@@ -71,8 +71,19 @@ export function CardGrid<T>(props: CardGridProps<T>) {
   // Every row has the same height (tile and gap), so the list can place rows without measuring them.
   const rowLength = layout.tileHeight + gridSpacing;
   const firstScreenRows = Math.max(1, Math.ceil(screenHeight / Math.max(1, rowLength)));
+  // Where the last scroll report left the grid: a list already at its end reports no movement when pushed on.
+  const atEnd = useRef(false);
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    atEnd.current = isScrolledToEnd(event.nativeEvent);
+    if (props.onScrolledToEnd && atEnd.current) props.onScrolledToEnd();
+  };
+  // Pushing on at the end (a drag on a phone, the wheel in a browser) counts as reaching it again, so a failed
+  // next page is retried without first scrolling away from the end.
+  const onScrollEndDrag = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (props.onScrolledToEnd && isScrolledToEnd(event.nativeEvent)) props.onScrolledToEnd();
+  };
+  const onWheel = (event: { nativeEvent: { deltaY: number } }) => {
+    if (props.onScrolledToEnd && atEnd.current && event.nativeEvent.deltaY > 0) props.onScrolledToEnd();
   };
   return (
     <View style={styles.grid} onLayout={onLayout} testID={props.testID}>
@@ -98,6 +109,9 @@ export function CardGrid<T>(props: CardGridProps<T>) {
         ItemSeparatorComponent={_RowGap}
         ListFooterComponent={props.footer}
         onScroll={onScroll}
+        onScrollEndDrag={onScrollEndDrag}
+        // The browser build's scroll view takes wheel events; React Native's types do not list them.
+        {...({ onWheel } as object)}
         scrollEventThrottle={16}
       />
     </View>

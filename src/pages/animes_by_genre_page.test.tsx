@@ -70,6 +70,12 @@ test('a failed next page is said at the end of the grid; its retry appends the p
   expect(screen.getByText('Anime a')).toBeOnTheScreen();
   expect(grid).toBeOnTheScreen();
 
+  // Pushing on at the end, where no scroll movement is left, tries again.
+  search.mockResolvedValueOnce(null);
+  await act(async () => fireEvent(list(), 'scrollEndDrag', scrolledToEnd));
+  expect(search).toHaveBeenCalledTimes(3);
+  expect(screen.getByText('Não foi possível carregar.')).toBeOnTheScreen();
+
   search.mockResolvedValueOnce(new SearchAnimes('2', '2', [item('b')]));
   await act(async () => fireEvent.press(screen.getByText('Tentar novamente')));
   expect(search).toHaveBeenLastCalledWith('Terror', 2);
