@@ -5,6 +5,8 @@
 // exist in Node.
 import type { Locator, Page } from 'playwright-core';
 
+import iconGlyphs from '../assets/fonts/kaviro_icons.json';
+
 export const sidebarLabels = [
   'Favoritos',
   'Gêneros',
@@ -148,4 +150,22 @@ export type ThemeName = 'light' | 'dark';
 /** The theme the home screen is drawn in, from its background. */
 export async function themeInUse(page: Page): Promise<ThemeName> {
   return (await homeBackgroundLuminance(page)) < 0.2 ? 'dark' : 'light';
+}
+
+const _iconNames = new Map(
+  Object.entries(iconGlyphs as Record<string, number>).map(([name, code]) => [
+    String.fromCodePoint(code),
+    name,
+  ]),
+);
+
+/** The names of the icons drawn inside `locator` (each icon is one glyph of the app's icon font). */
+export async function iconsIn(locator: Locator): Promise<string[]> {
+  const text = (await locator.textContent()) ?? '';
+  return [...text].filter((glyph) => _iconNames.has(glyph)).map((glyph) => _iconNames.get(glyph)!);
+}
+
+/** The icon of the settings screen's "Mudar tema" entry: a moon ("weather-night") or a sun. */
+export function settingsThemeIcon(page: Page): Promise<string[]> {
+  return iconsIn(page.getByRole('button', { name: 'Mudar tema' }));
 }

@@ -9,6 +9,7 @@ import {
   openApp,
   seedPreferences,
   seenTexts,
+  settingsThemeIcon,
   sidebar,
   sidebarEntry,
   sidebarLabels,
@@ -148,7 +149,7 @@ test('"Configurações" shows "Configurações do App" and "Mudar tema"', async 
 
   await page.getByText('Configurações do App', { exact: true }).waitFor();
   await page.getByText('Mudar tema', { exact: true }).waitFor();
-  await expect(page.getByTestId('settings-theme-icon-light').count()).resolves.toBe(1);
+  expect(await settingsThemeIcon(page)).toEqual(['white-balance-sunny']);
 });
 
 test('the sidebar toggle expands the sidebar with its labels and collapses it again', async () => {
@@ -187,7 +188,12 @@ test('"Mudar tema" twice returns to the first theme, and the stored choice follo
   await switchTheme.click();
   expect(await storedThemeSettledAt('dark')).toBe('dark');
   expect(await themeSettledAt('dark')).toBe('dark');
-  await page.getByTestId('settings-theme-icon-dark').waitFor();
+  expect(
+    await settled(
+      () => settingsThemeIcon(page),
+      (icons) => icons[0] === 'weather-night',
+    ),
+  ).toEqual(['weather-night']);
   // The settings screen stays the body, redrawn in the new theme with readable text.
   expect(await textLuminance(heading)).toBeGreaterThan(0.5);
   expect(await highlightedEntries(page)).toEqual(['Configurações']);
@@ -196,7 +202,12 @@ test('"Mudar tema" twice returns to the first theme, and the stored choice follo
   await switchTheme.click();
   expect(await storedThemeSettledAt('light')).toBe('light');
   expect(await themeSettledAt('light')).toBe('light');
-  await page.getByTestId('settings-theme-icon-light').waitFor();
+  expect(
+    await settled(
+      () => settingsThemeIcon(page),
+      (icons) => icons[0] === 'white-balance-sunny',
+    ),
+  ).toEqual(['white-balance-sunny']);
   expect(await textLuminance(heading)).toBeLessThan(0.2);
 });
 
@@ -214,7 +225,8 @@ test('the dark theme survives a reload, and the settings icon matches it right a
   await saveScreenshot(page, 'home-dark');
 
   await sidebarEntry(page, 'Configurações').click();
-  await page.getByTestId('settings-theme-icon-dark').waitFor();
+  await page.getByText('Mudar tema', { exact: true }).waitFor();
+  expect(await settingsThemeIcon(page)).toEqual(['weather-night']);
 });
 
 test.each([

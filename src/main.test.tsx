@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { AppStore } from './data/stores/app_store';
+import { AppInitStatus, AppStore } from './data/stores/app_store';
 import { loadingOverlay } from './components/loading_overlay';
+import { drawnIcons } from './components/screen_test_support';
 import {
   askForGalleryAccess,
   downloadCallback,
@@ -130,21 +131,42 @@ describe('Kaviro', () => {
     expect(await screen.findByText('Você ainda não tem nenhum anime com favorito.')).toBeOnTheScreen();
   });
 
+  test.each([
+    [
+      'ends with the ERROR status',
+      (store: AppStore) => async () => void store.setAppInitialization(AppInitStatus.ERROR),
+    ],
+    ['fails', () => () => Promise.reject(new Error('no preferences'))],
+  ])('after a start-up that %s the root shows the home screen all the same', async (_outcome, initApp) => {
+    const deps: KaviroDeps = {
+      ...fakeDeps().deps,
+      createAppStore: () => {
+        const store = new AppStore();
+        store.initApp = initApp(store);
+        return store;
+      },
+    };
+    render(<Kaviro deps={deps} />);
+    expect(await screen.findByTestId('home-page')).toBeOnTheScreen();
+    expect(screen.queryByText('Carregando...')).toBeNull();
+  });
+
   test('a stored dark theme shows the moon; "Mudar tema" flips the theme and the stored choice', async () => {
     await Store.saveString('theme', 'dark');
     const f = fakeDeps();
     render(<Kaviro deps={f.deps} />);
     await act(async () => f.startup.resolve());
     fireEvent.press(await screen.findByLabelText('Configurações'));
-    expect(await screen.findByTestId('settings-theme-icon-dark')).toBeOnTheScreen();
+    const themeIcon = async () => drawnIcons(await screen.findByLabelText('Mudar tema')).map((i) => i.name);
+    expect(await themeIcon()).toEqual(['weather-night']);
 
     fireEvent.press(screen.getByLabelText('Mudar tema'));
-    expect(await screen.findByTestId('settings-theme-icon-light')).toBeOnTheScreen();
+    await waitFor(async () => expect(await themeIcon()).toEqual(['white-balance-sunny']));
     expect(screen.getByText('Configurações do App')).toBeOnTheScreen();
     await waitFor(async () => expect(await Store.getString('theme')).toBe('light'));
 
     fireEvent.press(screen.getByLabelText('Mudar tema'));
-    expect(await screen.findByTestId('settings-theme-icon-dark')).toBeOnTheScreen();
+    await waitFor(async () => expect(await themeIcon()).toEqual(['weather-night']));
     await waitFor(async () => expect(await Store.getString('theme')).toBe('dark'));
   });
 

@@ -13,6 +13,7 @@ import { LoadingOverlayHost, toast } from './components/loading_overlay';
 import { LoadingWidget } from './components/loading_widget';
 import { AppStore } from './data/stores/app_store';
 import { AppStoreProvider } from './data/stores/app_store_context';
+import { SettingsProvider, SettingsStore } from './data/stores/settings/settings_store';
 import { HomePage } from './pages/home_page';
 import {
   AnimePage,
@@ -30,7 +31,6 @@ import { lookupPort, registerPort, removePort } from './platform/port_registry';
 import { setRootBackground } from './platform/root_background';
 import { requestStoragePermission } from './platform/storage_permission';
 import { configureCrawler } from './services/crawler';
-import { Store } from './services/store';
 import { darkTheme, lightTheme, navigationDarkTheme, navigationLightTheme } from './theme';
 import { addAppLaunched } from './utils/app_review';
 import { createCrawlerCacheStore } from './utils/crawler_cache_store';
@@ -38,8 +38,6 @@ import { createDownloadListener, type DownloadProgressMessage } from './utils/do
 import type { DownloadManager, DownloadTaskStatus } from './utils/download_tasks';
 
 export const downloaderPortName = 'downloader_send_port';
-
-const _themeKey = 'theme';
 
 /**
  * Registered with the download manager. It only forwards the progress to the root's port; with no port
@@ -63,9 +61,10 @@ const _defaultDeps: KaviroDeps = {
 };
 
 export class _KaviroState {
-  dark = false;
   startupDone = false;
   readonly appStore: AppStore;
+  /** The user's settings (the theme among them), provided to every screen. */
+  readonly settings = new SettingsStore();
   private _startup: Promise<void> | null = null;
   private _themeRead: Promise<void> | null = null;
   private _launchCounted = false;
@@ -73,10 +72,7 @@ export class _KaviroState {
   constructor(private readonly _deps: KaviroDeps = _defaultDeps) {
     this.appStore = _deps.createAppStore();
     makeObservable(this, {
-      dark: observable,
       startupDone: observable,
-      switchTheme: action,
-      _setDark: action,
       _setStartupDone: action,
     });
   }
@@ -97,10 +93,7 @@ export class _KaviroState {
    */
   start(): void {
     if (!this._startup) {
-      this._themeRead = Store.getString(_themeKey).then(
-        (theme) => this._setDark(theme === 'dark'),
-        (error) => console.log('Kaviro theme ERROR: ' + String(error)),
-      );
+      this._themeRead = this.settings.load();
       const startup = this.appStore.initApp();
       this._startup = startup;
       startup.then(
@@ -130,16 +123,12 @@ export class _KaviroState {
     removePort(downloaderPortName);
   }
 
-  switchTheme = (): void => {
-    this.dark = !this.dark;
-    void Store.saveString(_themeKey, this.dark ? 'dark' : 'light').catch((error) =>
-      console.log('switchTheme ERROR: ' + String(error)),
-    );
-  };
-
-  _setDark(dark: boolean): void {
-    this.dark = dark;
+  /** True while the dark theme is in use. */
+  get dark(): boolean {
+    return this.settings.theme.dark;
   }
+
+  switchTheme = (): void => this.settings.theme.switchTheme();
 
   _setStartupDone(): void {
     this.startupDone = true;
@@ -163,30 +152,30 @@ export const Kaviro = observer(function Kaviro({ deps }: { deps?: KaviroDeps }) 
   return (
     <SafeAreaProvider>
       <AppStoreProvider store={state.appStore}>
-        <PaperProvider theme={dark ? darkTheme : lightTheme}>
-          <StatusBar style={dark ? 'light' : 'dark'} />
-          <LoadingOverlayHost>
-            {state.startupDone ? (
-              <NavigationContainer
-                linking={linking}
-                theme={dark ? navigationDarkTheme : navigationLightTheme}
-              >
-                <_Stack.Navigator screenOptions={{ headerShown: false }}>
-                  <_Stack.Screen name="Home">
-                    {() => <HomePage switchTheme={state.switchTheme} />}
-                  </_Stack.Screen>
-                  <_Stack.Screen name="Anime" component={AnimePage} />
-                  <_Stack.Screen name="Episode" component={EpisodePage} />
-                  <_Stack.Screen name="StreamingEpisode" component={StreamingEpisodePage} />
-                  <_Stack.Screen name="AnimesByGenre" component={AnimesByGenrePage} />
-                  <_Stack.Screen name="SignIn" component={SignInPage} />
-                </_Stack.Navigator>
-              </NavigationContainer>
-            ) : (
-              <LoadingWidget />
-            )}
-          </LoadingOverlayHost>
-        </PaperProvider>
+        <SettingsProvider store={state.settings}>
+          <PaperProvider theme={dark ? darkTheme : lightTheme}>
+            <StatusBar style={dark ? 'light' : 'dark'} />
+            <LoadingOverlayHost>
+              {state.startupDone ? (
+                <NavigationContainer
+                  linking={linking}
+                  theme={dark ? navigationDarkTheme : navigationLightTheme}
+                >
+                  <_Stack.Navigator screenOptions={{ headerShown: false }}>
+                    <_Stack.Screen name="Home">{() => <HomePage />}</_Stack.Screen>
+                    <_Stack.Screen name="Anime" component={AnimePage} />
+                    <_Stack.Screen name="Episode" component={EpisodePage} />
+                    <_Stack.Screen name="StreamingEpisode" component={StreamingEpisodePage} />
+                    <_Stack.Screen name="AnimesByGenre" component={AnimesByGenrePage} />
+                    <_Stack.Screen name="SignIn" component={SignInPage} />
+                  </_Stack.Navigator>
+                </NavigationContainer>
+              ) : (
+                <LoadingWidget />
+              )}
+            </LoadingOverlayHost>
+          </PaperProvider>
+        </SettingsProvider>
       </AppStoreProvider>
     </SafeAreaProvider>
   );

@@ -48,7 +48,7 @@ describe('the app icon font', () => {
   });
 
   it('holds every sidebar icon', () => {
-    const icons = new _HomePageState(() => undefined).sidebarItems.map((item) => item.icon);
+    const icons = new _HomePageState().sidebarItems.map((item) => item.icon);
     expect(icons.filter((icon) => !(icon in appIconGlyphs))).toEqual([]);
   });
 

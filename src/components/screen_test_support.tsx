@@ -6,14 +6,21 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AppStore } from '../data/stores/app_store';
 import { AppStoreProvider } from '../data/stores/app_store_context';
+import { SettingsProvider, SettingsStore } from '../data/stores/settings/settings_store';
 import { appIconGlyphs } from './app_icon';
 import { LoadingOverlayHost } from './loading_overlay';
 
-export function renderScreen(ui: ReactElement, store: AppStore = new AppStore()) {
+export function renderScreen(
+  ui: ReactElement,
+  store: AppStore = new AppStore(),
+  settings: SettingsStore = new SettingsStore(),
+) {
   const wrap = (element: ReactElement) => (
     <PaperProvider>
       <AppStoreProvider store={store}>
-        <LoadingOverlayHost>{element}</LoadingOverlayHost>
+        <SettingsProvider store={settings}>
+          <LoadingOverlayHost>{element}</LoadingOverlayHost>
+        </SettingsProvider>
       </AppStoreProvider>
     </PaperProvider>
   );

@@ -1,10 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
 import { AppStore } from '../data/stores/app_store';
-import { AppStoreProvider } from '../data/stores/app_store_context';
+import { renderScreen } from '../components/screen_test_support';
 import { AppUser } from '../models/user';
 import { requestAppReview } from '../utils/app_review';
 import { AvailableGenresPage } from './available_genres_page';
@@ -82,38 +81,33 @@ function drawnCount(page: ComponentType<never>): number {
   }).length;
 }
 
-function renderHome(user: AppUser | null = null, switchTheme = jest.fn()) {
+function renderHome(user: AppUser | null = null) {
   const store = new AppStore();
   store.setUser(user);
-  render(
-    <PaperProvider>
-      <AppStoreProvider store={store}>
-        <NavigationContainer>
-          <HomePage switchTheme={switchTheme} />
-        </NavigationContainer>
-      </AppStoreProvider>
-    </PaperProvider>,
+  renderScreen(
+    <NavigationContainer>
+      <HomePage />
+    </NavigationContainer>,
+    store,
   );
-  return { store, switchTheme };
+  return { store };
 }
 
 describe('_HomePageState', () => {
   test('builds the twelve entries in order, the favourites screen first and selected', () => {
-    const state = new _HomePageState(() => {});
+    const state = new _HomePageState();
     expect(state.sidebarItems.map((item) => item.label)).toEqual(labels);
     expect(state.selectedIndex).toBe(0);
     expect(state.currentScreen.component).toBe(FavoritesPage);
   });
 
   test('choosing an entry shows a new instance of its screen, also when it is already shown', () => {
-    const switchTheme = () => {};
-    const state = new _HomePageState(switchTheme);
+    const state = new _HomePageState();
     const settings = labels.indexOf('Configurações');
     state.select(settings);
     const first = state.currentScreen;
     expect(state.selectedIndex).toBe(settings);
     expect(first.component).toBe(lazyScreens.SettingsPage);
-    expect(first.props).toEqual({ switchTheme });
     state.select(settings);
     expect(state.currentScreen.component).toBe(lazyScreens.SettingsPage);
     expect(state.currentScreen.key).not.toBe(first.key);

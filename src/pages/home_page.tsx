@@ -50,7 +50,7 @@ export class _HomePageState {
   readonly sidebarItems: readonly SidebarItem[];
   private _nextKey = 0;
 
-  constructor(private readonly _switchTheme: () => void) {
+  constructor() {
     this.currentScreen = this._newInstance(FavoritesPage, {});
     this.sidebarItems = this._generateSidebarItems();
     makeObservable(this, {
@@ -82,7 +82,7 @@ export class _HomePageState {
       item('Histórico', 'history', HistoryPage),
       item('Downloads', 'download', DownloadsPage),
       item('Perfil', 'account', ProfilePage),
-      item('Configurações', 'cog', SettingsPage, { switchTheme: this._switchTheme }),
+      item('Configurações', 'cog', SettingsPage),
       item('Pague um café', 'coffee', DonatePage),
     ];
   }
@@ -100,12 +100,8 @@ export class _HomePageState {
   }
 }
 
-export interface HomePageProps {
-  switchTheme(): void;
-}
-
-export const HomePage = observer(function HomePage({ switchTheme }: HomePageProps) {
-  const [state] = useState(() => new _HomePageState(switchTheme));
+export const HomePage = observer(function HomePage() {
+  const [state] = useState(() => new _HomePageState());
   const theme = useTheme();
   // The store's user is observed: the header follows a sign-in, a rename or a sign-out at once.
   const user = useAppStore().user;

@@ -1,22 +1,33 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { MD3DarkTheme, MD3LightTheme, PaperProvider } from 'react-native-paper';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { drawnIcons, renderScreen } from '../components/screen_test_support';
+import { AppStore } from '../data/stores/app_store';
+import { SettingsStore } from '../data/stores/settings/settings_store';
+import { Store } from '../services/store';
 import { SettingsPage } from './settings_page';
 
-// The icon font loads asynchronously; drawing icons needs no font in these tests.
+beforeEach(() => AsyncStorage.clear());
+
+const themeIcon = () => drawnIcons(screen.getByLabelText('Mudar tema')).map((icon) => icon.name);
+
 test.each`
-  theme            | icon
-  ${MD3DarkTheme}  | ${'dark'}
-  ${MD3LightTheme} | ${'light'}
-`('the entry shows the $icon theme icon and tapping it switches the theme', ({ theme, icon }) => {
-  const switchTheme = jest.fn();
-  render(
-    <PaperProvider theme={theme}>
-      <SettingsPage switchTheme={switchTheme} />
-    </PaperProvider>,
-  );
-  expect(screen.getByText('Configurações do App')).toBeOnTheScreen();
-  expect(screen.getByTestId('settings-theme-icon-' + icon)).toBeOnTheScreen();
-  fireEvent.press(screen.getByText('Mudar tema'));
-  expect(switchTheme).toHaveBeenCalledTimes(1);
-});
+  stored       | first                    | second
+  ${'dark'}    | ${'weather-night'}       | ${'white-balance-sunny'}
+  ${'light'}   | ${'white-balance-sunny'} | ${'weather-night'}
+  ${undefined} | ${'white-balance-sunny'} | ${'weather-night'}
+`(
+  'with "theme" $stored the entry shows $first; a tap switches to $second and stores it',
+  async ({ stored, first, second }) => {
+    if (stored !== undefined) await Store.saveString('theme', stored);
+    const settings = new SettingsStore();
+    await settings.load();
+    renderScreen(<SettingsPage />, new AppStore(), settings);
+    expect(screen.getByText('Configurações do App')).toBeOnTheScreen();
+    expect(themeIcon()).toEqual([first]);
+    fireEvent.press(screen.getByText('Mudar tema'));
+    expect(themeIcon()).toEqual([second]);
+    const storedNow = second === 'weather-night' ? 'dark' : 'light';
+    await waitFor(async () => expect(await Store.getString('theme')).toBe(storedNow));
+  },
+);

@@ -1,13 +1,13 @@
+// The settings screen: the theme switch, whose icon shows the theme in use (a moon for dark, a sun for light).
+import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
-import { Divider, List, Text, useTheme } from 'react-native-paper';
+import { Divider, List, Text } from 'react-native-paper';
 
-export interface SettingsPageProps {
-  switchTheme(): void;
-}
+import { useSettings } from '../data/stores/settings/settings_store';
 
-export function SettingsPage({ switchTheme }: SettingsPageProps) {
-  const { dark } = useTheme();
-  const icon = dark ? 'weather-night' : 'white-balance-sunny';
+export const SettingsPage = observer(function SettingsPage() {
+  const { theme } = useSettings();
+  const icon = theme.dark ? 'weather-night' : 'white-balance-sunny';
   return (
     <View style={styles.outer}>
       <View style={styles.column}>
@@ -17,20 +17,16 @@ export function SettingsPage({ switchTheme }: SettingsPageProps) {
         <Divider />
         <List.Item
           title="Mudar tema"
-          onPress={switchTheme}
+          onPress={theme.switchTheme}
           accessibilityRole="button"
           accessibilityLabel="Mudar tema"
           testID="settings-switch-theme"
-          right={(props) => (
-            <View testID={'settings-theme-icon-' + (dark ? 'dark' : 'light')}>
-              <List.Icon color={props.color} style={props.style} icon={icon} />
-            </View>
-          )}
+          right={(props) => <List.Icon color={props.color} style={props.style} icon={icon} />}
         />
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   outer: { flex: 1, alignItems: 'center' },

@@ -3,7 +3,7 @@
 //
 // | name             | key                 | value (JSON text unless told)                                  | owner                  |
 // |------------------|---------------------|----------------------------------------------------------------|------------------------|
-// | theme            | "theme"             | plain text "dark" or "light"; absent means light               | the root               |
+// | theme            | "theme"             | plain text "dark" or "light"; absent means light               | settings store         |
 // | server           | "server"            | plain text, the catalogue source; absent means "primary"       | AppStore               |
 // | availableGenres  | "available_genres"  | string[] or null                                               | catalogue cache        |
 // | mostPopular      | "most_popular"      | AnimeItem JSON[] or null                                       | catalogue cache        |

@@ -1,0 +1,38 @@
+// The theme the user chose, kept under the preference "theme": dark or light (anything else, or nothing, is light).
+import { action, makeObservable, observable } from 'mobx';
+
+import { storedKeys } from '../../../services/library/stored_keys';
+import { Store } from '../../../services/store';
+
+export class ThemeSetting {
+  /** True while the dark theme is in use; light until the stored choice says otherwise. */
+  dark = false;
+
+  constructor() {
+    makeObservable<ThemeSetting, '_setDark'>(this, {
+      dark: observable,
+      switchTheme: action,
+      _setDark: action,
+    });
+  }
+
+  /** Reads the stored choice; an unreadable one leaves the light theme. */
+  load(): Promise<void> {
+    return Store.getString(storedKeys.theme).then(
+      (theme) => this._setDark(theme === 'dark'),
+      (error: unknown) => console.log('Kaviro theme ERROR: ' + String(error)),
+    );
+  }
+
+  /** Flips the theme at once and stores the choice without waiting for the write. */
+  switchTheme = (): void => {
+    this.dark = !this.dark;
+    void Store.saveString(storedKeys.theme, this.dark ? 'dark' : 'light').catch((error: unknown) =>
+      console.log('switchTheme ERROR: ' + String(error)),
+    );
+  };
+
+  private _setDark(dark: boolean): void {
+    this.dark = dark;
+  }
+}
