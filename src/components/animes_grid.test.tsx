@@ -113,3 +113,58 @@ describe('CardGrid keys', () => {
     expect(mounts).toEqual(['b', 'c', 'a']);
   });
 });
+
+describe('CardGrid at its end', () => {
+  // A content 1,000 units taller than the window: the end is at offset 1,000.
+  const contentHeight = window.height + 1000;
+
+  function renderGrid() {
+    const onScrolledToEnd = jest.fn();
+    render(
+      <CardGrid
+        items={animes(40)}
+        tileWidthShare={0.45}
+        widthToHeight={2 / 3}
+        renderCard={(item) => <Text>{item.title}</Text>}
+        itemKey={(item) => item.id}
+        onScrolledToEnd={onScrolledToEnd}
+        testID="grid"
+      />,
+    );
+    return onScrolledToEnd;
+  }
+
+  const at = (y: number) => ({
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { width: window.width, height: contentHeight },
+      layoutMeasurement: { width: window.width, height: window.height },
+    },
+  });
+
+  it.each([
+    ['half way', 500, false],
+    ['a few units short of the end', 997, false],
+    ['within a unit of the end', 999.5, true],
+    ['at the end', 1000, true],
+  ])('a scroll that stops %s (offset %d) loads the next page: %s', (_where, y, loads) => {
+    const onScrolledToEnd = renderGrid();
+    fireEvent.scroll(screen.getByTestId('grid-list'), at(y));
+    expect(onScrolledToEnd).toHaveBeenCalledTimes(loads ? 1 : 0);
+  });
+
+  it('pushing on at the end asks again; pushing anywhere else does not', () => {
+    const onScrolledToEnd = renderGrid();
+    const list = screen.getByTestId('grid-list');
+    fireEvent(list, 'scrollEndDrag', at(400));
+    fireEvent.scroll(list, at(400));
+    fireEvent(list, 'wheel', { nativeEvent: { deltaY: 100 } });
+    expect(onScrolledToEnd).not.toHaveBeenCalled();
+    fireEvent.scroll(list, at(1000));
+    fireEvent(list, 'scrollEndDrag', at(1000));
+    fireEvent(list, 'wheel', { nativeEvent: { deltaY: 100 } });
+    // Scrolling back up with the wheel at the end is not a push on.
+    fireEvent(list, 'wheel', { nativeEvent: { deltaY: -100 } });
+    expect(onScrolledToEnd).toHaveBeenCalledTimes(3);
+  });
+});
