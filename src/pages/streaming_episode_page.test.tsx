@@ -117,6 +117,17 @@ describe('_StreamingEpisodePageState', () => {
     expect(player.seeks.length - seeksBeforePause).toBe(saved !== null && saved > 999 ? 1 : 0);
   });
 
+  test('play pressed before the resume keeps playing, from the saved position', async () => {
+    await Store.saveInt(key, 60_000);
+    const { player, finishWaits } = openState();
+    player.becomeReady();
+    await flush();
+    player.play();
+    await finishWaits();
+    expect(player.currentTime).toBe(60);
+    expect(player.playing).toBe(true);
+  });
+
   test('only the first readiness resumes: readiness after a stall does not move the player back', async () => {
     await Store.saveInt(key, 60_000);
     const { player, finishWaits, services } = openState();

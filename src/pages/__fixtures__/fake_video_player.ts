@@ -65,7 +65,13 @@ export class FakeVideoPlayer {
   }
 
   play(): void {
+    if (this.released) throw new Error('player used after release');
     this.playing = true;
+  }
+
+  pause(): void {
+    if (this.released) throw new Error('player used after release');
+    this.playing = false;
   }
 
   release(): void {
