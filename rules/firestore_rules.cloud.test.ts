@@ -35,11 +35,15 @@ beforeEach(async () => {
   await env.withSecurityRulesDisabled(async (ctx) => {
     const db = ctx.firestore();
     await db.doc('users/alice').set(userDoc('alice', 'alice@example.com', 'Alice'));
-    await db.doc('users/bob').set(userDoc('bob', 'bob@example.com', 'Bob'));
+    await db.doc('users/bob').set(userDoc('bob', 'bob@example.com', 'Bob', 'profile_pics/bob.png'));
+    await db.doc('usernames/Alice').set({ uid: 'alice' });
+    await db.doc('usernames/Bob').set({ uid: 'bob' });
+    // A user from before the name index, not yet moved over.
+    await db.doc('users/olga').set(userDoc('olga', null, 'Olga'));
     await db.doc('users/bob/favorites/a1').set(favorite('a1'));
     await db.doc('users/bob/watched/a1').set({ episodes: ['e1'] });
     await db.doc('donates/d1').set({ username: 'Ana', message: 'Oi', amount: '5', createdAt: 1 });
-    await db.doc('comments/a1/rows/c1').set(comment('c1', 'alice', 'Alice'));
+    await db.doc('comments/a1/rows/c1').set(storedComment('c1', 'alice', 'Alice'));
   });
 });
 
@@ -62,17 +66,46 @@ function favorite(id: string) {
   };
 }
 
+/** A comment as the app writes it: the database fills in the time. */
 function comment(id: string, authorId: string, authorUsername: string) {
   return {
     id,
     comment: 'Muito bom',
     authorUsername,
-    authorPhotoURL: null,
-    timestamp: Timestamp.fromMillis(1_700_000_000_000),
+    authorPhotoURL: null as string | null,
+    timestamp: FieldValue.serverTimestamp() as unknown,
     likes: 0,
     spoiler: false,
     authorId,
   };
+}
+
+/** A comment already stored, at a fixed time. */
+function storedComment(id: string, authorId: string, authorUsername: string) {
+  return { ...comment(id, authorId, authorUsername), timestamp: Timestamp.fromMillis(1_700_000_000_000) };
+}
+
+/** The download address Cloud Storage hands out for a picture path, on the emulator or in production. */
+function pictureAddress(path: string, host = '127.0.0.1:9199') {
+  return `http://${host}/v0/b/demo-kaviro.appspot.com/o/${path.replace('/', '%2F')}?alt=media&token=t`;
+}
+
+/** A user document with its name's index entry, in one batch, as registration writes them. */
+function register(db: firebase.firestore.Firestore, data: ReturnType<typeof userDoc>) {
+  const batch = db.batch();
+  batch.set(db.doc(`users/${data.uid}`), data);
+  // An empty name has no entry to take (no document can be named by it).
+  if (data.userName !== '') batch.set(db.doc(`usernames/${data.userName}`), { uid: data.uid });
+  return batch.commit();
+}
+
+/** A rename as the app makes it: the document, the new entry, and the old entry given up. */
+function rename(db: firebase.firestore.Firestore, uid: string, from: string, to: string) {
+  const batch = db.batch();
+  batch.update(db.doc(`users/${uid}`), { userName: to });
+  batch.set(db.doc(`usernames/${to}`), { uid });
+  batch.delete(db.doc(`usernames/${from}`));
+  return batch.commit();
 }
 
 /** An e-mail and password user: the token carries the e-mail, not verified. */
@@ -105,18 +138,33 @@ function markBatch(
 }
 
 describe('user documents', () => {
-  test('the owner creates, reads, renames, changes the picture and rewrites the document', async () => {
+  test('the owner registers with the name entry, reads, renames, changes the picture and rewrites', async () => {
     const db = emailUser('carol');
-    await assertSucceeds(db.doc('users/carol').set(userDoc('carol', 'carol@example.com', 'carol')));
+    await assertSucceeds(register(db, userDoc('carol', null, 'carol')));
     await assertSucceeds(db.doc('users/carol').get());
-    await assertSucceeds(db.doc('users/carol').update({ userName: 'Carol Nova' }));
+    await assertSucceeds(rename(db, 'carol', 'carol', 'Carol Nova'));
     await assertSucceeds(db.doc('users/carol').update({ photoURL: 'profile_pics/0b8f.jpg' }));
-    await assertSucceeds(db.doc('users/carol').set(userDoc('carol', 'carol@example.com', 'carol')));
+    await assertSucceeds(
+      db.doc('users/carol').set(userDoc('carol', null, 'Carol Nova', 'profile_pics/0b8f.jpg')),
+    );
+    const entry = await assertSucceeds(outsider().doc('usernames/Carol Nova').get());
+    expect(entry.data()).toEqual({ uid: 'carol' });
+    expect((await outsider().doc('usernames/carol').get()).exists).toBe(false);
   });
 
-  test('an account without e-mail stores a null e-mail', async () => {
-    const db = env.authenticatedContext('dave').firestore();
-    await assertSucceeds(db.doc('users/dave').set(userDoc('dave', null, 'dave')));
+  test('a verified e-mail is stored as the sign-in service reports it; an account without one stores null', async () => {
+    await assertSucceeds(
+      register(googleUser('gabi', 'gabi@example.com'), userDoc('gabi', 'gabi@example.com', 'Gabi')),
+    );
+    await assertSucceeds(
+      register(env.authenticatedContext('dave').firestore(), userDoc('dave', null, 'dave')),
+    );
+  });
+
+  test('a user from before the name index takes its entry without changing its document', async () => {
+    const db = emailUser('olga');
+    await assertSucceeds(db.doc('usernames/Olga').set({ uid: 'olga' }));
+    await assertSucceeds(db.doc('users/olga').update({ photoURL: 'profile_pics/olga.png' }));
   });
 
   test.each([
@@ -125,7 +173,12 @@ describe('user documents', () => {
       'writes',
       (db: firebase.firestore.Firestore) => db.doc('users/bob').set(userDoc('bob', 'bob@example.com', 'B')),
     ],
-    ['renames', (db: firebase.firestore.Firestore) => db.doc('users/bob').update({ userName: 'Mallory' })],
+    ['renames', (db: firebase.firestore.Firestore) => rename(db, 'bob', 'Bob', 'Mallory')],
+    ['gives up the name entry of', (db: firebase.firestore.Firestore) => db.doc('usernames/Bob').delete()],
+    [
+      'takes over the name entry of',
+      (db: firebase.firestore.Firestore) => db.doc('usernames/Bob').set({ uid: 'alice' }),
+    ],
     [
       'reads the favourites of',
       (db: firebase.firestore.Firestore) => db.collection('users/bob/favorites').get(),
@@ -151,26 +204,55 @@ describe('user documents', () => {
     await assertFails(op(emailUser('alice')));
   });
 
-  test('nobody signed out reads or writes a user document', async () => {
+  test('nobody signed out reads or writes a user document or a name entry', async () => {
     await assertFails(outsider().doc('users/bob').get());
-    await assertFails(
-      outsider()
-        .doc('users/eve')
-        .set(userDoc('eve', null, 'eve')),
-    );
+    await assertFails(register(outsider(), userDoc('eve', null, 'eve')));
+    await assertFails(outsider().doc('usernames/eve').set({ uid: 'eve' }));
   });
 
   test.each([
     ["someone else's e-mail", userDoc('carol', 'bob@example.com', 'carol')],
-    ['another uid field', userDoc('bob', 'carol@example.com', 'carol')],
-    ['an extra field', { ...userDoc('carol', 'carol@example.com', 'carol'), admin: true }],
     [
-      'a picture outside the pictures folder',
-      userDoc('carol', 'carol@example.com', 'carol', 'https://evil/x.png'),
+      'its own e-mail, not verified (a later Google sign-in of the address would inherit it)',
+      userDoc('carol', 'carol@example.com', 'carol'),
     ],
-    ['an empty name', userDoc('carol', 'carol@example.com', '')],
+    ['another uid field', userDoc('bob', null, 'carol')],
+    ['an extra field', { ...userDoc('carol', null, 'carol'), admin: true }],
+    ['a picture outside the pictures folder', userDoc('carol', null, 'carol', 'https://evil/x.png')],
+    ['a picture path reaching out of the folder', userDoc('carol', null, 'carol', 'profile_pics/../x.png')],
+    ['an empty name', userDoc('carol', null, '')],
+    ['a name another user holds', userDoc('carol', null, 'Bob')],
+    ['the reserved name "Zanbo"', userDoc('carol', null, 'Zanbo')],
+    ['the reserved name in other letter case', userDoc('carol', null, 'zanbo')],
+    ['a name of 65 characters', userDoc('carol', null, 'x'.repeat(65))],
   ])('the owner cannot store a document with %s', async (_what, data) => {
-    await assertFails(emailUser('carol').doc('users/carol').set(data));
+    await assertFails(register(emailUser('carol'), data as ReturnType<typeof userDoc>));
+  });
+
+  test.each([
+    [
+      'a name without its entry in the index',
+      (db: firebase.firestore.Firestore) => db.doc('users/carol').set(userDoc('carol', null, 'carol')),
+    ],
+    [
+      'an entry for a name its document does not hold',
+      (db: firebase.firestore.Firestore) => db.doc('usernames/Sem Dono').set({ uid: 'carol' }),
+    ],
+    [
+      "a rename to another user's name",
+      (db: firebase.firestore.Firestore) => rename(db, 'alice', 'Alice', 'Bob'),
+    ],
+    [
+      'a rename that keeps no entry for the new name',
+      (db: firebase.firestore.Firestore) => db.doc('users/alice').update({ userName: 'Alicia' }),
+    ],
+    [
+      'giving up its own entry while still holding the name',
+      (db: firebase.firestore.Firestore) => db.doc('usernames/Alice').delete(),
+    ],
+  ])('names stay unique: %s is refused', async (_what, op) => {
+    const uid = _what.startsWith('a rename') || _what.startsWith('giving') ? 'alice' : 'carol';
+    await assertFails(op(emailUser(uid)));
   });
 
   test('users are never deleted', async () => {
@@ -178,7 +260,7 @@ describe('user documents', () => {
   });
 });
 
-describe('the two lookups over all users', () => {
+describe('the lookups over all users', () => {
   test('a Google sign-in finds the document holding its own verified e-mail', async () => {
     const snap = await assertSucceeds(
       googleUser('alice', 'alice@example.com')
@@ -196,20 +278,20 @@ describe('the two lookups over all users', () => {
     await assertFails(dbOf().collection('users').where('email', '==', email).get());
   });
 
-  test('the user name check runs signed out, one document at most', async () => {
-    const taken = await assertSucceeds(
-      outsider().collection('users').where('userName', '==', 'Bob').limit(1).get(),
-    );
-    expect(taken.size).toBe(1);
-    const free = await assertSucceeds(
-      outsider().collection('users').where('userName', '==', 'bob').limit(1).get(),
-    );
-    expect(free.empty).toBe(true);
+  test('"is this name taken" is answered to anyone by the name index, exactly and case-sensitively', async () => {
+    const taken = await assertSucceeds(outsider().doc('usernames/Bob').get());
+    expect(taken.data()).toEqual({ uid: 'bob' });
+    expect((await assertSucceeds(outsider().doc('usernames/bob').get())).exists).toBe(false);
   });
 
   test.each([
     ['without a limit', (db: firebase.firestore.Firestore) => db.collection('users').get()],
-    ['with a limit of two', (db: firebase.firestore.Firestore) => db.collection('users').limit(2).get()],
+    ['one at a time', (db: firebase.firestore.Firestore) => db.collection('users').limit(1).get()],
+    [
+      'page by page, after a known document',
+      (db: firebase.firestore.Firestore) =>
+        db.collection('users').orderBy('__name__').startAfter('alice').limit(1).get(),
+    ],
     [
       'ordered by a field, one at a time',
       (db: firebase.firestore.Firestore) => db.collection('users').orderBy('email').limit(1).get(),
@@ -219,25 +301,14 @@ describe('the two lookups over all users', () => {
       (db: firebase.firestore.Firestore) => db.collection('users').where('email', '>=', 'b').limit(1).get(),
     ],
     [
-      'by user name without a limit',
-      (db: firebase.firestore.Firestore) => db.collection('users').where('userName', '==', 'Bob').get(),
+      'by user name, one at a time',
+      (db: firebase.firestore.Firestore) =>
+        db.collection('users').where('userName', '==', 'Bob').limit(1).get(),
     ],
-  ])('listing users %s is refused', async (_what, op) => {
+    ['of the name index', (db: firebase.firestore.Firestore) => db.collection('usernames').limit(1).get()],
+  ])('listing users %s is refused, signed out or in', async (_what, op) => {
     await assertFails(op(outsider()));
     await assertFails(op(emailUser('alice')));
-  });
-
-  test('what the user name check still leaves open: any user document, one per request', async () => {
-    const byName = await assertSucceeds(
-      outsider().collection('users').where('userName', '==', 'Bob').limit(1).get(),
-    );
-    expect(byName.docs[0].data()).toEqual(userDoc('bob', 'bob@example.com', 'Bob'));
-
-    const first = await assertSucceeds(outsider().collection('users').limit(1).get());
-    const next = await assertSucceeds(
-      outsider().collection('users').startAfter(first.docs[0]).limit(1).get(),
-    );
-    expect([...first.docs, ...next.docs].map((d) => d.id)).toEqual(['alice', 'bob']);
   });
 });
 
@@ -300,9 +371,15 @@ describe('comments', () => {
     expect(snap.size).toBe(1);
   });
 
-  test('a signed-in user comments as themself', async () => {
+  test('a signed-in user comments as themself, with their own picture or none, at the database time', async () => {
     const db = emailUser('bob');
     await assertSucceeds(rowOf(db, 'c2').set({ ...comment('c2', 'bob', 'Bob'), spoiler: true }));
+    for (const host of ['127.0.0.1:9199', 'firebasestorage.googleapis.com']) {
+      const id = `c-${host}`;
+      const authorPhotoURL = pictureAddress('profile_pics/bob.png', host);
+      await assertSucceeds(rowOf(db, id).set({ ...comment(id, 'bob', 'Bob'), authorPhotoURL }));
+    }
+    await assertSucceeds(rowOf(db, 'c4').set({ ...comment('c4', 'bob', 'Bob'), comment: 'x'.repeat(2000) }));
   });
 
   test.each([
@@ -312,8 +389,58 @@ describe('comments', () => {
     ['an id other than its document id', comment('c3', 'bob', 'Bob')],
     ['a text shorter than three characters', { ...comment('c2', 'bob', 'Bob'), comment: 'oi' }],
     ['a report count', { ...comment('c2', 'bob', 'Bob'), reports: 0 }],
+    ['a text of 2001 characters', { ...comment('c2', 'bob', 'Bob'), comment: 'x'.repeat(2001) }],
+    ['a time of its own', { ...comment('c2', 'bob', 'Bob'), timestamp: Timestamp.now() }],
+    [
+      'a far-future time (it would stay on top of the thread)',
+      { ...comment('c2', 'bob', 'Bob'), timestamp: Timestamp.fromMillis(4_000_000_000_000) },
+    ],
+    [
+      "the time of someone else's comment (it would push theirs off the first page)",
+      { ...comment('c2', 'bob', 'Bob'), timestamp: Timestamp.fromMillis(1_700_000_000_000) },
+    ],
+    [
+      'a picture at any other address',
+      { ...comment('c2', 'bob', 'Bob'), authorPhotoURL: 'https://evil.example/x.png' },
+    ],
+    [
+      "someone else's picture",
+      { ...comment('c2', 'bob', 'Bob'), authorPhotoURL: pictureAddress('profile_pics/default_profile.png') },
+    ],
+    [
+      'its own picture path under another host',
+      {
+        ...comment('c2', 'bob', 'Bob'),
+        authorPhotoURL: pictureAddress('profile_pics/bob.png', 'evil.example'),
+      },
+    ],
   ])('a comment with %s is refused', async (_what, data) => {
     await assertFails(rowOf(emailUser('bob'), 'c2').set(data));
+  });
+
+  test('a name taken by document alone cannot comment: "Zanbo" or a name another user holds', async () => {
+    // What an attacker with a token tries: set the name on the document without the index, then comment.
+    for (const name of ['Zanbo', 'Alice']) {
+      await assertFails(
+        emailUser('mallory')
+          .doc('users/mallory')
+          .set(userDoc('mallory', null, name)),
+      );
+      await env.withSecurityRulesDisabled((ctx) =>
+        ctx
+          .firestore()
+          .doc('users/mallory')
+          .set(userDoc('mallory', null, name)),
+      );
+      await assertFails(rowOf(emailUser('mallory'), 'c2').set(comment('c2', 'mallory', name)));
+    }
+  });
+
+  test('a user from before the name index comments once it holds its entry', async () => {
+    const db = emailUser('olga');
+    await assertFails(rowOf(db, 'c2').set(comment('c2', 'olga', 'Olga')));
+    await assertSucceeds(db.doc('usernames/Olga').set({ uid: 'olga' }));
+    await assertSucceeds(rowOf(db, 'c2').set(comment('c2', 'olga', 'Olga')));
   });
 
   test('a user without a user document, or signed out, cannot comment', async () => {

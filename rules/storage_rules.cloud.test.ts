@@ -69,10 +69,24 @@ test.each([
   ['without an owner', () => put(as('bob'), 'profile_pics/new-pic', undefined)],
   ['over the default picture', () => put(as('bob'), 'profile_pics/default_profile.png', 'bob')],
   ['that is not an image', () => put(as('bob'), 'profile_pics/new-pic', 'bob', { contentType: 'text/html' })],
+  [
+    'of an SVG picture (it can carry a script)',
+    () => put(as('bob'), 'profile_pics/new-pic', 'bob', { contentType: 'image/svg+xml' }),
+  ],
+  ['of a GIF picture', () => put(as('bob'), 'profile_pics/new-pic', 'bob', { contentType: 'image/gif' })],
   ['of 2 MB or more', () => put(as('bob'), 'profile_pics/new-pic', 'bob', { size: limit })],
   ['outside the pictures folder', () => put(as('bob'), 'other/new-pic', 'bob')],
 ])('an upload %s is refused', async (_what, upload) => {
   await assertFails(upload());
+});
+
+test.each(['image/png', 'image/jpeg', 'image/webp'])('a %s picture is taken', async (contentType) => {
+  await assertSucceeds(put(as('bob'), 'profile_pics/bob-pic', 'bob', { contentType }));
+});
+
+test('nobody lists the pictures folder, signed out or in', async () => {
+  await assertFails(outsider().ref('profile_pics').listAll());
+  await assertFails(as('bob').ref('profile_pics').listAll());
 });
 
 test('pictures are not deleted', async () => {

@@ -9,16 +9,21 @@ import { authEmulator, setUpCloudEmulators } from '../test_support/cloud_emulato
 
 const cloudEnv = setUpCloudEmulators();
 
-/** An account with its user document, as a registration on another device leaves it. */
+/**
+ * An account with its user document and its name's index entry, as a registration on another device leaves
+ * it; `indexed` false stands for a user from before the name index.
+ */
 async function existingUser(
   email: string,
   userName: string,
   cloud: Record<string, object> = {},
+  indexed = true,
 ): Promise<string> {
   const { user } = await createUserWithEmailAndPassword(firebaseAuth(), email, 'segredo1');
   const documents: Record<string, object> = {
     [`users/${user.uid}`]: { uid: user.uid, email, userName, photoURL: 'profile_pics/default_profile.png' },
   };
+  if (indexed) documents[`usernames/${userName}`] = { uid: user.uid };
   for (const [path, data] of Object.entries(cloud)) documents[`users/${user.uid}/${path}`] = data;
   await cloudEnv().withSecurityRulesDisabled(async (ctx) => {
     await Promise.all(Object.entries(documents).map(([path, data]) => ctx.firestore().doc(path).set(data)));
@@ -135,6 +140,12 @@ describe('signInWithEmailAndPassword', () => {
   });
 });
 
+test('a user from before the name index gets its entry at sign-in', async () => {
+  await existingUser('ana@example.com', 'Ana Antiga', {}, false);
+  await new AuthService().signInWithEmailAndPassword('ana@example.com', 'segredo1');
+  await expect(new FirestoreUtils().userNameExists('Ana Antiga')).resolves.toBe(true);
+});
+
 describe('registerWithEmailAndPassword', () => {
   test('creates the account, its user document with the default picture and the local record', async () => {
     await new AuthService().registerWithEmailAndPassword('bia@example.com', 'segredo1', 'bia');
@@ -146,9 +157,10 @@ describe('registerWithEmailAndPassword', () => {
       userName: 'bia',
       photoURL: null,
     });
+    // The document holds the e-mail once it is verified; the name is taken in the index.
     await expect(new FirestoreUtils().getUser(user.uid as string)).resolves.toEqual({
       uid: user.uid,
-      email: 'bia@example.com',
+      email: null,
       userName: 'bia',
       photoURL: 'profile_pics/default_profile.png',
     });

@@ -84,7 +84,9 @@ export class AuthService {
       const cloud = this._cloud();
       const userDoc = await cloud.getUser(uid);
       if (!userDoc) throw new Error(`no user document for ${uid}`);
-      await LocalUser.setUser(AppUser.fromDocument(userDoc));
+      const user = AppUser.fromDocument(userDoc);
+      await cloud.ensureUserNameIndexed(uid, user.userName);
+      await LocalUser.setUser(user);
       await library.mergeCloudData(uid, cloud);
       return uid;
     } catch (error) {
@@ -93,14 +95,18 @@ export class AuthService {
     }
   }
 
-  /** Creates the account and its user document, and writes the local user record (without a picture). */
+  /**
+   * Creates the account and its user document (with the name's index entry), and writes the local user record
+   * (without a picture). The document holds the e-mail only once the service has verified it, so that nobody
+   * can register someone else's address for a later Google sign-in to inherit; the local record keeps it.
+   */
   async registerWithEmailAndPassword(email: string, password: string, userName: string): Promise<void> {
     try {
       const cloud = this._cloud();
       if (await cloud.userNameExists(userName)) throw userNameInUseError();
       const credential = await createUserWithEmailAndPassword(this._auth, email, password);
       const { uid, email: reportedEmail } = credential.user;
-      await cloud.createUser(reportedEmail, uid, userName);
+      await cloud.createUser(credential.user.emailVerified ? reportedEmail : null, uid, userName);
       await LocalUser.setUser(new AppUser({ uid, email: reportedEmail, userName }));
     } catch (error) {
       console.log(String(error));

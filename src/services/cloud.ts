@@ -52,6 +52,11 @@ export async function cloudUserName(uid: string): Promise<string | null> {
   return typeof name === 'string' ? name : null;
 }
 
+/** Gives a user from before the name index its entry (see FirestoreUtils.ensureUserNameIndexed). */
+export function indexUserName(uid: string, userName: string | null): Promise<void> {
+  return new FirestoreUtils().ensureUserNameIndexed(uid, userName);
+}
+
 /** The download address of a Cloud Storage object. */
 export function downloadAddress(path: string): Promise<string> {
   return getDownloadURL(ref(cloudStorage(), path));

@@ -41,6 +41,7 @@ beforeEach(async () => {
   uid = credential.user.uid;
   await seed({
     [`users/${uid}`]: { uid, email: 'ana@example.com', userName: 'Ana', photoURL: 'profile_pics/a.png' },
+    'usernames/Ana': { uid },
   });
 });
 
@@ -71,7 +72,9 @@ function thread(count: number): Record<string, object> {
   return documents;
 }
 
-const author = () => ({ uid, userName: 'Ana', photoURL: 'https://img.example/ana.png' });
+const ownPicture =
+  'http://127.0.0.1:9199/v0/b/demo-kaviro.appspot.com/o/profile_pics%2Fa.png?alt=media&token=t';
+const author = () => ({ uid, userName: 'Ana', photoURL: ownPicture });
 
 async function readAllPages(service: CommentsService): Promise<string[][]> {
   const pages: string[][] = [];
@@ -110,7 +113,7 @@ test('a comment is written as the signed-in user at the database time and read b
     id: 'n1',
     comment: 'Top',
     authorUsername: 'Ana',
-    authorPhotoURL: 'https://img.example/ana.png',
+    authorPhotoURL: ownPicture,
     timestamp: expect.any(Timestamp),
     likes: 0,
     spoiler: true,
@@ -122,10 +125,21 @@ test('a comment is written as the signed-in user at the database time and read b
     comment: 'Top',
     timestamp: stored.get('timestamp'),
     authorUsername: 'Ana',
-    authorPhotoURL: 'https://img.example/ana.png',
+    authorPhotoURL: ownPicture,
     likes: 0,
     spoiler: true,
   });
+});
+
+test('a picture address that is not the own picture of the user is not sent', async () => {
+  const comment = { id: 'n1', comment: 'Top', spoiler: false, timestamp: new Date() };
+  await new CommentsService().addComment(
+    'a1',
+    { ...author(), photoURL: 'https://evil.example/x.svg' },
+    comment,
+  );
+  const stored = await getDoc(doc(firestoreDb(), 'comments/a1/rows/n1'));
+  expect(stored.get('authorPhotoURL')).toBeNull();
 });
 
 test('renamed on another device: the comment goes out under the cloud name, and the local record takes it', async () => {

@@ -19,10 +19,11 @@ import {
   where,
   writeBatch,
 } from 'firebase/firestore';
+import { getDownloadURL, ref } from 'firebase/storage';
 
 import { Comment } from '../models/comment';
 import type { CommentAuthor, CommentsPage, CommentsPageQuery, NewComment } from './comments';
-import { firestoreDb } from './firebase';
+import { cloudStorage, firestoreDb } from './firebase';
 
 const commentsPageSize = 10;
 
@@ -80,11 +81,15 @@ export class FirestoreComments {
     const userDoc = await getDoc(doc(this.db, 'users', author.uid));
     const cloudName: unknown = userDoc.exists() ? userDoc.get('userName') : undefined;
     const userName = typeof cloudName === 'string' ? cloudName : author.userName;
+    const photoURL = await _ownPictureAddress(
+      author.photoURL,
+      userDoc.exists() ? userDoc.get('photoURL') : null,
+    );
     await setDoc(doc(this._rows(animeId), comment.id), {
       id: comment.id,
       comment: comment.comment,
       authorUsername: userName,
-      authorPhotoURL: author.photoURL,
+      authorPhotoURL: photoURL,
       timestamp: serverTimestamp(),
       likes: 0,
       spoiler: comment.spoiler,
@@ -127,5 +132,21 @@ export class FirestoreComments {
     batch.set(doc(row, marks, uid), { authorId: uid });
     batch.update(row, { [marks]: increment(1) });
     await batch.commit();
+  }
+}
+
+/**
+ * The picture a comment shows: the author's own, as the user document names it (the access rules take nothing
+ * else). The local record's address when it is that picture's, else the picture's address asked anew; none
+ * when the document names no picture or its address cannot be had.
+ */
+async function _ownPictureAddress(local: string | null, path: unknown): Promise<string | null> {
+  if (typeof path !== 'string' || path === '') return null;
+  if (local?.includes('/o/' + path.replace('/', '%2F'))) return local;
+  try {
+    return await getDownloadURL(ref(cloudStorage(), path));
+  } catch (error) {
+    console.log('comment picture ERROR: ' + String(error));
+    return null;
   }
 }

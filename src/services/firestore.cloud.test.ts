@@ -67,31 +67,31 @@ test('a user without documents has no user record, no favourites and no watched 
   await expect(utils.getWatched(uid)).resolves.toEqual([]);
 });
 
-test('createUser writes the four fields, and writing it again resets the picture path', async () => {
+test('createUser writes the four fields and the name entry, and writing it again resets the picture path', async () => {
   const utils = new FirestoreUtils(firestoreDb());
-  await utils.createUser('ana@example.com', uid, 'ana');
+  await utils.createUser(null, uid, 'ana');
+  await expect(utils.userNameExists('ana')).resolves.toBe(true);
   await expect(utils.getUser(uid)).resolves.toEqual({
     uid,
-    email: 'ana@example.com',
+    email: null,
     userName: 'ana',
     photoURL: 'profile_pics/default_profile.png',
   });
 
-  await updateDoc(doc(firestoreDb(), 'users', uid), {
-    photoURL: 'profile_pics/3f0c.jpg',
-    userName: 'Ana Maria',
-  });
-  await utils.createUser('ana@example.com', uid, 'ana');
+  await utils.renameUser(uid, 'ana', 'Ana Maria');
+  await updateDoc(doc(firestoreDb(), 'users', uid), { photoURL: 'profile_pics/3f0c.jpg' });
+  await expect(utils.userNameExists('ana')).resolves.toBe(false);
+  await utils.createUser(null, uid, 'ana');
   await expect(utils.getUser(uid)).resolves.toEqual({
     uid,
-    email: 'ana@example.com',
+    email: null,
     userName: 'ana',
     photoURL: 'profile_pics/default_profile.png',
   });
 });
 
 test('createUser fails with the database failure itself, printing nothing', async () => {
-  await expect(new FirestoreUtils().createUser('ana@example.com', 'someone-else', 'ana')).rejects.toThrow(
+  await expect(new FirestoreUtils().createUser(null, 'someone-else', 'ana')).rejects.toThrow(
     /PERMISSION_DENIED/i,
   );
   expect(log).not.toHaveBeenCalled();
@@ -148,6 +148,7 @@ test('a watched document without an episodes list gives an entry without episode
 test('userNameExists matches the exact name only, signed out as before a registration', async () => {
   await seed({
     'users/u2': { uid: 'u2', email: 'b@example.com', userName: 'Zanbo', photoURL: 'profile_pics/x' },
+    'usernames/Zanbo': { uid: 'u2' },
   });
   await signOut(firebaseAuth());
   const utils = new FirestoreUtils();
@@ -174,14 +175,15 @@ describe('getUserByEmail, as the Google sign-in runs it', () => {
     });
   });
 
-  test('a Google sign-in with the e-mail of a registered user reaches that user and its data', async () => {
+  test('a Google sign-in with the e-mail of a registered user is that account, reaching its user and data', async () => {
     const utils = new FirestoreUtils();
-    await utils.createUser('ana@example.com', uid, 'ana');
+    // Registered with an e-mail nobody verified: the document holds none.
+    await utils.createUser(null, uid, 'ana');
     await utils.addWatched('e1', uid, { animeId: 'a1' });
 
     const google = await signInWithGoogle('g2', 'ana@example.com');
     expect(google.uid).toBe(uid);
-    await expect(utils.getUserByEmail('ana@example.com')).resolves.toMatchObject({ uid, userName: 'ana' });
+    await expect(utils.getUser(uid)).resolves.toMatchObject({ uid, userName: 'ana' });
     await expect(utils.getWatched(uid)).resolves.toEqual([{ id: 'a1', episodes: ['e1'] }]);
   });
 
@@ -193,6 +195,25 @@ describe('getUserByEmail, as the Google sign-in runs it', () => {
     const utils = new FirestoreUtils();
     await expect(utils.getUserByEmail('bia@example.com')).rejects.toThrow(new Error('Erro ao buscar User'));
     await expect(utils.getUserByEmail(null)).resolves.toBeNull();
+  });
+});
+
+describe('the name index', () => {
+  test('a rename moves the entry; a user from before the index gets one; a taken name stays taken', async () => {
+    const utils = new FirestoreUtils();
+    await utils.createUser(null, uid, 'ana');
+    await utils.renameUser(uid, 'ana', 'Ana Bela');
+    await expect(utils.userNameExists('Ana Bela')).resolves.toBe(true);
+    await expect(utils.userNameExists('ana')).resolves.toBe(false);
+    await expect(utils.renameUser(uid, 'Ana Bela', 'Zanbo')).rejects.toThrow(/PERMISSION_DENIED/i);
+
+    await seed({ 'users/u9': { uid: 'u9', email: null, userName: 'Velha', photoURL: 'profile_pics/x' } });
+    await seed({
+      [`users/${uid}`]: { uid, email: null, userName: 'Sem Entrada', photoURL: 'profile_pics/x' },
+    });
+    await utils.ensureUserNameIndexed(uid, 'Sem Entrada');
+    await expect(utils.userNameExists('Sem Entrada')).resolves.toBe(true);
+    await expect(utils.userNameExists('Velha')).resolves.toBe(false);
   });
 });
 

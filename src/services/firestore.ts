@@ -16,6 +16,7 @@ import {
   query,
   setDoc,
   where,
+  writeBatch,
 } from 'firebase/firestore';
 
 import { Donate } from '../models/donate';
@@ -59,21 +60,61 @@ export class FirestoreUtils {
     });
   }
 
-  /** Writes the whole user document, so an existing user goes back to the default picture. */
+  /**
+   * Writes the whole user document, so an existing user goes back to the default picture, together with the
+   * name's entry in the "usernames" index (the access rules refuse a name another user holds). `email` is the
+   * address the sign-in service has verified, or null.
+   */
   async createUser(email: string | null, uid: string, userName: string): Promise<void> {
     try {
-      await setDoc(doc(this._db, 'users', uid), { uid, email, userName, photoURL: defaultProfilePicPath });
+      const batch = writeBatch(this._db);
+      batch.set(doc(this._db, 'users', uid), { uid, email, userName, photoURL: defaultProfilePicPath });
+      batch.set(doc(this._db, 'usernames', userName), { uid });
+      await batch.commit();
     } catch (error) {
       throw new Error(error instanceof Error ? error.message : String(error));
     }
   }
 
-  /** Exact, case-sensitive match. A database failure reaches the caller as it is, with its code. */
+  /**
+   * Whether another user holds the name: one read of its entry in the "usernames" index, which anyone may
+   * make without learning whose it is. Exact, case-sensitive. A database failure reaches the caller as it is.
+   */
   async userNameExists(userName: string): Promise<boolean> {
-    const snapshot = await getDocs(
-      query(collection(this._db, 'users'), where('userName', '==', userName), limit(1)),
-    );
-    return !snapshot.empty;
+    if (!_indexable(userName)) return true;
+    return (await getDoc(doc(this._db, 'usernames', userName))).exists();
+  }
+
+  /**
+   * Renames the user: the document's "userName", the new name's index entry and the old one given up, in one
+   * batch, so two users never hold one name. The access rules refuse a name that is taken.
+   */
+  async renameUser(uid: string, from: string | null, to: string): Promise<void> {
+    const batch = writeBatch(this._db);
+    batch.update(doc(this._db, 'users', uid), { userName: to });
+    batch.set(doc(this._db, 'usernames', to), { uid });
+    if (from && from !== to && (await this._holdsName(uid, from)))
+      batch.delete(doc(this._db, 'usernames', from));
+    await batch.commit();
+  }
+
+  /**
+   * Gives a user from before the name index its entry; a name that another user already took stays without
+   * one (that user cannot comment until renamed). Never fails: a failure is logged.
+   */
+  async ensureUserNameIndexed(uid: string, userName: string | null): Promise<void> {
+    if (!userName || !_indexable(userName)) return;
+    try {
+      const entry = await getDoc(doc(this._db, 'usernames', userName));
+      if (!entry.exists()) await setDoc(doc(this._db, 'usernames', userName), { uid });
+    } catch (error) {
+      console.log('ensureUserNameIndexed ERROR: ' + String(error));
+    }
+  }
+
+  private async _holdsName(uid: string, name: string): Promise<boolean> {
+    const entry = await getDoc(doc(this._db, 'usernames', name));
+    return entry.exists() && entry.get('uid') === uid;
   }
 
   async getFavorites(uid: string): Promise<DocumentData[]> {
@@ -162,6 +203,11 @@ async function _failingWith<T>(message: string, request: () => Promise<T>): Prom
     console.log(String(error));
     throw new Error(message);
   }
+}
+
+/** Whether a name can name a document of the index (no "/", not "." or "..", not "__…__"). */
+function _indexable(name: string): boolean {
+  return name !== '' && !name.includes('/') && name !== '.' && name !== '..' && !/^__.*__$/.test(name);
 }
 
 /** The stored list with anything but episode ids left out; null when there is no list. */

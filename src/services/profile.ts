@@ -15,6 +15,8 @@ import { library } from './library';
 const _profilePicsFolder = 'profile_pics/';
 const _defaultProfilePicName = defaultProfilePicPath.slice(_profilePicsFolder.length);
 const _validLastCharacter = /[A-Za-z0-9_-]$/;
+/** The name the comments single out; the access rules keep it from every account, in any letter case. */
+const _reservedName = 'zanbo';
 
 /** The new picture's data as the upload takes it. */
 export interface ProfilePicture {
@@ -51,23 +53,29 @@ export class ProfileService {
   }
 
   /**
-   * Signs in to Firebase with the Google account's tokens. A known e-mail is that user: its favourites come down
-   * to the device and its watched marks are merged in the background. An unknown one is a new user, created with
-   * the account's name, and the device's favourites go up. Completes with the user, not yet stored locally.
+   * Signs in to Firebase with the Google account's tokens. An account that has a user document (by its id, else
+   * by its verified e-mail) is that user: its favourites come down to the device and its watched marks are merged
+   * in the background. Otherwise it is a new user, created with the account's name (or, when another user holds
+   * it, the first free "name 2", "name 3" …), and the device's favourites go up. Completes with the user, not
+   * yet stored locally.
    */
   async signInWithGoogle(tokens: GoogleTokens): Promise<AppUser> {
     try {
       const credential = GoogleAuthProvider.credential(tokens.idToken, tokens.accessToken);
       const { user: account } = await signInWithCredential(this._auth, credential);
       const cloud = this._cloud();
-      const existing = await cloud.getUserByEmail(account.email);
+      const existing =
+        (await cloud.getUser(account.uid)) ??
+        (account.emailVerified ? await cloud.getUserByEmail(account.email) : null);
       if (existing) {
         const user = AppUser.fromDocument(existing, account.uid);
-        await library.mergeCloudData(user.uid ?? account.uid, cloud);
+        const uid = user.uid ?? account.uid;
+        if (uid === account.uid) await cloud.ensureUserNameIndexed(uid, user.userName);
+        await library.mergeCloudData(uid, cloud);
         return user;
       }
-      const userName = _googleUserName(account.displayName, account.email);
-      await cloud.createUser(account.email, account.uid, userName);
+      const userName = await _freeName(cloud, _googleUserName(account.displayName, account.email));
+      await cloud.createUser(account.emailVerified ? account.email : null, account.uid, userName);
       const user = new AppUser({ uid: account.uid, email: account.email, userName });
       void this.syncData(user);
       return user;
@@ -92,7 +100,9 @@ export class ProfileService {
   async updateUserName(uid: string, name: string): Promise<void> {
     const cloud = this._cloud();
     if ((await cloud.userNameExists(name)) || !_validLastCharacter.test(name)) throw userNameInUseError();
-    await updateDoc(doc(this._db, 'users', uid), { userName: name });
+    const current = await cloud.getUser(uid);
+    const from = typeof current?.userName === 'string' ? current.userName : null;
+    await cloud.renameUser(uid, from, name);
   }
 
   /**
@@ -124,6 +134,19 @@ export class ProfileService {
   private _cloud(): FirestoreUtils {
     return new FirestoreUtils(this._db);
   }
+}
+
+/** `name` when no user holds it, else the first free "name 2", "name 3" … (bounded like every name). */
+async function _freeName(cloud: FirestoreUtils, name: string): Promise<string> {
+  const base = name.replace(/\//g, ' ').trim().slice(0, 60) || 'Usuário';
+  const free = async (candidate: string) =>
+    candidate.toLowerCase() !== _reservedName && !(await cloud.userNameExists(candidate));
+  if (await free(base)) return base;
+  for (let n = 2; n < 100; n++) {
+    const candidate = `${base} ${n}`;
+    if (await free(candidate)) return candidate;
+  }
+  return `${base} ${Date.now() % 100000}`;
 }
 
 /** The account's display name; one without a name goes by its e-mail's part before "@". */

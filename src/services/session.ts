@@ -37,6 +37,7 @@ export async function restoreSession(
   });
   try {
     const cloudName = await cloud.cloudUserName(uid);
+    await cloud.indexUserName(uid, cloudName);
     if (cloudName !== null && cloudName !== user.userName) {
       const renamed = new AppUser({ ...user, userName: cloudName });
       await LocalUser.setUser(renamed);
