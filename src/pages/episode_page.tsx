@@ -23,12 +23,12 @@ import {
   DurationNote,
   isPositionWorthResuming,
   isPositionWorthSaving,
-  logFailure,
   openingPositionMs,
   type PositionStore,
   releasePlayer,
   savedPositionKey,
 } from './player_session';
+import { logFailure } from '../utils/log_failure';
 import { streamingFailureText } from './streaming_episode_page';
 
 export interface EpisodeParams {

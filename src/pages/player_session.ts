@@ -3,6 +3,7 @@
 import type { VideoPlayer } from '../platform/video_player';
 import { durationKey } from '../services/library/stored_keys';
 import { idKey } from '../services/store';
+import { logError } from '../utils/log_failure';
 
 /** Where a player opens an episode with no usable saved position. */
 export const openingPositionMs = 999;
@@ -44,17 +45,12 @@ export class DurationNote {
   }
 }
 
-/** Lets a background step run on its own: a failure is only written to the log, after `prefix`. */
-export function logFailure(prefix: string, work: Promise<unknown>): void {
-  work.catch((error: unknown) => console.log(prefix + String(error)));
-}
-
 /** Releases the player; a player that fails to let go is only written to the log, after `prefix`. */
 export function releasePlayer(controller: VideoPlayer | null, prefix: string): void {
   if (!controller) return;
   try {
     controller.release();
   } catch (error) {
-    console.log(prefix + String(error));
+    logError(prefix, error);
   }
 }

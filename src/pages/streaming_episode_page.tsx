@@ -21,12 +21,12 @@ import {
   DurationNote,
   isPositionWorthResuming,
   isPositionWorthSaving,
-  logFailure,
   openingPositionMs,
   type PositionStore,
   releasePlayer,
   savedPositionKey,
 } from './player_session';
+import { logFailure } from '../utils/log_failure';
 import type { ScreenProps } from './routes';
 
 /** One event of the player, as `controllerListener` sees it. */

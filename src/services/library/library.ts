@@ -2,6 +2,7 @@
 // the signed-in user's cloud copy of the favourites and marks kept beside them. See index.ts for the rules.
 import { action, makeObservable, observable, type ObservableMap, observableRef } from 'mobx';
 
+import { loggedAs } from '../../utils/log_failure';
 import type { SavedEntry } from '../crawler/models';
 import { type PreferenceStore, Store } from '../store';
 import { durationKey, positionKey, type StoredLastEpisode, storedKeys, watchedKey } from './stored_keys';
@@ -214,7 +215,7 @@ export class Library {
         await this._cloudSource()
       ).addFavorite(uid, entry.id, entry.title, entry.thumbnail, entry.pageUrl, entry.closeCaptionType);
     } catch (error) {
-      if (added) await this._removeLocalFavorite(entry.id).catch(_logAs('addFavorite undo ERROR: '));
+      if (added) await this._removeLocalFavorite(entry.id).catch(loggedAs('addFavorite undo ERROR: '));
       throw error;
     }
   }
@@ -226,7 +227,7 @@ export class Library {
     try {
       await (await this._cloudSource()).removeFavorite(uid, animeId);
     } catch (error) {
-      if (removed) await this._restoreLocalFavorite(removed).catch(_logAs('removeFavorite undo ERROR: '));
+      if (removed) await this._restoreLocalFavorite(removed).catch(loggedAs('removeFavorite undo ERROR: '));
       throw error;
     }
   }
@@ -505,7 +506,7 @@ export class Library {
       const episodes = [...new Set(watched.flatMap((element) => episodeIdText(element) ?? []))];
       await Promise.all(
         episodes.map((episode) =>
-          cloud.addWatched(episode, uid, { animeId: entry.id }).catch(_logAs('uploadWatched ERROR: ')),
+          cloud.addWatched(episode, uid, { animeId: entry.id }).catch(loggedAs('uploadWatched ERROR: ')),
         ),
       );
     } catch (error) {
@@ -553,7 +554,7 @@ export class Library {
   }
 
   private _inBackground(work: Promise<unknown>): void {
-    const tracked = work.catch(_logAs('library background ERROR: '));
+    const tracked = work.catch(loggedAs('library background ERROR: '));
     this._background.add(tracked);
     void tracked.finally(() => this._background.delete(tracked));
   }
@@ -583,10 +584,6 @@ export class Library {
 
 function _episodeQueue(animeId: string, episodeId: string): string {
   return `watched\n${animeId}\n${episodeId}`;
-}
-
-function _logAs(prefix: string): (error: unknown) => void {
-  return (error) => console.log(prefix + String(error));
 }
 
 async function _noCloud(): Promise<LibraryCloud> {
