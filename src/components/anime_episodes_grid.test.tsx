@@ -324,10 +324,10 @@ describe('AnimeEpisodesGrid', () => {
     renderGrid();
     await screen.findByText('Inverter a ordem de episódios');
     const row = (title: string) => within(screen.getByLabelText(title));
-    expect(await row('Episódio 2').findByTestId('episode-progress')).toHaveProp(
-      'accessibilityLabel',
-      'Assistido 42%',
-    );
+    const bar = await row('Episódio 2').findByTestId('episode-progress');
+    expect(bar).toHaveProp('accessibilityLabel', 'Assistido 42%');
+    // The drawn fill: 600 of 1,440 seconds.
+    expect(row('Episódio 2').getByTestId('episode-progress-fill')).toHaveStyle({ width: '42%' });
     expect(screen.getByLabelText('Episódio 2').props.testID).toBe('episode-watched');
     expect(row('Episódio 2').getByText('Episódio 2')).toHaveStyle({ color: '#2196F3' });
     expect(row('Episódio 1').queryByTestId('episode-progress')).toBeNull();

@@ -3,12 +3,11 @@
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { ProgressBar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { _ContinueWatchingState, ContinueWatchingItem } from '../pages/continue_watching_state';
 import { watchedFraction } from './episode_progress';
-
-const _barColour = '#2196F3';
+import { WatchedBar } from './watched_bar';
 
 export const ContinueWatchingRow = observer(function ContinueWatchingRow({
   state,
@@ -27,6 +26,7 @@ export const ContinueWatchingRow = observer(function ContinueWatchingRow({
         data={items}
         keyExtractor={(item) => item.anime.id}
         showsHorizontalScrollIndicator={false}
+        style={styles.list}
         contentContainerStyle={styles.cards}
         renderItem={({ item }) => <ContinueCard item={item} onPress={() => void state.resume(item)} />}
       />
@@ -51,15 +51,7 @@ function ContinueCard({ item, onPress }: { item: ContinueWatchingItem; onPress()
         style={styles.image}
         accessibilityIgnoresInvertColors
       />
-      {fraction !== null ? (
-        <ProgressBar
-          progress={fraction}
-          color={_barColour}
-          style={styles.bar}
-          accessibilityLabel={`Assistido ${Math.round(fraction * 100)}%`}
-          testID="continue-progress"
-        />
-      ) : null}
+      {fraction !== null ? <WatchedBar fraction={fraction} testID="continue-progress" /> : null}
       <Text variant="labelLarge" numberOfLines={1} style={styles.text}>
         {item.anime.title ?? ''}
       </Text>
@@ -71,11 +63,12 @@ function ContinueCard({ item, onPress }: { item: ContinueWatchingItem; onPress()
 }
 
 const styles = StyleSheet.create({
-  section: { paddingTop: 4, paddingBottom: 8 },
+  // Its own height, whatever the favourites below take.
+  section: { paddingTop: 4, paddingBottom: 8, flexShrink: 0 },
+  list: { flexGrow: 0, flexShrink: 0 },
   heading: { marginHorizontal: 8, marginBottom: 6 },
   cards: { paddingHorizontal: 8, gap: 8 },
   card: { width: 160 },
   image: { width: 160, height: 90, borderRadius: 4, backgroundColor: '#00000022' },
-  bar: { height: 3, marginTop: 2 },
   text: { marginTop: 2 },
 });

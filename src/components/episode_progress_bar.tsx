@@ -2,12 +2,9 @@
 // or no duration to draw it from.
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
 
 import type { EpisodeProgress } from './episode_progress';
-
-const _barColour = '#2196F3';
+import { WatchedBar } from './watched_bar';
 
 export const EpisodeProgressBar = observer(function EpisodeProgressBar({
   progress,
@@ -20,17 +17,5 @@ export const EpisodeProgressBar = observer(function EpisodeProgressBar({
     void progress.load(episodeId);
   }, [progress, episodeId]);
   const fraction = progress.fractionOf(episodeId);
-  if (fraction === null) return null;
-  const percent = Math.round(fraction * 100);
-  return (
-    <ProgressBar
-      progress={fraction}
-      color={_barColour}
-      style={styles.bar}
-      accessibilityLabel={`Assistido ${percent}%`}
-      testID="episode-progress"
-    />
-  );
+  return fraction === null ? null : <WatchedBar fraction={fraction} testID="episode-progress" />;
 });
-
-const styles = StyleSheet.create({ bar: { height: 3, marginTop: 4, borderRadius: 2 } });
