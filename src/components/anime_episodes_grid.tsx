@@ -7,6 +7,7 @@ import { useContext, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 
+import { blueColor } from '../utils/constants';
 import { downloadsStore } from '../data/stores/downloads';
 import type { DownloadsStore } from '../data/stores/downloads_store';
 import {
@@ -25,7 +26,7 @@ import { LoadingWidget } from './loading_widget';
 import { EpisodeJump, episodeJumpMinEpisodes } from './episode_jump';
 import { iconTouchTarget } from './touch_target';
 
-const _watchedColor = '#2196F3';
+const _watchedColor = blueColor;
 const _unwatchedColor = '#FFFFFF';
 
 /** What the player choice dialog is opened with. */

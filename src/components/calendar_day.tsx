@@ -1,6 +1,8 @@
 // One day of the release calendar: its label on a dark bar, then one box per title.
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { primaryColor } from '../utils/constants';
+
 export function CalendarDays({ label, titles }: { label: string; titles: readonly string[] }) {
   const { width, height } = useWindowDimensions();
   return (
@@ -23,7 +25,7 @@ const styles = StyleSheet.create({
   day: { alignItems: 'center', marginBottom: 10 },
   header: {
     alignSelf: 'stretch',
-    backgroundColor: '#222831',
+    backgroundColor: primaryColor,
     alignItems: 'center',
     justifyContent: 'center',
   },

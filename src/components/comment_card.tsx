@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { type ImageSourcePropType, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Card, Dialog, IconButton, Text } from 'react-native-paper';
 
+import { greenColor, redColor } from '../utils/constants';
 import type { Comment } from '../models/comment';
 import { type CommentAuthor, CommentsService, storedCommentAuthor } from '../services/comments';
 import { AppDialog } from './app_dialog';
@@ -173,7 +174,7 @@ export const CommentCard = observer(function CommentCard({
         <IconButton
           icon="flag"
           size={18}
-          iconColor="#F44336"
+          iconColor={redColor}
           accessibilityLabel="Reportar"
           style={iconTouchTarget}
           onPress={() => state.showDialog('confirmReport')}
@@ -230,7 +231,7 @@ const CommentCardDialogs = observer(function CommentCardDialogs({
       {dialog === 'confirmReport' && (
         <Dialog.Actions>
           <Button
-            textColor="#4CAF50"
+            textColor={greenColor}
             onPress={() => {
               void state._report();
               close();
@@ -238,7 +239,7 @@ const CommentCardDialogs = observer(function CommentCardDialogs({
           >
             Sim
           </Button>
-          <Button textColor="#F44336" onPress={close}>
+          <Button textColor={redColor} onPress={close}>
             Não
           </Button>
         </Dialog.Actions>

@@ -23,6 +23,7 @@ import {
   useTheme,
 } from 'react-native-paper';
 
+import { greenColor, redColor } from '../utils/constants';
 import { Comment } from '../models/comment';
 import { useBackKey } from '../platform/back_key';
 import { randomUuid } from '../platform/uuid';
@@ -354,10 +355,10 @@ const _ModalDialogs = observer(function _ModalDialogs({ state }: { state: _Comme
             </HelperText>
           </Dialog.Content>
           <Dialog.Actions style={styles.spoilerActions}>
-            <Button textColor="#F44336" onPress={() => void state.answerSpoiler(true)}>
+            <Button textColor={redColor} onPress={() => void state.answerSpoiler(true)}>
               Sim, comentário com spoiler
             </Button>
-            <Button textColor="#4CAF50" onPress={() => void state.answerSpoiler(false)}>
+            <Button textColor={greenColor} onPress={() => void state.answerSpoiler(false)}>
               Não, comentário sem spoiler
             </Button>
           </Dialog.Actions>

@@ -4,11 +4,12 @@ import { observer } from 'mobx-react-lite';
 import type { ComponentProps } from 'react';
 import { IconButton } from 'react-native-paper';
 
+import { errorColor } from '../utils/constants';
 import type { DownloadRecord, DownloadsStore, EpisodeToDownload } from '../data/stores/downloads_store';
 
 type _Icon = ComponentProps<typeof IconButton>['icon'];
 
-const _failureColour = '#D32F2F';
+const _failureColour = errorColor;
 
 function _look(record: DownloadRecord | null): { icon: _Icon; label: string; colour?: string } {
   switch (record?.status) {

@@ -5,6 +5,7 @@ import { useRef, useState } from 'react';
 import { Animated, Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, Text, TextInput } from 'react-native-paper';
 
+import { primaryColor } from '../utils/constants';
 import { AppDialog } from './app_dialog';
 
 import { useBackKey } from '../platform/back_key';
@@ -272,7 +273,7 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   field: { backgroundColor: '#FFFFFF' },
-  center: { textAlign: 'center', color: '#222831' },
+  center: { textAlign: 'center', color: primaryColor },
   gap: { marginTop: 4, marginBottom: 12 },
   submit: { marginTop: 8, borderRadius: 24 },
 });

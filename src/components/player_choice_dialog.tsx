@@ -6,6 +6,7 @@ import { useContext, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { blueColor } from '../utils/constants';
 import { externalPlayerPositions, handOffError, OtherPlayers } from '../other_players';
 import { toast } from './loading_overlay';
 import type { RootStackParamList } from '../pages/routes';
@@ -168,7 +169,7 @@ function useScreenFocused(): boolean {
   return focused;
 }
 
-const _rowBlue = '#2196F3';
+const _rowBlue = blueColor;
 
 export function PlayerChoiceDialog(props: {
   choice: PlayerChoice | null;

@@ -2,7 +2,9 @@
 // ProgressBar, which animates from zero on every mount (every row scrolled into view) and measures itself first.
 import { StyleSheet, View } from 'react-native';
 
-const _fillColour = '#2196F3';
+import { blueColor } from '../utils/constants';
+
+const _fillColour = blueColor;
 const _trackColour = 'rgba(33, 150, 243, 0.25)';
 
 export function WatchedBar({ fraction, testID }: { fraction: number; testID?: string }) {

@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
+import { primaryColor } from '../utils/constants';
 import { loadingOverlay } from '../components/loading_overlay';
 import { openGenre } from './animes_by_genre_state';
 import { CachedListState } from './cached_list_state';
@@ -47,6 +48,6 @@ export function AvailableGenresPage() {
 
 const styles = StyleSheet.create({
   list: { padding: 10, gap: 5 },
-  tile: { backgroundColor: '#222831', alignItems: 'center', justifyContent: 'center' },
+  tile: { backgroundColor: primaryColor, alignItems: 'center', justifyContent: 'center' },
   name: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16 },
 });

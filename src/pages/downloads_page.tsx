@@ -8,6 +8,7 @@ import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, IconButton, ProgressBar, Text, useTheme } from 'react-native-paper';
 
+import { errorColor } from '../utils/constants';
 import { LoadingWidget } from '../components/loading_widget';
 import { downloadRangeNotice, downloadSizeText, downloadStatusText } from '../data/stores/download_texts';
 import { downloadsStore } from '../data/stores/downloads';
@@ -15,7 +16,7 @@ import { downloadProgress, type DownloadRecord, type DownloadsStore } from '../d
 import { siteBaseUrl } from '../settings';
 import type { RootStackParamList } from './routes';
 
-const _failureColour = '#D32F2F';
+const _failureColour = errorColor;
 
 export class _DownloadsPageState {
   loaded = false;

@@ -18,6 +18,7 @@ import {
   TextInput,
 } from 'react-native-paper';
 
+import { errorColor } from '../utils/constants';
 import { AppDialog } from '../components/app_dialog';
 import { loadingOverlay, toast } from '../components/loading_overlay';
 import type { AppStore } from '../data/stores/app_store';
@@ -373,7 +374,7 @@ export const ProfilePage = observer(function ProfilePage({ deps }: ProfilePagePr
             icon="close"
             size={16}
             mode="contained"
-            containerColor="#D32F2F"
+            containerColor={errorColor}
             iconColor="#FFFFFF"
             style={styles.dialogClose}
             accessibilityLabel="Fechar"

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, HelperText, Icon, Text, TextInput } from 'react-native-paper';
 
+import { primaryColor } from '../utils/constants';
 import { LoadFailedView } from '../components/loading_or_retry';
 import { loadingOverlay } from '../components/loading_overlay';
 import { LoadingWidget } from '../components/loading_widget';
@@ -121,7 +122,7 @@ const styles = StyleSheet.create({
     height: 47,
     marginTop: 4,
     borderRadius: 4,
-    backgroundColor: '#222831',
+    backgroundColor: primaryColor,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -134,7 +135,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 4,
-    backgroundColor: '#222831',
+    backgroundColor: primaryColor,
     alignItems: 'center',
     justifyContent: 'center',
   },
