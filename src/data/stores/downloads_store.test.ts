@@ -274,6 +274,26 @@ describe('after a restart of the app', () => {
     if (onDisk < 100 * MB) expect(downloader.files.size).toBe(0);
   });
 
+  test('a finished download stays finished; only a transfer nobody wants any more is stopped', async () => {
+    const setup = setUp();
+    const { store: first, transfer, record, downloader } = await startedDownload(setup);
+    transfer.begin(MB);
+    transfer.progress(MB);
+    transfer.done();
+    await first.download({ episodeId: 'ep-2', title: 'Episódio 2', pageUrl: 'https://site.example/ep-2' });
+    await settle();
+    const unwanted = downloader.last;
+    // Cancelled, but the app went away before the system heard of it: only the finished record was kept.
+    await setup.records.save([{ ...record() }]);
+
+    const store = setup.restart();
+    await store.ready;
+    expect(store.records.map(downloadStatusText)).toEqual(['Baixado']);
+    expect(transfer.stop).not.toHaveBeenCalled();
+    expect(downloader.files.get(transfer.request.destination)).toBe(MB);
+    expect(unwanted.stop).toHaveBeenCalled();
+  });
+
   test('a transfer that ended while the app was gone is finished only when its file is whole', async () => {
     const setup = setUp();
     const { transfer, downloader } = await startedDownload(setup);

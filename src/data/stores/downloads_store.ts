@@ -469,9 +469,12 @@ export class DownloadsStore {
       if (handle && _pendingStatuses.has(record.status)) attached.add(handle.id);
       this._restoreOne(record, handle ?? null);
     }
-    // Transfers no record wants any more (cancelled while the app was going away).
+    // Transfers still running that no record wants (cancelled while the app was going away). An ended one is
+    // left alone: stopping it could take its finished file with it.
     for (const handle of handles) {
-      if (!attached.has(handle.id)) await this._quietly('stop', handle.stop());
+      const running =
+        handle.state === 'PENDING' || handle.state === 'DOWNLOADING' || handle.state === 'PAUSED';
+      if (running && !attached.has(handle.id)) await this._quietly('stop', handle.stop());
     }
     this._persist();
     this._pump();
