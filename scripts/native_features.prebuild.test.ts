@@ -46,18 +46,25 @@ test("autolinking finds the app's own module and its Kotlin module class", () =>
   expect(modules.map((module) => module.packageName)).toContain('expo-in-app-updates');
 });
 
-test.each(['@react-native-google-signin/google-signin', 'react-native-applovin-max'])(
-  'the React Native library %s is linked into the Android build',
-  (name) => {
-    const { dependencies } = readGeneratedJson<_ReactNativeConfig>('react-native-config.json');
-    expect(dependencies[name]?.platforms.android).toBeTruthy();
-  },
-);
+test.each([
+  '@react-native-google-signin/google-signin',
+  'react-native-applovin-max',
+  '@kesha-antonov/react-native-background-downloader',
+])('the React Native library %s is linked into the Android build', (name) => {
+  const { dependencies } = readGeneratedJson<_ReactNativeConfig>('react-native-config.json');
+  expect(dependencies[name]?.platforms.android).toBeTruthy();
+});
 
 test('the config plugins of Google Sign-In and of the own module were applied', () => {
   const history = readGeneratedJson<_AppConfig>('config.json')._internal?.pluginHistory ?? {};
   expect(Object.keys(history)).toEqual(
     expect.arrayContaining(['@react-native-google-signin/google-signin', 'kaviro-native']),
+  );
+});
+
+test("the background downloader's config plugin gave the app the MMKV store its transfers are kept in", () => {
+  expect(readGenerated('android/app/build.gradle')).toMatch(
+    /implementation 'com\.tencent:mmkv-shared:[\d.]+'/,
   );
 });
 
