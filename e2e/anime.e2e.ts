@@ -100,6 +100,7 @@ cloudJourney('the comments sheet opens on an empty thread; signed out, a comment
   const sheet = page.getByTestId('comments-modal');
   await sheet.getByTestId('comments-list').waitFor({ timeout: 20000 });
   expect(await sheet.getByTestId('comment-avatar').count()).toBe(0);
+  await sheet.getByText('Nenhum comentário ainda.', { exact: true }).waitFor();
   await sheet.getByTestId('comment-field').fill('Muito bom');
   await sheet.getByRole('button', { name: 'Enviar comentário' }).click();
   const refused = page.getByText('Somente usuários podem fazer comentários.');
@@ -254,6 +255,13 @@ cloudJourney(
     await page.getByText('Você já curtiu esse comentário.').waitFor({ timeout: 15000 });
     expect(await card.getByTestId('comment-likes').textContent()).toBe('1');
     await saveScreenshot(page, 'anime-screen-comment-liked');
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await page.getByText('Você já curtiu esse comentário.').waitFor({ state: 'detached' });
+    // A finger finds them: at least 48 units square, though the icons are drawn small.
+    for (const name of ['Curtir', 'Reportar']) {
+      const box = await card.getByRole('button', { name }).boundingBox();
+      expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(48);
+    }
 
     const users = await cloudDocuments('users');
     expect(users).toHaveLength(1);

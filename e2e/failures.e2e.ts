@@ -4,7 +4,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import type { FaultMode } from '../demo/site/faults';
-import { homePage, openApp, seedPreferences, sidebarEntry, type SidebarLabel } from './app_page';
+import { homePage, luminance, openApp, seedPreferences, sidebarEntry, type SidebarLabel } from './app_page';
 import { saveScreenshot, settled, setUpJourneys } from './harness';
 
 const env = setUpJourneys();
@@ -295,10 +295,36 @@ test('on the web the sign-in screen and Player 1 have a visible way back', async
     (full) => full,
     5000,
   );
+  // Leaving while the browser still starts the video makes its play() fail unhandled (inside expo-video).
+  await settled(
+    () =>
+      page
+        .locator('video')
+        .first()
+        .evaluate((video) => (video as HTMLVideoElement).currentTime),
+    (time) => time > 0.5,
+    15000,
+  );
   await page.evaluate(() => (document.fullscreenElement ? document.exitFullscreen() : undefined));
   const back = page.getByRole('button', { name: 'Voltar' });
   await back.last().click({ timeout: 20000 });
   await page.getByTestId('anime-page').waitFor();
+});
+
+test("Player 2's spinner shows on its black background while the episode is looked for", async () => {
+  env.site.setFault({ pattern: '^/videos/', mode: 'slow', delayMs: 5000 });
+  const page = await openScreen('Favoritos');
+  await openAnimeBySearch(page, 'Piratas do Mar Celeste');
+  await page.getByRole('button', { name: 'Piratas do Mar Celeste Episódio 2', exact: true }).click();
+  await page.getByRole('button', { name: 'Kaviro Player 2' }).click({ timeout: 20000 });
+  const spinner = page.getByTestId('streaming-progress');
+  await spinner.waitFor({ timeout: 20000 });
+  const stroke = await spinner.evaluate((element) => {
+    const circle = element.querySelector('circle:last-of-type');
+    return circle ? getComputedStyle(circle).stroke : '';
+  });
+  expect(luminance(stroke)).toBeGreaterThan(0.8);
+  await saveScreenshot(page, 'player2-preparing');
 });
 
 describe('every screen in both themes', () => {
