@@ -25,6 +25,7 @@ import {
 import { linking } from './pages/linking';
 import type { RootStackParamList } from './pages/routes';
 import { startAds } from './platform/ads';
+import { downloadsStore } from './data/stores/downloads';
 import { downloadManager } from './platform/download_manager';
 import { copyToGallery } from './platform/gallery';
 import { lookupPort, registerPort, removePort } from './platform/port_registry';
@@ -202,6 +203,8 @@ async function _prepare(): Promise<void> {
   await askForGalleryAccess();
   startAds();
   await downloadManager.initialize();
+  // The episode downloads re-attach to the transfers that went on while the app was away, screen or not.
+  void downloadsStore().ready;
 }
 
 function KaviroEntry({ ready }: { ready: Promise<void> }) {

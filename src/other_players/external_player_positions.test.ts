@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { savedPositionKey } from '../pages/player_session';
+import { durationKey } from '../services/library';
 import { kaviroNativeModuleName } from '../platform/kaviro_native';
 import { optionalNativeModule } from '../platform/native_modules';
 import { Store } from '../services/store';
@@ -50,6 +51,8 @@ test('the built-in players resume at the position MX Player reported', async () 
   await settle();
   // The same key and form the players read at their start.
   await expect(AsyncStorage.getItem(savedPositionKey(episode))).resolves.toBe('300000');
+  // The reported duration goes beside it, for the episode row's bar.
+  await expect(Store.getInt(durationKey(episode))).resolves.toBe(1_420_000);
 });
 
 test('a result with no hand-off waiting, or a second one for the same hand-off, is dropped', async () => {
