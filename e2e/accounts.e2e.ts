@@ -106,6 +106,8 @@ journey('register from the profile screen, sign out and sign in again', async ()
   await saveScreenshot(page, 'accounts-profile');
   await page.getByRole('button', { name: 'Fazer logout' }).click();
   await page.getByText('Não registrado', { exact: true }).waitFor();
+  // The sidebar header follows at once, without another entry being chosen.
+  expect(await page.getByTestId('sidebar-title').textContent()).toBe('Anônimo');
   expect(await storedPreference(page, 'user')).toBe('null');
   expect(await storedPreference(page, 'favorites')).toBe('null');
 
