@@ -1,12 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AnimeDetails } from '../services/crawler';
 import { Library, type LibraryCloud } from '../services/library';
 import { Store } from '../services/store';
 import { _AnimeAppBarState, AnimeAppBar, animeBarTitle } from './anime_app_bar';
-import { drawnIcon } from './screen_test_support';
+import { drawnIcon, renderScreen } from './screen_test_support';
 
 const anime = new AnimeDetails({
   id: 'naruto',
@@ -179,14 +178,12 @@ describe('favourite toggle', () => {
 describe('AnimeAppBar', () => {
   async function renderBar(user: typeof ana | null, cloud = fakeCloud(), onOpenComments = jest.fn()) {
     if (user) await Store.saveDynamic('user', user);
-    render(
-      <PaperProvider>
-        <AnimeAppBar
-          anime={anime}
-          onOpenComments={onOpenComments}
-          library={new Library({ cloud: async () => cloud })}
-        />
-      </PaperProvider>,
+    renderScreen(
+      <AnimeAppBar
+        anime={anime}
+        onOpenComments={onOpenComments}
+        library={new Library({ cloud: async () => cloud })}
+      />,
     );
     return { onOpenComments };
   }

@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { MD3DarkTheme, MD3LightTheme, PaperProvider } from 'react-native-paper';
 
 import { FakeDownloader, MB, memoryRecords } from '../data/stores/__fixtures__/fake_downloader';
 import { DownloadsStore } from '../data/stores/downloads_store';
@@ -11,7 +10,10 @@ import { idKey, Store } from '../services/store';
 import { siteBaseUrl } from '../settings';
 import { _AnimeEpisodesGridState, AnimeEpisodesGrid, type EpisodeChoice } from './anime_episodes_grid';
 import { loadingOverlay } from './loading_overlay';
-import { drawnIcons } from './screen_test_support';
+import { drawnIcons, renderScreen } from './screen_test_support';
+import { AppStore } from '../data/stores/app_store';
+import { SettingsStore } from '../data/stores/settings/settings_store';
+import { lightTheme } from '../theme';
 
 const episode = (n: number) =>
   new AnimeEpisode(`${n}`, `Episódio ${n}`, `https://site.example/episodio/${n}`);
@@ -269,22 +271,19 @@ describe('play flow', () => {
 });
 
 describe('AnimeEpisodesGrid', () => {
-  function renderGrid(
-    details = anime,
-    onChoice = jest.fn(),
-    downloads?: DownloadsStore,
-    theme = MD3LightTheme,
-  ) {
-    render(
-      <PaperProvider theme={theme}>
-        <AnimeEpisodesGrid
-          anime={details}
-          onChoice={onChoice}
-          library={libraryWith()}
-          streamingUrl={async () => 'https://video.example/v.mp4'}
-          downloads={downloads}
-        />
-      </PaperProvider>,
+  function renderGrid(details = anime, onChoice = jest.fn(), downloads?: DownloadsStore, dark = false) {
+    const settings = new SettingsStore();
+    if (dark) settings.theme.switchTheme();
+    renderScreen(
+      <AnimeEpisodesGrid
+        anime={details}
+        onChoice={onChoice}
+        library={libraryWith()}
+        streamingUrl={async () => 'https://video.example/v.mp4'}
+        downloads={downloads}
+      />,
+      new AppStore(),
+      settings,
     );
     return { onChoice };
   }
@@ -302,13 +301,13 @@ describe('AnimeEpisodesGrid', () => {
 
   const blue = '#2196F3';
   test.each([
-    ['light', MD3LightTheme, MD3LightTheme.colors.onSurface],
-    ['dark', MD3DarkTheme, '#FFFFFF'],
+    ['light', false, lightTheme.colors.onSurface],
+    ['dark', true, '#FFFFFF'],
   ])(
     'on the %s theme a watched row is blue with a crossed-out eye, the others plain with an open eye',
-    async (_name, theme, plain) => {
+    async (_name, dark, plain) => {
       await Store.saveDynamic(watchedKey, ['2']);
-      renderGrid(anime, jest.fn(), undefined, theme);
+      renderGrid(anime, jest.fn(), undefined, dark);
       await screen.findByText('Inverter a ordem de episódios');
       expect(rowLook('Episódio 2')).toEqual({ play: blue, title: blue, markButton: 'eye-off' });
       expect(rowLook('Episódio 1')).toEqual({ play: plain, title: plain, markButton: 'eye' });

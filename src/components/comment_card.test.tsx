@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { renderScreen } from './screen_test_support';
 import type { Comment } from '../models/comment';
 import type { CommentAuthor, CommentsService } from '../services/comments';
 import { ana, comment, FakeThread, threadOf } from './__fixtures__/comments_thread';
@@ -67,15 +67,13 @@ describe('_CommentCardState', () => {
 describe('CommentCard', () => {
   function renderModal(thread: FakeThread) {
     const shown: Comment = thread.comments[0];
-    render(
-      <PaperProvider>
-        <CommentCard
-          animeId="naruto"
-          comment={shown}
-          service={thread as unknown as CommentsService}
-          author={async () => ana}
-        />
-      </PaperProvider>,
+    renderScreen(
+      <CommentCard
+        animeId="naruto"
+        comment={shown}
+        service={thread as unknown as CommentsService}
+        author={async () => ana}
+      />,
     );
   }
 

@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { renderScreen } from './screen_test_support';
 import type { CommentAuthor, CommentsService } from '../services/comments';
 import { ana, comment, FakeThread, threadOf } from './__fixtures__/comments_thread';
 import { _CommentsModalState, CommentsModal } from './comments_modal';
@@ -132,16 +132,14 @@ describe('sending', () => {
 describe('CommentsModal', () => {
   function renderModal(thread: FakeThread, author: CommentAuthor | null = ana) {
     let id = 0;
-    render(
-      <PaperProvider>
-        <CommentsModal
-          animeId="naruto"
-          service={thread as unknown as CommentsService}
-          author={async () => author}
-          newId={() => `new-${++id}`}
-          now={() => new Date(5_000_000)}
-        />
-      </PaperProvider>,
+    renderScreen(
+      <CommentsModal
+        animeId="naruto"
+        service={thread as unknown as CommentsService}
+        author={async () => author}
+        newId={() => `new-${++id}`}
+        now={() => new Date(5_000_000)}
+      />,
     );
   }
 

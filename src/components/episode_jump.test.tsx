@@ -1,6 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { fireEvent, screen } from '@testing-library/react-native';
 
+import { renderScreen } from './screen_test_support';
 import { AnimeEpisode } from '../services/crawler';
 import { EpisodeJump, episodeNumber, indexOfEpisodeNumber } from './episode_jump';
 
@@ -31,11 +31,7 @@ test('the index of a number follows the order shown (reversed lists too)', () =>
 
 test('a number shown jumps to its row; one not in the list says so and jumps nowhere', () => {
   const onJump = jest.fn();
-  render(
-    <PaperProvider>
-      <EpisodeJump episodes={list} onJump={onJump} />
-    </PaperProvider>,
-  );
+  renderScreen(<EpisodeJump episodes={list} onJump={onJump} />);
   const field = screen.getByLabelText('Ir para o episódio');
   fireEvent.changeText(field, '75');
   fireEvent.press(screen.getByText('Ir'));

@@ -1,15 +1,11 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { fireEvent, screen } from '@testing-library/react-native';
 
+import { renderScreen } from './screen_test_support';
 import { primaryColor } from '../utils/constants';
 import { PageAppBar } from './page_app_bar';
 
 test('shows the title on the primary colour, 55 high, without actions', () => {
-  render(
-    <PaperProvider>
-      <PageAppBar title="Naruto" />
-    </PaperProvider>,
-  );
+  renderScreen(<PageAppBar title="Naruto" />);
   expect(screen.getByText('Naruto')).toBeOnTheScreen();
   expect(screen.getByTestId('appbar-header')).toHaveStyle({ height: 55, backgroundColor: primaryColor });
   expect(screen.queryAllByRole('button')).toEqual([]);
@@ -17,11 +13,7 @@ test('shows the title on the primary colour, 55 high, without actions', () => {
 
 test('a back arrow, where the platform has no back key, calls its action', () => {
   const onBack = jest.fn();
-  render(
-    <PaperProvider>
-      <PageAppBar title="Naruto" onBack={onBack} />
-    </PaperProvider>,
-  );
+  renderScreen(<PageAppBar title="Naruto" onBack={onBack} />);
   fireEvent.press(screen.getByLabelText('Voltar'));
   expect(onBack).toHaveBeenCalledTimes(1);
 });

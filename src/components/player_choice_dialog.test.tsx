@@ -1,10 +1,9 @@
 import { NavigationContext } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
+import { renderScreen } from './screen_test_support';
 import { OtherPlayers } from '../other_players';
-import { LoadingOverlayHost } from './loading_overlay';
 import { invokeMethod } from '../platform/native_channel';
 import { siteBaseUrl } from '../settings';
 import { userAgents } from '../services/crawler/utils/random_user_agent';
@@ -222,14 +221,10 @@ describe('PlayerChoiceDialog', () => {
   function renderDialog(open: PlayerChoice | null = choice) {
     const { navigation, setFocused } = fakeNavigation();
     const onDismiss = jest.fn();
-    render(
-      <PaperProvider>
-        <LoadingOverlayHost>
-          <NavigationContext.Provider value={navigation as never}>
-            <PlayerChoiceDialog choice={open} onDismiss={onDismiss} />
-          </NavigationContext.Provider>
-        </LoadingOverlayHost>
-      </PaperProvider>,
+    renderScreen(
+      <NavigationContext.Provider value={navigation as never}>
+        <PlayerChoiceDialog choice={open} onDismiss={onDismiss} />
+      </NavigationContext.Provider>,
     );
     return { navigation, setFocused, onDismiss };
   }

@@ -1,5 +1,6 @@
 // Test helpers for cards and screens: the providers the app's root installs, with the overlay host.
 import { render } from '@testing-library/react-native';
+import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { type StyleProp, StyleSheet, type TextStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -7,22 +8,37 @@ import { PaperProvider } from 'react-native-paper';
 import { AppStore } from '../data/stores/app_store';
 import { AppStoreProvider } from '../data/stores/app_store_context';
 import { SettingsProvider, SettingsStore } from '../data/stores/settings/settings_store';
+import { darkTheme, lightTheme } from '../theme';
 import { appIconGlyphs } from './app_icon';
 import { LoadingOverlayHost } from './loading_overlay';
 
+/** The root's providers, the theme following the settings as the root's does. */
+const _Providers = observer(function _Providers(props: {
+  store: AppStore;
+  settings: SettingsStore;
+  children: ReactElement;
+}) {
+  return (
+    <PaperProvider theme={props.settings.theme.dark ? darkTheme : lightTheme}>
+      <AppStoreProvider store={props.store}>
+        <SettingsProvider store={props.settings}>
+          <LoadingOverlayHost>{props.children}</LoadingOverlayHost>
+        </SettingsProvider>
+      </AppStoreProvider>
+    </PaperProvider>
+  );
+});
+
+/** Renders a screen or a card under the providers the app's root installs. */
 export function renderScreen(
   ui: ReactElement,
   store: AppStore = new AppStore(),
   settings: SettingsStore = new SettingsStore(),
 ) {
   const wrap = (element: ReactElement) => (
-    <PaperProvider>
-      <AppStoreProvider store={store}>
-        <SettingsProvider store={settings}>
-          <LoadingOverlayHost>{element}</LoadingOverlayHost>
-        </SettingsProvider>
-      </AppStoreProvider>
-    </PaperProvider>
+    <_Providers store={store} settings={settings}>
+      {element}
+    </_Providers>
   );
   const result = render(wrap(ui));
   return { ...result, rerenderScreen: (next: ReactElement) => result.rerender(wrap(next)) };

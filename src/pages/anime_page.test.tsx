@@ -1,11 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { loadingOverlay } from '../components/loading_overlay';
-import { deferred } from '../components/screen_test_support';
+import { deferred, renderScreen } from '../components/screen_test_support';
 import { AppStore } from '../data/stores/app_store';
-import { AppStoreProvider } from '../data/stores/app_store_context';
 import { AnimeDetails, AnimeEpisode } from '../services/crawler';
 import type { CommentsService } from '../services/comments';
 import { AnimePage, type AnimePageDeps, animeFromRoute } from './anime_page';
@@ -32,19 +30,16 @@ function renderPage(params: Record<string, unknown>, deps: AnimePageDeps = {}) {
     route: { key: 'Anime-1', name: 'Anime', params: { anime: params } },
     navigation,
   } as unknown as ScreenProps<'Anime'>;
-  render(
-    <PaperProvider>
-      <AppStoreProvider store={new AppStore()}>
-        <AnimePage
-          {...props}
-          deps={{
-            commentsService: emptyThread,
-            streamingUrl: async () => 'https://video.example/1.mp4',
-            ...deps,
-          }}
-        />
-      </AppStoreProvider>
-    </PaperProvider>,
+  renderScreen(
+    <AnimePage
+      {...props}
+      deps={{
+        commentsService: emptyThread,
+        streamingUrl: async () => 'https://video.example/1.mp4',
+        ...deps,
+      }}
+    />,
+    new AppStore(),
   );
   return { navigation };
 }
@@ -103,13 +98,7 @@ describe('opened from a link, with only the page address', () => {
       route: { key: 'Anime-2', name: 'Anime', params: { url } },
       navigation: { canGoBack: () => true, goBack: jest.fn() },
     } as unknown as ScreenProps<'Anime'>;
-    render(
-      <PaperProvider>
-        <AppStoreProvider store={new AppStore()}>
-          <AnimePage {...props} deps={{ commentsService: emptyThread, getAnime }} />
-        </AppStoreProvider>
-      </PaperProvider>,
-    );
+    renderScreen(<AnimePage {...props} deps={{ commentsService: emptyThread, getAnime }} />, new AppStore());
   }
 
   test('reads the anime from the catalogue site while the loading view shows; a failure offers a retry', async () => {

@@ -1,6 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { fireEvent, screen } from '@testing-library/react-native';
 
+import { renderScreen } from '../components/screen_test_support';
 import { Donate } from '../models/donate';
 import { donationPageUrl } from '../settings';
 import { DonatePage, type DonateDeps } from './donate_page';
@@ -16,11 +16,7 @@ beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
 afterEach(() => jest.restoreAllMocks());
 
 function renderPage(deps: DonateDeps) {
-  render(
-    <PaperProvider>
-      <DonatePage deps={deps} />
-    </PaperProvider>,
-  );
+  renderScreen(<DonatePage deps={deps} />);
 }
 
 test('shows the headings and one card per donation in the order received', async () => {

@@ -1,11 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { renderScreen } from '../components/screen_test_support';
 import { LocalUser } from '../services/local_user';
-import { loadingOverlay, LoadingOverlayHost, toast } from '../components/loading_overlay';
+import { loadingOverlay, toast } from '../components/loading_overlay';
 import { AppStore } from '../data/stores/app_store';
-import { AppStoreProvider } from '../data/stores/app_store_context';
 import { AppUser } from '../models/user';
 import {
   GoogleSignInFailedError,
@@ -216,11 +215,7 @@ describe('_ProfilePageState', () => {
       jest.useFakeTimers();
       const show = jest.spyOn(toast, 'show');
       const { state, store } = newState(ana(), { uploadProfilePic: hanging() });
-      render(
-        <PaperProvider>
-          <LoadingOverlayHost>{null}</LoadingOverlayHost>
-        </PaperProvider>,
-      );
+      renderScreen(<></>);
       const changing = state.changePicture();
       await act(async () => {});
       expect(screen.getByTestId('loading-overlay')).toBeOnTheScreen();
@@ -260,13 +255,7 @@ function renderPage(user: AppUser | null, overrides = {}) {
   const store = new AppStore();
   store.setUser(user);
   const fake = fakeDeps(overrides);
-  render(
-    <PaperProvider>
-      <AppStoreProvider store={store}>
-        <ProfilePage deps={fake.deps} />
-      </AppStoreProvider>
-    </PaperProvider>,
-  );
+  renderScreen(<ProfilePage deps={fake.deps} />, store);
   return { store, ...fake };
 }
 

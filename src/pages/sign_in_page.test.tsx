@@ -1,10 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { renderScreen } from '../components/screen_test_support';
 import { LocalUser } from '../services/local_user';
 import { AppStore } from '../data/stores/app_store';
-import { AppStoreProvider } from '../data/stores/app_store_context';
 import { AppUser } from '../models/user';
 import type { AuthService } from '../services/auth';
 import type { ProfileService } from '../services/profile';
@@ -101,12 +100,9 @@ function renderPage(failWith: string | null = null) {
   MockProfile.mockImplementation(() => fake.profile);
   const store = new AppStore();
   const navigation = { reset: jest.fn() };
-  render(
-    <PaperProvider>
-      <AppStoreProvider store={store}>
-        <SignInPage navigation={navigation as never} route={{ key: 'SignIn', name: 'SignIn' } as never} />
-      </AppStoreProvider>
-    </PaperProvider>,
+  renderScreen(
+    <SignInPage navigation={navigation as never} route={{ key: 'SignIn', name: 'SignIn' } as never} />,
+    store,
   );
   return { ...fake, store, navigation };
 }
