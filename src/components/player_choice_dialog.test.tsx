@@ -10,7 +10,7 @@ import { userAgents } from '../services/crawler/utils/random_user_agent';
 import {
   type PlayerChoice,
   PlayerChoiceDialog,
-  type PlayerChoiceServices,
+  type PlayerChoiceDeps,
   type PlayerOptionLabel,
   playerOptionLabels,
   _PlayerChoiceDialogState,
@@ -27,9 +27,9 @@ const choice: PlayerChoice = {
   referer: siteBaseUrl,
 };
 
-function fakeServices(installed: Record<string, boolean> = {}) {
+function fakeDeps(installed: Record<string, boolean> = {}) {
   let agentIndex = 0;
-  const services = {
+  const deps = {
     openScreen: jest.fn(),
     isAppInstalled: jest.fn(async (packageId: string) => installed[packageId] === true),
     openAppStorePage: jest.fn(async () => {}),
@@ -42,7 +42,7 @@ function fakeServices(installed: Record<string, boolean> = {}) {
     expectPlayerResult: jest.fn(),
     rememberPlayer: jest.fn(),
   };
-  return services satisfies PlayerChoiceServices;
+  return deps satisfies PlayerChoiceDeps;
 }
 
 const mx = 'com.mxtech.videoplayer.ad';
@@ -55,10 +55,10 @@ beforeEach(() => {
 
 describe('_PlayerChoiceDialogState', () => {
   test('every choice is kept as the player last used, the external ones too', async () => {
-    const services = fakeServices({ [mx]: false });
-    const state = new _PlayerChoiceDialogState(services);
+    const deps = fakeDeps({ [mx]: false });
+    const state = new _PlayerChoiceDialogState(deps);
     for (const option of playerOptionLabels) await state.choose(option, choice);
-    expect(services.rememberPlayer.mock.calls).toEqual(playerOptionLabels.map((option) => [option]));
+    expect(deps.rememberPlayer.mock.calls).toEqual(playerOptionLabels.map((option) => [option]));
   });
 
   test.each<[PlayerOptionLabel, string, object]>([
@@ -80,11 +80,11 @@ describe('_PlayerChoiceDialogState', () => {
   ])(
     '"%s" opens the %s screen with the episode, asking nothing of the device',
     async (option, name, params) => {
-      const services = fakeServices();
-      await new _PlayerChoiceDialogState(services).choose(option, choice);
-      expect(services.openScreen).toHaveBeenCalledTimes(1);
-      expect(services.openScreen.mock.calls[0]).toEqual([name, params]);
-      expect(services.isAppInstalled).not.toHaveBeenCalled();
+      const deps = fakeDeps();
+      await new _PlayerChoiceDialogState(deps).choose(option, choice);
+      expect(deps.openScreen).toHaveBeenCalledTimes(1);
+      expect(deps.openScreen.mock.calls[0]).toEqual([name, params]);
+      expect(deps.isAppInstalled).not.toHaveBeenCalled();
       expect(hostCalls).not.toHaveBeenCalled();
     },
   );
@@ -95,10 +95,10 @@ describe('_PlayerChoiceDialogState', () => {
   ])(
     '"%s" installed: one message on "other_players" with url, referer, agent and title in that order',
     async (option, packageId, method) => {
-      const services = fakeServices({ [packageId]: true });
-      await new _PlayerChoiceDialogState(services).choose(option, choice);
-      expect(services.isAppInstalled).toHaveBeenCalledWith(packageId);
-      expect(services.openAppStorePage).not.toHaveBeenCalled();
+      const deps = fakeDeps({ [packageId]: true });
+      await new _PlayerChoiceDialogState(deps).choose(option, choice);
+      expect(deps.isAppInstalled).toHaveBeenCalledWith(packageId);
+      expect(deps.openAppStorePage).not.toHaveBeenCalled();
       expect(hostCalls).toHaveBeenCalledTimes(1);
       const [channel, calledMethod, message] = hostCalls.mock.calls[0];
       expect([channel, calledMethod]).toEqual(['other_players', method]);
@@ -109,29 +109,29 @@ describe('_PlayerChoiceDialogState', () => {
         agent: userAgents[0],
         title: choice.title,
       });
-      expect(services.openScreen).not.toHaveBeenCalled();
+      expect(deps.openScreen).not.toHaveBeenCalled();
     },
   );
 
   test('MX Player not installed opens its store page and sends nothing; once installed it sends the message', async () => {
     const installed: Record<string, boolean> = {};
-    const services = fakeServices(installed);
-    const state = new _PlayerChoiceDialogState(services);
+    const deps = fakeDeps(installed);
+    const state = new _PlayerChoiceDialogState(deps);
 
     await state.choose('MX Player', choice);
-    expect(services.openAppStorePage).toHaveBeenCalledWith(mx);
+    expect(deps.openAppStorePage).toHaveBeenCalledWith(mx);
     expect(hostCalls).not.toHaveBeenCalled();
 
     installed[mx] = true;
     await state.choose('MX Player', choice);
-    expect(services.openAppStorePage).toHaveBeenCalledTimes(1);
+    expect(deps.openAppStorePage).toHaveBeenCalledTimes(1);
     expect(hostCalls).toHaveBeenCalledTimes(1);
     expect(hostCalls.mock.calls[0][1]).toBe('openWithMxPlayer');
   });
 
   test('two hand-offs of one episode differ at most in the agent', async () => {
-    const services = fakeServices({ [wvc]: true });
-    const state = new _PlayerChoiceDialogState(services);
+    const deps = fakeDeps({ [wvc]: true });
+    const state = new _PlayerChoiceDialogState(deps);
     await state.choose('Web Video Cast', choice);
     await state.choose('Web Video Cast', choice);
     const [first, second] = hostCalls.mock.calls.map((call) => call[2] as Record<string, string>);
@@ -140,8 +140,8 @@ describe('_PlayerChoiceDialogState', () => {
   });
 
   test('no video address: the external player gets a message whose url has no value', async () => {
-    const services = fakeServices({ [mx]: true });
-    await new _PlayerChoiceDialogState(services).choose('MX Player', { ...choice, videoUrl: null });
+    const deps = fakeDeps({ [mx]: true });
+    await new _PlayerChoiceDialogState(deps).choose('MX Player', { ...choice, videoUrl: null });
     expect(hostCalls.mock.calls[0][2]).toEqual({
       url: null,
       referer: siteBaseUrl,
@@ -151,20 +151,20 @@ describe('_PlayerChoiceDialogState', () => {
   });
 
   test('a failing installed query ends the choice with a message for the user and opens nothing', async () => {
-    const services = fakeServices();
+    const deps = fakeDeps();
     const failure = new Error('package manager gone');
-    services.isAppInstalled.mockRejectedValueOnce(failure);
-    const outcome = new _PlayerChoiceDialogState(services).choose('MX Player', choice);
+    deps.isAppInstalled.mockRejectedValueOnce(failure);
+    const outcome = new _PlayerChoiceDialogState(deps).choose('MX Player', choice);
     await expect(outcome).rejects.toThrow('Não foi possível verificar se o MX Player está instalado.');
     await expect(outcome.catch((error: Error) => error.cause)).resolves.toBe(failure);
-    expect(services.openAppStorePage).not.toHaveBeenCalled();
+    expect(deps.openAppStorePage).not.toHaveBeenCalled();
     expect(hostCalls).not.toHaveBeenCalled();
   });
 
   test('a store page that cannot open is told to the user', async () => {
-    const services = fakeServices();
-    services.openAppStorePage.mockRejectedValueOnce(new Error('no browser'));
-    await expect(new _PlayerChoiceDialogState(services).choose('Web Video Cast', choice)).rejects.toThrow(
+    const deps = fakeDeps();
+    deps.openAppStorePage.mockRejectedValueOnce(new Error('no browser'));
+    await expect(new _PlayerChoiceDialogState(deps).choose('Web Video Cast', choice)).rejects.toThrow(
       'Não foi possível abrir a página do Web Video Cast na loja.',
     );
   });
@@ -177,23 +177,23 @@ describe('_PlayerChoiceDialogState', () => {
     [undefined, 'Não foi possível abrir o Web Video Cast. Tente novamente.'],
   ])('a host error %s ends the hand-off with the message "%s"', async (code, message) => {
     hostCalls.mockRejectedValueOnce(Object.assign(new Error('host says no'), { code }));
-    const services = fakeServices({ [wvc]: true });
-    await expect(new _PlayerChoiceDialogState(services).choose('Web Video Cast', choice)).rejects.toThrow(
+    const deps = fakeDeps({ [wvc]: true });
+    await expect(new _PlayerChoiceDialogState(deps).choose('Web Video Cast', choice)).rejects.toThrow(
       message,
     );
   });
 
   test('only MX Player, which reports its position back, has the result expected for the episode', async () => {
-    const services = fakeServices({ [mx]: true, [wvc]: true });
-    const state = new _PlayerChoiceDialogState(services);
+    const deps = fakeDeps({ [mx]: true, [wvc]: true });
+    const state = new _PlayerChoiceDialogState(deps);
     await state.choose('MX Player', choice);
-    expect(services.expectPlayerResult.mock.calls).toEqual([[choice.episodeId]]);
+    expect(deps.expectPlayerResult.mock.calls).toEqual([[choice.episodeId]]);
     await state.choose('Web Video Cast', choice);
-    expect(services.expectPlayerResult.mock.calls.at(-1)).toEqual([null]);
+    expect(deps.expectPlayerResult.mock.calls.at(-1)).toEqual([null]);
 
     hostCalls.mockRejectedValueOnce(new Error('ActivityNotFound'));
     await expect(state.choose('MX Player', choice)).rejects.toThrow('MX Player');
-    expect(services.expectPlayerResult.mock.calls.at(-1)).toEqual([null]);
+    expect(deps.expectPlayerResult.mock.calls.at(-1)).toEqual([null]);
   });
 });
 

@@ -26,7 +26,7 @@ export interface PlayerChoice {
 type _PlayerScreen = 'Episode' | 'StreamingEpisode';
 
 /** What the dialog's choices reach outside itself. */
-export interface PlayerChoiceServices {
+export interface PlayerChoiceDeps {
   openScreen<Name extends _PlayerScreen>(name: Name, params: RootStackParamList[Name]): void;
   isAppInstalled(packageId: string): Promise<boolean>;
   openAppStorePage(packageId: string): Promise<void>;
@@ -51,29 +51,24 @@ interface _ExternalPlayer {
   packageId: string;
   /** Whether the player reports the position back when it closes. */
   reportsPosition: boolean;
-  open: (
-    services: PlayerChoiceServices,
-    url: string | null,
-    agent: string,
-    title: string | null,
-  ) => Promise<void>;
+  open: (deps: PlayerChoiceDeps, url: string | null, agent: string, title: string | null) => Promise<void>;
 }
 
 const _externalPlayers: Partial<Record<PlayerOptionLabel, _ExternalPlayer>> = {
   'MX Player': {
     packageId: 'com.mxtech.videoplayer.ad',
     reportsPosition: true,
-    open: (services, url, agent, title) => services.openWithMxPlayer(url, agent, title),
+    open: (deps, url, agent, title) => deps.openWithMxPlayer(url, agent, title),
   },
   'Web Video Cast': {
     packageId: 'com.instantbits.cast.webvideo',
     reportsPosition: false,
-    open: (services, url, agent, title) => services.openWithWebVideoCast(url, agent, title),
+    open: (deps, url, agent, title) => deps.openWithWebVideoCast(url, agent, title),
   },
 };
 
 export class _PlayerChoiceDialogState {
-  constructor(private readonly _services: PlayerChoiceServices) {}
+  constructor(private readonly _deps: PlayerChoiceDeps) {}
 
   /**
    * Carries out one row of the dialog for `choice`. The dialog stays open whatever happens. A failing
@@ -81,10 +76,10 @@ export class _PlayerChoiceDialogState {
    * user (its cause is the original error); in that case nothing further is opened.
    */
   async choose(option: PlayerOptionLabel, choice: PlayerChoice): Promise<void> {
-    const services = this._services;
-    services.rememberPlayer?.(option);
+    const deps = this._deps;
+    deps.rememberPlayer?.(option);
     if (option === 'Kaviro Player 1') {
-      services.openScreen('Episode', {
+      deps.openScreen('Episode', {
         episodeId: choice.episodeId,
         videoUrl: choice.videoUrl,
         title: choice.title,
@@ -93,7 +88,7 @@ export class _PlayerChoiceDialogState {
       return;
     }
     if (option === 'Kaviro Player 2') {
-      services.openScreen('StreamingEpisode', {
+      deps.openScreen('StreamingEpisode', {
         episodeId: choice.episodeId,
         videoUrl: choice.videoUrl,
         referer: choice.referer,
@@ -104,24 +99,24 @@ export class _PlayerChoiceDialogState {
     if (!player) return;
     let installed: boolean;
     try {
-      installed = await services.isAppInstalled(player.packageId);
+      installed = await deps.isAppInstalled(player.packageId);
     } catch (error) {
       throw handOffError(option, 'check', error);
     }
     if (!installed) {
       try {
-        await services.openAppStorePage(player.packageId);
+        await deps.openAppStorePage(player.packageId);
       } catch (error) {
         throw handOffError(option, 'store', error);
       }
       return;
     }
-    services.expectPlayerResult(player.reportsPosition ? choice.episodeId : null);
+    deps.expectPlayerResult(player.reportsPosition ? choice.episodeId : null);
     try {
       // A fresh agent for every hand-off.
-      await player.open(services, choice.videoUrl, services.randomUserAgent(), choice.title);
+      await player.open(deps, choice.videoUrl, deps.randomUserAgent(), choice.title);
     } catch (error) {
-      services.expectPlayerResult(null);
+      deps.expectPlayerResult(null);
       throw handOffError(option, 'open', error);
     }
   }
@@ -129,8 +124,8 @@ export class _PlayerChoiceDialogState {
 
 export type PlayerNavigate = (name: string, params: object) => void;
 
-/** The app's own services for the choices, opening the player screens through `navigate`. */
-export function playerChoiceServices(navigate: PlayerNavigate | null): PlayerChoiceServices {
+/** The app's own deps for the choices (the real services), opening the player screens through `navigate`. */
+export function playerChoiceDeps(navigate: PlayerNavigate | null): PlayerChoiceDeps {
   return {
     openScreen: (name, params) => {
       if (!navigate) throw new Error(`PlayerChoiceDialog: no navigation to open ${name}`);
@@ -182,7 +177,7 @@ export function PlayerChoiceDialog(props: {
   const state = useMemo(
     () =>
       new _PlayerChoiceDialogState(
-        playerChoiceServices(
+        playerChoiceDeps(
           navigation
             ? (name, params) => (navigation.navigate as unknown as PlayerNavigate)(name, params)
             : null,

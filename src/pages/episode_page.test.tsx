@@ -5,7 +5,7 @@ import type { VideoSourceObject } from 'expo-video';
 import { durationKey } from '../services/library';
 import { idKey, Store } from '../services/store';
 import { FakeVideoPlayer } from './__fixtures__/fake_video_player';
-import { _EpisodePageState, EpisodePage, type EpisodeServices } from './episode_page';
+import { _EpisodePageState, EpisodePage, type EpisodeDeps } from './episode_page';
 import type { ScreenProps } from './routes';
 
 // The platform's video view cannot draw in Jest; it stands in as a plain view with its full-screen call.
@@ -26,10 +26,10 @@ const referer = 'http://127.0.0.1:8790/';
 const title = 'Piratas do Mar Celeste Episódio 12 A Tempestade Final';
 const key = idKey(episodeId);
 
-function fakeServices() {
+function fakeDeps() {
   const players: FakeVideoPlayer[] = [];
   const calls: string[] = [];
-  const services = {
+  const deps = {
     createPlayer: jest.fn((source: VideoSourceObject) => {
       const player = new FakeVideoPlayer(source);
       players.push(player);
@@ -40,8 +40,8 @@ function fakeServices() {
     releaseWakeLock: jest.fn(async (tag: string) => void calls.push('releaseWakeLock ' + tag)),
     showOnlyNavigationBar: jest.fn(async () => void calls.push('showOnlyNavigationBar')),
     showBothSystemBars: jest.fn(async () => void calls.push('showBothSystemBars')),
-  } satisfies EpisodeServices;
-  return { services, players, calls };
+  } satisfies EpisodeDeps;
+  return { deps, players, calls };
 }
 
 async function flush() {
@@ -50,8 +50,8 @@ async function flush() {
 }
 
 function openState(videoUrlParam: string | null = videoUrl) {
-  const fake = fakeServices();
-  const state = new _EpisodePageState({ episodeId, videoUrl: videoUrlParam, title, referer }, fake.services);
+  const fake = fakeDeps();
+  const state = new _EpisodePageState({ episodeId, videoUrl: videoUrlParam, title, referer }, fake.deps);
   state.open();
   return { state, ...fake, player: fake.players[0] };
 }
@@ -213,12 +213,12 @@ describe('_EpisodePageState', () => {
 
 describe('EpisodePage', () => {
   function renderPage(videoUrlParam: string | null = videoUrl) {
-    const fake = fakeServices();
+    const fake = fakeDeps();
     const props = {
       route: { key: 'k', name: 'Episode', params: { episodeId, videoUrl: videoUrlParam, title, referer } },
       navigation: {},
     } as unknown as ScreenProps<'Episode'>;
-    const view = render(<EpisodePage {...props} services={fake.services} />);
+    const view = render(<EpisodePage {...props} deps={fake.deps} />);
     return { ...fake, view };
   }
 
@@ -246,10 +246,10 @@ describe('EpisodePage', () => {
   });
 
   test('leaving the screen releases the wake lock, the system bars and the video', async () => {
-    const { view, players, services } = renderPage();
+    const { view, players, deps } = renderPage();
     view.unmount();
-    expect(services.releaseWakeLock).toHaveBeenCalledWith(services.acquireWakeLock.mock.calls[0][0]);
-    expect(services.showBothSystemBars).toHaveBeenCalledTimes(1);
+    expect(deps.releaseWakeLock).toHaveBeenCalledWith(deps.acquireWakeLock.mock.calls[0][0]);
+    expect(deps.showBothSystemBars).toHaveBeenCalledTimes(1);
     expect(players[0].released).toBe(true);
   });
 });

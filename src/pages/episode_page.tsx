@@ -38,7 +38,7 @@ export interface EpisodeParams {
   referer: string;
 }
 
-export interface EpisodeServices {
+export interface EpisodeDeps {
   createPlayer(source: VideoSourceObject): VideoPlayer;
   store: PositionStore;
   acquireWakeLock(tag: string): Promise<void>;
@@ -47,7 +47,7 @@ export interface EpisodeServices {
   showBothSystemBars(): Promise<void>;
 }
 
-export const defaultEpisodeServices: EpisodeServices = {
+export const defaultEpisodeDeps: EpisodeDeps = {
   createPlayer: (source) => createVideoPlayer(source),
   store: Store,
   acquireWakeLock,
@@ -85,9 +85,9 @@ export class _EpisodePageState {
 
   constructor(
     readonly params: EpisodeParams,
-    private readonly _services: EpisodeServices = defaultEpisodeServices,
+    private readonly _deps: EpisodeDeps = defaultEpisodeDeps,
   ) {
-    this._duration = new DurationNote(params.episodeId, _services.store);
+    this._duration = new DurationNote(params.episodeId, _deps.store);
     makeObservable(this, {
       videoController: observableRef,
       overlayController: observableRef,
@@ -104,8 +104,8 @@ export class _EpisodePageState {
   open(): void {
     if (this._open) return;
     this._open = true;
-    logFailure('EpisodePage wake lock: ', this._services.acquireWakeLock(this._wakeLockTag));
-    logFailure('EpisodePage system bars: ', this._services.showOnlyNavigationBar());
+    logFailure('EpisodePage wake lock: ', this._deps.acquireWakeLock(this._wakeLockTag));
+    logFailure('EpisodePage system bars: ', this._deps.showOnlyNavigationBar());
     runInAction(() => {
       this.status = 'loading';
       this.overlayController = null;
@@ -123,8 +123,8 @@ export class _EpisodePageState {
     if (!this._open) return;
     this._open = false;
     this._stopWaiting?.(new Error('the screen was closed'));
-    logFailure('EpisodePage wake lock: ', this._services.releaseWakeLock(this._wakeLockTag));
-    logFailure('EpisodePage system bars: ', this._services.showBothSystemBars());
+    logFailure('EpisodePage wake lock: ', this._deps.releaseWakeLock(this._wakeLockTag));
+    logFailure('EpisodePage system bars: ', this._deps.showBothSystemBars());
     for (const subscription of this._subscriptions) subscription.remove();
     this._subscriptions = [];
     const controller = this.videoController;
@@ -139,7 +139,7 @@ export class _EpisodePageState {
   async initializePlayer(): Promise<void> {
     const url = this.params.videoUrl;
     if (!url) throw new Error('no video address');
-    const controller = this._services.createPlayer({ uri: url, headers: this.headers });
+    const controller = this._deps.createPlayer({ uri: url, headers: this.headers });
     runInAction(() => (this.videoController = controller));
     await this._whenReady(controller);
     controller.timeUpdateEventInterval = _progressIntervalSeconds;
@@ -159,7 +159,7 @@ export class _EpisodePageState {
       if (!controller) return;
       const positionMs = Math.round(controller.currentTime * 1000);
       if (isPositionWorthSaving(positionMs)) {
-        await this._services.store.saveInt(savedPositionKey(this.params.episodeId), positionMs);
+        await this._deps.store.saveInt(savedPositionKey(this.params.episodeId), positionMs);
         await this._duration.save(controller);
       }
     } catch (error) {
@@ -170,7 +170,7 @@ export class _EpisodePageState {
   /** The saved position when it is worth resuming, else the opening position; never fails. */
   async getEpisodeProgress(): Promise<number> {
     try {
-      const saved = await this._services.store.getInt(savedPositionKey(this.params.episodeId));
+      const saved = await this._deps.store.getInt(savedPositionKey(this.params.episodeId));
       return isPositionWorthResuming(saved) ? saved : openingPositionMs;
     } catch (error) {
       console.log('getEpisodeProgress Error: ' + String(error));
@@ -188,7 +188,7 @@ export class _EpisodePageState {
   }
 
   onFullscreenExit(): void {
-    logFailure('EpisodePage system bars: ', this._services.showOnlyNavigationBar());
+    logFailure('EpisodePage system bars: ', this._deps.showOnlyNavigationBar());
   }
 
   private _whenReady(controller: VideoPlayer): Promise<void> {
@@ -217,9 +217,9 @@ const _warningImage = require('../../assets/imgs/warning.png');
 export const EpisodePage = observer(function EpisodePage({
   route,
   navigation,
-  services,
-}: ScreenProps<'Episode'> & { services?: EpisodeServices }) {
-  const [state] = useState(() => new _EpisodePageState(route.params, services));
+  deps,
+}: ScreenProps<'Episode'> & { deps?: EpisodeDeps }) {
+  const [state] = useState(() => new _EpisodePageState(route.params, deps));
   const videoView = useRef<VideoViewHandle>(null);
   useEffect(() => {
     state.open();

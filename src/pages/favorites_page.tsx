@@ -10,7 +10,7 @@ import { LoadingWidget } from '../components/loading_widget';
 import {
   _PlayerChoiceDialogState,
   type PlayerNavigate,
-  playerChoiceServices,
+  playerChoiceDeps,
 } from '../components/player_choice_dialog';
 import { checkForUpdate, performImmediateUpdate } from '../platform/in_app_update';
 import { getStreamingUrl } from '../services/crawler';
@@ -25,7 +25,7 @@ const _warningImage = require('../../assets/imgs/warning.png');
 
 /** The continue-watching row's services: the app's library, the crawler's look-up and the player choice. */
 function _continueWatchingDeps(navigate: PlayerNavigate | null): ContinueWatchingDeps {
-  const choice = new _PlayerChoiceDialogState(playerChoiceServices(navigate));
+  const choice = new _PlayerChoiceDialogState(playerChoiceDeps(navigate));
   return {
     library,
     streamingUrl: getStreamingUrl,

@@ -8,11 +8,11 @@ import { AppUser } from '../models/user';
 import type { AuthService } from '../services/auth';
 import type { ProfileService } from '../services/profile';
 import { Store } from '../services/store';
-import { _SignInPageState, SignInPage, type SignInServices } from './sign_in_page';
+import { _SignInPageState, SignInPage, type SignInDeps } from './sign_in_page';
 
 // The icon font loads asynchronously; drawing icons needs no font in these tests.
 /** An authentication service that records its calls and stores the user as the real one does. */
-function fakeServices(failWith: string | null = null) {
+function fakeDeps(failWith: string | null = null) {
   const auth = {
     signInWithEmailAndPassword: jest.fn(async (email: string) => {
       if (failWith) throw new Error(failWith);
@@ -26,11 +26,11 @@ function fakeServices(failWith: string | null = null) {
     recoverPassword: jest.fn(async () => failWith),
   };
   const profile = { syncData: jest.fn(async () => {}) };
-  const services: SignInServices = {
+  const deps: SignInDeps = {
     auth: () => auth as unknown as AuthService,
     profile: () => profile as unknown as ProfileService,
   };
-  return { auth, profile, services };
+  return { auth, profile, deps };
 }
 
 beforeEach(async () => {
@@ -43,8 +43,8 @@ afterEach(() => jest.restoreAllMocks());
 describe('_SignInPageState', () => {
   test('signing in sends trimmed texts and sets the store user from the local record', async () => {
     const store = new AppStore();
-    const { auth, services } = fakeServices();
-    const state = new _SignInPageState(store, services);
+    const { auth, deps } = fakeDeps();
+    const state = new _SignInPageState(store, deps);
 
     await expect(state._signIn({ name: '  ana@example.com ', password: ' segredo ' })).resolves.toBeNull();
 
@@ -60,8 +60,8 @@ describe('_SignInPageState', () => {
     ['um.nome.bem.comprido.demais@example.com', 'um.nome.bem.comprido.demais'],
   ])('registering %j takes the user name %j and starts the upload', async (email, userName) => {
     const store = new AppStore();
-    const { auth, profile, services } = fakeServices();
-    const state = new _SignInPageState(store, services);
+    const { auth, profile, deps } = fakeDeps();
+    const state = new _SignInPageState(store, deps);
 
     await expect(state._signUp({ name: email, password: ' segredo ' })).resolves.toBeNull();
 
@@ -73,8 +73,8 @@ describe('_SignInPageState', () => {
 
   test('failures complete with their message and leave the store alone', async () => {
     const store = new AppStore();
-    const { profile, services } = fakeServices('Nome de Usuário em uso.');
-    const state = new _SignInPageState(store, services);
+    const { profile, deps } = fakeDeps('Nome de Usuário em uso.');
+    const state = new _SignInPageState(store, deps);
 
     await expect(state._signIn({ name: 'a@b.co', password: 'abc' })).resolves.toBe('Nome de Usuário em uso.');
     await expect(state._signUp({ name: 'a@b.co', password: 'abc' })).resolves.toBe('Nome de Usuário em uso.');
@@ -83,8 +83,8 @@ describe('_SignInPageState', () => {
   });
 
   test('recovery trims the e-mail and passes the result on unchanged', async () => {
-    const { auth, services } = fakeServices('E-mail não registrado.');
-    const state = new _SignInPageState(new AppStore(), services);
+    const { auth, deps } = fakeDeps('E-mail não registrado.');
+    const state = new _SignInPageState(new AppStore(), deps);
     await expect(state.recoverPassword(' x@y.com ')).resolves.toBe('E-mail não registrado.');
     expect(auth.recoverPassword).toHaveBeenCalledWith('x@y.com');
   });
@@ -94,7 +94,7 @@ describe('_SignInPageState', () => {
 jest.mock('../services/cloud', () => ({ AuthService: jest.fn(), ProfileService: jest.fn() }));
 
 function renderPage(failWith: string | null = null) {
-  const fake = fakeServices(failWith);
+  const fake = fakeDeps(failWith);
   const { AuthService: MockAuth, ProfileService: MockProfile } = jest.requireMock('../services/cloud');
   MockAuth.mockImplementation(() => fake.auth);
   MockProfile.mockImplementation(() => fake.profile);

@@ -31,13 +31,13 @@ export const signInMessages = {
   recoverPasswordSuccess: 'Email para recuperação enviado.',
 };
 
-export interface SignInServices {
+export interface SignInDeps {
   auth(): AuthService | Promise<AuthService>;
   profile(): ProfileService | Promise<ProfileService>;
 }
 
 /** Firebase is loaded when the screen first needs it, not with the app. */
-const _defaultServices: SignInServices = {
+const _defaultDeps: SignInDeps = {
   auth: async () => new (await import('../services/cloud')).AuthService(),
   profile: async () => new (await import('../services/cloud')).ProfileService(),
 };
@@ -51,9 +51,9 @@ export class _SignInPageState {
 
   constructor(
     private readonly _store: AppStore,
-    private readonly _services: SignInServices = _defaultServices,
+    private readonly _deps: SignInDeps = _defaultDeps,
   ) {
-    this._authService = Promise.resolve(_services.auth());
+    this._authService = Promise.resolve(_deps.auth());
     this._authService.catch((error: unknown) => console.log(String(error)));
   }
 
@@ -95,7 +95,7 @@ export class _SignInPageState {
 
   async _syncData(user: AppUser): Promise<void> {
     try {
-      await (await this._services.profile()).syncData(user);
+      await (await this._deps.profile()).syncData(user);
     } catch (error) {
       console.log(String(error));
     }
@@ -103,7 +103,7 @@ export class _SignInPageState {
 
   async recoverPassword(email: string): Promise<string | null> {
     try {
-      return await (await this._services.auth()).recoverPassword(email.trim());
+      return await (await this._deps.auth()).recoverPassword(email.trim());
     } catch (error) {
       console.log(String(error));
       return _message(error);

@@ -9,7 +9,7 @@ import { _EpisodePageState } from './episode_page';
 import type { ScreenProps } from './routes';
 import {
   _StreamingEpisodePageState,
-  type StreamingEpisodeServices,
+  type StreamingEpisodeDeps,
   StreamingEpisodePage,
 } from './streaming_episode_page';
 
@@ -24,12 +24,12 @@ const videoUrl = 'http://127.0.0.1:8790/videos/piratas-12-720p.mp4';
 const referer = 'http://127.0.0.1:8790/';
 const key = idKey(episodeId);
 
-function fakeServices() {
+function fakeDeps() {
   const players: FakeVideoPlayer[] = [];
   const calls: string[] = [];
   let agent = 0;
   const pendingWaits: (() => void)[] = [];
-  const services = {
+  const deps = {
     createPlayer: jest.fn((source: VideoSourceObject) => {
       const player = new FakeVideoPlayer(source);
       players.push(player);
@@ -45,12 +45,12 @@ function fakeServices() {
     showBothSystemBars: jest.fn(async () => void calls.push('showBothSystemBars')),
     allowLandscapeOnly: jest.fn(async () => void calls.push('allowLandscapeOnly')),
     allowAllOrientations: jest.fn(async () => void calls.push('allowAllOrientations')),
-  } satisfies StreamingEpisodeServices;
+  } satisfies StreamingEpisodeDeps;
   const finishWaits = async () => {
     while (pendingWaits.length) pendingWaits.shift()!();
     await flush();
   };
-  return { services, players, calls, finishWaits };
+  return { deps, players, calls, finishWaits };
 }
 
 async function flush() {
@@ -59,10 +59,10 @@ async function flush() {
 }
 
 function openState(params: { videoUrl?: string | null } = {}) {
-  const fake = fakeServices();
+  const fake = fakeDeps();
   const state = new _StreamingEpisodePageState(
     { episodeId, videoUrl: params.videoUrl === undefined ? videoUrl : params.videoUrl, referer },
-    fake.services,
+    fake.deps,
   );
   state.open();
   return { state, ...fake, player: fake.players[0] };
@@ -76,14 +76,14 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('_StreamingEpisodePageState', () => {
   test('requests the video with Accept-Encoding, Referer and one User-Agent chosen at opening, in that order', () => {
-    const { player, services } = openState();
+    const { player, deps } = openState();
     expect(Object.entries(player.source.headers ?? {})).toEqual([
       ['Accept-Encoding', 'identity;q=1, *;q=0'],
       ['Referer', referer],
       ['User-Agent', 'Agent/1'],
     ]);
     expect(player.source.uri).toBe(videoUrl);
-    expect(services.randomUserAgent).toHaveBeenCalledTimes(1);
+    expect(deps.randomUserAgent).toHaveBeenCalledTimes(1);
   });
 
   test('opens at 999 ms, without a media notification, and waits for the user to press play', () => {
@@ -106,11 +106,11 @@ describe('_StreamingEpisodePageState', () => {
     ['an episode watched to its end', 1_434_000, 1434],
   ])('%s: one second after readiness the player is where it should be', async (_case, saved, expected) => {
     if (saved !== null) await Store.saveInt(key, saved);
-    const { player, state, services, finishWaits } = openState();
+    const { player, state, deps, finishWaits } = openState();
     player.becomeReady();
     await flush();
     expect(state.status).toBe('ready');
-    expect(services.wait).toHaveBeenCalledWith(1000);
+    expect(deps.wait).toHaveBeenCalledWith(1000);
     const seeksBeforePause = player.seeks.length;
     await finishWaits();
     expect(player.currentTime).toBe(expected);
@@ -130,13 +130,13 @@ describe('_StreamingEpisodePageState', () => {
 
   test('only the first readiness resumes: readiness after a stall does not move the player back', async () => {
     await Store.saveInt(key, 60_000);
-    const { player, finishWaits, services } = openState();
+    const { player, finishWaits, deps } = openState();
     player.becomeReady();
     await finishWaits();
     player.emit('statusChange', { status: 'loading' });
     player.becomeReady();
     await finishWaits();
-    expect(services.wait).toHaveBeenCalledTimes(1);
+    expect(deps.wait).toHaveBeenCalledTimes(1);
   });
 
   test('positions are written only beyond 5000 ms; seeking back into the first seconds keeps the saved one', async () => {
@@ -189,10 +189,10 @@ describe('_StreamingEpisodePageState', () => {
   });
 
   test('no video address: the failure state, and no player is created', () => {
-    const { state, services } = openState({ videoUrl: null });
+    const { state, deps } = openState({ videoUrl: null });
     expect(state.status).toBe('failed');
     expect(state.controller).toBeNull();
-    expect(services.createPlayer).not.toHaveBeenCalled();
+    expect(deps.createPlayer).not.toHaveBeenCalled();
   });
 
   test('a video that cannot be played turns into the failure state', async () => {
@@ -228,10 +228,10 @@ describe('_StreamingEpisodePageState', () => {
   });
 
   test('each opening of the screen chooses its own agent', () => {
-    const fake = fakeServices();
+    const fake = fakeDeps();
     const params = { episodeId, videoUrl, referer };
-    new _StreamingEpisodePageState(params, fake.services).open();
-    new _StreamingEpisodePageState(params, fake.services).open();
+    new _StreamingEpisodePageState(params, fake.deps).open();
+    new _StreamingEpisodePageState(params, fake.deps).open();
     expect(fake.players.map((p) => p.source.headers?.['User-Agent'])).toEqual(['Agent/1', 'Agent/2']);
   });
 });
@@ -243,14 +243,14 @@ describe('the position shared by both players', () => {
     await flush();
     const basic = new _EpisodePageState(
       { episodeId, videoUrl, title: 'Episódio 12', referer },
-      { ...fakeServices().services },
+      { ...fakeDeps().deps },
     );
     expect(await basic.getEpisodeProgress()).toBe(42500);
   });
 
   test('a position saved by the basic player is where the streaming player resumes', async () => {
-    const fake = fakeServices();
-    const basic = new _EpisodePageState({ episodeId, videoUrl, title: null, referer }, fake.services);
+    const fake = fakeDeps();
+    const basic = new _EpisodePageState({ episodeId, videoUrl, title: null, referer }, fake.deps);
     basic.open();
     const basicPlayer = fake.players[0];
     basicPlayer.becomeReady();
@@ -269,12 +269,12 @@ describe('the position shared by both players', () => {
 
 describe('StreamingEpisodePage', () => {
   function renderPage(videoUrlParam: string | null = videoUrl) {
-    const fake = fakeServices();
+    const fake = fakeDeps();
     const props = {
       route: { key: 'k', name: 'StreamingEpisode', params: { episodeId, videoUrl: videoUrlParam, referer } },
       navigation: {},
     } as unknown as ScreenProps<'StreamingEpisode'>;
-    const view = render(<StreamingEpisodePage {...props} services={fake.services} />);
+    const view = render(<StreamingEpisodePage {...props} deps={fake.deps} />);
     return { ...fake, view };
   }
 
@@ -301,10 +301,10 @@ describe('StreamingEpisodePage', () => {
   });
 
   test('leaving the screen releases the player, the wake lock and the system bars', () => {
-    const { view, players, services } = renderPage();
+    const { view, players, deps } = renderPage();
     view.unmount();
     expect(players[0].released).toBe(true);
-    expect(services.releaseWakeLock).toHaveBeenCalledWith(services.acquireWakeLock.mock.calls[0][0]);
-    expect(services.showBothSystemBars).toHaveBeenCalledTimes(1);
+    expect(deps.releaseWakeLock).toHaveBeenCalledWith(deps.acquireWakeLock.mock.calls[0][0]);
+    expect(deps.showBothSystemBars).toHaveBeenCalledTimes(1);
   });
 });

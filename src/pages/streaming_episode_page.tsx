@@ -38,7 +38,7 @@ export type StreamingPlayerEvent =
 
 export type StreamingPlayerStatus = 'preparing' | 'ready' | 'failed';
 
-export interface StreamingEpisodeServices {
+export interface StreamingEpisodeDeps {
   createPlayer(source: VideoSourceObject): VideoPlayer;
   store: PositionStore;
   randomUserAgent(): string;
@@ -78,7 +78,7 @@ function _createStreamingPlayer(source: VideoSourceObject): VideoPlayer {
   return player;
 }
 
-export const defaultStreamingEpisodeServices: StreamingEpisodeServices = {
+export const defaultStreamingEpisodeDeps: StreamingEpisodeDeps = {
   createPlayer: _createStreamingPlayer,
   store: Store,
   randomUserAgent,
@@ -115,11 +115,11 @@ export class _StreamingEpisodePageState {
 
   constructor(
     readonly params: StreamingEpisodeParams,
-    private readonly _services: StreamingEpisodeServices = defaultStreamingEpisodeServices,
+    private readonly _deps: StreamingEpisodeDeps = defaultStreamingEpisodeDeps,
   ) {
-    this._duration = new DurationNote(params.episodeId, _services.store);
+    this._duration = new DurationNote(params.episodeId, _deps.store);
     // One agent for the whole opening of the screen, not one per request.
-    this.userAgent = _services.randomUserAgent();
+    this.userAgent = _deps.randomUserAgent();
     // A browser does not let a page set these (Accept-Encoding, Referer and User-Agent are forbidden
     // headers): there the video is requested with the browser's own.
     this.headers = {
@@ -144,14 +144,14 @@ export class _StreamingEpisodePageState {
     if (this._open) return;
     this._open = true;
     this._readySeen = false;
-    const services = this._services;
-    logFailure('StreamingEpisodePage wake lock: ', services.acquireWakeLock(this._wakeLockTag));
-    logFailure('StreamingEpisodePage system bars: ', services.showOnlyNavigationBar());
+    const deps = this._deps;
+    logFailure('StreamingEpisodePage wake lock: ', deps.acquireWakeLock(this._wakeLockTag));
+    logFailure('StreamingEpisodePage system bars: ', deps.showOnlyNavigationBar());
     const source = this.source;
     if (!source) return;
     let controller: VideoPlayer;
     try {
-      controller = services.createPlayer(source);
+      controller = deps.createPlayer(source);
       controller.showNowPlayingNotification = false;
       controller.timeUpdateEventInterval = streamingPlayerSettings.progressIntervalSeconds;
       // Part of opening the source: it starts just short of the first second.
@@ -195,8 +195,8 @@ export class _StreamingEpisodePageState {
       this.controller = null;
     });
     releasePlayer(controller, 'StreamingEpisodePage release: ');
-    logFailure('StreamingEpisodePage wake lock: ', this._services.releaseWakeLock(this._wakeLockTag));
-    logFailure('StreamingEpisodePage system bars: ', this._services.showBothSystemBars());
+    logFailure('StreamingEpisodePage wake lock: ', this._deps.releaseWakeLock(this._wakeLockTag));
+    logFailure('StreamingEpisodePage system bars: ', this._deps.showBothSystemBars());
   }
 
   /** Handles one player event. A failing write of the position fails this event only. */
@@ -204,7 +204,7 @@ export class _StreamingEpisodePageState {
     switch (event.type) {
       case 'progress':
         if (isPositionWorthSaving(event.positionMs)) {
-          await this._services.store.saveInt(
+          await this._deps.store.saveInt(
             savedPositionKey(this.params.episodeId),
             Math.floor(event.positionMs),
           );
@@ -217,7 +217,7 @@ export class _StreamingEpisodePageState {
         if (this.controller && this.controller.currentTime < openingPositionMs / 1000) {
           this.controller.currentTime = openingPositionMs / 1000;
         }
-        await this._services.wait(streamingPlayerSettings.resumeDelayMs);
+        await this._deps.wait(streamingPlayerSettings.resumeDelayMs);
         if (!this._open) return;
         await this.getEpisodeProgress();
         return;
@@ -233,7 +233,7 @@ export class _StreamingEpisodePageState {
   /** Moves the player to the saved position, when there is one worth resuming; never fails. */
   async getEpisodeProgress(): Promise<void> {
     try {
-      const saved = await this._services.store.getInt(savedPositionKey(this.params.episodeId));
+      const saved = await this._deps.store.getInt(savedPositionKey(this.params.episodeId));
       if (isPositionWorthResuming(saved) && this.controller) {
         this.controller.currentTime = saved / 1000;
       }
@@ -243,12 +243,12 @@ export class _StreamingEpisodePageState {
   }
 
   onFullscreenEnter(): void {
-    logFailure('StreamingEpisodePage orientation: ', this._services.allowLandscapeOnly());
+    logFailure('StreamingEpisodePage orientation: ', this._deps.allowLandscapeOnly());
   }
 
   onFullscreenExit(): void {
-    logFailure('StreamingEpisodePage orientation: ', this._services.allowAllOrientations());
-    logFailure('StreamingEpisodePage system bars: ', this._services.showBothSystemBars());
+    logFailure('StreamingEpisodePage orientation: ', this._deps.allowAllOrientations());
+    logFailure('StreamingEpisodePage system bars: ', this._deps.showBothSystemBars());
   }
 
   private _setStatus(status: StreamingPlayerStatus): void {
@@ -274,9 +274,9 @@ export function StreamingFailureView() {
 export const StreamingEpisodePage = observer(function StreamingEpisodePage({
   route,
   navigation,
-  services,
-}: ScreenProps<'StreamingEpisode'> & { services?: StreamingEpisodeServices }) {
-  const [state] = useState(() => new _StreamingEpisodePageState(route.params, services));
+  deps,
+}: ScreenProps<'StreamingEpisode'> & { deps?: StreamingEpisodeDeps }) {
+  const [state] = useState(() => new _StreamingEpisodePageState(route.params, deps));
   useEffect(() => {
     state.open();
     return () => state.close();
