@@ -17,8 +17,8 @@
 // | reviewRequested  | "review_requested"  | boolean                                                        | review prompt          |
 // | watchedKey(id)   | "id:" + anime id    | string[] of the anime's watched episode ids (numbers read too) | library                |
 // | positionKey(id)  | "id:" + episode id  | integer, the last playback position in milliseconds            | library                |
-// | durationKey(id)  | "duration:" + ep id | integer, the episode's duration in milliseconds (beside the position) | library         |
-// | lastEpisodes     | "last_episodes"     | {anime id: {episodeId, title, pageUrl}}, the episode last opened | library              |
+// | durationKey(id)  | "duration:" + ep id | integer, the duration in milliseconds, beside the position     | library                |
+// | lastEpisodes     | "last_episodes"     | {anime id: {episodeId, title, pageUrl}}: last episode opened   | library                |
 // | lastPlayer       | "last_player"       | plain text, the player last chosen ("Kaviro Player 1" …)       | library                |
 // | downloads        | "downloads"         | DownloadRecord[] oldest first (data/stores/downloads_store.ts) | downloads store        |
 //
