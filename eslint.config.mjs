@@ -26,6 +26,12 @@ const outsideCrawler = {
     '^(react-native|expo|@expo/|@react-native|(\\.\\./)+(pages|components|data|platform|other_players)(/|$))',
   message: 'The crawler is plain TypeScript: nothing from React Native, Expo or the app above it.',
 };
+// One way to the back key, so that its handlers keep their order (the newest first) on Android and in the browser.
+const backKey = {
+  name: 'react-native',
+  importNames: ['BackHandler'],
+  message: 'The back key is reached through useBackKey (src/platform/back_key).',
+};
 // Tests, test support and fixtures may reach anything they exercise or fake.
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'src/test_support/**', '**/__fixtures__/**'];
 
@@ -67,7 +73,7 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', ...testFiles],
-    rules: { 'no-restricted-imports': ['error', { patterns: [nativeModules, firebase] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [backKey], patterns: [nativeModules, firebase] }] },
   },
   {
     files: ['src/services/**/*.{ts,tsx}'],
