@@ -111,7 +111,6 @@ async function colourAt(file: string, x: number, y: number): Promise<number[]> {
 
 const accent = [0x00, 0xad, 0xb5, 255]; // the emblem's teal play sign
 const primary = [0x22, 0x28, 0x31, 255];
-const transparent = expect.arrayContaining([0]);
 const near = (expected: number[]) => (actual: number[]) =>
   actual.every((value, i) => Math.abs(value - expected[i]) <= 3);
 
@@ -125,18 +124,20 @@ describe("Kaviro's icons", () => {
     // Themed icons: the play sign is one opaque shape, the grey disc around it is left out.
     expect(await colourAt(monochromeImage, 0.5, 0.5)).toEqual([255, 255, 255, 255]);
     expect((await colourAt(monochromeImage, 0.5, 0.32))[3]).toBe(0);
-    expect(await colourAt(monochromeImage, 0.02, 0.02)).toEqual(transparent);
+    expect((await colourAt(monochromeImage, 0.02, 0.02))[3]).toBe(0);
   });
 
   test('the launcher icon, splash and favicon are the app icon', async () => {
     expect(production.icon).toBe('./assets/imgs/icon.png');
     const splash = production.plugins.find((plugin) => plugin[0] === 'expo-splash-screen');
-    const options = (
-      splash as [string, { image: string; dark: { image: string; backgroundColor: string } }]
-    )[1];
-    expect(options.dark.backgroundColor).not.toEqual(
-      (options as unknown as { backgroundColor: string }).backgroundColor,
-    );
+    type SplashOptions = {
+      image: string;
+      backgroundColor: string;
+      dark: { image: string; backgroundColor: string };
+    };
+    const options = (splash as [string, SplashOptions])[1];
+    // Each theme its own background behind the emblem.
+    expect(options.dark.backgroundColor).not.toEqual(options.backgroundColor);
     for (const file of [options.image, options.dark.image]) {
       expect(near(accent)(await colourAt(file, 0.5, 0.5))).toBe(true);
       expect((await colourAt(file, 0, 0))[3]).toBe(0);

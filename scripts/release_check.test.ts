@@ -15,7 +15,7 @@ function runCheck(env: Record<string, string>): Promise<{ code: number; out: str
 }
 
 const missing = (name: string) =>
-  expect.stringMatching(new RegExp(`^release check: missing setting ${name} \\(`));
+  expect.stringMatching(new RegExp(`^release check: missing setting ${name.replace(/\./g, '\\.')} \\(`));
 
 describe('release check', () => {
   test.each<[string, Record<string, string>, string[]]>([
@@ -61,11 +61,11 @@ describe('release check', () => {
         'siteBaseUrl',
         'altSiteBaseUrl',
         'donationPageUrl',
-        'firebaseOptions\\.projectId',
-        'firebaseOptions\\.apiKey',
-        'firebaseOptions\\.authDomain',
-        'firebaseOptions\\.storageBucket',
-        'firebaseOptions\\.appId',
+        'firebaseOptions.projectId',
+        'firebaseOptions.apiKey',
+        'firebaseOptions.authDomain',
+        'firebaseOptions.storageBucket',
+        'firebaseOptions.appId',
         'googleWebClientId',
         'appLovinSdkKey',
         'animeBannerAdUnitId',
