@@ -82,6 +82,7 @@ describe('Android configuration', () => {
     'android.permission.READ_MEDIA_AUDIO',
     'android.permission.READ_MEDIA_IMAGES',
     'android.permission.QUERY_ALL_PACKAGES',
+    'android.permission.VIBRATE',
   ])('%s is blocked and not asked for', (permission) => {
     for (const config of [production, demoBuild]) {
       expect(config.android.permissions).not.toContain(permission);

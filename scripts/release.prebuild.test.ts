@@ -64,6 +64,7 @@ test('the manifest asks only for what the app uses; the rest is removed from eve
     'android.permission.READ_MEDIA_AUDIO',
     'android.permission.READ_MEDIA_IMAGES',
     'android.permission.QUERY_ALL_PACKAGES',
+    'android.permission.VIBRATE',
   ]) {
     expect(asked).not.toContain(unused);
     expect(removed).toContain(unused);
