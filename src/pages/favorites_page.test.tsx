@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../components/screen_test_support';
+import { library } from '../services/library';
 import { checkForUpdate, performImmediateUpdate } from '../platform/in_app_update';
 import { requestAppReview } from '../utils/app_review';
 import { FavoritesPage } from './favorites_page';
@@ -53,4 +54,22 @@ test('each build asks for the review, checks for an update and shows the stored 
   expect(requestAppReview).toHaveBeenCalledTimes(2);
   expect(checkForUpdate).toHaveBeenCalledTimes(2);
   expect(performImmediateUpdate).toHaveBeenCalledTimes(2);
+});
+
+test('a favourite removed on the anime screen is gone from the screen at once, with no new visit', async () => {
+  const entry = (id: string) => ({
+    id,
+    title: `Anime ${id.toUpperCase()}`,
+    thumbnail: null,
+    pageUrl: `http://127.0.0.1/${id}/`,
+    closeCaptionType: null,
+  });
+  await AsyncStorage.setItem('favorites', JSON.stringify([entry('a'), entry('b')]));
+  renderScreen(<FavoritesPage />);
+  expect(await screen.findByText('Anime B')).toBeOnTheScreen();
+  expect(screen.getByText('Anime A')).toBeOnTheScreen();
+  // The star of the anime screen, pressed while this screen stays mounted under it.
+  await act(() => library.toggleFavorite(entry('a')).then(() => {}));
+  expect(screen.queryByText('Anime A')).toBeNull();
+  expect(screen.getByText('Anime B')).toBeOnTheScreen();
 });

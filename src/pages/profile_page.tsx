@@ -95,7 +95,7 @@ async function _googleSignOut(): Promise<void> {
 }
 
 const _defaultDeps: ProfileDeps = {
-  profile: async () => new (await import('../services/cloud')).ProfileService(),
+  profile: async () => (await import('../services/cloud')).signedInProfile(),
   googleSignOut: _googleSignOut,
   googleSignIn: () => googleSignIn.signIn(),
   pickPicture: _pickPicture,

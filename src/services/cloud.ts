@@ -62,6 +62,18 @@ export function downloadAddress(path: string): Promise<string> {
   return getDownloadURL(ref(cloudStorage(), path));
 }
 
+/** The profile service (renaming, the picture, the Google sign-in), once the account's session is back. */
+export async function signedInProfile(): Promise<ProfileService> {
+  await sessionRestored();
+  return new ProfileService();
+}
+
+/** The comment threads, once the account's session is back (writing, liking and reporting need its token). */
+export async function signedInComments(db: ConstructorParameters<typeof FirestoreComments>[0] = null) {
+  await sessionRestored();
+  return new FirestoreComments(db);
+}
+
 /** The cloud data service, once the account's session is back, so requests carry the user's token. */
 export async function signedInCloud(): Promise<FirestoreUtils> {
   await sessionRestored();

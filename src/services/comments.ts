@@ -52,7 +52,7 @@ export class CommentsService {
 
   private _cloud(): Promise<FirestoreComments> {
     if (!this._impl) {
-      this._impl = import('./cloud').then(({ FirestoreComments }) => new FirestoreComments(this._db));
+      this._impl = import('./cloud').then((cloud) => cloud.signedInComments(this._db));
       // A failed load is tried again on the next call.
       this._impl.catch(() => (this._impl = null));
     }
