@@ -13,6 +13,7 @@ import {
   _KaviroState,
   type KaviroDeps,
 } from './main';
+import { ExternalPlayerPositions } from './other_players';
 import { lookupPort } from './platform/port_registry';
 import * as appReview from './utils/app_review';
 import { Store } from './services/store';
@@ -116,6 +117,16 @@ describe('_KaviroState', () => {
     state.start();
     expect(counted).toHaveBeenCalledTimes(1);
     expect(lookupPort(downloaderPortName)).not.toBeNull();
+    state.dispose();
+  });
+
+  test("a start claims MX Player's result kept from before, once also when the root is mounted again", () => {
+    const claimed = jest.spyOn(ExternalPlayerPositions.prototype, 'claim').mockResolvedValue(undefined);
+    const state = new _KaviroState(fakeDeps().deps);
+    state.start();
+    state.dispose();
+    state.start();
+    expect(claimed).toHaveBeenCalledTimes(1);
     state.dispose();
   });
 });

@@ -26,6 +26,7 @@ import { linking } from './pages/linking';
 import type { RootStackParamList } from './pages/routes';
 import { startAds } from './platform/ads';
 import { downloadsStore } from './data/stores/downloads';
+import { externalPlayerPositions } from './other_players';
 import { downloadManager } from './platform/download_manager';
 import { copyToGallery } from './platform/gallery';
 import { lookupPort, registerPort, removePort } from './platform/port_registry';
@@ -97,6 +98,8 @@ export class _KaviroState {
       this._themeRead = this.settings.load();
       const startup = this.appStore.initApp();
       this._startup = startup;
+      // MX Player's result may have come while the app's process was gone; it is claimed for its episode now.
+      void externalPlayerPositions().claim();
       startup.then(
         () => this._setStartupDone(),
         (error) => {

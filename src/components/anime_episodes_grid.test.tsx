@@ -237,6 +237,7 @@ describe('play flow', () => {
     expect(loadingOverlay.isShown()).toBe(false);
     expect(onChoice).toHaveBeenCalledWith({
       episodeId: '2',
+      animeId: 'naruto',
       title: 'Episódio 2',
       videoUrl: 'https://video.example/2.mp4',
       referer: siteBaseUrl,

@@ -32,6 +32,7 @@ const _unwatchedColor = '#FFFFFF';
 /** What the player choice dialog is opened with. */
 export interface EpisodeChoice {
   episodeId: string;
+  animeId: string | null;
   title: string | null;
   videoUrl: string | null;
   referer: string;
@@ -136,7 +137,13 @@ export class _AnimeEpisodesGridState {
       );
     }
     loadingOverlay.closeAll();
-    this._onChoice({ episodeId: episode.id ?? '', title: episode.title, videoUrl, referer: siteBaseUrl });
+    this._onChoice({
+      episodeId: episode.id ?? '',
+      animeId: this.anime.id ?? null,
+      title: episode.title,
+      videoUrl,
+      referer: siteBaseUrl,
+    });
   }
 
   /**

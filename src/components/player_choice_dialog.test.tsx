@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { renderScreen } from './screen_test_support';
-import { OtherPlayers } from '../other_players';
+import { OtherPlayers, type PlayerHandOff } from '../other_players';
 import { invokeMethod } from '../platform/native_channel';
 import { siteBaseUrl } from '../settings';
 import { userAgents } from '../services/crawler/utils/random_user_agent';
@@ -22,6 +22,7 @@ const hostCalls = invokeMethod as jest.MockedFunction<typeof invokeMethod>;
 
 const choice: PlayerChoice = {
   episodeId: 'piratas-do-mar-celeste-episodio-12',
+  animeId: 'piratas-do-mar-celeste',
   title: 'Piratas do Mar Celeste Episódio 12',
   videoUrl: 'http://127.0.0.1:8790/videos/piratas-12-720p.mp4',
   referer: siteBaseUrl,
@@ -39,7 +40,7 @@ function fakeDeps(installed: Record<string, boolean> = {}) {
       OtherPlayers.openWithWebVideoCast(url, agent, title),
     // Cycles through the real list, so two hand-offs in a row get different agents.
     randomUserAgent: jest.fn(() => userAgents[agentIndex++ % userAgents.length]),
-    expectPlayerResult: jest.fn(),
+    expectPlayerResult: jest.fn(async (_handOff: PlayerHandOff | null) => {}),
     rememberPlayer: jest.fn(),
   };
   return deps satisfies PlayerChoiceDeps;
@@ -187,13 +188,27 @@ describe('_PlayerChoiceDialogState', () => {
     const deps = fakeDeps({ [mx]: true, [wvc]: true });
     const state = new _PlayerChoiceDialogState(deps);
     await state.choose('MX Player', choice);
-    expect(deps.expectPlayerResult.mock.calls).toEqual([[choice.episodeId]]);
+    expect(deps.expectPlayerResult.mock.calls).toEqual([
+      [{ episodeId: choice.episodeId, animeId: 'piratas-do-mar-celeste', packageId: mx }],
+    ]);
     await state.choose('Web Video Cast', choice);
     expect(deps.expectPlayerResult.mock.calls.at(-1)).toEqual([null]);
 
     hostCalls.mockRejectedValueOnce(new Error('ActivityNotFound'));
     await expect(state.choose('MX Player', choice)).rejects.toThrow('MX Player');
     expect(deps.expectPlayerResult.mock.calls.at(-1)).toEqual([null]);
+  });
+
+  test('MX Player starts only once the hand-off is stored', async () => {
+    const deps = fakeDeps({ [mx]: true });
+    let stored!: () => void;
+    deps.expectPlayerResult.mockImplementationOnce(() => new Promise<void>((resolve) => (stored = resolve)));
+    const chosen = new _PlayerChoiceDialogState(deps).choose('MX Player', choice);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(hostCalls).not.toHaveBeenCalled();
+    stored();
+    await chosen;
+    expect(hostCalls).toHaveBeenCalledWith('other_players', 'openWithMxPlayer', expect.anything());
   });
 });
 

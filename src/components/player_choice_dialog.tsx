@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { blueColor } from '../utils/constants';
-import { externalPlayerPositions, handOffError, OtherPlayers } from '../other_players';
+import { externalPlayerPositions, handOffError, OtherPlayers, type PlayerHandOff } from '../other_players';
 import { toast } from './loading_overlay';
 import type { RootStackParamList } from '../pages/routes';
 import { openAppStorePage } from '../platform/app_store_page';
@@ -18,6 +18,8 @@ import { library } from '../services/library';
 
 export interface PlayerChoice {
   episodeId: string;
+  /** The episode's anime, kept with a hand-off to a player that reports back. */
+  animeId?: string | null;
   title: string | null;
   videoUrl: string | null;
   referer: string;
@@ -33,8 +35,11 @@ export interface PlayerChoiceDeps {
   openWithMxPlayer(url: string | null, agent: string, title: string | null): Promise<void>;
   openWithWebVideoCast(url: string | null, agent: string, title: string | null): Promise<void>;
   randomUserAgent(): string;
-  /** Where the position reported back by a player (MX Player) goes: the episode handed off, or none. */
-  expectPlayerResult(episodeId: string | null): void;
+  /**
+   * Where the position reported back by a player (MX Player) goes: the episode handed off, or none. Kept until
+   * the result comes, across a restart of the app; resolves once kept, and never fails.
+   */
+  expectPlayerResult(handOff: PlayerHandOff | null): Promise<void>;
   /** Keeps the option as the player last used (the one "Continuar assistindo" resumes in). */
   rememberPlayer?(option: PlayerOptionLabel): void;
 }
@@ -111,12 +116,17 @@ export class _PlayerChoiceDialogState {
       }
       return;
     }
-    deps.expectPlayerResult(player.reportsPosition ? choice.episodeId : null);
+    // Stored before the player starts: the app's process may be gone when the player closes.
+    await deps.expectPlayerResult(
+      player.reportsPosition
+        ? { episodeId: choice.episodeId, animeId: choice.animeId ?? null, packageId: player.packageId }
+        : null,
+    );
     try {
       // A fresh agent for every hand-off.
       await player.open(deps, choice.videoUrl, deps.randomUserAgent(), choice.title);
     } catch (error) {
-      deps.expectPlayerResult(null);
+      await deps.expectPlayerResult(null);
       throw handOffError(option, 'open', error);
     }
   }
@@ -136,10 +146,8 @@ export function playerChoiceDeps(navigate: PlayerNavigate | null): PlayerChoiceD
     openWithMxPlayer: (url, agent, title) => OtherPlayers.openWithMxPlayer(url, agent, title),
     openWithWebVideoCast: (url, agent, title) => OtherPlayers.openWithWebVideoCast(url, agent, title),
     randomUserAgent,
-    expectPlayerResult: (episodeId) =>
-      episodeId === null
-        ? externalPlayerPositions().cancel()
-        : externalPlayerPositions().expectResult(episodeId),
+    expectPlayerResult: (handOff) =>
+      handOff === null ? externalPlayerPositions().cancel() : externalPlayerPositions().expectResult(handOff),
     rememberPlayer: (option) =>
       void library
         .saveLastPlayer(option)

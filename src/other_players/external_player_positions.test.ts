@@ -1,90 +1,204 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { savedPositionKey } from '../pages/player_session';
-import { durationKey } from '../services/library';
-import { kaviroNativeModuleName } from '../platform/kaviro_native';
+import { kaviroNativeModuleName, type ExternalPlayerResult } from '../platform/kaviro_native';
 import { optionalNativeModule } from '../platform/native_modules';
-import { Store } from '../services/store';
+import { durationKey, Library, storedKeys } from '../services/library';
+import { PreferenceStore, Store } from '../services/store';
 import { fakeKaviroNative } from '../test_support/kaviro_native_fake';
-import { ExternalPlayerPositions } from './external_player_positions';
+import { ExternalPlayerPositions, maxHandOffAgeMs } from './external_player_positions';
 
 jest.mock('../platform/native_modules', () => ({ optionalNativeModule: jest.fn(() => null) }));
 const nativeModules = optionalNativeModule as jest.MockedFunction<typeof optionalNativeModule>;
 
 const mx = 'com.mxtech.videoplayer.ad';
 const episode = 'piratas-do-mar-celeste-episodio-12';
+const handOff = { episodeId: episode, animeId: 'piratas-do-mar-celeste', packageId: mx };
+const startedAtMs = Date.UTC(2026, 11, 20, 9, 0);
 
-function setUp() {
-  const fake = fakeKaviroNative([mx]);
-  nativeModules.mockImplementation((name) => (name === kaviroNativeModuleName ? fake.module : null));
-  // The real listener on the real preference store; only the native module is a stand-in.
-  const positions = new ExternalPlayerPositions(Store);
-  return { fake, positions };
+function result(fields: Partial<ExternalPlayerResult> = {}): ExternalPlayerResult {
+  return {
+    packageId: mx,
+    positionMs: 90_000,
+    durationMs: null,
+    endBy: 'user',
+    receivedAtMs: startedAtMs + 25 * 60_000,
+    ...fields,
+  };
 }
 
-/** Lets the listener's write finish. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/**
+ * One run of the app: the real library and listener over the device's preferences (which outlive the run); only
+ * the native module is a stand-in, `native` when given (a module kept a result from before this run), else fresh.
+ */
+function appRun(native = fakeKaviroNative([mx])) {
+  nativeModules.mockImplementation((name) => (name === kaviroNativeModuleName ? native.module : null));
+  const library = new Library();
+  const positions = new ExternalPlayerPositions({
+    library,
+    takeResult: () => native.module.takePendingPlayerResult(),
+    subscribe: (listener) => {
+      const subscription = native.module.addListener('onExternalPlayerResult', listener);
+      return () => subscription.remove();
+    },
+    now: () => startedAtMs,
+  });
+  return { native, positions, library };
+}
+
+const savedPosition = () => Store.getInt(savedPositionKey(episode));
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  nativeModules.mockReset();
 });
 
-test.each<[string, number | null, string | null, number | null]>([
-  ['the user stopped MX Player at 12:34', 754_000, 'user', 754_000],
-  ['the episode played to its end', 1_420_000, 'playback_completion', 1_420_000],
-  ['a fraction of a millisecond is cut', 61_000.7, 'user', 61_000],
-  ['the first seconds are not worth resuming', 4_000, 'user', null],
-  ['MX Player reported no position', null, 'user', null],
-])('%s', async (_case, positionMs, endBy, saved) => {
-  const { fake, positions } = setUp();
-  positions.expectResult(episode);
-  fake.emitResult({ packageId: mx, positionMs, durationMs: 1_420_000, endBy });
-  await settle();
-  await expect(Store.getInt(savedPositionKey(episode))).resolves.toBe(saved);
+describe('while the app runs', () => {
+  test.each<[string, number | null, number]>([
+    ['the user stopped MX Player at 12:34', 754_000, 754_000],
+    ['the episode played to its end', 1_420_000, 1_420_000],
+    ['a fraction of a millisecond is cut', 61_000.7, 61_000],
+    ['the first seconds are not worth resuming: the earlier position stays', 4_000, 30_000],
+    ['MX Player reported no position: the earlier position stays', null, 30_000],
+    ['a position that is not a number changes nothing', Number.NaN, 30_000],
+  ])('%s', async (_case, positionMs, saved) => {
+    await Store.saveInt(savedPositionKey(episode), 30_000);
+    const { native, positions } = appRun();
+    await positions.expectResult(handOff);
+    native.emitResult(result({ positionMs, durationMs: 1_420_000 }));
+    await positions.claim();
+    await expect(savedPosition()).resolves.toBe(saved);
+    // The result was for this hand-off, saved or not: it waits for nothing more.
+    await expect(Store.getDynamic(storedKeys.playerHandOff)).resolves.toBeNull();
+  });
+
+  test('the built-in players resume at the position MX Player reported, with its duration beside it', async () => {
+    const { native, positions } = appRun();
+    await positions.expectResult(handOff);
+    native.emitResult(result({ positionMs: 300_000, durationMs: 1_420_000 }));
+    await positions.claim();
+    // The same key and form the players read at their start.
+    await expect(AsyncStorage.getItem(savedPositionKey(episode))).resolves.toBe('300000');
+    await expect(Store.getInt(durationKey(episode))).resolves.toBe(1_420_000);
+  });
+
+  test('each result is saved once: none without a hand-off, the first for a hand-off, not a later one', async () => {
+    const { native, positions, library } = appRun();
+    const saves = jest.spyOn(library, 'savePosition');
+    native.emitResult(result({ positionMs: 90_000 }));
+    await positions.claim();
+    await expect(savedPosition()).resolves.toBeNull();
+
+    await positions.expectResult(handOff);
+    // The event's claim and the start-up one overlap.
+    native.emitResult(result({ positionMs: 90_000 }));
+    await positions.claim();
+    native.emitResult(result({ positionMs: 200_000 }));
+    await positions.claim();
+    await expect(savedPosition()).resolves.toBe(90_000);
+    expect(saves).toHaveBeenCalledTimes(1);
+  });
+
+  test('a cancelled hand-off saves nothing', async () => {
+    const { native, positions } = appRun();
+    await positions.expectResult(handOff);
+    await positions.cancel();
+    native.emitResult(result({ positionMs: 90_000 }));
+    await positions.claim();
+    await expect(savedPosition()).resolves.toBeNull();
+  });
 });
 
-test('the built-in players resume at the position MX Player reported', async () => {
-  const { fake, positions } = setUp();
-  await Store.saveInt(savedPositionKey(episode), 30_000);
-  positions.expectResult(episode);
-  fake.emitResult({ packageId: mx, positionMs: 300_000, durationMs: 1_420_000, endBy: 'user' });
-  await settle();
-  // The same key and form the players read at their start.
-  await expect(AsyncStorage.getItem(savedPositionKey(episode))).resolves.toBe('300000');
-  // The reported duration goes beside it, for the episode row's bar.
-  await expect(Store.getInt(durationKey(episode))).resolves.toBe(1_420_000);
+describe('across a restart of the app', () => {
+  test("a result that came while the app's process was gone is saved at the next start, once", async () => {
+    const before = appRun();
+    await before.positions.expectResult(handOff);
+    // Android kills the process while MX Player plays; the result reaches the native side of a new run before
+    // anything in the app listens.
+    const after = appRun(
+      fakeKaviroNative([mx], { pending: result({ positionMs: 754_000, durationMs: 1_420_000 }) }),
+    );
+    await after.positions.claim();
+    await expect(savedPosition()).resolves.toBe(754_000);
+    await expect(Store.getInt(durationKey(episode))).resolves.toBe(1_420_000);
+
+    // The next start finds nothing left to claim, and a later position stays.
+    await Store.saveInt(savedPositionKey(episode), 800_000);
+    const again = appRun(fakeKaviroNative([mx], { pending: result({ positionMs: 754_000 }) }));
+    await again.positions.claim();
+    await expect(savedPosition()).resolves.toBe(800_000);
+  });
+
+  test.each<[string, Partial<ExternalPlayerResult>, boolean]>([
+    [
+      'a result from before the hand-off is dropped, and the hand-off waits on',
+      { receivedAtMs: startedAtMs - 1 },
+      true,
+    ],
+    [
+      'a result of another player is dropped, and the hand-off waits on',
+      { packageId: 'com.other.player' },
+      true,
+    ],
+    ['a result without its time is dropped, and the hand-off waits on', { receivedAtMs: undefined }, true],
+    [
+      'a result a day after the hand-off is dropped with it',
+      { receivedAtMs: startedAtMs + maxHandOffAgeMs + 1 },
+      false,
+    ],
+  ])('%s', async (_case, fields, waitsOn) => {
+    await appRun().positions.expectResult(handOff);
+    const after = appRun(fakeKaviroNative([mx], { pending: result({ positionMs: 500_000, ...fields }) }));
+    await after.positions.claim();
+    await expect(savedPosition()).resolves.toBeNull();
+
+    // Then the right result comes.
+    after.native.emitResult(result({ positionMs: 600_000 }));
+    await after.positions.claim();
+    await expect(savedPosition()).resolves.toBe(waitsOn ? 600_000 : null);
+  });
 });
 
-test('a result with no hand-off waiting, or a second one for the same hand-off, is dropped', async () => {
-  const { fake, positions } = setUp();
-  fake.emitResult({ packageId: mx, positionMs: 90_000, durationMs: null, endBy: 'user' });
-  await settle();
-  await expect(Store.getInt(savedPositionKey(episode))).resolves.toBeNull();
+describe('when the native side is missing or fails', () => {
+  test('without the module a claim finds nothing and fails nothing', async () => {
+    nativeModules.mockImplementation(() => null);
+    const positions = new ExternalPlayerPositions();
+    await expect(positions.claim()).resolves.toBeUndefined();
+    await expect(savedPosition()).resolves.toBeNull();
+  });
 
-  positions.expectResult(episode);
-  fake.emitResult({ packageId: mx, positionMs: 90_000, durationMs: null, endBy: 'user' });
-  fake.emitResult({ packageId: mx, positionMs: 200_000, durationMs: null, endBy: 'user' });
-  await settle();
-  await expect(Store.getInt(savedPositionKey(episode))).resolves.toBe(90_000);
-});
+  test('a failing module is logged, and the hand-off waits for the next claim', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const native = fakeKaviroNative([mx], { pending: result({ positionMs: 90_000 }) });
+    const { positions } = appRun(native);
+    await positions.expectResult(handOff);
+    native.module.takePendingPlayerResult.mockRejectedValueOnce(new Error('The react context has been lost'));
+    await expect(positions.claim()).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledWith(
+      'ExternalPlayerPositions claim Error: Error: The react context has been lost',
+    );
+    await positions.claim();
+    await expect(savedPosition()).resolves.toBe(90_000);
+    log.mockRestore();
+  });
 
-test('a cancelled hand-off saves nothing', async () => {
-  const { fake, positions } = setUp();
-  positions.expectResult(episode);
-  positions.cancel();
-  fake.emitResult({ packageId: mx, positionMs: 90_000, durationMs: null, endBy: 'user' });
-  await settle();
-  await expect(Store.getInt(savedPositionKey(episode))).resolves.toBeNull();
-});
-
-test('a failing write is logged, not thrown', async () => {
-  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  const failing = { getInt: async () => null, saveInt: async () => Promise.reject(new Error('disk full')) };
-  const positions = new ExternalPlayerPositions(failing, () => () => {});
-  positions.expectResult(episode);
-  await expect(
-    positions.onResult({ packageId: mx, positionMs: 90_000, durationMs: null, endBy: 'user' }),
-  ).resolves.toBeUndefined();
-  expect(log).toHaveBeenCalledWith('ExternalPlayerPositions Error: Error: disk full');
-  log.mockRestore();
+  test('a failing write is logged, not thrown', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const failing = new Library({
+      store: new PreferenceStore({
+        getItem: async () => null,
+        setItem: async () => Promise.reject(new Error('disk full')),
+      }),
+    });
+    const positions = new ExternalPlayerPositions({
+      library: failing,
+      takeResult: async () => result(),
+      subscribe: () => () => {},
+      now: () => startedAtMs,
+    });
+    await expect(positions.expectResult(handOff)).resolves.toBeUndefined();
+    await expect(positions.claim()).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledWith('ExternalPlayerPositions expectResult Error: Error: disk full');
+    log.mockRestore();
+  });
 });

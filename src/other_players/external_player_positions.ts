@@ -1,59 +1,124 @@
 // Positions back from an external player: MX Player reports where the user stopped when it closes, and that
-// becomes the episode's resume position, under the same key and rule as the built-in players use.
-import {
-  DurationNote,
-  isPositionWorthSaving,
-  type PositionStore,
-  savedPositionKey,
-} from '../pages/player_session';
+// becomes the episode's resume position (and its duration), under the rule the built-in players use.
+//
+// The episode handed off is kept in the library, not in memory: Android often kills the app's process while
+// MX Player plays a long episode, and the result then reaches a fresh start, which claims it here. Each result is
+// claimed once (the native side hands it over once, and the hand-off is cleared with it).
+import { isPositionWorthSaving } from '../pages/player_session';
 import {
   addExternalPlayerResultListener,
   type ExternalPlayerResult,
+  takePendingPlayerResult,
 } from '../platform/external_player_results';
-import { Store } from '../services/store';
+import { type Library, library, type StoredPlayerHandOff } from '../services/library';
 
-type _Subscribe = (listener: (result: ExternalPlayerResult) => void) => () => void;
+/** A result this long after its hand-off is not trusted to be for it (no episode plays for a day). */
+export const maxHandOffAgeMs = 24 * 60 * 60 * 1000;
+
+/** The episode handed to a player that reports back. */
+export interface PlayerHandOff {
+  episodeId: string;
+  animeId: string | null;
+  packageId: string;
+}
+
+export interface ExternalPlayerPositionsDeps {
+  library: Pick<
+    Library,
+    'savePlayerHandOff' | 'getPlayerHandOff' | 'clearPlayerHandOff' | 'savePosition' | 'saveDuration'
+  >;
+  takeResult(): Promise<ExternalPlayerResult | null>;
+  subscribe(listener: (result: ExternalPlayerResult) => void): () => void;
+  now(): number;
+}
+
+const _appDeps: ExternalPlayerPositionsDeps = {
+  library,
+  takeResult: takePendingPlayerResult,
+  subscribe: addExternalPlayerResultListener,
+  now: () => Date.now(),
+};
+
+type _Match = 'same' | 'earlier' | 'stale';
+
+/** Whether `result` is the one `handOff` waits for; 'earlier' is a result of some other, earlier hand-off. */
+function _match(handOff: StoredPlayerHandOff, result: ExternalPlayerResult): _Match {
+  const receivedAtMs = result.receivedAtMs;
+  if (result.packageId !== handOff.packageId) return 'earlier';
+  if (typeof receivedAtMs !== 'number' || !Number.isFinite(receivedAtMs)) return 'earlier';
+  if (receivedAtMs < handOff.startedAtMs) return 'earlier';
+  return receivedAtMs - handOff.startedAtMs > maxHandOffAgeMs ? 'stale' : 'same';
+}
+
+function _finitePositive(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0;
+}
 
 export class ExternalPlayerPositions {
-  private _episodeId: string | null = null;
+  /** Hand-offs and claims run one after another, so a claim never clears a hand-off made during it. */
+  private _tail: Promise<void> = Promise.resolve();
 
-  constructor(
-    private readonly _store: PositionStore,
-    subscribe: _Subscribe = addExternalPlayerResultListener,
-  ) {
-    subscribe((result) => void this.onResult(result));
+  constructor(private readonly _deps: ExternalPlayerPositionsDeps = _appDeps) {
+    // The event only says a result came; the claim takes it from the native side, so it is saved once.
+    _deps.subscribe(() => void this.claim());
   }
 
-  /** The episode just handed to a player that reports back; its result is saved for this episode. */
-  expectResult(episodeId: string): void {
-    this._episodeId = episodeId;
+  /**
+   * Notes the episode about to be handed to a player that reports back, in place of any earlier one. Resolves
+   * once it is stored; never fails (a failed write is logged, and that hand-off's result is then dropped).
+   */
+  expectResult(handOff: PlayerHandOff): Promise<void> {
+    return this._serial('expectResult', () =>
+      this._deps.library.savePlayerHandOff({ ...handOff, startedAtMs: this._deps.now() }),
+    );
   }
 
-  /** The hand-off failed: no result will come for it. */
-  cancel(): void {
-    this._episodeId = null;
+  /** The hand-off failed or went to a player that does not report back: no result will come for it. */
+  cancel(): Promise<void> {
+    return this._serial('cancel', () => this._deps.library.clearPlayerHandOff());
   }
 
-  /** Saves the reported position of the episode handed off last; never fails (a failed write is logged). */
-  async onResult(result: ExternalPlayerResult): Promise<void> {
-    const episodeId = this._episodeId;
-    this._episodeId = null;
-    if (episodeId === null || typeof result.positionMs !== 'number') return;
-    const positionMs = Math.floor(result.positionMs);
-    if (!isPositionWorthSaving(positionMs)) return;
-    try {
-      await this._store.saveInt(savedPositionKey(episodeId), positionMs);
-      await new DurationNote(episodeId, this._store).save({ duration: (result.durationMs ?? 0) / 1000 });
-    } catch (error) {
-      console.log('ExternalPlayerPositions Error: ' + String(error));
+  /**
+   * Takes the result waiting on the native side, if any, and saves its position for the episode handed off.
+   * A result from before the hand-off is dropped and the hand-off waits on; one too long after it is dropped
+   * with it. Never fails (a failure is logged).
+   */
+  claim(): Promise<void> {
+    return this._serial('claim', () => this._claim());
+  }
+
+  private async _claim(): Promise<void> {
+    const result = await this._deps.takeResult();
+    if (!result) return;
+    const library = this._deps.library;
+    const handOff = await library.getPlayerHandOff();
+    if (!handOff) return;
+    const match = _match(handOff, result);
+    if (match === 'earlier') return;
+    if (match === 'same' && _finitePositive(result.positionMs)) {
+      const positionMs = Math.floor(result.positionMs);
+      if (isPositionWorthSaving(positionMs)) {
+        await library.savePosition(handOff.episodeId, positionMs);
+        if (_finitePositive(result.durationMs))
+          await library.saveDuration(handOff.episodeId, result.durationMs);
+      }
     }
+    await library.clearPlayerHandOff();
+  }
+
+  private _serial(what: string, step: () => Promise<void>): Promise<void> {
+    const next = this._tail.then(step).catch((error: unknown) => {
+      console.log(`ExternalPlayerPositions ${what} Error: ` + String(error));
+    });
+    this._tail = next;
+    return next;
   }
 }
 
 let _shared: ExternalPlayerPositions | null = null;
 
-/** The app's one listener, made at the first hand-off. */
+/** The app's one listener, made at start-up (or at the first hand-off). */
 export function externalPlayerPositions(): ExternalPlayerPositions {
-  _shared ??= new ExternalPlayerPositions(Store);
+  _shared ??= new ExternalPlayerPositions();
   return _shared;
 }

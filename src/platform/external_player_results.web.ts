@@ -4,10 +4,15 @@ export interface ExternalPlayerResult {
   positionMs: number | null;
   durationMs: number | null;
   endBy: string | null;
+  receivedAtMs: number;
 }
 
 export function addExternalPlayerResultListener(
   _listener: (result: ExternalPlayerResult) => void,
 ): () => void {
   return () => {};
+}
+
+export function takePendingPlayerResult(): Promise<ExternalPlayerResult | null> {
+  return Promise.resolve(null);
 }

@@ -1,9 +1,13 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { addExternalPlayerResultListener } from './external_player_results';
+import { addExternalPlayerResultListener, takePendingPlayerResult } from './external_player_results';
 import { isAppInstalled } from './installed_apps';
-import { externalPlayerResultEvent, kaviroNativeModuleName } from './kaviro_native';
+import {
+  type ExternalPlayerResult,
+  externalPlayerResultEvent,
+  kaviroNativeModuleName,
+} from './kaviro_native';
 import { fakeKaviroNative } from '../test_support/kaviro_native_fake';
 import { optionalNativeModule } from './native_modules';
 import { NativeFeatureUnavailableError } from './native_errors';
@@ -34,7 +38,22 @@ test('the names the app calls are the ones the Kotlin module defines', () => {
       .sort(),
   );
   expect(kotlin).toMatch(new RegExp(`PLAYER_RESULT_EVENT = "${externalPlayerResultEvent}"`));
+  expect(kotlin).toMatch(new RegExp(`Events\\(PLAYER_RESULT_EVENT\\)`));
+
+  // The members of a result, as the event and takePendingPlayerResult both carry them.
+  const body = /private fun resultBody\([^]*?mapOf\(([^]*?)\n\s*\)/.exec(kotlin)?.[1] ?? '';
+  const members = [...body.matchAll(/"(\w+)" to /g)].map((match) => match[1]);
+  const complete: Required<ExternalPlayerResult> = sampleResult;
+  expect(members.sort()).toEqual(Object.keys(complete).sort());
 });
+
+const sampleResult: ExternalPlayerResult = {
+  packageId: 'com.mxtech.videoplayer.ad',
+  positionMs: 61000,
+  durationMs: 1400000,
+  endBy: 'user',
+  receivedAtMs: Date.UTC(2026, 11, 20, 9, 30),
+};
 
 describe('isAppInstalled', () => {
   test('answers what the package manager says', async () => {
@@ -66,12 +85,7 @@ describe('addExternalPlayerResultListener', () => {
     const heard: unknown[] = [];
     const unsubscribe = addExternalPlayerResultListener((result) => heard.push(result));
     expect(fake.module.addListener).toHaveBeenCalledWith(externalPlayerResultEvent, expect.any(Function));
-    const result = {
-      packageId: 'com.mxtech.videoplayer.ad',
-      positionMs: 61000,
-      durationMs: 1400000,
-      endBy: 'user',
-    };
+    const result = sampleResult;
     fake.emitResult(result);
     unsubscribe();
     fake.emitResult(result);
@@ -80,5 +94,24 @@ describe('addExternalPlayerResultListener', () => {
 
   test('without the module nothing is ever heard and unsubscribing is harmless', () => {
     expect(() => addExternalPlayerResultListener(() => {})()).not.toThrow();
+  });
+});
+
+describe('takePendingPlayerResult', () => {
+  test('hands over a kept result once, then null', async () => {
+    withModule(fakeKaviroNative([], { pending: sampleResult }).module);
+    await expect(takePendingPlayerResult()).resolves.toEqual(sampleResult);
+    await expect(takePendingPlayerResult()).resolves.toBeNull();
+  });
+
+  test('without the module there is never a result', async () => {
+    await expect(takePendingPlayerResult()).resolves.toBeNull();
+  });
+
+  test("the module's failure reaches the caller", async () => {
+    const fake = fakeKaviroNative();
+    fake.module.takePendingPlayerResult.mockRejectedValueOnce(new Error('The react context has been lost'));
+    withModule(fake.module);
+    await expect(takePendingPlayerResult()).rejects.toThrow('The react context has been lost');
   });
 });

@@ -1,5 +1,5 @@
 // The app's own native module (modules/kaviro-native): the installed-app check and the start of the external
-// players. Its names here match its Kotlin definition (checked by kaviro_native.test.ts).
+// players, and the results MX Player reports back. Its names here match its Kotlin definition (checked by kaviro_native.test.ts).
 import { optionalNativeModule } from './native_modules';
 
 export const kaviroNativeModuleName = 'KaviroNative';
@@ -19,6 +19,8 @@ export interface ExternalPlayerResult {
   positionMs: number | null;
   durationMs: number | null;
   endBy: string | null;
+  /** When the result reached the app (since the epoch, the device's clock). */
+  receivedAtMs: number;
 }
 
 export interface KaviroNativeModule {
@@ -26,6 +28,11 @@ export interface KaviroNativeModule {
   /** Resolves once the player has been started; rejects with a coded error (see the module's exceptions). */
   openWithMxPlayer(request: PlayerRequest): Promise<void>;
   openWithWebVideoCast(request: PlayerRequest): Promise<void>;
+  /**
+   * The last result not taken yet, or null; each result is handed over once. A result that came while the
+   * app's process was gone is kept until this is called.
+   */
+  takePendingPlayerResult(): Promise<ExternalPlayerResult | null>;
   addListener(
     eventName: typeof externalPlayerResultEvent,
     listener: (result: ExternalPlayerResult) => void,

@@ -33,6 +33,10 @@
 //     lastEpisodes() / setLastEpisode(animeId, episode)          the episode opened last of each anime
 //     getLastPlayer() / saveLastPlayer(option)                   the player option chosen last
 //
+//   the hand-off to an external player ("player_hand_off")
+//     savePlayerHandOff(handOff) / getPlayerHandOff() / clearPlayerHandOff()
+//                                    the episode MX Player plays, kept until its result is claimed
+//
 //   accounts
 //     mergeCloudData(uid, cloud?)    after signing in to an existing account (no duplicates; device-only
 //                                    favourites go up with their marks)
@@ -61,6 +65,7 @@ export {
   type StoredJsonForms,
   type StoredKeyName,
   type StoredLastEpisode,
+  type StoredPlayerHandOff,
   type StoredUserJson,
   watchedKey,
 } from './stored_keys';

@@ -5,7 +5,14 @@ import { action, makeObservable, observable, type ObservableMap, observableRef }
 import { loggedAs } from '../../utils/log_failure';
 import type { SavedEntry } from '../crawler/models';
 import { type PreferenceStore, Store } from '../store';
-import { durationKey, positionKey, type StoredLastEpisode, storedKeys, watchedKey } from './stored_keys';
+import {
+  durationKey,
+  positionKey,
+  type StoredLastEpisode,
+  type StoredPlayerHandOff,
+  storedKeys,
+  watchedKey,
+} from './stored_keys';
 
 /** The cloud operations the library mirrors its writes with (the shape of FirestoreUtils). */
 export interface LibraryCloud {
@@ -419,6 +426,34 @@ export class Library {
 
   saveLastPlayer(option: string): Promise<void> {
     return this._store.saveString(storedKeys.lastPlayer, option);
+  }
+
+  // ---- the hand-off to an external player ---------------------------------------------------------------
+
+  /** Notes the episode just handed to a player that reports back, in place of any earlier one. */
+  savePlayerHandOff(handOff: StoredPlayerHandOff): Promise<void> {
+    return this._store.saveDynamic(storedKeys.playerHandOff, {
+      episodeId: handOff.episodeId,
+      animeId: handOff.animeId,
+      packageId: handOff.packageId,
+      startedAtMs: handOff.startedAtMs,
+    });
+  }
+
+  /** The hand-off still waiting for its result, or null (an unreadable value reads as none). */
+  async getPlayerHandOff(): Promise<StoredPlayerHandOff | null> {
+    const stored = (await this._store.getDynamic(
+      storedKeys.playerHandOff,
+    )) as Partial<StoredPlayerHandOff> | null;
+    if (!stored || typeof stored !== 'object') return null;
+    const { episodeId, packageId, startedAtMs } = stored;
+    if (typeof episodeId !== 'string' || typeof packageId !== 'string') return null;
+    if (typeof startedAtMs !== 'number' || !Number.isFinite(startedAtMs)) return null;
+    return { episodeId, animeId: _textOrNull(stored.animeId), packageId, startedAtMs };
+  }
+
+  clearPlayerHandOff(): Promise<void> {
+    return this._store.saveDynamic(storedKeys.playerHandOff, null);
   }
 
   // ---- signing in and out -------------------------------------------------------------------------------

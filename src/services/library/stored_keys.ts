@@ -21,6 +21,7 @@
 // | lastEpisodes     | "last_episodes"     | {anime id: {episodeId, title, pageUrl}}: last episode opened   | library                |
 // | lastPlayer       | "last_player"       | plain text, the player last chosen ("Kaviro Player 1" …)       | library                |
 // | downloads        | "downloads"         | DownloadRecord[] oldest first (data/stores/downloads_store.ts) | downloads store        |
+// | playerHandOff    | "player_hand_off"   | StoredPlayerHandOff or null: the episode MX Player still plays | library                |
 //
 // SavedEntry: {"id", "title", "thumbnail", "pageUrl", "closeCaptionType"}, each text or null.
 import type { SavedEntry } from '../crawler';
@@ -42,6 +43,7 @@ export const storedKeys = {
   lastEpisodes: 'last_episodes',
   lastPlayer: 'last_player',
   downloads: 'downloads',
+  playerHandOff: 'player_hand_off',
 } as const;
 
 export type StoredKeyName = keyof typeof storedKeys;
@@ -66,6 +68,20 @@ export interface StoredJsonForms {
   history: SavedEntry[] | null;
   last_episodes: Record<string, StoredLastEpisode> | null;
   downloads: unknown[] | null;
+  player_hand_off: StoredPlayerHandOff | null;
+}
+
+/**
+ * The episode handed to an external player that reports back when it closes, kept until its result comes (the
+ * app's process may be gone by then).
+ */
+export interface StoredPlayerHandOff {
+  episodeId: string;
+  animeId: string | null;
+  /** The player's Android package id. */
+  packageId: string;
+  /** When the player was started (milliseconds since the epoch, the device's clock). */
+  startedAtMs: number;
 }
 
 /** The episode of an anime opened last, as stored under "last_episodes". */
