@@ -2,7 +2,7 @@
 // saved position, resume), its failure view, and the player choice dialog of the anime screen.
 import type { Page } from 'playwright-core';
 
-import { homePage, openApp, sidebarEntry } from './app_page';
+import { homePage, openApp, seedPreferences, sidebarEntry } from './app_page';
 import { saveScreenshot, settled, setUpJourneys } from './harness';
 
 const env = setUpJourneys();
@@ -182,4 +182,34 @@ test('the anime screen offers the four players; the dialog is still there after 
   // A tap outside the dialog closes it.
   await page.getByTestId('player-choice-scrim').click({ position: { x: 5, y: 5 } });
   await dialog.waitFor({ state: 'detached' });
+});
+
+test('Player 1 left while its video is still starting leaves no uncaught rejection behind', async () => {
+  const { page, pageErrors } = env.current;
+  // The first request brings the start of the file and then breaks off; the rest, which resuming six seconds in
+  // needs, comes only long after the screen is left. So play() is still waiting when the video goes.
+  env.site.setFault({ pattern: '^/videos/', mode: 'slow', delayMs: 30000 });
+  env.site.setFault({ pattern: '^/videos/', mode: 'truncated', bytes: 40000, times: 1 });
+  await seedPreferences(page, { 'id:piratas-do-mar-celeste-episodio-3': '6000' });
+  await openApp(page, env.app.baseUrl);
+  await homePage(page).waitFor();
+  await sidebarEntry(page, 'Populares').click();
+  await page.getByTestId('anime-card').filter({ hasText: 'Piratas do Mar Celeste' }).first().click();
+  await page.getByText('Piratas do Mar Celeste Episódio 3', { exact: true }).click();
+  await page.getByTestId('player-choice-dialog').getByRole('button', { name: 'Kaviro Player 1' }).click();
+  await page.getByText(/^Carregando/).waitFor({ state: 'detached', timeout: 20000 });
+  const starting = await settled(
+    () =>
+      page
+        .locator('video')
+        .evaluate((video) => [(video as HTMLVideoElement).paused, (video as HTMLVideoElement).currentTime]),
+    ([paused, time]) => paused === false && time === 6,
+  );
+  expect(starting).toEqual([false, 6]);
+
+  await page.evaluate(() => (document.fullscreenElement ? document.exitFullscreen() : undefined));
+  await page.keyboard.press('Escape');
+  await page.locator('video').waitFor({ state: 'detached' });
+  await page.getByTestId('player-choice-dialog').getByText('Escolha o Player').waitFor();
+  expect(pageErrors).toEqual([]);
 });

@@ -4,6 +4,8 @@
 import type { PlayerBuilderOptions, VideoPlayer, VideoSourceObject, VideoViewProps } from 'expo-video';
 import type { Ref } from 'react';
 
+import { settlePlayCalls } from './video_play_calls';
+
 export type { VideoPlayer, VideoSourceObject };
 
 type _ExpoVideo = typeof import('expo-video');
@@ -13,7 +15,9 @@ function _expoVideo(): _ExpoVideo {
 }
 
 export function createVideoPlayer(source: VideoSourceObject, options?: PlayerBuilderOptions): VideoPlayer {
-  return _expoVideo().createVideoPlayer(source, options);
+  const player = _expoVideo().createVideoPlayer(source, options);
+  settlePlayCalls(player);
+  return player;
 }
 
 export interface VideoViewHandle {
