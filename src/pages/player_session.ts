@@ -1,15 +1,14 @@
 // What both player screens share: the playback position of an episode (milliseconds under the episode's
 // key) and how a screen lets go of its player.
 import type { VideoPlayer } from '../platform/video_player';
-import { durationKey } from '../services/library/stored_keys';
-import { idKey } from '../services/store';
+import { durationKey, positionKey } from '../services/library/stored_keys';
 import { logError } from '../utils/log_failure';
 
 /** Where a player opens an episode with no usable saved position. */
 export const openingPositionMs = 999;
 
 export function savedPositionKey(episodeId: string): string {
-  return idKey(episodeId);
+  return positionKey(episodeId);
 }
 
 /** The first seconds are not worth remembering: a position is written only beyond them. */
