@@ -32,7 +32,7 @@ import { copyToGallery } from './platform/gallery';
 import { lookupPort, registerPort, removePort } from './platform/port_registry';
 import { setRootBackground } from './platform/root_background';
 import { requestStoragePermission } from './platform/storage_permission';
-import { configureCrawler } from './services/crawler';
+import { configureCrawler } from './services/crawler/utils/crawler_config';
 import { darkTheme, lightTheme, navigationDarkTheme, navigationLightTheme } from './theme';
 import { addAppLaunched } from './utils/app_review';
 import { createCrawlerCacheStore } from './utils/crawler_cache_store';

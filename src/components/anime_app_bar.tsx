@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Tooltip } from 'react-native-paper';
 
-import { type AnimeDetails, savedEntryFromDetails } from '../services/crawler';
+import { type AnimeDetails, savedEntryFromDetails } from '../services/crawler/models';
 import { type Library, library as appLibrary, type LibraryEntry } from '../services/library';
 import { primaryColor } from '../utils/constants';
 import { iconTouchTarget } from './touch_target';

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AnimeDetails, AnimeItem, getAnime } from '../services/crawler';
 import { AnimeCard } from './anime_card';
@@ -66,7 +66,8 @@ test('a tap covers the screen while the anime loads, then opens its screen with 
   );
   fireEvent.press(screen.getByRole('button', { name: 'Piratas' }));
   expect(screen.getByTestId('loading-overlay')).toBeOnTheScreen();
-  expect(mockedGetAnime).toHaveBeenCalledWith('http://127.0.0.1/piratas/');
+  // The crawler loads on first use, so the look-up starts a moment after the tap.
+  await waitFor(() => expect(mockedGetAnime).toHaveBeenCalledWith('http://127.0.0.1/piratas/'));
   // The overlay takes the taps meant for the other cards.
   fireEvent.press(screen.getByText('Outro', { includeHiddenElements: true }));
   expect(mockedGetAnime).toHaveBeenCalledTimes(1);

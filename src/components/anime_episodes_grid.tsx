@@ -10,12 +10,8 @@ import { Icon, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 import { blueColor } from '../utils/constants';
 import { downloadsStore } from '../data/stores/downloads';
 import type { DownloadsStore } from '../data/stores/downloads_store';
-import {
-  type AnimeDetails,
-  type AnimeEpisode,
-  getStreamingUrl,
-  savedEntryFromDetails,
-} from '../services/crawler';
+import { type AnimeDetails, type AnimeEpisode, savedEntryFromDetails } from '../services/crawler/models';
+import { getStreamingUrl } from '../services/crawler_on_demand';
 import { type Library, library as appLibrary } from '../services/library';
 import { siteBaseUrl } from '../settings';
 import { EpisodeDownloadButton } from './episode_download_button';

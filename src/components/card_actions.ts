@@ -1,6 +1,6 @@
 // What a tap on a catalogue card does: look the anime or the episode up on the site under the loading
 // overlay, then open the screen that shows it.
-import { getAnime, getStreamingUrl } from '../services/crawler';
+import { getAnime, getStreamingUrl } from '../services/crawler_on_demand';
 import { altSiteBaseUrl, siteBaseUrl, siteNameLabel } from '../settings';
 import type { RootStackParamList } from '../pages/routes';
 

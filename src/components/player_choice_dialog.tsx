@@ -13,7 +13,7 @@ import type { RootStackParamList } from '../pages/routes';
 import { openAppStorePage } from '../platform/app_store_page';
 import { useBackKey } from '../platform/back_key';
 import { isAppInstalled } from '../platform/installed_apps';
-import { randomUserAgent } from '../services/crawler';
+import { randomUserAgent } from '../services/crawler/utils/random_user_agent';
 import { library } from '../services/library';
 
 export interface PlayerChoice {

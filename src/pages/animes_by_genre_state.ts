@@ -1,7 +1,7 @@
 // A genre's animes: the site's text search for the genre's name, grown page by page.
 import { action, makeObservable, observable } from 'mobx';
 
-import { getSearchAnimes } from '../services/crawler';
+import { getSearchAnimes } from '../services/crawler_on_demand';
 import { type BusyOverlay, type FirstPage, PagedResultsState, readFirstPage } from './paged_results_state';
 
 // Navigation parameters carry only the genre's name; the first page found by the genre list waits here

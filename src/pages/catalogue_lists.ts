@@ -1,15 +1,13 @@
 // The cached catalogue lists the browsing screens show: where each is cached, how its copy is read and
 // which crawler entry fetches it when no copy is stored.
+import { AnimeEpisode, AnimeItem, type CalendarJson } from '../services/crawler/models';
 import {
-  AnimeEpisode,
-  AnimeItem,
-  type CalendarJson,
   getAvailableGenres,
   getCalendar,
   getLatestUploads,
   getMostPopularAnimes,
   getUpdatedAnimes,
-} from '../services/crawler';
+} from '../services/crawler_on_demand';
 import { storedKeys } from '../services/library/stored_keys';
 import { arrayOf, type CachedListSource } from './cached_list_state';
 

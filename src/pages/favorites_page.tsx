@@ -13,7 +13,7 @@ import {
   playerChoiceDeps,
 } from '../components/player_choice_dialog';
 import { checkForUpdate, performImmediateUpdate } from '../platform/in_app_update';
-import { getStreamingUrl } from '../services/crawler';
+import { getStreamingUrl } from '../services/crawler_on_demand';
 import { library } from '../services/library';
 import { requestAppReview } from '../utils/app_review';
 import { _ContinueWatchingState, type ContinueWatchingDeps } from './continue_watching_state';

@@ -2,7 +2,7 @@
 // once (a favourite removed on the anime screen is gone when the user comes back).
 import { computed, makeObservable } from 'mobx';
 
-import { type AnimeItem, animeItemFromSavedEntry } from '../services/crawler';
+import { type AnimeItem, animeItemFromSavedEntry } from '../services/crawler/models';
 import { type Library, library as appLibrary, type LibraryEntry } from '../services/library';
 
 /** Saved entries as cards, in stored order; an entry that cannot be shown is left out rather than hiding the others. */

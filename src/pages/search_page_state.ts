@@ -2,7 +2,8 @@
 // result pages that follow it as the grid is scrolled.
 import { action, makeObservable, observable } from 'mobx';
 
-import { getSearchAnimeByLetter, getSearchAnimes, type SearchAnimes } from '../services/crawler';
+import type { SearchAnimes } from '../services/crawler/models';
+import { getSearchAnimeByLetter, getSearchAnimes } from '../services/crawler_on_demand';
 import { type BusyOverlay, PagedResultsState, readFirstPage } from './paged_results_state';
 
 export interface SearchOverlay extends BusyOverlay {

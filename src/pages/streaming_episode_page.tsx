@@ -15,7 +15,7 @@ import {
 import { acquireWakeLock, releaseWakeLock } from '../platform/wake_lock';
 import { allowAllOrientations, allowLandscapeOnly } from '../platform/screen_orientation';
 import { showBothSystemBars, showOnlyNavigationBar } from '../platform/system_bars';
-import { randomUserAgent } from '../services/crawler';
+import { randomUserAgent } from '../services/crawler/utils/random_user_agent';
 import { Store } from '../services/store';
 import {
   DurationNote,

@@ -10,7 +10,7 @@ import {
   getLatestUploads,
   getMostPopularAnimes,
   getUpdatedAnimes,
-} from '../../services/crawler';
+} from '../../services/crawler_on_demand';
 import { storedKeys } from '../../services/library/stored_keys';
 import { restoreSession, sessionEndedMessage } from '../../services/session';
 import { Store } from '../../services/store';

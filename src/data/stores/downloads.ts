@@ -1,7 +1,8 @@
 // The app's one download queue, over the platform's background downloader; its records are kept in the
 // preferences (`storedKeys.downloads`).
 import { backgroundDownloader } from '../../platform/background_downloader';
-import { getStreamingUrl, randomUserAgent } from '../../services/crawler';
+import { randomUserAgent } from '../../services/crawler/utils/random_user_agent';
+import { getStreamingUrl } from '../../services/crawler_on_demand';
 import { storedKeys } from '../../services/library';
 import { Store } from '../../services/store';
 import { siteBaseUrl } from '../../settings';

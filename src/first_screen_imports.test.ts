@@ -1,0 +1,100 @@
+// What the first screen's code pulls in. Everything reached from the entry through static imports is in the
+// first file the web build loads (and runs before the first screen on Android); the crawler and Firebase are
+// large and wanted only later, so they must be reached through `import()` alone. One static import of the
+// crawler's index (instead of `services/crawler_on_demand` or the crawler's models) brings them all back.
+import { readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+import ts from 'typescript';
+
+const root = path.resolve(__dirname, '..');
+
+/** The specifiers a file imports or re-exports for its values (type-only imports left out, `import()` too). */
+function staticImports(file: string): string[] {
+  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, false);
+  const specifiers: string[] = [];
+  for (const statement of source.statements) {
+    if (ts.isImportDeclaration(statement)) {
+      const clause = statement.importClause;
+      const bindings = clause?.namedBindings;
+      const typeOnly =
+        clause !== undefined &&
+        (clause.isTypeOnly ||
+          (clause.name === undefined &&
+            bindings !== undefined &&
+            ts.isNamedImports(bindings) &&
+            bindings.elements.length > 0 &&
+            bindings.elements.every((element) => element.isTypeOnly)));
+      if (!typeOnly) specifiers.push((statement.moduleSpecifier as ts.StringLiteral).text);
+    } else if (ts.isExportDeclaration(statement) && statement.moduleSpecifier && !statement.isTypeOnly) {
+      specifiers.push((statement.moduleSpecifier as ts.StringLiteral).text);
+    }
+  }
+  return specifiers;
+}
+
+function resolve(from: string, specifier: string, platform: 'web' | 'android'): string {
+  const base = path.resolve(path.dirname(from), specifier);
+  const endings = [`.${platform}.tsx`, `.${platform}.ts`, '.native.tsx', '.native.ts', '.tsx', '.ts', '.json']
+    .filter((ending) => platform === 'android' || !ending.startsWith('.native'))
+    .flatMap((ending) => [ending, `/index${ending}`]);
+  const found = ['', ...endings]
+    .map((ending) => base + ending)
+    .find((file) => statSync(file, { throwIfNoEntry: false })?.isFile());
+  if (!found || !/\.(tsx?|json)$/.test(found)) throw new Error(`cannot resolve ${specifier} from ${from}`);
+  return found;
+}
+
+/** The app files and the packages reached from the entry through static imports. */
+function firstScreenGraph(platform: 'web' | 'android') {
+  const files = new Set<string>();
+  const packages = new Map<string, string>();
+  const visit = (file: string) => {
+    if (files.has(file)) return;
+    files.add(file);
+    if (file.endsWith('.json')) return;
+    for (const specifier of staticImports(file)) {
+      if (specifier.startsWith('.')) visit(resolve(file, specifier, platform));
+      else {
+        const name = specifier.startsWith('@')
+          ? specifier.split('/').slice(0, 2).join('/')
+          : specifier.split('/')[0];
+        if (!packages.has(name)) packages.set(name, path.relative(root, file));
+      }
+    }
+  };
+  visit(path.join(root, 'index.ts'));
+  return { files: [...files].map((file) => path.relative(root, file)), packages };
+}
+
+describe.each(['web', 'android'] as const)('the first screen on %s', (platform) => {
+  const graph = firstScreenGraph(platform);
+
+  test('reaches the favourites screen and the crawler models it shows', () => {
+    expect(graph.files).toContain('src/pages/favorites_page.tsx');
+    expect(graph.files).toContain('src/services/crawler/models/saved_entry.ts');
+  });
+
+  test('leaves the crawler and Firebase to on-demand loads', () => {
+    const crawlerCode = graph.files.filter(
+      (file) =>
+        file.startsWith('src/services/crawler/') &&
+        !/\/(models\/|utils\/(crawler_config|random_user_agent)\.ts$)/.test(file),
+    );
+    expect(crawlerCode).toEqual([]);
+    const heavy = [
+      'axios',
+      'htmlparser2',
+      'css-select',
+      'domutils',
+      'domhandler',
+      'dom-serializer',
+      'entities',
+      'firebase',
+    ];
+    const reached = heavy
+      .filter((name) => graph.packages.has(name))
+      .map((name) => `${name} (${graph.packages.get(name)})`);
+    expect(reached).toEqual([]);
+  });
+});
