@@ -21,7 +21,18 @@ const entry = path.resolve(__dirname, 'index.ts');
 const blankApp =
   process.env.KAVIRO_BENCH_BLANK_APP === '1' && path.resolve(__dirname, 'bench/blank_app/main.tsx');
 
+// On the web, the app's own imports of paper get the parts it uses instead of paper's whole index.
+const paperSubset = path.resolve(__dirname, 'src/components/paper_subset.js');
+const nodeModules = path.sep + 'node_modules' + path.sep;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    moduleName === 'react-native-paper' &&
+    platform === 'web' &&
+    !context.originModulePath.includes(nodeModules)
+  ) {
+    return { type: 'sourceFile', filePath: paperSubset };
+  }
   if (paperIconModules.has(moduleName)) {
     return { type: 'sourceFile', filePath: appIcon };
   }

@@ -1,0 +1,77 @@
+// The web build gives the app's imports of 'react-native-paper' the parts listed in paper_subset.js: a name
+// imported somewhere but not listed there would be undefined on the web only (a blank or crashing screen),
+// while the type check and the Jest suites, which see paper's whole index, stay green.
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import ts from 'typescript';
+
+const src = path.resolve(__dirname, '..');
+const subsetFile = path.join(__dirname, 'paper_subset.js');
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === '__fixtures__' ? [] : sourceFiles(file);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [file] : [];
+  });
+}
+
+function parse(file: string): ts.SourceFile {
+  return ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, false);
+}
+
+/** Every value name the app's code imports from paper, with a file that imports it. */
+function importedNames(): Map<string, string> {
+  const names = new Map<string, string>();
+  for (const file of sourceFiles(src)) {
+    for (const statement of parse(file).statements) {
+      if (!ts.isImportDeclaration(statement)) continue;
+      if ((statement.moduleSpecifier as ts.StringLiteral).text !== 'react-native-paper') continue;
+      const clause = statement.importClause;
+      if (!clause || clause.isTypeOnly) continue;
+      if (clause.name || (clause.namedBindings && ts.isNamespaceImport(clause.namedBindings))) {
+        names.set('(whole index)', path.relative(src, file));
+      } else if (clause.namedBindings) {
+        for (const element of clause.namedBindings.elements) {
+          if (!element.isTypeOnly)
+            names.set((element.propertyName ?? element.name).text, path.relative(src, file));
+        }
+      }
+    }
+  }
+  return names;
+}
+
+/** The names paper_subset.js exports, each with the module it comes from. */
+function subsetExports(): Map<string, string> {
+  const names = new Map<string, string>();
+  for (const statement of parse(subsetFile).statements) {
+    if (!ts.isExportDeclaration(statement) || !statement.moduleSpecifier) continue;
+    const from = (statement.moduleSpecifier as ts.StringLiteral).text;
+    const clause = statement.exportClause;
+    if (clause && ts.isNamedExports(clause))
+      for (const element of clause.elements) names.set(element.name.text, from);
+    else if (clause && ts.isNamespaceExport(clause)) names.set(clause.name.text, from);
+  }
+  return names;
+}
+
+test('every part of paper the app imports is in the web subset, from a module paper ships', () => {
+  const imported = importedNames();
+  const subset = subsetExports();
+  expect(imported.size).toBeGreaterThan(10);
+  const missing = [...imported]
+    .filter(([name]) => !subset.has(name))
+    .map(([name, file]) => `${name} (${file})`);
+  expect(missing).toEqual([]);
+  const unresolved = [...subset.values()].filter((from) => {
+    try {
+      require.resolve(from);
+      return false;
+    } catch {
+      return true;
+    }
+  });
+  expect(unresolved).toEqual([]);
+});
