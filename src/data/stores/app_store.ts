@@ -30,6 +30,17 @@ const _cachedLists: ReadonlyArray<readonly [string, () => Promise<unknown>]> = [
   [storedKeys.calendar, getCalendar],
 ];
 
+/**
+ * Resolves when the app is next idle (the first screen drawn), or after a second at most: the catalogue
+ * refresh loads the crawler and parses pages, work that would otherwise hold back the first screen.
+ */
+function _whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 0);
+  });
+}
+
 function _isCopy(text: string | null): boolean {
   return text !== null && text !== 'null';
 }
@@ -114,10 +125,12 @@ export class AppStore {
   /**
    * Refreshes the cached lists: all five are fetched at once and stored in fill order. A list that
    * could not be fetched keeps its last good copy, so a start without connection still shows
-   * yesterday's lists; it is stored as null only where no copy exists.
+   * yesterday's lists; it is stored as null only where no copy exists. It starts once the first screen is
+   * drawn.
    */
   async cacheAnimes(): Promise<void> {
     console.log('AppStore::cacheAnimes caching the catalogue lists');
+    await _whenIdle();
     try {
       const lists = _cachedLists.map(([, fetchList]) => fetchList());
       for (const [index, [key]] of _cachedLists.entries()) {
