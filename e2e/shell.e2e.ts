@@ -111,7 +111,14 @@ test('start-up does not wait for the catalogue, whose five lists are cached once
   });
 
   await startAndWaitForHome();
-  expect(held).toBeGreaterThan(0);
+  // The refresh starts once the first screen is drawn; the screen is up while its requests are still held.
+  expect(
+    await settled(
+      async () => held,
+      (count) => count > 0,
+    ),
+  ).toBeGreaterThan(0);
+  await expect(homePage(page).isVisible()).resolves.toBe(true);
   expect(await storedLists()).toEqual([]);
 
   release();
