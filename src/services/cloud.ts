@@ -24,25 +24,28 @@ export async function restoredUid(): Promise<string | null> {
   return firebaseAuth().currentUser?.uid ?? null;
 }
 
+/** Set while a sign-out the app asked for is under way, until Firebase reports it (or a new session). */
+let _signOutAsked = false;
+
 /** Calls `onEnded` when the session ends without the app signing out (a revoked or expired session). */
 export function watchSessionEnd(onEnded: () => void): () => void {
-  let seen = firebaseAuth().currentUser !== null;
+  let live = firebaseAuth().currentUser !== null;
   return onAuthStateChanged(firebaseAuth(), (user) => {
-    if (user) seen = true;
-    else if (seen && !_signingOut) onEnded();
+    if (user) {
+      live = true;
+      _signOutAsked = false;
+      return;
+    }
+    // Listeners hear of a sign-out after it completes, so the app's own is told apart by what it asked.
+    if (live && !_signOutAsked) onEnded();
+    live = false;
   });
 }
 
-let _signingOut = false;
-
 /** Ends the Firebase session on the device (its refresh token is forgotten). */
 export async function signOutOfFirebase(): Promise<void> {
-  _signingOut = true;
-  try {
-    await signOut(firebaseAuth());
-  } finally {
-    _signingOut = false;
-  }
+  _signOutAsked = firebaseAuth().currentUser !== null;
+  await signOut(firebaseAuth());
 }
 
 /** The user name the cloud user document holds, or null when there is none. */

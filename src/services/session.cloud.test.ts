@@ -1,0 +1,87 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import {
+  createUserWithEmailAndPassword,
+  onAuthStateChanged,
+  signInWithEmailAndPassword,
+  signOut,
+} from 'firebase/auth';
+
+import { AppUser } from '../models/user';
+import { setUpCloudEmulators } from '../test_support/cloud_emulators';
+import { firebaseAuth } from './firebase';
+import { FirestoreUtils } from './firestore';
+import { Library } from './library';
+import { LocalUser } from './local_user';
+import { restoreSession, signOutEverywhere } from './session';
+
+const cloudEnv = setUpCloudEmulators();
+
+/** An account signed in on this device, with its user document (named `cloudName`) and the local record. */
+async function signedIn(localName: string, cloudName: string): Promise<AppUser> {
+  const { user } = await createUserWithEmailAndPassword(firebaseAuth(), 'ana@example.com', 'segredo1');
+  await cloudEnv().withSecurityRulesDisabled((ctx) =>
+    ctx.firestore().doc(`users/${user.uid}`).set({
+      uid: user.uid,
+      email: null,
+      userName: cloudName,
+      photoURL: 'profile_pics/default_profile.png',
+    }),
+  );
+  const local = new AppUser({ uid: user.uid, email: 'ana@example.com', userName: localName });
+  await LocalUser.setUser(local);
+  return local;
+}
+
+/** Settles once every listener registered before it has heard of the next signed-out state. */
+function signedOutHeard(): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = onAuthStateChanged(firebaseAuth(), (user) => {
+      if (user) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
+test('a live session: the record takes the cloud name, which gets its index entry', async () => {
+  const user = await signedIn('Ana', 'Ana Maria');
+  const outcome = await restoreSession(user, jest.fn(), new Library());
+  expect(outcome).toEqual({ kind: 'signedIn', user: expect.objectContaining({ userName: 'Ana Maria' }) });
+  expect((await LocalUser.getUser())?.userName).toBe('Ana Maria');
+  await expect(new FirestoreUtils().userNameExists('Ana Maria')).resolves.toBe(true);
+});
+
+test('no session for the stored user: the record is cleared, the favourites and marks stay', async () => {
+  const user = await signedIn('Ana', 'Ana');
+  await signOut(firebaseAuth());
+  await AsyncStorage.setItem('favorites', '[{"id":"a1"}]');
+  await AsyncStorage.setItem('id:a1', '["e1"]');
+  await expect(restoreSession(user, jest.fn(), new Library())).resolves.toEqual({ kind: 'ended' });
+  expect(await AsyncStorage.getItem('user')).toBe('null');
+  expect(await AsyncStorage.getItem('favorites')).toBe('[{"id":"a1"}]');
+  expect(await AsyncStorage.getItem('id:a1')).toBe('["e1"]');
+});
+
+test('"Fazer logout" ends the Firebase session without a notice; a session ended elsewhere signs out with one', async () => {
+  const user = await signedIn('Ana', 'Ana');
+  const library = new Library();
+  const laterEnd = jest.fn();
+  await restoreSession(user, laterEnd, library);
+
+  const heard = signedOutHeard();
+  await signOutEverywhere(library);
+  await heard;
+  expect(firebaseAuth().currentUser).toBeNull();
+  expect(await AsyncStorage.getItem('user')).toBe('null');
+  expect(laterEnd).not.toHaveBeenCalled();
+
+  // Signed in again, then the session goes without the app asking (revoked, expired).
+  await signInWithEmailAndPassword(firebaseAuth(), 'ana@example.com', 'segredo1');
+  await LocalUser.setUser(user);
+  await signOut(firebaseAuth());
+  for (let attempt = 0; attempt < 100 && laterEnd.mock.calls.length === 0; attempt++) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  expect(laterEnd).toHaveBeenCalledTimes(1);
+  expect(await AsyncStorage.getItem('user')).toBe('null');
+});
