@@ -227,3 +227,16 @@ test('with nothing saved, "Favoritos" and "Histórico" show their empty views', 
   await sidebarEntry(page, 'Histórico').click();
   await page.getByText('Seu histórico está vazio').waitFor();
 });
+
+test('on a narrow phone the profile screen shows its sign-in entries whole', async () => {
+  const { page } = env.current;
+  await page.setViewportSize({ width: 360, height: 780 });
+  await openScreen('Perfil');
+  await page.getByText('Não registrado', { exact: true }).waitFor();
+  for (const label of ['Fazer login com Google', 'Fazer login com Email/Senha']) {
+    const title = page.getByText(label, { exact: true });
+    // A title cut to one line ends in "…": its text is wider than the box that shows it.
+    const clipped = await title.evaluate((element) => element.scrollWidth > element.clientWidth);
+    expect([label, clipped]).toEqual([label, false]);
+  }
+});

@@ -353,6 +353,7 @@ export const ProfilePage = observer(function ProfilePage({ deps }: ProfilePagePr
           <>
             <List.Item
               title="Fazer login com Google"
+              titleNumberOfLines={2}
               left={(props) => <List.Icon {...props} icon="google" />}
               onPress={() => void state.signInWithGoogle()}
               accessibilityRole="button"
@@ -360,6 +361,7 @@ export const ProfilePage = observer(function ProfilePage({ deps }: ProfilePagePr
             />
             <List.Item
               title="Fazer login com Email/Senha"
+              titleNumberOfLines={2}
               left={(props) => <List.Icon {...props} icon="email-outline" />}
               onPress={() => navigation.reset({ index: 0, routes: [{ name: 'SignIn' }] })}
               accessibilityRole="button"
