@@ -2,12 +2,14 @@
 // The cloud module (the only way into Firebase) is fetched once a signed-in user, a sign-in or a comment
 // thread needs it.
 import { homePage, openApp, sidebarEntry } from './app_page';
+import { firebaseEmulatorPorts } from '../src/settings';
 import { setUpJourneys } from './harness';
 
 const env = setUpJourneys();
 
 /** The Firebase SDK's chunk of the web build, and the Firebase emulators' ports. */
-const firebaseRequest = /\/_expo\/static\/js\/web\/cloud-[^/]*\.js|:(9099|8080|9199)\//;
+const _ports = Object.values(firebaseEmulatorPorts).join('|');
+const firebaseRequest = new RegExp(`/_expo/static/js/web/cloud-[^/]*\\.js|:(${_ports})/`);
 
 test('signed out, the favourites, history and a catalogue list open without loading Firebase', async () => {
   const { page } = env.current;

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { AppUser } from '../models/user';
 import { CommentsService } from './comments';
 import { LocalUser } from './local_user';
-import { firebaseAuth, firestoreDb, initFirebase } from './firebase';
+import { firebaseAuth, firestoreDb, initFirebase, storageDownloadHost } from './firebase';
 import { firebaseEmulatorHost, firebaseEmulatorPorts } from '../settings';
 import { authEmulator } from '../test_support/cloud_emulators';
 
@@ -72,8 +72,7 @@ function thread(count: number): Record<string, object> {
   return documents;
 }
 
-const ownPicture =
-  'http://127.0.0.1:9199/v0/b/demo-kaviro.appspot.com/o/profile_pics%2Fa.png?alt=media&token=t';
+const ownPicture = `http://${storageDownloadHost}/v0/b/demo-kaviro.appspot.com/o/profile_pics%2Fa.png?alt=media&token=t`;
 const author = () => ({ uid, userName: 'Ana', photoURL: ownPicture });
 
 async function readAllPages(service: CommentsService): Promise<string[][]> {
