@@ -7,6 +7,7 @@ import {
   type DocumentData,
   type Firestore,
   getDocs,
+  getDocsFromServer,
   increment,
   limit,
   orderBy,
@@ -58,7 +59,9 @@ export class FirestoreComments {
 
   /** One page; a document that is not a comment is left out with a logged line. */
   private async _page(animeId: string, pageQuery: Query<DocumentData>): Promise<CommentsPage> {
-    const snapshot = await getDocs(pageQuery);
+    // From the server only: offline, a plain read answers with the (empty) local cache, and an unreachable
+    // server would pass for a thread without comments.
+    const snapshot = await getDocsFromServer(pageQuery);
     const comments: Comment[] = [];
     for (const document of snapshot.docs) {
       try {
