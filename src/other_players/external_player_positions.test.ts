@@ -1,9 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { savedPositionKey } from '../pages/player_session';
 import { kaviroNativeModuleName, type ExternalPlayerResult } from '../platform/kaviro_native';
 import { optionalNativeModule } from '../platform/native_modules';
-import { durationKey, Library, storedKeys } from '../services/library';
+import { durationKey, Library, positionKey, storedKeys } from '../services/library';
 import { PreferenceStore, Store } from '../services/store';
 import { fakeKaviroNative } from '../test_support/kaviro_native_fake';
 import { ExternalPlayerPositions, maxHandOffAgeMs } from './external_player_positions';
@@ -46,7 +45,7 @@ function appRun(native = fakeKaviroNative([mx])) {
   return { native, positions, library };
 }
 
-const savedPosition = () => Store.getInt(savedPositionKey(episode));
+const savedPosition = () => Store.getInt(positionKey(episode));
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -62,7 +61,7 @@ describe('while the app runs', () => {
     ['MX Player reported no position: the earlier position stays', null, 30_000],
     ['a position that is not a number changes nothing', Number.NaN, 30_000],
   ])('%s', async (_case, positionMs, saved) => {
-    await Store.saveInt(savedPositionKey(episode), 30_000);
+    await Store.saveInt(positionKey(episode), 30_000);
     const { native, positions } = appRun();
     await positions.expectResult(handOff);
     native.emitResult(result({ positionMs, durationMs: 1_420_000 }));
@@ -78,7 +77,7 @@ describe('while the app runs', () => {
     native.emitResult(result({ positionMs: 300_000, durationMs: 1_420_000 }));
     await positions.claim();
     // The same key and form the players read at their start.
-    await expect(AsyncStorage.getItem(savedPositionKey(episode))).resolves.toBe('300000');
+    await expect(AsyncStorage.getItem(positionKey(episode))).resolves.toBe('300000');
     await expect(Store.getInt(durationKey(episode))).resolves.toBe(1_420_000);
   });
 
@@ -123,7 +122,7 @@ describe('across a restart of the app', () => {
     await expect(Store.getInt(durationKey(episode))).resolves.toBe(1_420_000);
 
     // The next start finds nothing left to claim, and a later position stays.
-    await Store.saveInt(savedPositionKey(episode), 800_000);
+    await Store.saveInt(positionKey(episode), 800_000);
     const again = appRun(fakeKaviroNative([mx], { pending: result({ positionMs: 754_000 }) }));
     await again.positions.claim();
     await expect(savedPosition()).resolves.toBe(800_000);

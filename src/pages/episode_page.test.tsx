@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import type { VideoSourceObject } from 'expo-video';
 
-import { durationKey } from '../services/library';
-import { idKey, Store } from '../services/store';
+import { Library } from '../services/library';
+import { idKey } from '../services/store';
 import { FakeVideoPlayer } from './__fixtures__/fake_video_player';
 import { _EpisodePageState, EpisodePage, type EpisodeDeps } from './episode_page';
 import type { ScreenProps } from './routes';
@@ -25,6 +25,8 @@ const videoUrl = 'http://127.0.0.1:8790/videos/piratas-12-720p.mp4';
 const referer = 'http://127.0.0.1:8790/';
 const title = 'Piratas do Mar Celeste Episódio 12 A Tempestade Final';
 const key = idKey(episodeId);
+// The library over the device's preferences, as the app's own is.
+const library = new Library();
 
 function fakeDeps() {
   const players: FakeVideoPlayer[] = [];
@@ -35,7 +37,7 @@ function fakeDeps() {
       players.push(player);
       return player.asPlayer();
     }),
-    store: Store,
+    library,
     acquireWakeLock: jest.fn(async (tag: string) => void calls.push('acquireWakeLock ' + tag)),
     releaseWakeLock: jest.fn(async (tag: string) => void calls.push('releaseWakeLock ' + tag)),
     showOnlyNavigationBar: jest.fn(async () => void calls.push('showOnlyNavigationBar')),
@@ -95,14 +97,14 @@ describe('_EpisodePageState', () => {
     ['1000 ms saved', 1000, 1000],
     ['a late position', 1_300_500, 1_300_500],
   ])('%s: the start position is right', async (_case, saved, expected) => {
-    if (saved !== null) await Store.saveInt(key, saved);
+    if (saved !== null) await library.savePosition(episodeId, saved);
     const { state } = openState();
     expect(await state.getEpisodeProgress()).toBe(expected);
   });
 
   test('a failing read of the saved position starts at 999 ms', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    jest.spyOn(Store, 'getInt').mockRejectedValueOnce(new Error('disk gone'));
+    jest.spyOn(library, 'getPosition').mockRejectedValueOnce(new Error('disk gone'));
     const { state } = openState();
     expect(await state.getEpisodeProgress()).toBe(999);
     expect(log).toHaveBeenCalledWith('getEpisodeProgress Error: Error: disk gone');
@@ -114,13 +116,13 @@ describe('_EpisodePageState', () => {
     await flush();
     player.currentTime = 5;
     await state.progressListener();
-    expect(await Store.getInt(key)).toBeNull();
+    expect(await library.getPosition(episodeId)).toBeNull();
     player.currentTime = 5.001;
     await state.progressListener();
-    expect(await Store.getInt(key)).toBe(5001);
+    expect(await library.getPosition(episodeId)).toBe(5001);
     player.currentTime = 2;
     await state.progressListener();
-    expect(await Store.getInt(key)).toBe(5001);
+    expect(await library.getPosition(episodeId)).toBe(5001);
   });
 
   test('the duration is saved beside the position once the video knows it; the position keeps its form', async () => {
@@ -129,11 +131,11 @@ describe('_EpisodePageState', () => {
     await flush();
     player.currentTime = 30;
     await state.progressListener();
-    expect(await Store.getInt(durationKey(episodeId))).toBeNull();
+    expect(await library.getDuration(episodeId)).toBeNull();
     player.duration = 1440.25;
     player.currentTime = 31;
     await state.progressListener();
-    expect(await Store.getInt(durationKey(episodeId))).toBe(1440250);
+    expect(await library.getDuration(episodeId)).toBe(1440250);
     expect(await AsyncStorage.getItem(key)).toBe('31000');
   });
 
@@ -144,12 +146,12 @@ describe('_EpisodePageState', () => {
     player.currentTime = 61.5;
     player.reportTime(61.5);
     await flush();
-    expect(await Store.getInt(key)).toBe(61500);
+    expect(await library.getPosition(episodeId)).toBe(61500);
   });
 
   test('a failing write is logged as "progressListener Error: " and playback goes on', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    jest.spyOn(Store, 'saveInt').mockRejectedValueOnce(new Error('disk full'));
+    jest.spyOn(library, 'savePosition').mockRejectedValueOnce(new Error('disk full'));
     const { player, state } = openState();
     player.becomeReady();
     await flush();
@@ -159,7 +161,7 @@ describe('_EpisodePageState', () => {
   });
 
   test('the overlay moves to the start position and plays', async () => {
-    await Store.saveInt(key, 90_000);
+    await library.savePosition(episodeId, 90_000);
     const { player, state } = openState();
     player.becomeReady();
     await flush();

@@ -17,16 +17,15 @@ import {
 } from '../platform/video_player';
 import { acquireWakeLock, releaseWakeLock } from '../platform/wake_lock';
 import { showBothSystemBars, showOnlyNavigationBar } from '../platform/system_bars';
-import { Store } from '../services/store';
+import { library } from '../services/library';
 import type { ScreenProps } from './routes';
 import {
   DurationNote,
   isPositionWorthResuming,
   isPositionWorthSaving,
   openingPositionMs,
-  type PositionStore,
+  type PlayerPositions,
   releasePlayer,
-  savedPositionKey,
 } from './player_session';
 import { logFailure } from '../utils/log_failure';
 import { streamingFailureText } from './streaming_episode_page';
@@ -40,7 +39,7 @@ export interface EpisodeParams {
 
 export interface EpisodeDeps {
   createPlayer(source: VideoSourceObject): VideoPlayer;
-  store: PositionStore;
+  library: PlayerPositions;
   acquireWakeLock(tag: string): Promise<void>;
   releaseWakeLock(tag: string): Promise<void>;
   showOnlyNavigationBar(): Promise<void>;
@@ -49,7 +48,7 @@ export interface EpisodeDeps {
 
 export const defaultEpisodeDeps: EpisodeDeps = {
   createPlayer: (source) => createVideoPlayer(source),
-  store: Store,
+  library,
   acquireWakeLock,
   releaseWakeLock,
   showOnlyNavigationBar,
@@ -87,7 +86,7 @@ export class _EpisodePageState {
     readonly params: EpisodeParams,
     private readonly _deps: EpisodeDeps = defaultEpisodeDeps,
   ) {
-    this._duration = new DurationNote(params.episodeId, _deps.store);
+    this._duration = new DurationNote(params.episodeId, _deps.library);
     makeObservable(this, {
       videoController: observableRef,
       overlayController: observableRef,
@@ -159,7 +158,7 @@ export class _EpisodePageState {
       if (!controller) return;
       const positionMs = Math.round(controller.currentTime * 1000);
       if (isPositionWorthSaving(positionMs)) {
-        await this._deps.store.saveInt(savedPositionKey(this.params.episodeId), positionMs);
+        await this._deps.library.savePosition(this.params.episodeId, positionMs);
         await this._duration.save(controller);
       }
     } catch (error) {
@@ -170,7 +169,7 @@ export class _EpisodePageState {
   /** The saved position when it is worth resuming, else the opening position; never fails. */
   async getEpisodeProgress(): Promise<number> {
     try {
-      const saved = await this._deps.store.getInt(savedPositionKey(this.params.episodeId));
+      const saved = await this._deps.library.getPosition(this.params.episodeId);
       return isPositionWorthResuming(saved) ? saved : openingPositionMs;
     } catch (error) {
       console.log('getEpisodeProgress Error: ' + String(error));

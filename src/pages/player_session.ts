@@ -1,15 +1,11 @@
-// What both player screens share: the playback position of an episode (milliseconds under the episode's
-// key) and how a screen lets go of its player.
+// What both player screens share: when an episode's playback position (kept by the library) is worth saving
+// or resuming, and how a screen lets go of its player.
 import type { VideoPlayer } from '../platform/video_player';
-import { durationKey, positionKey } from '../services/library/stored_keys';
+import type { Library } from '../services/library';
 import { logError } from '../utils/log_failure';
 
 /** Where a player opens an episode with no usable saved position. */
 export const openingPositionMs = 999;
-
-export function savedPositionKey(episodeId: string): string {
-  return positionKey(episodeId);
-}
 
 /** The first seconds are not worth remembering: a position is written only beyond them. */
 export function isPositionWorthSaving(positionMs: number): boolean {
@@ -20,10 +16,8 @@ export function isPositionWorthResuming(positionMs: number | null): positionMs i
   return positionMs !== null && positionMs > openingPositionMs;
 }
 
-export interface PositionStore {
-  getInt(key: string): Promise<number | null>;
-  saveInt(key: string, n: number): Promise<void>;
-}
+/** What a player screen asks of the library: the episode's saved position, and a place for its duration. */
+export type PlayerPositions = Pick<Library, 'getPosition' | 'savePosition' | 'saveDuration'>;
 
 /** Saves an episode's duration beside its position, the first time the player knows it (it does not change). */
 export class DurationNote {
@@ -31,7 +25,7 @@ export class DurationNote {
 
   constructor(
     private readonly _episodeId: string,
-    private readonly _store: PositionStore,
+    private readonly _positions: PlayerPositions,
   ) {}
 
   async save(player: { duration: number } | null): Promise<void> {
@@ -40,7 +34,7 @@ export class DurationNote {
     // NaN or 0 while the video is not yet known, Infinity for a live stream.
     if (!Number.isFinite(seconds) || seconds <= 0) return;
     this._saved = true;
-    await this._store.saveInt(durationKey(this._episodeId), Math.round(seconds * 1000));
+    await this._positions.saveDuration(this._episodeId, Math.round(seconds * 1000));
   }
 }
 

@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import type { VideoSourceObject } from 'expo-video';
 
-import { durationKey } from '../services/library';
-import { idKey, Store } from '../services/store';
+import { Library } from '../services/library';
+import { idKey } from '../services/store';
 import { FakeVideoPlayer } from './__fixtures__/fake_video_player';
 import { _EpisodePageState } from './episode_page';
 import type { ScreenProps } from './routes';
@@ -23,6 +23,8 @@ const episodeId = 'piratas-do-mar-celeste-episodio-12';
 const videoUrl = 'http://127.0.0.1:8790/videos/piratas-12-720p.mp4';
 const referer = 'http://127.0.0.1:8790/';
 const key = idKey(episodeId);
+// The library over the device's preferences, as the app's own is.
+const library = new Library();
 
 function fakeDeps() {
   const players: FakeVideoPlayer[] = [];
@@ -35,7 +37,7 @@ function fakeDeps() {
       players.push(player);
       return player.asPlayer();
     }),
-    store: Store,
+    library,
     randomUserAgent: jest.fn(() => 'Agent/' + ++agent),
     // The one-second pause after readiness is released by the test.
     wait: jest.fn(() => new Promise<void>((resolve) => pendingWaits.push(resolve))),
@@ -105,7 +107,7 @@ describe('_StreamingEpisodePageState', () => {
     ['1000 ms saved', 1000, 1],
     ['an episode watched to its end', 1_434_000, 1434],
   ])('%s: one second after readiness the player is where it should be', async (_case, saved, expected) => {
-    if (saved !== null) await Store.saveInt(key, saved);
+    if (saved !== null) await library.savePosition(episodeId, saved);
     const { player, state, deps, finishWaits } = openState();
     player.becomeReady();
     await flush();
@@ -118,7 +120,7 @@ describe('_StreamingEpisodePageState', () => {
   });
 
   test('play pressed before the resume keeps playing, from the saved position', async () => {
-    await Store.saveInt(key, 60_000);
+    await library.savePosition(episodeId, 60_000);
     const { player, finishWaits } = openState();
     player.becomeReady();
     await flush();
@@ -129,7 +131,7 @@ describe('_StreamingEpisodePageState', () => {
   });
 
   test('only the first readiness resumes: readiness after a stall does not move the player back', async () => {
-    await Store.saveInt(key, 60_000);
+    await library.savePosition(episodeId, 60_000);
     const { player, finishWaits, deps } = openState();
     player.becomeReady();
     await finishWaits();
@@ -144,32 +146,33 @@ describe('_StreamingEpisodePageState', () => {
     player.reportTime(4.2);
     player.reportTime(5.0);
     await flush();
-    expect(await Store.getInt(key)).toBeNull();
+    expect(await library.getPosition(episodeId)).toBeNull();
     player.reportTime(5.001);
     await flush();
-    expect(await Store.getInt(key)).toBe(5001);
+    expect(await library.getPosition(episodeId)).toBe(5001);
     player.reportTime(320.5);
     await flush();
     player.reportTime(3);
     await flush();
-    expect(await Store.getInt(key)).toBe(320500);
+    expect(await library.getPosition(episodeId)).toBe(320500);
   });
 
   test('the duration is saved beside the position once the video knows it', async () => {
     const { player } = openState();
     player.reportTime(12);
     await flush();
-    expect(await Store.getInt(durationKey(episodeId))).toBeNull();
+    expect(await library.getDuration(episodeId)).toBeNull();
     player.duration = 1420;
     player.reportTime(13);
     await flush();
-    expect(await Store.getInt(durationKey(episodeId))).toBe(1420000);
-    expect(await Store.getInt(key)).toBe(13000);
+    expect(await library.getDuration(episodeId)).toBe(1420000);
+    expect(await library.getPosition(episodeId)).toBe(13000);
+    expect(await AsyncStorage.getItem(key)).toBe('13000');
   });
 
   test('a failing read of the saved position is logged and playback stays at 999 ms', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    jest.spyOn(Store, 'getInt').mockRejectedValueOnce(new Error('disk gone'));
+    jest.spyOn(library, 'getPosition').mockRejectedValueOnce(new Error('disk gone'));
     const { player, finishWaits } = openState();
     player.becomeReady();
     await finishWaits();
@@ -179,13 +182,13 @@ describe('_StreamingEpisodePageState', () => {
   });
 
   test('a failing write ends only that event, with its error', async () => {
-    jest.spyOn(Store, 'saveInt').mockRejectedValueOnce(new Error('disk full'));
+    jest.spyOn(library, 'savePosition').mockRejectedValueOnce(new Error('disk full'));
     const { state } = openState();
     await expect(state.controllerListener({ type: 'progress', positionMs: 9000 })).rejects.toThrow(
       'disk full',
     );
     await state.controllerListener({ type: 'progress', positionMs: 9000 });
-    expect(await Store.getInt(key)).toBe(9000);
+    expect(await library.getPosition(episodeId)).toBe(9000);
   });
 
   test('no video address: the failure state, and no player is created', () => {
@@ -205,7 +208,7 @@ describe('_StreamingEpisodePageState', () => {
   });
 
   test('closing releases the player, then the wake lock, then shows both bars; nothing touches the player after', async () => {
-    await Store.saveInt(key, 60_000);
+    await library.savePosition(episodeId, 60_000);
     const { player, state, calls, finishWaits } = openState();
     player.becomeReady();
     await flush();

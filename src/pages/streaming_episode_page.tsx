@@ -16,15 +16,14 @@ import { acquireWakeLock, releaseWakeLock } from '../platform/wake_lock';
 import { allowAllOrientations, allowLandscapeOnly } from '../platform/screen_orientation';
 import { showBothSystemBars, showOnlyNavigationBar } from '../platform/system_bars';
 import { randomUserAgent } from '../services/crawler/utils/random_user_agent';
-import { Store } from '../services/store';
+import { library } from '../services/library';
 import {
   DurationNote,
   isPositionWorthResuming,
   isPositionWorthSaving,
   openingPositionMs,
-  type PositionStore,
+  type PlayerPositions,
   releasePlayer,
-  savedPositionKey,
 } from './player_session';
 import { logFailure } from '../utils/log_failure';
 import type { ScreenProps } from './routes';
@@ -40,7 +39,7 @@ export type StreamingPlayerStatus = 'preparing' | 'ready' | 'failed';
 
 export interface StreamingEpisodeDeps {
   createPlayer(source: VideoSourceObject): VideoPlayer;
-  store: PositionStore;
+  library: PlayerPositions;
   randomUserAgent(): string;
   wait(ms: number): Promise<void>;
   acquireWakeLock(tag: string): Promise<void>;
@@ -80,7 +79,7 @@ function _createStreamingPlayer(source: VideoSourceObject): VideoPlayer {
 
 export const defaultStreamingEpisodeDeps: StreamingEpisodeDeps = {
   createPlayer: _createStreamingPlayer,
-  store: Store,
+  library,
   randomUserAgent,
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   acquireWakeLock,
@@ -117,7 +116,7 @@ export class _StreamingEpisodePageState {
     readonly params: StreamingEpisodeParams,
     private readonly _deps: StreamingEpisodeDeps = defaultStreamingEpisodeDeps,
   ) {
-    this._duration = new DurationNote(params.episodeId, _deps.store);
+    this._duration = new DurationNote(params.episodeId, _deps.library);
     // One agent for the whole opening of the screen, not one per request.
     this.userAgent = _deps.randomUserAgent();
     // A browser does not let a page set these (Accept-Encoding, Referer and User-Agent are forbidden
@@ -204,10 +203,7 @@ export class _StreamingEpisodePageState {
     switch (event.type) {
       case 'progress':
         if (isPositionWorthSaving(event.positionMs)) {
-          await this._deps.store.saveInt(
-            savedPositionKey(this.params.episodeId),
-            Math.floor(event.positionMs),
-          );
+          await this._deps.library.savePosition(this.params.episodeId, Math.floor(event.positionMs));
           await this._duration.save(this.controller);
         }
         return;
@@ -233,7 +229,7 @@ export class _StreamingEpisodePageState {
   /** Moves the player to the saved position, when there is one worth resuming; never fails. */
   async getEpisodeProgress(): Promise<void> {
     try {
-      const saved = await this._deps.store.getInt(savedPositionKey(this.params.episodeId));
+      const saved = await this._deps.library.getPosition(this.params.episodeId);
       if (isPositionWorthResuming(saved) && this.controller) {
         this.controller.currentTime = saved / 1000;
       }
