@@ -2,10 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AnimeDetails } from '../services/crawler';
-import { Library, type LibraryCloud } from '../services/library';
+import { Library } from '../services/library';
 import { Store } from '../services/store';
 import { _AnimeAppBarState, AnimeAppBar, animeBarTitle } from './anime_app_bar';
-import { drawnIcon, renderScreen } from './screen_test_support';
+import { drawnIcon, fakeLibraryCloud, renderScreen } from './screen_test_support';
 
 const anime = new AnimeDetails({
   id: 'naruto',
@@ -23,19 +23,8 @@ const entry = (id: string) => ({
 });
 const ana = { email: null, uid: 'u1', userName: 'Ana', photoURL: null };
 
-function fakeCloud(favorites: object[] = []) {
-  return {
-    getFavorites: jest.fn(async () => favorites as Record<string, unknown>[]),
-    addFavorite: jest.fn(async () => {}),
-    removeFavorite: jest.fn(async () => {}),
-    getWatched: jest.fn(async () => []),
-    addWatched: jest.fn(async () => {}),
-    removeWatched: jest.fn(async () => {}),
-  } satisfies LibraryCloud;
-}
-
 /** A bar over a library of the device's preferences; `user` is written as the local user record. */
-async function newState(user: typeof ana | null, cloud = fakeCloud()) {
+async function newState(user: typeof ana | null, cloud = fakeLibraryCloud()) {
   if (user) await Store.saveDynamic('user', user);
   const state = new _AnimeAppBarState(anime, new Library({ cloud: async () => cloud }));
   await state.idle;
@@ -67,7 +56,7 @@ describe('_isFavorite', () => {
     ['signed out, another anime stored', null, [entry('bleach')], [], false],
   ])('%s', async (_case, user, local, cloud, expected) => {
     await Store.saveDynamic('favorites', local);
-    const state = await newState(user, fakeCloud(cloud));
+    const state = await newState(user, fakeLibraryCloud(cloud));
     expect(state.isFavorite).toBe(expected);
   });
 
@@ -76,7 +65,7 @@ describe('_isFavorite', () => {
     ['not held on the device', [], false],
   ])('a failing cloud lookup answers from the device: %s', async (_case, local, expected) => {
     await Store.saveDynamic('favorites', local);
-    const cloud = fakeCloud();
+    const cloud = fakeLibraryCloud();
     cloud.getFavorites.mockRejectedValue(new Error('Erro ao buscar favoritos'));
     expect((await newState(ana, cloud)).isFavorite).toBe(expected);
   });
@@ -86,7 +75,7 @@ describe('_isFavorite', () => {
     ['added on another device', [entry('bleach')], [entry('naruto')], [entry('bleach'), entry('naruto')]],
   ])('signed in, the device follows the cloud for this anime when %s', async (_case, local, cloud, after) => {
     await Store.saveDynamic('favorites', local);
-    await newState(ana, fakeCloud(cloud));
+    await newState(ana, fakeLibraryCloud(cloud));
     expect(await Store.getDynamic('favorites')).toEqual(after);
   });
 });
@@ -94,7 +83,7 @@ describe('_isFavorite', () => {
 describe('favourite toggle', () => {
   test('adding appends the entry locally and, signed in, in the cloud', async () => {
     await Store.saveDynamic('favorites', [entry('bleach')]);
-    const cloud = fakeCloud();
+    const cloud = fakeLibraryCloud();
     const state = await newState(ana, cloud);
     await state.toggleFavorite();
     expect(await Store.getDynamic('favorites')).toEqual([entry('bleach'), entry('naruto')]);
@@ -111,7 +100,7 @@ describe('favourite toggle', () => {
 
   test('removing drops every entry of the anime, duplicates included', async () => {
     await Store.saveDynamic('favorites', [entry('naruto'), entry('bleach'), entry('naruto')]);
-    const cloud = fakeCloud();
+    const cloud = fakeLibraryCloud();
     const state = await newState(null, cloud);
     expect(state.isFavorite).toBe(true);
     await state.toggleFavorite();
@@ -122,7 +111,7 @@ describe('favourite toggle', () => {
 
   test('a refused cloud add takes the change on the device back, and the star stays grey', async () => {
     await Store.saveDynamic('favorites', [entry('bleach')]);
-    const cloud = fakeCloud([entry('bleach')]);
+    const cloud = fakeLibraryCloud([entry('bleach')]);
     cloud.addFavorite.mockRejectedValue(new Error('Erro ao adicionar Favorito'));
     const state = await newState(ana, cloud);
     await expect(state.toggleFavorite()).rejects.toThrow('Erro ao adicionar Favorito');
@@ -132,7 +121,7 @@ describe('favourite toggle', () => {
 
   test('a refused cloud removal puts the entry back where it was, and the star stays yellow', async () => {
     await Store.saveDynamic('favorites', [entry('bleach'), entry('naruto'), entry('one-piece')]);
-    const cloud = fakeCloud([entry('bleach'), entry('naruto'), entry('one-piece')]);
+    const cloud = fakeLibraryCloud([entry('bleach'), entry('naruto'), entry('one-piece')]);
     cloud.removeFavorite.mockRejectedValue(new Error('Erro ao remover Favorito'));
     const state = await newState(ana, cloud);
     await expect(state.toggleFavorite()).rejects.toThrow('Erro ao remover Favorito');
@@ -146,7 +135,7 @@ describe('favourite toggle', () => {
 
   test('adding an anime the device already holds (the star was grey from the cloud) adds no second copy', async () => {
     await Store.saveDynamic('favorites', [entry('naruto')]);
-    const cloud = fakeCloud();
+    const cloud = fakeLibraryCloud();
     cloud.getFavorites.mockRejectedValue(new Error('offline'));
     const library = new Library({ cloud: async () => cloud });
     await Store.saveDynamic('user', ana);
@@ -176,7 +165,7 @@ describe('favourite toggle', () => {
 });
 
 describe('AnimeAppBar', () => {
-  async function renderBar(user: typeof ana | null, cloud = fakeCloud(), onOpenComments = jest.fn()) {
+  async function renderBar(user: typeof ana | null, cloud = fakeLibraryCloud(), onOpenComments = jest.fn()) {
     if (user) await Store.saveDynamic('user', user);
     renderScreen(
       <AnimeAppBar
@@ -192,7 +181,7 @@ describe('AnimeAppBar', () => {
   const grey = '#E0E0E0';
 
   test('shows the title at once, opens the comments, and turns the star yellow on a press, grey on the next', async () => {
-    const cloud = fakeCloud();
+    const cloud = fakeLibraryCloud();
     let answer: (favorites: Record<string, unknown>[]) => void = () => {};
     cloud.getFavorites.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     const { onOpenComments } = await renderBar(ana, cloud);

@@ -10,7 +10,7 @@ import { idKey, Store } from '../services/store';
 import { siteBaseUrl } from '../settings';
 import { _AnimeEpisodesGridState, AnimeEpisodesGrid, type EpisodeChoice } from './anime_episodes_grid';
 import { loadingOverlay } from './loading_overlay';
-import { drawnIcons, renderScreen } from './screen_test_support';
+import { drawnIcons, fakeLibraryCloud, renderScreen } from './screen_test_support';
 import { AppStore } from '../data/stores/app_store';
 import { SettingsStore } from '../data/stores/settings/settings_store';
 import { lightTheme } from '../theme';
@@ -40,18 +40,7 @@ const savedEntry = (id: string) => ({
 });
 const watchedKey = idKey('naruto');
 
-function fakeCloud() {
-  return {
-    getFavorites: jest.fn(async () => []),
-    addFavorite: jest.fn(async () => {}),
-    removeFavorite: jest.fn(async () => {}),
-    getWatched: jest.fn(async () => []),
-    addWatched: jest.fn(async () => {}),
-    removeWatched: jest.fn(async () => {}),
-  } satisfies LibraryCloud;
-}
-
-const libraryWith = (cloud: LibraryCloud = fakeCloud()) => new Library({ cloud: async () => cloud });
+const libraryWith = (cloud: LibraryCloud = fakeLibraryCloud()) => new Library({ cloud: async () => cloud });
 
 async function newState(
   options: {
@@ -130,7 +119,7 @@ describe('watched marks', () => {
     '%i quick presses on "Marcar como visto" alternate, and store the episode at most once',
     async (presses, stored) => {
       await Store.saveDynamic('user', { uid: 'u1', userName: 'Ana', email: null, photoURL: null });
-      const cloud = fakeCloud();
+      const cloud = fakeLibraryCloud();
       const state = await newState({ cloud });
       for (let n = 0; n < presses; n++) state.toggleRead(episode(1));
       await waitFor(async () =>
@@ -165,7 +154,7 @@ describe('watched marks', () => {
 
   test('with a stored user record the cloud gets the mark and its removal', async () => {
     await Store.saveDynamic('user', { uid: 'u1', userName: 'Ana', email: null, photoURL: null });
-    const cloud = fakeCloud();
+    const cloud = fakeLibraryCloud();
     const state = await newState({ cloud });
     await state.addEpisodeRead('1');
     await state.removeEpisodeRead('1');
@@ -174,7 +163,7 @@ describe('watched marks', () => {
   });
 
   test('without a stored user record no cloud call is made', async () => {
-    const cloud = fakeCloud();
+    const cloud = fakeLibraryCloud();
     const state = await newState({ cloud });
     await state.addEpisodeRead('1');
     await state.removeEpisodeRead('1');
@@ -184,7 +173,7 @@ describe('watched marks', () => {
 
   test('a failing cloud call comes after the local change', async () => {
     await Store.saveDynamic('user', { uid: 'u1', userName: 'Ana', email: null, photoURL: null });
-    const cloud = fakeCloud();
+    const cloud = fakeLibraryCloud();
     cloud.addWatched.mockRejectedValue(new Error('Erro ao adicionar Watched'));
     const state = await newState({ cloud });
     await expect(state.addEpisodeRead('1')).rejects.toThrow('Erro ao adicionar Watched');

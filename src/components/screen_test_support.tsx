@@ -8,6 +8,7 @@ import { PaperProvider } from 'react-native-paper';
 import { AppStore } from '../data/stores/app_store';
 import { AppStoreProvider } from '../data/stores/app_store_context';
 import { SettingsProvider, SettingsStore } from '../data/stores/settings/settings_store';
+import type { LibraryCloud } from '../services/library';
 import { darkTheme, lightTheme } from '../theme';
 import { appIconGlyphs } from './app_icon';
 import { LoadingOverlayHost } from './loading_overlay';
@@ -42,6 +43,18 @@ export function renderScreen(
   );
   const result = render(wrap(ui));
   return { ...result, rerenderScreen: (next: ReactElement) => result.rerender(wrap(next)) };
+}
+
+/** A signed-in user's cloud copy that holds `favorites` and no watched marks, and records every write. */
+export function fakeLibraryCloud(favorites: object[] = []) {
+  return {
+    getFavorites: jest.fn(async () => favorites as Record<string, unknown>[]),
+    addFavorite: jest.fn(async () => {}),
+    removeFavorite: jest.fn(async () => {}),
+    getWatched: jest.fn(async () => []),
+    addWatched: jest.fn(async () => {}),
+    removeWatched: jest.fn(async () => {}),
+  } satisfies LibraryCloud;
 }
 
 /** A promise settled from outside, to hold a call open while the test looks at the screen. */
