@@ -6,7 +6,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { cleanEnvironment, completeProduction, root } from './build_test_support';
+import { cleanEnvironment, completeProduction, root, unusedPermissions } from './build_test_support';
 
 interface PublicConfig {
   scheme?: string;
@@ -75,15 +75,7 @@ describe('settings a build carries', () => {
 });
 
 describe('Android configuration', () => {
-  test.each([
-    'android.permission.RECORD_AUDIO',
-    'android.permission.CAMERA',
-    'android.permission.SYSTEM_ALERT_WINDOW',
-    'android.permission.READ_MEDIA_AUDIO',
-    'android.permission.READ_MEDIA_IMAGES',
-    'android.permission.QUERY_ALL_PACKAGES',
-    'android.permission.VIBRATE',
-  ])('%s is blocked and not asked for', (permission) => {
+  test.each(unusedPermissions)('%s is blocked and not asked for', (permission) => {
     for (const config of [production, demoBuild]) {
       expect(config.android.permissions).not.toContain(permission);
       expect(config.android.blockedPermissions).toContain(permission);

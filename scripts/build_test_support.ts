@@ -29,3 +29,14 @@ export function cleanEnvironment(extra: Record<string, string>): NodeJS.ProcessE
   }
   return { ...env, ...extra } as NodeJS.ProcessEnv;
 }
+
+/** Permissions the app does not use: its libraries ask for them, and the build must remove every one. */
+export const unusedPermissions = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.CAMERA',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.QUERY_ALL_PACKAGES',
+  'android.permission.VIBRATE',
+];

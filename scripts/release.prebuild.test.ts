@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { manifestElements, prebuildDir, readGenerated } from './android_prebuild';
+import { unusedPermissions } from './build_test_support';
 
 const res = 'android/app/src/main/res';
 
@@ -57,15 +58,7 @@ test('the manifest asks only for what the app uses; the rest is removed from eve
   const removed = permissions
     .filter((p) => p.attribs['tools:node'] === 'remove')
     .map((p) => p.attribs['android:name']);
-  for (const unused of [
-    'android.permission.RECORD_AUDIO',
-    'android.permission.CAMERA',
-    'android.permission.SYSTEM_ALERT_WINDOW',
-    'android.permission.READ_MEDIA_AUDIO',
-    'android.permission.READ_MEDIA_IMAGES',
-    'android.permission.QUERY_ALL_PACKAGES',
-    'android.permission.VIBRATE',
-  ]) {
+  for (const unused of unusedPermissions) {
     expect(asked).not.toContain(unused);
     expect(removed).toContain(unused);
   }
