@@ -145,6 +145,25 @@ describe('_ProfilePageState', () => {
     expect(await Store.getDynamic('history')).toEqual([{ id: 'a1' }]);
   });
 
+  test("a failing Google sign-out is logged and the app's sign-out still completes", async () => {
+    await Store.saveDynamic('user', {
+      email: 'ana@example.com',
+      uid: 'u1',
+      userName: 'anaana',
+      photoURL: null,
+    });
+    await Store.saveDynamic('favorites', [{ id: 'a1' }]);
+    const { state, store, deps } = newState();
+    deps.googleSignOut.mockRejectedValueOnce(new Error('Google sign-out failed'));
+
+    await expect(state.signOut()).resolves.toBeUndefined();
+
+    expect(console.log).toHaveBeenCalledWith('googleSignOut ERROR: Error: Google sign-out failed');
+    expect(store.user).toBeNull();
+    expect(await AsyncStorage.getItem('user')).toBe('null');
+    expect(await AsyncStorage.getItem('favorites')).toBe('null');
+  });
+
   test('a Google sign-in stores the user locally and shows it', async () => {
     const { state, store, profile } = newState(null);
     await state.signInWithGoogle();

@@ -88,15 +88,9 @@ async function _pickPicture() {
   return picked && { data: await readImage(picked), contentType: picked.contentType };
 }
 
-/** The wrapper's sign-out, where the platform's Google Sign-In has one. */
-async function _googleSignOut(): Promise<void> {
-  const wrapper = googleSignIn as typeof googleSignIn & { signOut?: () => Promise<void> };
-  await wrapper.signOut?.();
-}
-
 const _defaultDeps: ProfileDeps = {
   profile: async () => (await import('../services/cloud')).signedInProfile(),
-  googleSignOut: _googleSignOut,
+  googleSignOut: () => googleSignIn.signOut(),
   googleSignIn: () => googleSignIn.signIn(),
   pickPicture: _pickPicture,
   newUuid: randomUuid,

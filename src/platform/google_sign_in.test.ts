@@ -14,6 +14,7 @@ const mockGoogleSignin = {
   hasPlayServices: jest.fn(async () => true),
   signIn: jest.fn(async (): Promise<unknown> => ({ type: 'success', data: { idToken: 'id-token' } })),
   getTokens: jest.fn(async () => ({ idToken: 'id-token', accessToken: 'access-token' })),
+  signOut: jest.fn(async () => null),
 };
 const mockLibraryLoads = jest.fn();
 jest.mock('@react-native-google-signin/google-signin', () => {
@@ -98,4 +99,32 @@ test.each([
   await expect(googleSignIn.signIn()).rejects.toBeInstanceOf(GoogleSignInUnavailableError);
   await expect(googleSignIn.signIn()).rejects.toThrow('Login com Google não disponível nesta versão do app.');
   expect(mockLibraryLoads).not.toHaveBeenCalled();
+});
+
+describe('signOut', () => {
+  test('ends the Google session through the configured library', async () => {
+    const { googleSignIn } = load();
+    await expect(googleSignIn.signOut()).resolves.toBeUndefined();
+    expect(mockGoogleSignin.signOut).toHaveBeenCalledTimes(1);
+    expect(mockGoogleSignin.configure).toHaveBeenCalledWith({
+      webClientId: '123-web.apps.googleusercontent.com',
+    });
+  });
+
+  test.each([
+    ['without the native module', () => nativeModules.mockReturnValue(null)],
+    ['without a web client id', () => (mockSettings.googleWebClientId = '')],
+  ])('%s there is no session to end: it completes and never loads the library', async (_case, arrange) => {
+    arrange();
+    const { googleSignIn } = load();
+    await expect(googleSignIn.signOut()).resolves.toBeUndefined();
+    expect(mockLibraryLoads).not.toHaveBeenCalled();
+  });
+
+  test("a failing sign-out reaches the caller with the library's error", async () => {
+    const failure = new Error('Google sign-out failed');
+    mockGoogleSignin.signOut.mockRejectedValueOnce(failure);
+    const { googleSignIn } = load();
+    await expect(googleSignIn.signOut()).rejects.toBe(failure);
+  });
 });

@@ -72,4 +72,14 @@ export const googleSignIn = {
       throw _failure(library, error);
     }
   },
+
+  /**
+   * Ends the Google session on the device, so the next sign-in lets the user choose an account again. Where
+   * Google Sign-In cannot work there is no session to end. A failure reaches the caller.
+   */
+  async signOut(): Promise<void> {
+    const library = _library();
+    if (!library) return;
+    await library.GoogleSignin.signOut();
+  },
 };

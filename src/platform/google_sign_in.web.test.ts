@@ -28,3 +28,9 @@ test.each([null, '', '   '])('an answer of %j is a cancel', async (answer) => {
   prompt.mockReturnValueOnce(answer);
   await expect(googleSignIn.signIn()).resolves.toBeNull();
 });
+
+test('signing out completes without asking anything: the emulator keeps no Google session', async () => {
+  prompt.mockClear();
+  await expect(googleSignIn.signOut()).resolves.toBeUndefined();
+  expect(prompt).not.toHaveBeenCalled();
+});

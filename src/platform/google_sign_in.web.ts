@@ -31,4 +31,7 @@ export const googleSignIn = {
     if (!email) return null;
     return { idToken: emulatorGoogleIdToken(email), accessToken: null };
   },
+
+  /** The emulator's account chooser keeps no Google session: ending Firebase's session is all there is. */
+  async signOut(): Promise<void> {},
 };
