@@ -17,13 +17,21 @@ beforeAll(async () => {
 
 afterAll(() => new Promise((resolve) => closed.close(resolve)));
 
-test('a thread read while the cloud cannot be reached fails instead of answering "no comments"', async () => {
-  const app = initializeApp({ projectId: 'demo-kaviro', apiKey: 'x' }, 'comments-unreachable');
-  const db = getFirestore(app);
-  connectFirestoreEmulator(db, '127.0.0.1', port);
-  try {
-    await expect(new FirestoreComments(db).firstPage('anime-1')).rejects.toThrow();
-  } finally {
-    await deleteApp(app);
-  }
-});
+test.each<[string, (comments: FirestoreComments) => Promise<unknown>]>([
+  // Read from the cache, these would answer "no comments" and "not liked yet" (and the like would then wait forever).
+  ['a thread', (comments) => comments.firstPage('anime-1')],
+  ['whether the user liked a comment', (comments) => comments.hasLiked('anime-1', 'c1', 'u1')],
+  ['whether the user reported a comment', (comments) => comments.hasReported('anime-1', 'c1', 'u1')],
+])(
+  'reading %s while the cloud cannot be reached fails instead of answering from the empty cache',
+  async (name, read) => {
+    const app = initializeApp({ projectId: 'demo-kaviro', apiKey: 'x' }, 'comments-unreachable-' + name);
+    const db = getFirestore(app);
+    connectFirestoreEmulator(db, '127.0.0.1', port);
+    try {
+      await expect(read(new FirestoreComments(db))).rejects.toThrow();
+    } finally {
+      await deleteApp(app);
+    }
+  },
+);

@@ -6,7 +6,6 @@ import {
   doc,
   type DocumentData,
   type Firestore,
-  getDocs,
   getDocsFromServer,
   increment,
   limit,
@@ -123,7 +122,7 @@ export class FirestoreComments {
   }
 
   private async _hasMark(animeId: string, commentId: string, marks: _Marks, uid: string): Promise<boolean> {
-    const mine = await getDocs(
+    const mine = await getDocsFromServer(
       query(collection(this._rows(animeId), commentId, marks), where('authorId', '==', uid)),
     );
     return !mine.empty;
