@@ -46,6 +46,17 @@ describe('addresses of the screens', () => {
       `/episodio?episodeId=e2&videoUrl=${encodeURIComponent('https://v.net/2.mp4')}&title=Epis%C3%B3dio%202&referer=${encodeURIComponent(siteBaseUrl)}`,
       { episodeId: 'e2', videoUrl: 'https://v.net/2.mp4', title: 'Episódio 2', referer: siteBaseUrl },
     ],
+    ...[
+      'file:///data/data/app.kaviro/files/1.mp4',
+      'content://media/1',
+      'javascript:alert(1)',
+      'intent:#x',
+      'v.net/1.mp4',
+    ].map((videoUrl): [string, string, object] => [
+      `the basic player with the address ${videoUrl}`,
+      `/episodio?episodeId=e3&videoUrl=${encodeURIComponent(videoUrl)}`,
+      { episodeId: 'e3', videoUrl: null },
+    ]),
   ])('a link to %s opens it over the home screen', (_case, path, params) => {
     expect(stateFor(path)).toEqual([
       ['Home', undefined],

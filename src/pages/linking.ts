@@ -34,6 +34,11 @@ export function linkedReferer(value: string): string {
 }
 
 const _nullable = (value: string): string | null => (value === '' ? null : value);
+/**
+ * A video address from a link: only a web address reaches a player. A link comes from anywhere, and a file: or
+ * content: address would open files of the phone (downloaded episodes are opened inside the app, never by link).
+ */
+export const linkedVideoUrl = (value: string): string | null => (_origin(value) === null ? null : value);
 const _blank = (value: string | null | undefined): string => value ?? '';
 
 export const linking: LinkingOptions<RootStackParamList> = {
@@ -49,12 +54,12 @@ export const linking: LinkingOptions<RootStackParamList> = {
       },
       StreamingEpisode: {
         path: 'assistir',
-        parse: { videoUrl: _nullable, referer: linkedReferer },
+        parse: { videoUrl: linkedVideoUrl, referer: linkedReferer },
         stringify: { videoUrl: _blank },
       },
       Episode: {
         path: 'episodio',
-        parse: { videoUrl: _nullable, title: _nullable, referer: linkedReferer },
+        parse: { videoUrl: linkedVideoUrl, title: _nullable, referer: linkedReferer },
         stringify: { videoUrl: _blank, title: _blank },
       },
       AnimesByGenre: 'genero/:genre',
