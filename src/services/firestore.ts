@@ -9,7 +9,6 @@ import {
   type DocumentData,
   type Firestore,
   getDoc,
-  getDocs,
   getDocsFromServer,
   limit,
   orderBy,
@@ -55,7 +54,9 @@ export class FirestoreUtils {
   async getUserByEmail(email: string | null): Promise<DocumentData | null> {
     if (email === null) return null;
     return _failingWith('Erro ao buscar User', async () => {
-      const snapshot = await getDocs(query(collection(this._db, 'users'), where('email', '==', email)));
+      const snapshot = await getDocsFromServer(
+        query(collection(this._db, 'users'), where('email', '==', email)),
+      );
       return snapshot.empty ? null : snapshot.docs[0].data();
     });
   }
@@ -119,7 +120,7 @@ export class FirestoreUtils {
 
   async getFavorites(uid: string): Promise<DocumentData[]> {
     return _failingWith('Erro ao buscar favoritos', async () => {
-      const snapshot = await getDocs(collection(this._db, 'users', uid, 'favorites'));
+      const snapshot = await getDocsFromServer(collection(this._db, 'users', uid, 'favorites'));
       return snapshot.docs.map((favorite) => favorite.data());
     });
   }
@@ -152,7 +153,7 @@ export class FirestoreUtils {
 
   async getWatched(uid: string): Promise<WatchedEntry[]> {
     return _failingWith('Erro ao ler animes lidos', async () => {
-      const snapshot = await getDocs(collection(this._db, 'users', uid, 'watched'));
+      const snapshot = await getDocsFromServer(collection(this._db, 'users', uid, 'watched'));
       return snapshot.docs.map((watched) => ({
         id: watched.id,
         episodes: _episodeIds(watched.get('episodes')),
