@@ -133,12 +133,15 @@ describe('_ProfilePageState', () => {
     await Store.saveDynamic('favorites', [{ id: 'a1' }]);
     await Store.saveDynamic(idKey('a1'), ['e1']);
     await Store.saveDynamic('history', [{ id: 'a1' }]);
-    const { state, store, deps } = newState();
+    const { state, store, deps } = newState(null);
+    store.signedIn(ana());
 
     await state.signOut();
 
     expect(store.user).toBeNull();
     expect(deps.googleSignOut).toHaveBeenCalledTimes(1);
+    // The session is no longer watched: its end is the app's own doing.
+    expect(store.sessionWatch).toBeNull();
     expect(await AsyncStorage.getItem('user')).toBe('null');
     expect(await AsyncStorage.getItem('favorites')).toBe('null');
     expect(await Store.getDynamic(idKey('a1'))).toEqual(['e1']);
@@ -171,6 +174,7 @@ describe('_ProfilePageState', () => {
     const user = new AppUser({ uid: 'g1', email: 'g@example.com', userName: 'Gabi' });
     expect(store.user).toEqual(user);
     expect(await LocalUser.getUser()).toEqual(user);
+    expect(store.sessionWatch).not.toBeNull();
   });
 
   test('a cancelled Google sign-in changes nothing', async () => {

@@ -109,7 +109,7 @@ export class _ProfilePageState {
     private readonly _store: AppStore,
     private readonly _deps: ProfileDeps = _defaultDeps,
   ) {
-    makeObservable<_ProfilePageState, '_setUser'>(this, {
+    makeObservable<_ProfilePageState, '_setUser' | '_signedIn' | '_signedOut'>(this, {
       revision: observable,
       nameDialogVisible: observable,
       nameText: observable,
@@ -120,6 +120,8 @@ export class _ProfilePageState {
       setNameText: action,
       closeNameInUseAlert: action,
       _setUser: action,
+      _signedIn: action,
+      _signedOut: action,
       _showNameResult: action,
     });
   }
@@ -190,7 +192,8 @@ export class _ProfilePageState {
     try {
       const user = await this._signInWithGoogle();
       await LocalUser.setUser(user);
-      this._setUser(await LocalUser.getUser());
+      const stored = await LocalUser.getUser();
+      if (stored) this._signedIn(stored);
     } catch (error) {
       console.log(String(error));
       // Google's own failures are said (a cancel is not a failure and shows nothing).
@@ -259,7 +262,7 @@ export class _ProfilePageState {
   async signOut(): Promise<void> {
     const forget = signOutEverywhere(this._deps.library);
     const google = this._deps.googleSignOut();
-    this._setUser(null);
+    this._signedOut();
     const [forgot, googleOut] = await Promise.allSettled([forget, google]);
     if (forgot.status === 'rejected') console.log(String(forgot.reason));
     if (googleOut.status === 'rejected') console.log('googleSignOut ERROR: ' + String(googleOut.reason));
@@ -267,6 +270,16 @@ export class _ProfilePageState {
 
   private _setUser(user: AppUser | null): void {
     this._store.setUser(user);
+    this.revision++;
+  }
+
+  private _signedIn(user: AppUser): void {
+    this._store.signedIn(user);
+    this.revision++;
+  }
+
+  private _signedOut(): void {
+    this._store.signedOut();
     this.revision++;
   }
 

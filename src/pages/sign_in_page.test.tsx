@@ -52,6 +52,8 @@ describe('_SignInPageState', () => {
     expect(store.user).toEqual(
       new AppUser({ uid: 'u1', email: 'ana@example.com', userName: 'ana', photoURL: 'http://pic' }),
     );
+    // The new session is watched, as a restored one is, so its end elsewhere signs the device out.
+    expect(store.sessionWatch).not.toBeNull();
   });
 
   test.each([
@@ -69,6 +71,7 @@ describe('_SignInPageState', () => {
     const user = new AppUser({ uid: 'u2', email: email.trim(), userName });
     expect(store.user).toEqual(user);
     expect(profile.syncData).toHaveBeenCalledWith(user);
+    expect(store.sessionWatch).not.toBeNull();
   });
 
   test('failures complete with their message and leave the store alone', async () => {

@@ -62,15 +62,16 @@ export class _SignInPageState {
     try {
       await (await this._authService).signInWithEmailAndPassword(name.trim(), password.trim());
       const stored = await LocalUser.getUser();
-      this._store.setUser(
-        stored &&
+      if (stored) {
+        this._store.signedIn(
           new AppUser({
             uid: stored.uid,
             email: stored.email,
             userName: stored.userName,
             photoURL: stored.photoURL,
           }),
-      );
+        );
+      }
       return null;
     } catch (error) {
       console.log(String(error));
@@ -85,7 +86,7 @@ export class _SignInPageState {
       await (await this._authService).registerWithEmailAndPassword(name.trim(), password.trim(), userName);
       const stored = await LocalUser.getUser();
       const user = new AppUser({ uid: stored?.uid, email: stored?.email, userName: stored?.userName });
-      this._store.setUser(user);
+      this._store.signedIn(user);
       void this._syncData(user);
       return null;
     } catch (error) {

@@ -12,7 +12,7 @@ import { firebaseAuth } from './firebase';
 import { FirestoreUtils } from './firestore';
 import { Library } from './library';
 import { LocalUser } from './local_user';
-import { restoreSession, signOutEverywhere } from './session';
+import { restoreSession, signOutEverywhere, watchSessionEnd } from './session';
 
 const cloudEnv = setUpCloudEmulators();
 
@@ -45,7 +45,7 @@ function signedOutHeard(): Promise<void> {
 
 test('a live session: the record takes the cloud name, which gets its index entry', async () => {
   const user = await signedIn('Ana', 'Ana Maria');
-  const outcome = await restoreSession(user, jest.fn(), new Library());
+  const outcome = await restoreSession(user, new Library());
   expect(outcome).toEqual({ kind: 'signedIn', user: expect.objectContaining({ userName: 'Ana Maria' }) });
   expect((await LocalUser.getUser())?.userName).toBe('Ana Maria');
   await expect(new FirestoreUtils().userNameExists('Ana Maria')).resolves.toBe(true);
@@ -56,7 +56,7 @@ test('no session for the stored user: the record is cleared, the favourites and 
   await signOut(firebaseAuth());
   await AsyncStorage.setItem('favorites', '[{"id":"a1"}]');
   await AsyncStorage.setItem('id:a1', '["e1"]');
-  await expect(restoreSession(user, jest.fn(), new Library())).resolves.toEqual({ kind: 'ended' });
+  await expect(restoreSession(user, new Library())).resolves.toEqual({ kind: 'ended' });
   expect(await AsyncStorage.getItem('user')).toBe('null');
   expect(await AsyncStorage.getItem('favorites')).toBe('[{"id":"a1"}]');
   expect(await AsyncStorage.getItem('id:a1')).toBe('["e1"]');
@@ -65,23 +65,29 @@ test('no session for the stored user: the record is cleared, the favourites and 
 test('"Fazer logout" ends the Firebase session without a notice; a session ended elsewhere signs out with one', async () => {
   const user = await signedIn('Ana', 'Ana');
   const library = new Library();
-  const laterEnd = jest.fn();
-  await restoreSession(user, laterEnd, library);
+  await restoreSession(user, library);
+  const restoredEnd = jest.fn();
+  const stopRestoredWatch = await watchSessionEnd(restoredEnd, library);
 
   const heard = signedOutHeard();
   await signOutEverywhere(library);
   await heard;
+  stopRestoredWatch();
   expect(firebaseAuth().currentUser).toBeNull();
   expect(await AsyncStorage.getItem('user')).toBe('null');
-  expect(laterEnd).not.toHaveBeenCalled();
+  expect(restoredEnd).not.toHaveBeenCalled();
 
-  // Signed in again, then the session goes without the app asking (revoked, expired).
+  // Signed in again during the run, then the session goes without the app asking (revoked, expired).
   await signInWithEmailAndPassword(firebaseAuth(), 'ana@example.com', 'segredo1');
   await LocalUser.setUser(user);
+  const laterEnd = jest.fn();
+  await watchSessionEnd(laterEnd, library);
   await signOut(firebaseAuth());
   for (let attempt = 0; attempt < 100 && laterEnd.mock.calls.length === 0; attempt++) {
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
   expect(laterEnd).toHaveBeenCalledTimes(1);
   expect(await AsyncStorage.getItem('user')).toBe('null');
+  // The watch stopped at the sign-out heard nothing more.
+  expect(restoredEnd).not.toHaveBeenCalled();
 });

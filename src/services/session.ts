@@ -19,22 +19,14 @@ export type SessionOutcome =
  * For a start with a stored user: waits for Firebase to restore the account's session. Without one (expired,
  * revoked, the password changed on another device) the local user record is cleared and the outcome is `ended`.
  * With one, the record takes the cloud user name; a cloud that cannot answer keeps the record as it is.
- * `onLaterEnd` is called if the session ends afterwards without the app signing out, once the record is cleared.
  */
-export async function restoreSession(
-  user: AppUser,
-  onLaterEnd: () => void,
-  library: Library = appLibrary,
-): Promise<SessionOutcome> {
+export async function restoreSession(user: AppUser, library: Library = appLibrary): Promise<SessionOutcome> {
   const cloud = await import('./cloud');
   const uid = await cloud.restoredUid();
   if (!user.uid || uid !== user.uid) {
     await library.forgetUserRecord();
     return { kind: 'ended' };
   }
-  cloud.watchSessionEnd(() => {
-    void library.forgetUserRecord().then(onLaterEnd, (error: unknown) => console.log(String(error)));
-  });
   try {
     const cloudName = await cloud.cloudUserName(uid);
     await cloud.indexUserName(uid, cloudName);
@@ -47,6 +39,21 @@ export async function restoreSession(
     console.log('restoreSession ERROR: ' + String(error));
   }
   return { kind: 'signedIn', user };
+}
+
+/**
+ * Watches the signed-in account's Firebase session, whether restored at start-up or begun during the run: when
+ * it ends without the app signing out (expired, revoked, the password changed on another device), the local
+ * user record is cleared and then `onEnded` is called. Resolves with the call that stops watching.
+ */
+export async function watchSessionEnd(
+  onEnded: () => void,
+  library: Library = appLibrary,
+): Promise<() => void> {
+  const cloud = await import('./cloud');
+  return cloud.watchSessionEnd(() => {
+    void library.forgetUserRecord().then(onEnded, (error: unknown) => console.log(String(error)));
+  });
 }
 
 /**

@@ -188,6 +188,81 @@ describe('the stored user and the Firebase session', () => {
     expect(store.user?.userName).toBe('Ana Maria');
   });
 
+  /** Stands in for Firebase's report of a session ending, which needs a signed-in account. */
+  function fakeSessionWatch() {
+    const watch = { reportEnd: () => {}, stops: 0 };
+    const start = jest.fn(async (onEnded: () => void) => {
+      watch.reportEnd = onEnded;
+      return () => void watch.stops++;
+    });
+    return { watch, start };
+  }
+
+  function signedOutStore(start: ReturnType<typeof fakeSessionWatch>['start']) {
+    const store = new AppStore(jest.fn(), start);
+    const notices: string[] = [];
+    store.onNotice = (message) => notices.push(message);
+    return { store, notices };
+  }
+
+  const ana = () => new AppUser({ uid: 'u1', email: 'a@example.com', userName: 'Ana' });
+
+  test('a user who signs in during the run is watched: a session ended elsewhere signs out, told once', async () => {
+    const { watch, start } = fakeSessionWatch();
+    const { store, notices } = signedOutStore(start);
+    store.signedIn(ana());
+    await store.sessionWatch;
+    expect(start).toHaveBeenCalledTimes(1);
+
+    watch.reportEnd();
+    expect(store.user).toBeNull();
+    expect(notices).toEqual([sessionEndedMessage]);
+    await Promise.resolve();
+    expect(watch.stops).toBe(1);
+  });
+
+  test('signing out stops the watch: a late report shows nothing, and the next sign-in is watched anew', async () => {
+    const { watch, start } = fakeSessionWatch();
+    const { store, notices } = signedOutStore(start);
+    store.signedIn(ana());
+    await store.sessionWatch;
+    const firstEnd = watch.reportEnd;
+    store.signedOut();
+    await Promise.resolve();
+    expect(watch.stops).toBe(1);
+    firstEnd();
+    expect(notices).toEqual([]);
+
+    store.signedIn(ana());
+    store.signedIn(ana());
+    await store.sessionWatch;
+    expect(start).toHaveBeenCalledTimes(2);
+    firstEnd();
+    expect(store.user?.uid).toBe('u1');
+  });
+
+  test('the restored user is watched from start-up, and the watch stops at sign-out', async () => {
+    await AsyncStorage.setItem('user', record);
+    const { watch, start } = fakeSessionWatch();
+    const store = new AppStore(async (user) => ({ kind: 'signedIn', user }), start);
+    jest.spyOn(store, 'cacheAnimes').mockResolvedValue();
+    await store.initApp();
+    await store.sessionCheck;
+    expect(start).toHaveBeenCalledTimes(1);
+    store.signedOut();
+    await Promise.resolve();
+    expect(watch.stops).toBe(1);
+  });
+
+  test('a watch that cannot start is logged and leaves the user signed in', async () => {
+    const start = jest.fn(async () => Promise.reject(new Error('no network')));
+    const store = new AppStore(jest.fn(), start);
+    store.signedIn(ana());
+    await expect(store.sessionWatch).resolves.toBeNull();
+    expect(store.user?.uid).toBe('u1');
+    expect(logged).toContain('AppStore session watch ERROR: Error: no network');
+  });
+
   test('nobody signed in: no session check, so no Firebase code is loaded', async () => {
     const restore = jest.fn();
     const store = new AppStore(restore);

@@ -12,7 +12,7 @@ import {
   getUpdatedAnimes,
 } from '../../services/crawler_on_demand';
 import { storedKeys } from '../../services/library/stored_keys';
-import { restoreSession, sessionEndedMessage } from '../../services/session';
+import { restoreSession, sessionEndedMessage, watchSessionEnd } from '../../services/session';
 import { Store } from '../../services/store';
 
 export enum AppInitStatus {
@@ -54,8 +54,20 @@ export class AppStore {
   /** The check of the stored user's session, started by `initApp`; null when nobody was signed in. */
   sessionCheck: Promise<void> | null = null;
 
-  /** `_restoreSession` matches the stored user with the Firebase session; tests pass their own. */
-  constructor(private readonly _restoreSession: typeof restoreSession = restoreSession) {
+  /**
+   * The watch for the end of the signed-in account's session, resolving with the call that stops it (null when
+   * it could not start); null while nobody's session is watched.
+   */
+  sessionWatch: Promise<(() => void) | null> | null = null;
+
+  /**
+   * `_restoreSession` matches the stored user with the Firebase session, `_watchSessionEnd` notices the session
+   * ending later; tests pass their own.
+   */
+  constructor(
+    private readonly _restoreSession: typeof restoreSession = restoreSession,
+    private readonly _watchSessionEnd: typeof watchSessionEnd = watchSessionEnd,
+  ) {
     makeObservable<AppStore>(
       this,
       {
@@ -72,6 +84,18 @@ export class AppStore {
 
   setUser(user: AppUser | null): void {
     this.user = user;
+  }
+
+  /** A user signed in during the run: shown at once, and their session watched as a restored one's is. */
+  signedIn(user: AppUser): void {
+    this.setUser(user);
+    this._startSessionWatch();
+  }
+
+  /** The device signed out (by the user, or because the session ended): nobody is shown or watched. */
+  signedOut(): void {
+    this._stopSessionWatch();
+    this.setUser(null);
   }
 
   setServer(value: string): string {
@@ -109,17 +133,40 @@ export class AppStore {
    * signs the device out and tells the user once; a rename on another device reaches the record.
    */
   private async _checkSession(user: AppUser): Promise<void> {
-    const ended = () => {
-      this.setUser(null);
-      this.onNotice(sessionEndedMessage);
-    };
+    // Watching from before the restore, so an end right after it is not missed.
+    this._startSessionWatch();
     try {
-      const outcome = await this._restoreSession(user, ended);
-      if (outcome.kind === 'ended') ended();
-      else if (this.user?.uid === outcome.user.uid) this.setUser(outcome.user);
+      const outcome = await this._restoreSession(user);
+      if (outcome.kind === 'ended') {
+        // Unless the watch told of the end already, or the user signed out meanwhile.
+        if (this.user?.uid === user.uid) this._sessionEnded();
+      } else if (this.user?.uid === outcome.user.uid) this.setUser(outcome.user);
     } catch (error) {
       console.log('AppStore session ERROR: ' + String(error));
     }
+  }
+
+  private _sessionEnded(): void {
+    this.signedOut();
+    this.onNotice(sessionEndedMessage);
+  }
+
+  private _startSessionWatch(): void {
+    if (this.sessionWatch) return;
+    const watch: Promise<(() => void) | null> = this._watchSessionEnd(() => {
+      // A watch stopped while its end was being reported is no longer the user's.
+      if (this.sessionWatch === watch) this._sessionEnded();
+    }).catch((error: unknown) => {
+      console.log('AppStore session watch ERROR: ' + String(error));
+      return null;
+    });
+    this.sessionWatch = watch;
+  }
+
+  private _stopSessionWatch(): void {
+    const watch = this.sessionWatch;
+    this.sessionWatch = null;
+    void watch?.then((stop) => stop?.());
   }
 
   /**
