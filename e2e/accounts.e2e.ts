@@ -2,18 +2,28 @@
 // donations screen reading its messages from the cloud. They need the Firebase emulators.
 import type { Page } from 'playwright-core';
 
-import { homePage, openApp, sidebarEntry, storedPreference } from './app_page';
+import {
+  formField,
+  homePage,
+  openApp,
+  openEmailSignIn,
+  pictureSource,
+  registerWithEmail,
+  sidebarEntry,
+  signInWithEmail,
+  storedPreference,
+} from './app_page';
 import {
   emulatorProjectId,
   emulatorsAvailable,
   emulatorUrls,
   resetEmulatorData,
   saveScreenshot,
+  seedDefaultPicture,
   settled,
   setUpJourneys,
 } from './harness';
 
-const bucket = `${emulatorProjectId}.appspot.com`;
 const journey = emulatorsAvailable() ? test : test.skip;
 
 const env = setUpJourneys({
@@ -23,20 +33,6 @@ const env = setUpJourneys({
     await seedDefaultPicture();
   },
 });
-
-/** The shared default picture, which every new user's document names. "owner" passes by the access rules. */
-async function seedDefaultPicture(): Promise<void> {
-  const { storage } = emulatorUrls();
-  const response = await fetch(
-    `${storage}/v0/b/${bucket}/o?name=${encodeURIComponent('profile_pics/default_profile.png')}`,
-    {
-      method: 'POST',
-      headers: { Authorization: 'Bearer owner', 'Content-Type': 'image/png' },
-      body: new Uint8Array([137, 80, 78, 71]),
-    },
-  );
-  if (!response.ok) throw new Error(`seeding the default picture answered ${response.status}`);
-}
 
 /** Donation documents, written as the donation service would, past the access rules. */
 async function seedDonates(count: number): Promise<void> {
@@ -64,21 +60,12 @@ async function startAndWaitForHome(page: Page): Promise<void> {
   await homePage(page).waitFor();
 }
 
-const field = (page: Page, label: string) => page.locator(`input[aria-label="${label}"]`);
-
 function sidebarTitle(page: Page): Promise<string | null> {
   return settled(
     () => page.getByTestId('sidebar-title').textContent(),
     (title) => title !== 'Anônimo',
     15000,
   );
-}
-
-async function openEmailSignIn(page: Page): Promise<void> {
-  await sidebarEntry(page, 'Perfil').click();
-  await page.getByText('Não registrado', { exact: true }).waitFor();
-  await page.getByRole('button', { name: 'Fazer login com Email/Senha' }).click();
-  await field(page, 'Email').waitFor();
 }
 
 journey('register from the profile screen, sign out and sign in again', async () => {
@@ -88,9 +75,9 @@ journey('register from the profile screen, sign out and sign in again', async ()
   await openEmailSignIn(page);
   await page.getByRole('button', { name: 'REGISTRAR' }).click();
   await saveScreenshot(page, 'accounts-sign-up-form');
-  await field(page, 'Email').fill(' ana.souza@example.com ');
-  await field(page, 'Senha').fill('segredo1');
-  await field(page, 'Confirmar Senha').fill('segredo1');
+  await formField(page, 'Email').fill(' ana.souza@example.com ');
+  await formField(page, 'Senha').fill('segredo1');
+  await formField(page, 'Confirmar Senha').fill('segredo1');
   await page.getByTestId('login-form-submit').click();
 
   await homePage(page).waitFor();
@@ -112,11 +99,7 @@ journey('register from the profile screen, sign out and sign in again', async ()
   expect(await storedPreference(page, 'favorites')).toBe('null');
 
   await page.getByRole('button', { name: 'Fazer login com Email/Senha' }).click();
-  await field(page, 'Email').fill('ana.souza@example.com');
-  await field(page, 'Senha').fill('segredo1');
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-
-  await homePage(page).waitFor();
+  await signInWithEmail(page, 'ana.souza@example.com');
   expect(await sidebarTitle(page)).toBe('ana.souza');
   await saveScreenshot(page, 'accounts-signed-in');
 });
@@ -137,28 +120,12 @@ journey('the demo build signs in with a test Google account of the Auth emulator
 });
 
 /** Where the profile picture is drawn from. */
-function profilePicture(page: Page): Promise<string | null> {
-  return page
-    .getByTestId('profile-picture')
-    .evaluate((picture) => picture.querySelector('img')?.getAttribute('src') ?? null);
-}
+const profilePicture = (page: Page) => pictureSource(page, 'profile-picture');
 
 journey('a new profile picture is scaled, stored under a new name and shown', async () => {
   const { page } = env.current;
-  await startAndWaitForHome(page);
-  await openEmailSignIn(page);
-  await page.getByRole('button', { name: 'REGISTRAR' }).click();
-  await field(page, 'Email').fill('bia@example.com');
-  await field(page, 'Senha').fill('segredo1');
-  await field(page, 'Confirmar Senha').fill('segredo1');
-  await page.getByTestId('login-form-submit').click();
-  await homePage(page).waitFor();
-  await sidebarEntry(page, 'Perfil').click();
-  await page.getByRole('button', { name: 'Fazer logout' }).waitFor();
-
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Mudar foto de perfil' }).click();
-  await (await chooser).setFiles('assets/imgs/icon.png');
+  await registerAndOpenProfile(page, 'bia@example.com');
+  await choosePicture(page);
 
   const src = await settled(
     () => profilePicture(page),
@@ -183,13 +150,13 @@ journey('a wrong password shows the message in an "Error" notice and stays on th
   const { page } = env.current;
   await startAndWaitForHome(page);
   await openEmailSignIn(page);
-  await field(page, 'Email').fill('ninguem@example.com');
-  await field(page, 'Senha').fill('segredo1');
+  await formField(page, 'Email').fill('ninguem@example.com');
+  await formField(page, 'Senha').fill('segredo1');
   await page.getByRole('button', { name: 'LOGIN' }).click();
 
   await page.getByText('Error', { exact: true }).waitFor();
   await page.getByText('E-mail não registrado.', { exact: true }).waitFor();
-  expect(await field(page, 'Email').count()).toBe(1);
+  expect(await formField(page, 'Email').count()).toBe(1);
 });
 
 journey('the donations screen lists the ten newest messages, newest first', async () => {
@@ -242,12 +209,7 @@ journey(
 async function registerAndOpenProfile(page: Page, email: string): Promise<void> {
   await startAndWaitForHome(page);
   await openEmailSignIn(page);
-  await page.getByRole('button', { name: 'REGISTRAR' }).click();
-  await field(page, 'Email').fill(email);
-  await field(page, 'Senha').fill('segredo1');
-  await field(page, 'Confirmar Senha').fill('segredo1');
-  await page.getByTestId('login-form-submit').click();
-  await homePage(page).waitFor();
+  await registerWithEmail(page, email);
   await sidebarEntry(page, 'Perfil').click();
   await page.getByRole('button', { name: 'Fazer logout' }).waitFor();
 }
@@ -259,11 +221,7 @@ async function choosePicture(page: Page): Promise<void> {
 }
 
 /** Where the sidebar header's picture is drawn from. */
-function sidebarPicture(page: Page): Promise<string | null> {
-  return page
-    .getByTestId('sidebar-avatar')
-    .evaluate((picture) => picture.querySelector('img')?.getAttribute('src') ?? null);
-}
+const sidebarPicture = (page: Page) => pictureSource(page, 'sidebar-avatar');
 
 journey('a new profile picture shows in the sidebar at once and is still there after a reload', async () => {
   const { page } = env.current;

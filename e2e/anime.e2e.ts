@@ -2,25 +2,20 @@
 // watched marks and the star across a reload, and (with the emulators) the comments sheet signed out and in.
 import type { Page } from 'playwright-core';
 
-import { homePage, openApp, sidebarEntry } from './app_page';
+import { homePage, openApp, openEmailSignIn, openFirstPopularAnime, registerWithEmail } from './app_page';
 import {
+  cloudDocuments,
   emulatorProjectId,
   emulatorsAvailable,
   emulatorUrls,
   resetEmulatorData,
+  seedDefaultPicture,
   saveScreenshot,
   settled,
   setUpJourneys,
 } from './harness';
 
 const env = setUpJourneys();
-
-async function openFirstPopularAnime(page: Page): Promise<void> {
-  await homePage(page).waitFor({ timeout: 20000 });
-  await sidebarEntry(page, 'Populares').click();
-  await page.getByTestId('anime-card').first().click();
-  await page.getByTestId('anime-page').waitFor({ timeout: 20000 });
-}
 
 /** The watched lists the app has stored, by key. */
 function storedWatchedLists(page: Page): Promise<Record<string, string>> {
@@ -173,43 +168,9 @@ cloudJourney(
   },
 );
 
-/** The shared default picture every new user's document names; "owner" passes by the access rules. */
-async function seedDefaultPicture(): Promise<void> {
-  const { storage } = emulatorUrls();
-  const bucket = `${emulatorProjectId}.appspot.com`;
-  const response = await fetch(
-    `${storage}/v0/b/${bucket}/o?name=${encodeURIComponent('profile_pics/default_profile.png')}`,
-    {
-      method: 'POST',
-      headers: { Authorization: 'Bearer owner', 'Content-Type': 'image/png' },
-      body: new Uint8Array([137, 80, 78, 71]),
-    },
-  );
-  if (!response.ok) throw new Error(`seeding the default picture answered ${response.status}`);
-}
-
-/** The documents of a collection, read past the access rules. */
-async function cloudDocuments(path: string): Promise<{ name: string; fields: Record<string, unknown> }[]> {
-  const { firestore } = emulatorUrls();
-  const response = await fetch(
-    `${firestore}/v1/projects/${emulatorProjectId}/databases/(default)/documents/${path}`,
-    { headers: { Authorization: 'Bearer owner' } },
-  );
-  const body = (await response.json()) as { documents?: { name: string; fields: Record<string, unknown> }[] };
-  return body.documents ?? [];
-}
-
 async function registerFromProfile(page: Page): Promise<void> {
-  const field = (label: string) => page.locator(`input[aria-label="${label}"]`);
-  await sidebarEntry(page, 'Perfil').click();
-  await page.getByRole('button', { name: 'Fazer login com Email/Senha' }).click();
-  await field('Email').waitFor();
-  await page.getByRole('button', { name: 'REGISTRAR' }).click();
-  await field('Email').fill('bia@example.com');
-  await field('Senha').fill('segredo1');
-  await field('Confirmar Senha').fill('segredo1');
-  await page.getByTestId('login-form-submit').click();
-  await homePage(page).waitFor({ timeout: 20000 });
+  await openEmailSignIn(page);
+  await registerWithEmail(page, 'bia@example.com');
   await page.getByTestId('sidebar-title').getByText('bia').waitFor({ timeout: 20000 });
 }
 

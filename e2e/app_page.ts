@@ -169,3 +169,85 @@ export async function iconsIn(locator: Locator): Promise<string[]> {
 export function settingsThemeIcon(page: Page): Promise<string[]> {
   return iconsIn(page.getByRole('button', { name: 'Mudar tema' }));
 }
+
+/** Opens the app at `baseUrl` and, once the home screen is up, the sidebar's `label` screen. */
+export async function openScreenOf(page: Page, baseUrl: string, label: SidebarLabel): Promise<Page> {
+  await openApp(page, baseUrl);
+  await homePage(page).waitFor({ timeout: 20000 });
+  await sidebarEntry(page, label).click();
+  return page;
+}
+
+/** From the home screen: the anime screen of the first card of "Populares". */
+export async function openFirstPopularAnime(page: Page): Promise<void> {
+  await homePage(page).waitFor({ timeout: 20000 });
+  await sidebarEntry(page, 'Populares').click();
+  await page.getByTestId('anime-card').first().click();
+  await page.getByTestId('anime-page').waitFor({ timeout: 20000 });
+}
+
+/** A field of the e-mail sign-in form, by its label. */
+export function formField(page: Page, label: string): Locator {
+  return page.locator(`input[aria-label="${label}"]`);
+}
+
+/** Signed out: opens the profile screen's e-mail form. */
+export async function openEmailSignIn(page: Page): Promise<void> {
+  await sidebarEntry(page, 'Perfil').click();
+  await page.getByText('Não registrado', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Fazer login com Email/Senha' }).click();
+  await formField(page, 'Email').waitFor();
+}
+
+/** On the open e-mail form: registers `email` and waits for the home screen. */
+export async function registerWithEmail(page: Page, email: string, password = 'segredo1'): Promise<void> {
+  await page.getByRole('button', { name: 'REGISTRAR' }).click();
+  await formField(page, 'Email').fill(email);
+  await formField(page, 'Senha').fill(password);
+  await formField(page, 'Confirmar Senha').fill(password);
+  await page.getByTestId('login-form-submit').click();
+  await homePage(page).waitFor();
+}
+
+/** On the open e-mail form: signs `email` in and waits for the home screen. */
+export async function signInWithEmail(page: Page, email: string, password = 'segredo1'): Promise<void> {
+  await formField(page, 'Email').fill(email);
+  await formField(page, 'Senha').fill(password);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await homePage(page).waitFor();
+}
+
+/** Where the picture inside the element with `testId` is drawn from. */
+export function pictureSource(page: Page, testId: string): Promise<string | null> {
+  return page
+    .getByTestId(testId)
+    .evaluate((picture) => picture.querySelector('img')?.getAttribute('src') ?? null);
+}
+
+/** Integer preferences whose key starts with `prefix`, by key (playback positions under "id:"). */
+export function storedIntegers(page: Page, prefix: string): Promise<Record<string, number>> {
+  return page.evaluate((start) => {
+    const values: Record<string, number> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i);
+      if (key === null || key.indexOf(start) !== 0) continue;
+      const value = localStorage.getItem(key) ?? '';
+      if (/^\d+$/.test(value)) values[key] = Number(value);
+    }
+    return values;
+  }, prefix);
+}
+
+export function videoTime(page: Page): Promise<number> {
+  return page.locator('video').evaluate((video) => (video as HTMLVideoElement).currentTime);
+}
+
+export async function pressPlay(page: Page): Promise<void> {
+  // A click is the user's gesture that lets the browser play with sound; the native controls then play.
+  await page.locator('video').click();
+  await page.locator('video').evaluate((video) => {
+    const element = video as HTMLVideoElement;
+    if (element.paused) return element.play();
+    return undefined;
+  });
+}

@@ -3,18 +3,12 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { animesByLetter, animesInGenre, CALENDAR, HOME_CAROUSELS, searchAnimes } from '../demo/site/data';
-import { homePage, openApp, sidebarEntry, type SidebarLabel } from './app_page';
+import { homePage, openApp, openScreenOf, sidebarEntry, type SidebarLabel } from './app_page';
 import { saveScreenshot, settled, setUpJourneys } from './harness';
 
 const env = setUpJourneys();
 
-async function openScreen(label: SidebarLabel): Promise<Page> {
-  const { page } = env.current;
-  await openApp(page, env.app.baseUrl);
-  await homePage(page).waitFor({ timeout: 20000 });
-  await sidebarEntry(page, label).click();
-  return page;
-}
+const openScreen = (label: SidebarLabel) => openScreenOf(env.current.page, env.app.baseUrl, label);
 
 const cards = (page: Page) => page.getByTestId('anime-card');
 

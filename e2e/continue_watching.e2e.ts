@@ -1,9 +1,16 @@
 // Journeys of what the app remembers of an episode left half-way: the bar on its row, the "Continuar
 // assistindo" row of the favourites screen (across a reload), and the resume from there. Also the Downloads
 // screen of the browser build, which cannot download.
-import type { Page } from 'playwright-core';
 
-import { homePage, openApp, seedPreferences, sidebarEntry } from './app_page';
+import {
+  homePage,
+  openApp,
+  pressPlay,
+  seedPreferences,
+  sidebarEntry,
+  storedIntegers,
+  videoTime,
+} from './app_page';
 import { saveScreenshot, settled, setUpJourneys } from './harness';
 
 const env = setUpJourneys();
@@ -11,34 +18,6 @@ const env = setUpJourneys();
 // Real playback in headless Chromium runs on the wall clock and stalls now and then on a loaded machine; a
 // journey that fails that way gets one more try, with the first failure printed.
 jest.retryTimes(1, { logErrorsBeforeRetry: true });
-
-function videoTime(page: Page): Promise<number> {
-  return page.locator('video').evaluate((video) => (video as HTMLVideoElement).currentTime);
-}
-
-/** Integer preferences whose key starts with `prefix`, by key. */
-function storedIntegers(page: Page, prefix: string): Promise<Record<string, number>> {
-  return page.evaluate((start) => {
-    const values: Record<string, number> = {};
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i);
-      if (key === null || key.indexOf(start) !== 0) continue;
-      const value = localStorage.getItem(key) ?? '';
-      if (/^\d+$/.test(value)) values[key] = Number(value);
-    }
-    return values;
-  }, prefix);
-}
-
-async function pressPlay(page: Page): Promise<void> {
-  // A click is the user's gesture that lets the browser play with sound; the native controls then play.
-  await page.locator('video').click();
-  await page.locator('video').evaluate((video) => {
-    const element = video as HTMLVideoElement;
-    if (element.paused) return element.play();
-    return undefined;
-  });
-}
 
 test('an episode left half-way shows its bar, then "Continuar assistindo" resumes it where it was left', async () => {
   const { page } = env.current;

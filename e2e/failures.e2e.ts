@@ -4,20 +4,22 @@
 import type { Locator, Page } from 'playwright-core';
 
 import type { FaultMode } from '../demo/site/faults';
-import { homePage, luminance, openApp, seedPreferences, sidebarEntry, type SidebarLabel } from './app_page';
+import {
+  homePage,
+  luminance,
+  openApp,
+  openScreenOf,
+  seedPreferences,
+  sidebarEntry,
+  type SidebarLabel,
+} from './app_page';
 import { saveScreenshot, settled, setUpJourneys } from './harness';
 
 const env = setUpJourneys();
 
 const failureText = 'Não foi possível carregar.';
 
-async function openScreen(label: SidebarLabel): Promise<Page> {
-  const { page } = env.current;
-  await openApp(page, env.app.baseUrl);
-  await homePage(page).waitFor({ timeout: 20000 });
-  await sidebarEntry(page, label).click();
-  return page;
-}
+const openScreen = (label: SidebarLabel) => openScreenOf(env.current.page, env.app.baseUrl, label);
 
 /** The failure view is shown alone: no spinner and no "Carregando..." beside it. */
 async function expectFailureViewAlone(page: Page): Promise<void> {

@@ -192,6 +192,34 @@ export function emulatorUrls(): { auth: string; firestore: string; storage: stri
   return urls;
 }
 
+/** The shared default picture every new user's document names; "owner" passes by the access rules. */
+export async function seedDefaultPicture(): Promise<void> {
+  const { storage } = emulatorUrls();
+  const bucket = `${emulatorProjectId}.appspot.com`;
+  const response = await fetch(
+    `${storage}/v0/b/${bucket}/o?name=${encodeURIComponent('profile_pics/default_profile.png')}`,
+    {
+      method: 'POST',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'image/png' },
+      body: new Uint8Array([137, 80, 78, 71]),
+    },
+  );
+  if (!response.ok) throw new Error(`seeding the default picture answered ${response.status}`);
+}
+
+/** The documents of a collection, read past the access rules. */
+export async function cloudDocuments(
+  collection: string,
+): Promise<{ name: string; fields: Record<string, unknown> }[]> {
+  const { firestore } = emulatorUrls();
+  const response = await fetch(
+    `${firestore}/v1/projects/${emulatorProjectId}/databases/(default)/documents/${collection}`,
+    { headers: { Authorization: 'Bearer owner' } },
+  );
+  const body = (await response.json()) as { documents?: { name: string; fields: Record<string, unknown> }[] };
+  return body.documents ?? [];
+}
+
 /** Empties the emulators' accounts, documents and stored files, so each account journey starts clean. */
 export async function resetEmulatorData(): Promise<void> {
   const { auth, firestore, storage } = emulatorUrls();

@@ -3,19 +3,28 @@
 // back, each once. They need the Firebase emulators.
 import type { Page } from 'playwright-core';
 
-import { homePage, openApp, sidebarEntry, storedPreference } from './app_page';
 import {
-  emulatorProjectId,
+  homePage,
+  openApp,
+  openEmailSignIn,
+  openFirstPopularAnime,
+  registerWithEmail,
+  sidebarEntry,
+  signInWithEmail,
+  storedPreference,
+} from './app_page';
+import {
+  cloudDocuments,
   emulatorsAvailable,
-  emulatorUrls,
   newIsolatedPage,
   resetEmulatorData,
   saveScreenshot,
+  seedDefaultPicture,
+  settled,
   setUpJourneys,
 } from './harness';
 
 const journey = emulatorsAvailable() ? test : test.skip;
-const bucket = `${emulatorProjectId}.appspot.com`;
 
 const env = setUpJourneys({
   when: emulatorsAvailable,
@@ -25,63 +34,17 @@ const env = setUpJourneys({
   },
 });
 
-/** The shared default picture every new user's document names; "owner" passes by the access rules. */
-async function seedDefaultPicture(): Promise<void> {
-  const { storage } = emulatorUrls();
-  const response = await fetch(
-    `${storage}/v0/b/${bucket}/o?name=${encodeURIComponent('profile_pics/default_profile.png')}`,
-    {
-      method: 'POST',
-      headers: { Authorization: 'Bearer owner', 'Content-Type': 'image/png' },
-      body: new Uint8Array([137, 80, 78, 71]),
-    },
-  );
-  if (!response.ok) throw new Error(`seeding the default picture answered ${response.status}`);
-}
-
-/** The documents of a collection, read past the access rules. */
-async function cloudDocuments(path: string): Promise<{ name: string; fields: Record<string, unknown> }[]> {
-  const { firestore } = emulatorUrls();
-  const response = await fetch(
-    `${firestore}/v1/projects/${emulatorProjectId}/databases/(default)/documents/${path}`,
-    { headers: { Authorization: 'Bearer owner' } },
-  );
-  const body = (await response.json()) as { documents?: { name: string; fields: Record<string, unknown> }[] };
-  return body.documents ?? [];
-}
-
-/** Waits until `read` gives what `done` accepts, and gives it. */
-async function eventually<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
-  for (let attempt = 0; ; attempt++) {
-    const value = await read();
-    if (done(value) || attempt >= 100) return value;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
-
-const field = (page: Page, label: string) => page.locator(`input[aria-label="${label}"]`);
-
-async function signInWithEmail(page: Page, register: boolean): Promise<void> {
-  await sidebarEntry(page, 'Perfil').click();
-  await page.getByRole('button', { name: 'Fazer login com Email/Senha' }).click();
-  await field(page, 'Email').waitFor();
-  if (register) await page.getByRole('button', { name: 'REGISTRAR' }).click();
-  await field(page, 'Email').fill('bia@example.com');
-  await field(page, 'Senha').fill('segredo1');
-  if (register) {
-    await field(page, 'Confirmar Senha').fill('segredo1');
-    await page.getByTestId('login-form-submit').click();
-  } else {
-    await page.getByRole('button', { name: 'LOGIN' }).click();
-  }
-  await homePage(page).waitFor({ timeout: 20000 });
+/** Opens the e-mail form from the profile screen and registers, or signs in, as "bia". */
+async function signInAsBia(page: Page, register: boolean): Promise<void> {
+  await openEmailSignIn(page);
+  if (register) await registerWithEmail(page, 'bia@example.com');
+  else await signInWithEmail(page, 'bia@example.com');
   await page.getByTestId('sidebar-title').getByText('bia').waitFor({ timeout: 20000 });
 }
 
-async function openFirstPopularAnime(page: Page): Promise<void> {
-  await sidebarEntry(page, 'Populares').click();
-  await page.getByTestId('anime-card').first().click();
-  await page.getByTestId('anime-page').waitFor({ timeout: 20000 });
+/** The first "Populares" anime, with its episode list loaded. */
+async function openFirstPopularAnimeEpisodes(page: Page): Promise<void> {
+  await openFirstPopularAnime(page);
   await page.getByText('Inverter a ordem de episódios').waitFor({ timeout: 20000 });
 }
 
@@ -95,13 +58,13 @@ journey(
     const { page } = env.current;
     await openApp(page, env.app.baseUrl);
     await homePage(page).waitFor({ timeout: 20000 });
-    await signInWithEmail(page, true);
+    await signInAsBia(page, true);
 
     // A restart: the session must come back before the first cloud call.
     await page.reload();
     await homePage(page).waitFor({ timeout: 20000 });
     await page.getByTestId('sidebar-title').getByText('bia').waitFor({ timeout: 20000 });
-    await openFirstPopularAnime(page);
+    await openFirstPopularAnimeEpisodes(page);
 
     await page.getByTestId('anime-favorite-off').waitFor({ timeout: 20000 });
     await page.getByRole('button', { name: 'Favoritar' }).click();
@@ -127,14 +90,16 @@ journey(
     const favorites = (await storedJson(page, 'favorites')) as { id: string }[];
     expect(favorites).toHaveLength(1);
     const animeId = favorites[0].id;
-    const cloudFavorites = await eventually(
+    const cloudFavorites = await settled(
       () => cloudDocuments(`users/${uid}/favorites`),
       (docs) => docs.length > 0,
+      20000,
     );
     expect(cloudFavorites.map((doc) => doc.name.split('/').pop())).toEqual([animeId]);
-    const watched = await eventually(
+    const watched = await settled(
       () => cloudDocuments(`users/${uid}/watched`),
       (docs) => docs.length > 0,
+      20000,
     );
     expect(watched.map((doc) => doc.name.split('/').pop())).toEqual([animeId]);
     const rows = await cloudDocuments(`comments/${animeId}/rows`);
@@ -156,21 +121,22 @@ journey(
     try {
       await openApp(fresh.page, env.app.baseUrl);
       await homePage(fresh.page).waitFor({ timeout: 20000 });
-      await signInWithEmail(fresh.page, false);
+      await signInAsBia(fresh.page, false);
       // Home, with the favourites screen as its body: the one favourite, as one card.
       await fresh.page.getByTestId('anime-card').first().waitFor({ timeout: 20000 });
       expect(await fresh.page.getByTestId('anime-card').count()).toBe(1);
       expect(
         ((await storedJson(fresh.page, 'favorites')) as { id: string }[]).map((saved) => saved.id),
       ).toEqual([animeId]);
-      const freshMarks = await eventually(
+      const freshMarks = await settled(
         () => storedJson(fresh.page, `id:${animeId}`),
         (value) => Array.isArray(value),
+        20000,
       );
       expect(freshMarks).toEqual(marks);
 
       // The anime opened there shows the star on and the episode watched.
-      await openFirstPopularAnime(fresh.page);
+      await openFirstPopularAnimeEpisodes(fresh.page);
       await fresh.page.getByTestId('anime-favorite-on').waitFor({ timeout: 20000 });
       expect(await fresh.page.getByTestId('episode-watched').first().getAttribute('aria-label')).toBe(
         episodeTitle,

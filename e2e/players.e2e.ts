@@ -2,7 +2,15 @@
 // saved position, resume), its failure view, and the player choice dialog of the anime screen.
 import type { Page } from 'playwright-core';
 
-import { homePage, openApp, seedPreferences, sidebarEntry } from './app_page';
+import {
+  homePage,
+  openApp,
+  pressPlay,
+  seedPreferences,
+  sidebarEntry,
+  storedIntegers,
+  videoTime,
+} from './app_page';
 import { saveScreenshot, settled, setUpJourneys } from './harness';
 
 const env = setUpJourneys();
@@ -46,33 +54,8 @@ async function openFirstLatestEpisode(page: Page): Promise<void> {
   await page.getByTestId('episode-card').first().click();
 }
 
-function videoTime(page: Page): Promise<number> {
-  return page.locator('video').evaluate((video) => (video as HTMLVideoElement).currentTime);
-}
-
-/** Integer preferences: the saved playback positions, by key. */
-function savedPositions(page: Page): Promise<Record<string, number>> {
-  return page.evaluate(() => {
-    const positions: Record<string, number> = {};
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i);
-      if (key === null || key.indexOf('id:') !== 0) continue;
-      const value = localStorage.getItem(key) ?? '';
-      if (/^\d+$/.test(value)) positions[key] = Number(value);
-    }
-    return positions;
-  });
-}
-
-async function pressPlay(page: Page): Promise<void> {
-  // A click is the user's gesture that lets the browser play with sound; the native controls then play.
-  await page.locator('video').click();
-  await page.locator('video').evaluate((video) => {
-    const element = video as HTMLVideoElement;
-    if (element.paused) return element.play();
-    return undefined;
-  });
-}
+/** The saved playback positions, by key. */
+const savedPositions = (page: Page) => storedIntegers(page, 'id:');
 
 test('the streaming player plays the sample video, saves its position and resumes there when reopened', async () => {
   const { page } = env.current;
