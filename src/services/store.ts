@@ -5,6 +5,7 @@
 // read-modify-write as one link of that chain, so overlapping updates of a list never lose one.
 // Which keys exist and what each holds: the table in library/stored_keys.ts.
 import { keyValueStorage } from '../platform/key_value_storage';
+import { KeyedQueue } from '../utils/keyed_queue';
 
 // Anime and episode ids come from page addresses and could equal a fixed key ("favorites", "user"…);
 // prefixed, they can never collide with one, since no fixed key contains ":".
@@ -71,32 +72,20 @@ async function _readForUpdate(key: string, backend: PreferenceBackend): Promise<
  * tests make more to stand for several devices.
  */
 export class PreferenceStore {
-  /** Per-key tail of the pending writes; a key is absent when nothing is pending on it. */
-  private readonly _chains = new Map<string, Promise<unknown>>();
+  /** Each key's pending writes, one after another; a failed write fails only its own caller. */
+  private readonly _writes = new KeyedQueue();
 
   constructor(private readonly _backend: PreferenceBackend) {}
 
-  private _enqueue<T>(key: string, step: () => Promise<T>): Promise<T> {
-    const previous = this._chains.get(key) ?? Promise.resolve();
-    // A failed step fails only its own caller; the next step runs all the same.
-    const next = previous.then(step, step);
-    this._chains.set(key, next);
-    const release = () => {
-      if (this._chains.get(key) === next) this._chains.delete(key);
-    };
-    next.then(release, release);
-    return next;
-  }
-
   /** Stores `value` under `key`; a failure of the preference store reaches the caller. */
   saveString(key: string, value: string): Promise<void> {
-    return this._enqueue(key, () => this._backend.setItem(key, value));
+    return this._writes.run(key, () => this._backend.setItem(key, value));
   }
 
   /** The text under `key`, or null when the key was never written. */
   async getString(key: string): Promise<string | null> {
     // A read sees every write called before it, as if the writes had already landed.
-    const pending = this._chains.get(key);
+    const pending = this._writes.pending(key);
     if (pending) await pending.then(_ignore, _ignore);
     return this._backend.getItem(key);
   }
@@ -130,7 +119,7 @@ export class PreferenceStore {
    * `change` must not read `key` through this store: that read would wait for this very update.
    */
   update<T>(key: string, change: (current: unknown) => T | Promise<T>): Promise<T> {
-    return this._enqueue(key, async () => {
+    return this._writes.run(key, async () => {
       // Reads directly: this step is itself the pending write that getString would wait for.
       const value = await change(await _readForUpdate(key, this._backend));
       await this._backend.setItem(key, _encode(value));

@@ -2,6 +2,7 @@
 // the signed-in user's cloud copy of the favourites and marks kept beside them. See index.ts for the rules.
 import { action, makeObservable, observable, type ObservableMap, observableRef } from 'mobx';
 
+import { KeyedQueue } from '../../utils/keyed_queue';
 import { loggedAs } from '../../utils/log_failure';
 import type { SavedEntry } from '../crawler/models';
 import { type PreferenceStore, Store } from '../store';
@@ -114,8 +115,8 @@ export class Library {
 
   private readonly _store: PreferenceStore;
   private readonly _cloudSource: () => Promise<LibraryCloud>;
-  /** Tails of the serialised operations, by what they act on (one anime's star, one episode's mark). */
-  private readonly _queues = new Map<string, Promise<unknown>>();
+  /** The serialised operations, by what they act on (one anime's star, one episode's mark). */
+  private readonly _queues = new KeyedQueue();
   /** Background work (uploads, merges) that nobody waits for, so tests and sign-out can. */
   private readonly _background = new Set<Promise<unknown>>();
 
@@ -160,7 +161,7 @@ export class Library {
    * device's list does. Signed out, the device's list answers.
    */
   lookUpFavorite(entry: LibraryEntry): Promise<boolean> {
-    return this._serial(`favorite\n${entry.id}`, async () => {
+    return this._queues.run(`favorite\n${entry.id}`, async () => {
       await this.loadFavorites();
       const uid = await this.uid();
       if (!uid) return this.isFavorite(entry.id);
@@ -188,7 +189,7 @@ export class Library {
    * Completes with whether the anime is now a favourite.
    */
   toggleFavorite(entry: LibraryEntry): Promise<boolean> {
-    return this._serial(`favorite\n${entry.id}`, async () => {
+    return this._queues.run(`favorite\n${entry.id}`, async () => {
       await this.loadFavorites();
       if (this.isFavorite(entry.id)) {
         await this._removeFavorite(entry.id);
@@ -201,12 +202,12 @@ export class Library {
 
   /** Adds the anime (once: an id already held is not added again), and to the cloud when signed in. */
   addFavorite(entry: LibraryEntry): Promise<void> {
-    return this._serial(`favorite\n${entry.id}`, () => this._addFavorite(entry));
+    return this._queues.run(`favorite\n${entry.id}`, () => this._addFavorite(entry));
   }
 
   /** Removes every entry of the anime, and the cloud copy when signed in. Fails when nothing is stored. */
   removeFavorite(animeId: string): Promise<void> {
-    return this._serial(`favorite\n${animeId}`, () => this._removeFavorite(animeId));
+    return this._queues.run(`favorite\n${animeId}`, () => this._removeFavorite(animeId));
   }
 
   /**
@@ -300,12 +301,12 @@ export class Library {
 
   /** Marks the episode watched (held once), and in the cloud when signed in. */
   markWatched(animeId: string, episodeId: string): Promise<void> {
-    return this._serial(_episodeQueue(animeId, episodeId), () => this._mark(animeId, episodeId));
+    return this._queues.run(_episodeQueue(animeId, episodeId), () => this._mark(animeId, episodeId));
   }
 
   /** Clears every occurrence of the episode's mark, and in the cloud when signed in. Fails when nothing is stored. */
   unmarkWatched(animeId: string, episodeId: string): Promise<void> {
-    return this._serial(_episodeQueue(animeId, episodeId), () => this._unmark(animeId, episodeId));
+    return this._queues.run(_episodeQueue(animeId, episodeId), () => this._unmark(animeId, episodeId));
   }
 
   /**
@@ -314,7 +315,7 @@ export class Library {
    * Completes with whether the episode is now marked.
    */
   toggleWatched(animeId: string, episodeId: string): Promise<boolean> {
-    return this._serial(_episodeQueue(animeId, episodeId), async () => {
+    return this._queues.run(_episodeQueue(animeId, episodeId), async () => {
       const stored = await this._store.getDynamic(watchedKey(animeId));
       const marked = Array.isArray(stored) && stored.some((element) => episodeIdText(element) === episodeId);
       if (marked) await this._unmark(animeId, episodeId);
@@ -575,18 +576,6 @@ export class Library {
   }
 
   // ---- plumbing -----------------------------------------------------------------------------------------
-
-  /** Runs `step` after every earlier step of the same queue has ended; a failure fails only its caller. */
-  private _serial<T>(queue: string, step: () => Promise<T>): Promise<T> {
-    const previous = this._queues.get(queue) ?? Promise.resolve();
-    const next = previous.then(step, step);
-    this._queues.set(queue, next);
-    const release = () => {
-      if (this._queues.get(queue) === next) this._queues.delete(queue);
-    };
-    next.then(release, release);
-    return next;
-  }
 
   private _inBackground(work: Promise<unknown>): void {
     const tracked = work.catch(loggedAs('library background ERROR: '));

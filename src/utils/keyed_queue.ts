@@ -1,0 +1,24 @@
+// Steps run one after another per key, so overlapping updates of one thing never interleave.
+
+/** Chains of steps by key: a step starts once every earlier step of its key has ended. */
+export class KeyedQueue {
+  /** Tail of each key's pending steps; a key is absent when nothing is pending on it. */
+  private readonly _tails = new Map<string, Promise<unknown>>();
+
+  /** Runs `step` after the earlier steps of `key`; a failed step fails only its own caller. */
+  run<T>(key: string, step: () => Promise<T>): Promise<T> {
+    const previous = this._tails.get(key) ?? Promise.resolve();
+    const next = previous.then(step, step);
+    this._tails.set(key, next);
+    const release = () => {
+      if (this._tails.get(key) === next) this._tails.delete(key);
+    };
+    next.then(release, release);
+    return next;
+  }
+
+  /** The last step pending on `key`, if any. */
+  pending(key: string): Promise<unknown> | undefined {
+    return this._tails.get(key);
+  }
+}
