@@ -1,11 +1,7 @@
 // No external player runs beside the browser: nothing is ever reported.
-export interface ExternalPlayerResult {
-  packageId: string;
-  positionMs: number | null;
-  durationMs: number | null;
-  endBy: string | null;
-  receivedAtMs: number;
-}
+import type { ExternalPlayerResult } from './kaviro_native';
+
+export type { ExternalPlayerResult } from './kaviro_native';
 
 export function addExternalPlayerResultListener(
   _listener: (result: ExternalPlayerResult) => void,
