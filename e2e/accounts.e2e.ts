@@ -17,22 +17,14 @@ import {
   emulatorProjectId,
   emulatorsAvailable,
   emulatorUrls,
-  resetEmulatorData,
   saveScreenshot,
-  seedDefaultPicture,
   settled,
-  setUpJourneys,
+  setUpAccountJourneys,
 } from './harness';
 
 const journey = emulatorsAvailable() ? test : test.skip;
 
-const env = setUpJourneys({
-  when: emulatorsAvailable,
-  prepare: async () => {
-    await resetEmulatorData();
-    await seedDefaultPicture();
-  },
-});
+const env = setUpAccountJourneys();
 
 /** Donation documents, written as the donation service would, past the access rules. */
 async function seedDonates(count: number): Promise<void> {

@@ -289,3 +289,14 @@ export function setUpJourneys(
   });
   return env;
 }
+
+/** The journeys of a signed-in user: only inside the emulators, each on emptied ones with the default picture. */
+export function setUpAccountJourneys(): JourneyEnvironment {
+  return setUpJourneys({
+    when: emulatorsAvailable,
+    prepare: async () => {
+      await resetEmulatorData();
+      await seedDefaultPicture();
+    },
+  });
+}

@@ -17,22 +17,14 @@ import {
   cloudDocuments,
   emulatorsAvailable,
   newIsolatedPage,
-  resetEmulatorData,
   saveScreenshot,
-  seedDefaultPicture,
   settled,
-  setUpJourneys,
+  setUpAccountJourneys,
 } from './harness';
 
 const journey = emulatorsAvailable() ? test : test.skip;
 
-const env = setUpJourneys({
-  when: emulatorsAvailable,
-  prepare: async () => {
-    await resetEmulatorData();
-    await seedDefaultPicture();
-  },
-});
+const env = setUpAccountJourneys();
 
 /** Opens the e-mail form from the profile screen and registers, or signs in, as "bia". */
 async function signInAsBia(page: Page, register: boolean): Promise<void> {
