@@ -30,6 +30,17 @@ const newPictureAddress = pictureAddress + '&token=new';
 const ana = () =>
   new AppUser({ uid: 'u1', email: 'ana@example.com', userName: 'anaana', photoURL: pictureAddress });
 
+/** The device of a signed-in Ana, with one favourite. */
+async function seedSignedInDevice(): Promise<void> {
+  await Store.saveDynamic('user', {
+    email: 'ana@example.com',
+    uid: 'u1',
+    userName: 'anaana',
+    photoURL: null,
+  });
+  await Store.saveDynamic('favorites', [{ id: 'a1' }]);
+}
+
 function fakeDeps(overrides: Partial<Record<keyof ProfileService, jest.Mock>> = {}) {
   const profile = {
     updateUserName: jest.fn(async () => {}),
@@ -124,13 +135,7 @@ describe('_ProfilePageState', () => {
   });
 
   test('signing out forgets the user and the favourites, and keeps watched marks and history', async () => {
-    await Store.saveDynamic('user', {
-      email: 'ana@example.com',
-      uid: 'u1',
-      userName: 'anaana',
-      photoURL: null,
-    });
-    await Store.saveDynamic('favorites', [{ id: 'a1' }]);
+    await seedSignedInDevice();
     await Store.saveDynamic(idKey('a1'), ['e1']);
     await Store.saveDynamic('history', [{ id: 'a1' }]);
     const { state, store, deps } = newState(null);
@@ -149,13 +154,7 @@ describe('_ProfilePageState', () => {
   });
 
   test("a failing Google sign-out is logged and the app's sign-out still completes", async () => {
-    await Store.saveDynamic('user', {
-      email: 'ana@example.com',
-      uid: 'u1',
-      userName: 'anaana',
-      photoURL: null,
-    });
-    await Store.saveDynamic('favorites', [{ id: 'a1' }]);
+    await seedSignedInDevice();
     const { state, store, deps } = newState();
     deps.googleSignOut.mockRejectedValueOnce(new Error('Google sign-out failed'));
 

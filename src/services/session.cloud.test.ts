@@ -1,13 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import {
-  createUserWithEmailAndPassword,
-  onAuthStateChanged,
-  signInWithEmailAndPassword,
-  signOut,
-} from 'firebase/auth';
+import { createUserWithEmailAndPassword, signInWithEmailAndPassword, signOut } from 'firebase/auth';
 
 import { AppUser } from '../models/user';
-import { setUpCloudEmulators } from '../test_support/cloud_emulators';
+import { setUpCloudEmulators, signedOutHeard } from '../test_support/cloud_emulators';
 import { firebaseAuth } from './firebase';
 import { FirestoreUtils } from './firestore';
 import { Library } from './library';
@@ -30,17 +25,6 @@ async function signedIn(localName: string, cloudName: string): Promise<AppUser> 
   const local = new AppUser({ uid: user.uid, email: 'ana@example.com', userName: localName });
   await LocalUser.setUser(local);
   return local;
-}
-
-/** Settles once every listener registered before it has heard of the next signed-out state. */
-function signedOutHeard(): Promise<void> {
-  return new Promise((resolve) => {
-    const stop = onAuthStateChanged(firebaseAuth(), (user) => {
-      if (user) return;
-      stop();
-      resolve();
-    });
-  });
 }
 
 test('a live session: the record takes the cloud name, which gets its index entry', async () => {

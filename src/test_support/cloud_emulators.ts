@@ -4,8 +4,8 @@
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { deleteApp } from 'firebase/app';
-
-import { initFirebase } from '../services/firebase';
+import { onAuthStateChanged } from 'firebase/auth';
+import { firebaseAuth, initFirebase } from '../services/firebase';
 import { firebaseEmulatorHost, firebaseEmulatorPorts, firebaseOptions } from '../settings';
 
 /** Base addresses of the emulators, from the ports firebase.json gives them. */
@@ -49,4 +49,15 @@ export function setUpCloudEmulators(
   });
   afterEach(() => jest.restoreAllMocks());
   return () => env;
+}
+
+/** Settles once every listener registered before it has heard of the next signed-out state. */
+export function signedOutHeard(): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = onAuthStateChanged(firebaseAuth(), (user) => {
+      if (user) return;
+      stop();
+      resolve();
+    });
+  });
 }

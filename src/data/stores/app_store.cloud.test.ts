@@ -1,16 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import {
-  createUserWithEmailAndPassword,
-  onAuthStateChanged,
-  signInWithEmailAndPassword,
-  signOut,
-} from 'firebase/auth';
+import { createUserWithEmailAndPassword, signInWithEmailAndPassword, signOut } from 'firebase/auth';
 
 import { AppUser } from '../../models/user';
 import { firebaseAuth } from '../../services/firebase';
 import { LocalUser } from '../../services/local_user';
 import { sessionEndedMessage, signOutEverywhere } from '../../services/session';
-import { setUpCloudEmulators } from '../../test_support/cloud_emulators';
+import { setUpCloudEmulators, signedOutHeard } from '../../test_support/cloud_emulators';
 import { AppStore } from './app_store';
 
 setUpCloudEmulators();
@@ -26,17 +21,6 @@ async function signedInDuringRun(): Promise<{ store: AppStore; notices: string[]
   store.signedIn(local);
   await store.sessionWatch;
   return { store, notices };
-}
-
-/** Settles once every listener registered before it has heard of the next signed-out state. */
-function signedOutHeard(): Promise<void> {
-  return new Promise((resolve) => {
-    const stop = onAuthStateChanged(firebaseAuth(), (user) => {
-      if (user) return;
-      stop();
-      resolve();
-    });
-  });
 }
 
 test('the session of a user who signed in during the run ending elsewhere signs the device out, told once', async () => {
