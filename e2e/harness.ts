@@ -123,6 +123,12 @@ export async function newIsolatedPage(browser: Browser): Promise<IsolatedPage> {
     },
   );
   const page = await context.newPage();
+  // KAVIRO_E2E_CPU_SLOWDOWN=4 runs the page as on a slower phone (Chromium's CPU throttling), to shake out races.
+  const slowdown = Number(process.env.KAVIRO_E2E_CPU_SLOWDOWN ?? '1');
+  if (slowdown > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  }
   page.on('pageerror', (error) => pageErrors.push(String(error)));
   page.on('console', (message) => {
     if (message.type() === 'error') consoleErrors.push(message.text());

@@ -4,7 +4,8 @@
 # account journeys run; otherwise without them, and those journeys are skipped. Extra arguments go to jest.
 #
 # Settings: CHROMIUM_PATH (else chromium / chromium-browser on PATH), KAVIRO_E2E_SITE_PORT (8792),
-# KAVIRO_E2E_APP_PORT (8793), KAVIRO_E2E_WEB_DIR (dist-web-e2e). e2e/harness.ts reads the same ones.
+# KAVIRO_E2E_APP_PORT (8793), KAVIRO_E2E_WEB_DIR (dist-web-e2e). e2e/harness.ts reads the same ones, and
+# KAVIRO_E2E_CPU_SLOWDOWN (1): a factor by which Chromium slows the page down, as on a slower phone.
 cd "$(dirname "$0")/.." || exit 1
 
 # The suite's ports are fixed (the site's address is baked into the build): one run at a time.
