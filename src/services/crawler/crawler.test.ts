@@ -326,6 +326,9 @@ describe('cache', () => {
 describe('a bad answer is not kept: the retry asks the site again', () => {
   const animePage = fixture('anime.html');
   const cutAnimePage = animePage.slice(0, animePage.indexOf('pagAniListaContainer'));
+  // The site renamed a class: the page still reads, into empty lists.
+  const animeWithoutLists = animePage.replaceAll('class="pagAniLista"', 'class="lista"');
+  const homeWithoutItems = fixture('home.html').replaceAll('class="aniItem"', 'class="item"');
 
   test.each([
     [
@@ -348,6 +351,20 @@ describe('a bad answer is not kept: the retry asks the site again', () => {
       '/a/',
       cutAnimePage,
       'anime.html',
+    ],
+    [
+      'an anime page without its episode lists reads empty, then whole',
+      () => getAnime(`${base}a/`),
+      '/a/',
+      animeWithoutLists,
+      'anime.html',
+    ],
+    [
+      'a home page whose carousels lost their items reads empty, then whole',
+      () => getMostPopularAnimes(),
+      '/',
+      homeWithoutItems,
+      'home.html',
     ],
     [
       'a genre page without its links reads empty, then whole',
@@ -379,6 +396,22 @@ describe('a bad answer is not kept: the retry asks the site again', () => {
     expect(requests).toHaveLength(2);
   });
 });
+
+test.each([
+  ['getMostPopularAnimes', () => getMostPopularAnimes(), '/', 'favoritesParser', '.aniItem'],
+  ['getUpdatedAnimes', () => getUpdatedAnimes(), '/', 'updatedParser', '.aniItem'],
+  ['getAnime', () => getAnime(`${base}a/`), '/a/', 'animeParser', '.pagAniLista'],
+])(
+  '%s says in one line which container the changed page lacks',
+  async (_name, operation, path, parser, selector) => {
+    const page = fixture(path === '/' ? 'home.html' : 'anime.html')
+      .replaceAll('class="aniItem"', 'class="item"')
+      .replaceAll('class="pagAniLista"', 'class="lista"');
+    routes[path] = { body: page };
+    await operation();
+    expect(lines()).toEqual([`${parser}: no element matches "${selector}"; has the site changed?`]);
+  },
+);
 
 describe('read records are kept beside the page', () => {
   let tokenized: jest.SpyInstance;

@@ -8,29 +8,29 @@ import { SearchAnimes } from './models/search_animes';
 import { animeParser } from './parser/anime_parser';
 import { calendarParser } from './parser/calendar_parser';
 import { availableGenresParser } from './parser/genres_parser';
-import { readHomeLists } from './parser/home_parser';
+import { type HomeList, homeList, readHomeLists } from './parser/home_parser';
 import { latestUploadsParser } from './parser/latest_uploads_parser';
 import { searchByLetterParser, searchParser } from './parser/search_parser';
 import { streamingUrlParser } from './parser/streaming_url_parser';
 import { crawlerSettings } from './utils/crawler_config';
-import { failureText, guardParser } from './utils/failure';
+import { failureText } from './utils/failure';
 import { type PageReader, type RecordOutcome, readPage } from './utils/fetch';
 import { FetchFailure } from './utils/fetch_failure';
 
 // Each page kind's reader: the page read into JSON records, which the page cache keeps in place of the page,
-// so a page read again within the hour is neither fetched nor parsed.
-function _reader(
+// so a page read again within the hour is neither fetched nor parsed. A value that `keep` refuses is given to
+// the caller but not cached: the site always has some of it, so without any the page lost its markup.
+function _reader<T>(
   name: string,
-  parse: (page: string, url: string) => unknown,
-  { keepEmpty = true } = {},
+  parse: (page: string, url: string) => T | Promise<T>,
+  keep: (value: T) => boolean = () => true,
 ): PageReader {
   return {
     name,
     read: async (page, url) => {
       try {
         const value = await parse(page, url);
-        const keep = keepEmpty || !(Array.isArray(value) && value.length === 0);
-        return { [name]: { value, keep } };
+        return { [name]: { value, keep: keep(value) } };
       } catch (failure) {
         return { [name]: { failure } };
       }
@@ -38,27 +38,30 @@ function _reader(
   };
 }
 
+const _nonEmpty = (list: unknown[]) => list.length > 0;
+
 // The home page is parsed once for both of its lists; each list's failure is printed by the one who asks.
 const _home: PageReader = {
   name: 'home',
   read: (page) => {
     const { favorites, updated } = readHomeLists(page);
-    return { favoritesParser: favorites, updatedParser: updated };
+    const outcome = (list: HomeList): RecordOutcome =>
+      'value' in list ? { value: list.value, keep: _nonEmpty(list.value) } : list;
+    return { favoritesParser: outcome(favorites), updatedParser: outcome(updated) };
   },
 };
 
 const _readers = {
-  // The site always lists some genres and latest episodes: an empty list means the page lost its container.
   latestUploads: _reader(
     'latestUploadsParser',
     (page) => latestUploadsParser(page).map((episode) => episode.toJson()),
-    { keepEmpty: false },
+    _nonEmpty,
   ),
-  genres: _reader('availableGenresParser', availableGenresParser, { keepEmpty: false }),
+  genres: _reader('availableGenresParser', availableGenresParser, _nonEmpty),
   search: _reader('searchParser', searchParser),
   searchByLetter: _reader('searchByLetterParser', searchByLetterParser),
   calendar: _reader('calendarParser', (page) => calendarParser(page).toJson()),
-  anime: _reader('animeParser', animeParser),
+  anime: _reader('animeParser', animeParser, (anime) => anime.episodes.length + anime.movies.length > 0),
   streamingUrl: _reader('streamingUrlParser', streamingUrlParser),
 };
 
@@ -72,11 +75,10 @@ async function _entry<T>(
   reader: PageReader,
   record: string,
   build: (json: never) => T,
-  { printsOwnFailure = true } = {},
+  take: (outcome: RecordOutcome) => unknown = _unwrap,
 ): Promise<T | null> {
   try {
-    const outcome = await readPage(address(), reader, record);
-    const json = printsOwnFailure ? _unwrap(outcome) : guardParser(record, () => _unwrap(outcome));
+    const json = take(await readPage(address(), reader, record));
     return build(json as never);
   } catch (failure) {
     console.log(failure instanceof FetchFailure ? `Exception: ${failure.message}` : failureText(failure));
@@ -84,7 +86,9 @@ async function _entry<T>(
   }
 }
 
-const _homeRecord = { printsOwnFailure: false };
+// The home page's lists are read together; each is printed about by the operation that asks for it.
+const _homeList = (parser: 'updatedParser' | 'favoritesParser') => (outcome: RecordOutcome) =>
+  homeList(parser, outcome as HomeList);
 const _items = (json: AnimeItemJson[]) => json.map(AnimeItem.fromJson);
 
 function _site(path: string): string {
@@ -98,11 +102,11 @@ function _pageNumber(pageNumber: number): string {
 }
 
 export function getUpdatedAnimes(): Promise<AnimeItem[] | null> {
-  return _entry(() => _site(''), _home, 'updatedParser', _items, _homeRecord);
+  return _entry(() => _site(''), _home, 'updatedParser', _items, _homeList('updatedParser'));
 }
 
 export function getMostPopularAnimes(): Promise<AnimeItem[] | null> {
-  return _entry(() => _site(''), _home, 'favoritesParser', _items, _homeRecord);
+  return _entry(() => _site(''), _home, 'favoritesParser', _items, _homeList('favoritesParser'));
 }
 
 export function getLatestUploads(): Promise<AnimeEpisode[] | null> {

@@ -5,7 +5,7 @@ import { DomHandler, type Element } from 'domhandler';
 
 import type { AnimeDetailsJson } from '../models/anime_details';
 import type { AnimeEpisodeJson } from '../models/anime_episode';
-import { ParseError, guardParser } from '../utils/failure';
+import { ParseError, guardParser, noteMissingContainer } from '../utils/failure';
 import {
   all,
   attribute,
@@ -35,6 +35,7 @@ const _infoLabels: [label: string, field: InfoField][] = [
 const _titleSelector = '.pagAniTitulo > .mwidth > h1';
 const _coverSelector = '#anime > .animeFlexContainer > .left > #capaAnime > img';
 const _headingSelector = '.pagAniListaTitulo';
+const _sectionSelector = '.pagAniLista';
 
 interface Link {
   href: string | undefined;
@@ -65,7 +66,9 @@ export function animeParser(page: string, pageUrl: string): AnimeDetailsJson {
       if (!(failure instanceof TreeNeeded)) throw failure;
       findings = _animeFindingsFromTree(page);
     }
-    return _buildDetails(findings, pageUrl);
+    const details = _buildDetails(findings, pageUrl);
+    noteMissingContainer('animeParser', findings.sections, _sectionSelector);
+    return details;
   });
 }
 
@@ -152,7 +155,7 @@ export function _animeFindingsFromTree(page: string): AnimePageFindings {
     cover: cover ? { src: attribute(cover, 'src') } : null,
     rows: all('.boxAnimeSobreLinha', document).map(innerHtml),
     synopsis: synopsis ? text(synopsis) : null,
-    sections: all('.pagAniLista', document).map((section: Element) => {
+    sections: all(_sectionSelector, document).map((section: Element) => {
       const heading = first(_headingSelector, section);
       return {
         heading: heading ? text(heading) : null,

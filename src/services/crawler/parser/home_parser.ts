@@ -4,7 +4,7 @@
 import type { Element } from 'domhandler';
 
 import type { AnimeItemJson } from '../models/anime_item';
-import { ParseError, guardParser } from '../utils/failure';
+import { ParseError, guardParser, noteMissingContainer } from '../utils/failure';
 import {
   all,
   attribute,
@@ -20,6 +20,7 @@ import { PageWalker, TreeNeeded, hasClass, type Frame, type TextCapture } from '
 import { catalogueId, dubbedLabel, extendedReplaceTitle, isDubbed, replaceTitle } from '../utils/text_rules';
 
 const _carousels = '.aniContainer > .main-carousel';
+const _items = '.aniItem';
 const _updatedCarouselIndex = 2;
 
 /** One list of the home page, or the failure that reading it met (not printed yet). */
@@ -82,12 +83,20 @@ export function readHomeLists(page: string): HomeLists {
   };
 }
 
+/**
+ * The list of `parser` from a reading of the home page: its failure printed under the parser's name, and a
+ * carousel without items (the site's markup changed) noted in one line.
+ */
+export function homeList(parser: 'updatedParser' | 'favoritesParser', list: HomeList): AnimeItemJson[] {
+  return guardParser(parser, () => noteMissingContainer(parser, _unwrap(list), _items));
+}
+
 export function updatedParser(page: string): AnimeItemJson[] {
-  return guardParser('updatedParser', () => _unwrap(readHomeLists(page).updated));
+  return homeList('updatedParser', readHomeLists(page).updated);
 }
 
 export function favoritesParser(page: string): AnimeItemJson[] {
-  return guardParser('favoritesParser', () => _unwrap(readHomeLists(page).favorites));
+  return homeList('favoritesParser', readHomeLists(page).favorites);
 }
 
 /** The item rules shared by the home carousels and the result lists; one bad item fails its whole list. */
@@ -127,7 +136,7 @@ function _homeFindings(page: string): HomeFindings {
 export function _homeFindingsFromTree(page: string): HomeFindings {
   const carousels = all(_carousels, parsePage(page).body);
   const items = (carousel: Element | undefined) =>
-    carousel ? all('.aniItem', carousel).map(_itemFromTree) : null;
+    carousel ? all(_items, carousel).map(_itemFromTree) : null;
   return { favorites: items(carousels[0]), updated: items(carousels[_updatedCarouselIndex]) };
 }
 
