@@ -488,24 +488,32 @@ test('a video address that is not http or https never leaves the resolver', asyn
   expect(lines()[0]).toMatch(/^streamingUrlParser ERROR: .*not an http or https address/);
 });
 
-test('a disk store that never answers costs one deadline per fetch, not two', async () => {
-  const silent: CacheStore = {
-    getItem: () => new Promise<never>(() => undefined),
-    setItem: () => new Promise<never>(() => undefined),
-    removeItem: () => new Promise<never>(() => undefined),
-  };
-  configureCrawler({ cacheStore: silent });
-  serve('/', 'home.html');
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  try {
-    let settled = false;
-    const result = getUpdatedAnimes().finally(() => (settled = true));
-    await jest.advanceTimersByTimeAsync(5000);
-    // The read deadline has passed: the fetch goes to the site and returns without waiting for the write.
-    for (let turn = 0; turn < 500 && !settled; turn++) await new Promise((resolve) => setImmediate(resolve));
-    expect(settled).toBe(true);
-    expect(await result).toHaveLength(4);
-  } finally {
-    jest.useRealTimers();
-  }
-});
+test.each([
+  ['the site answers', 200, 4],
+  ['the site fails', 500, null],
+])(
+  'a disk store that never answers costs one deadline per fetch, not two: %s',
+  async (_case, status, found) => {
+    const silent: CacheStore = {
+      getItem: () => new Promise<never>(() => undefined),
+      setItem: () => new Promise<never>(() => undefined),
+      removeItem: () => new Promise<never>(() => undefined),
+    };
+    configureCrawler({ cacheStore: silent });
+    serve('/', 'home.html', status);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      let settled = false;
+      const result = getUpdatedAnimes().finally(() => (settled = true));
+      await jest.advanceTimersByTimeAsync(5000);
+      // The read deadline has passed: the fetch goes to the site and ends without waiting on the store again
+      // (no write to wait for, no second look on the disk after a failure).
+      for (let turn = 0; turn < 500 && !settled; turn++)
+        await new Promise((resolve) => setImmediate(resolve));
+      expect(settled).toBe(true);
+      expect((await result)?.length ?? null).toBe(found);
+    } finally {
+      jest.useRealTimers();
+    }
+  },
+);

@@ -92,7 +92,7 @@ export class PageClient {
       outcomes = await reading.outcomes;
     } catch (failure) {
       // Another reading may have stored the record meanwhile.
-      const stored = await this.cache.lookupRecord(key, recordKey);
+      const stored = await this.cache.lookupRecord(key, recordKey, { memoryOnly: true });
       if (stored) return stored;
       throw failure;
     }
@@ -145,7 +145,7 @@ export class PageClient {
       body = await this._fetch(address, options);
     } catch (failure) {
       // Another request may have stored the page meanwhile.
-      const fallback = await this.cache.lookup(key);
+      const fallback = await this.cache.lookup(key, { memoryOnly: true });
       if (fallback !== null) return fallback;
       throw failure;
     }

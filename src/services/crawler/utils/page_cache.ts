@@ -105,14 +105,22 @@ export class PageCache {
 
   constructor(private readonly _settings: CrawlerSettings) {}
 
-  /** The page text stored under `key` while it is still fresh; an entry past its staleness deadline is dropped. */
-  async lookup(key: string): Promise<string | null> {
-    return (await this._fresh(key))?.body ?? null;
+  /**
+   * The page text stored under `key` while it is still fresh; an entry past its staleness deadline is dropped.
+   * `memoryOnly` looks again after a failed fetch, for a copy stored meanwhile (which memory always holds),
+   * without waiting on the disk a second time.
+   */
+  async lookup(key: string, { memoryOnly = false } = {}): Promise<string | null> {
+    return (await this._fresh(key, memoryOnly))?.body ?? null;
   }
 
   /** The record `name` read from the page under `key`, while fresh: `{ value }`, or null when there is none. */
-  async lookupRecord(key: string, name: string): Promise<{ value: unknown } | null> {
-    const records = (await this._fresh(key))?.records;
+  async lookupRecord(
+    key: string,
+    name: string,
+    { memoryOnly = false } = {},
+  ): Promise<{ value: unknown } | null> {
+    const records = (await this._fresh(key, memoryOnly))?.records;
     return records && Object.prototype.hasOwnProperty.call(records, name) ? { value: records[name] } : null;
   }
 
@@ -126,8 +134,8 @@ export class PageCache {
     return this._store(key, { records });
   }
 
-  private async _fresh(key: string): Promise<CacheEntry | null> {
-    const entry = this._memory.get(key) ?? (await this._readDisk(key));
+  private async _fresh(key: string, memoryOnly: boolean): Promise<CacheEntry | null> {
+    const entry = this._memory.get(key) ?? (memoryOnly ? null : await this._readDisk(key));
     if (!entry) return null;
     const now = this._settings.now();
     // A copy stored "in the future" (the device clock was moved back) has no trustworthy age.
