@@ -62,12 +62,22 @@ export function rows(r: Results): Row[] {
         `${ms(h.cheerio)} vs ${ms(h.app)}`,
         cheerioGoal(h.cheerio / h.app),
       ],
-      [
-        `${e.engine}: anime parse time, ${p.growthKb[1].toFixed(0)} KB page ÷ ${p.growthKb[0].toFixed(0)} KB page`,
-        x(e.growth[1] / e.growth[0]),
-        `${ms(e.growth[1])} vs ${ms(e.growth[0])} (pages ${x(p.growthKb[1] / p.growthKb[0])})`,
-        'linear',
-      ],
+      ...(
+        [
+          ['', 0],
+          [' without <body>', 2],
+        ] as const
+      ).map(([kind, at]): Row => {
+        const growth = e.growth[at + 1] / e.growth[at];
+        const pages = p.growthKb[at + 1] / p.growthKb[at];
+        return [
+          `${e.engine}: anime parse time${kind}, ${p.growthKb[at + 1].toFixed(0)} KB page ÷ ${p.growthKb[at].toFixed(0)} KB page`,
+          x(growth),
+          `${ms(e.growth[at + 1])} vs ${ms(e.growth[at])} (pages ${x(pages)})`,
+          // Linear, with room for the larger page's extra garbage collection.
+          goal(growth <= 1.2 * pages, `≤ ${(1.2 * pages).toFixed(0)}×`),
+        ];
+      }),
     );
     if (!e.same.anime || !e.same.home) {
       out.push([

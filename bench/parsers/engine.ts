@@ -13,7 +13,7 @@ interface BenchPages {
   warmup: number;
   anime: { page: string; url: string };
   home: string;
-  /** Anime pages of growing size, for the growth of the parse time. */
+  /** Anime pages of growing size, for the growth of the parse time (pairs: with and without <body>). */
   growth: { page: string; url: string }[];
 }
 

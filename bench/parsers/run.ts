@@ -17,7 +17,7 @@ export interface EngineResult {
   same: { anime: boolean; home: boolean };
   anime: { floor: number; app: number; cheerio: number };
   home: { floor: number; app: number; cheerio: number };
-  /** ms per parse of each growth page, in order. */
+  /** ms per parse of each growth page, in order: 100 KB and 1 MB, with <body>, then without. */
   growth: number[];
 }
 
@@ -55,9 +55,12 @@ function _pages(settings: Settings) {
   const biggest = ANIMES.reduce((a, b) => (b.episodeCount > a.episodeCount ? b : a));
   const page = animePage(base, biggest);
   const perEpisode = page.length / biggest.episodeCount;
-  const sized = (kb: number) => {
+  const sized = (kb: number, withBody = true) => {
     const anime = { ...biggest, episodeCount: Math.max(1, Math.round((kb * 1024) / perEpisode)) };
-    return { page: animePage(base, anime), url: animePageUrl(base, anime) };
+    const whole = animePage(base, anime);
+    // A page that lost its <body> tags is read through the tree, which must grow linearly too.
+    const page = withBody ? whole : whole.replace(/<\/?body\b[^>]*>/g, '');
+    return { page, url: animePageUrl(base, anime) };
   };
   return {
     rounds: settings.rounds,
@@ -65,7 +68,7 @@ function _pages(settings: Settings) {
     anime: { page, url: animePageUrl(base, biggest) },
     episodes: biggest.episodeCount,
     home: homePage(base),
-    growth: [sized(100), sized(1024)],
+    growth: [sized(100), sized(1024), sized(100, false), sized(1024, false)],
   };
 }
 
