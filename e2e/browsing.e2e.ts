@@ -40,12 +40,20 @@ async function titlesThroughGrid(
   const look = async () => {
     for (const title of await cardTitles(page)) if (!seen.includes(title)) seen.push(title);
   };
+  const overlay = page.getByTestId('loading-overlay');
   await grid.hover();
   await look();
-  for (let i = 0; i < 150 && !done(seen); i++) {
+  // A time budget rather than a count of steps: while a next page loads, the overlay takes the wheel.
+  const deadline = Date.now() + 40000;
+  while (!done(seen) && Date.now() < deadline) {
     await page.mouse.wheel(0, 500);
     await page.waitForTimeout(100);
+    await overlay.waitFor({ state: 'detached', timeout: 20000 });
     await look();
+  }
+  if (!done(seen)) {
+    const asked = env.site.requests.map((request) => decodeURIComponent(request.url));
+    console.log(`the grid stopped after ${seen.length} titles; the site was asked for ${asked.join(', ')}`);
   }
   return seen;
 }

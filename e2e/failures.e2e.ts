@@ -128,7 +128,7 @@ describe('search', () => {
     env.site.setFault({ path: `/page/2/?s=${query}`, mode: 'server-error' });
     const failure = page.getByText(failureText, { exact: true });
     await wheelUntil(page, page.getByTestId('animes-grid'), () => inViewport(page, failure));
-    await siteQuiet();
+    await appIdle(page);
     expect(await inViewport(page, failure)).toBe(true);
     // The results stay, with the message and its retry below the last row.
     expect(await cards(page).last().isVisible()).toBe(true);
@@ -168,6 +168,16 @@ async function wheelUntil(page: Page, grid: Locator, done: () => Promise<boolean
   }
 }
 
+/** Waits until no loading overlay is shown and the site has had no request for a moment. */
+async function appIdle(page: Page): Promise<void> {
+  const overlay = page.getByTestId('loading-overlay');
+  for (;;) {
+    await overlay.waitFor({ state: 'detached', timeout: 20000 });
+    await siteQuiet();
+    if ((await overlay.count()) === 0) return;
+  }
+}
+
 /** Waits until the site has had no request for a moment (the app has stopped loading for now). */
 async function siteQuiet(): Promise<void> {
   let count = -1;
@@ -188,8 +198,10 @@ test('a genre whose next page fails offers the retry at the end, which loads it'
   await page.getByText('ação', { exact: true }).waitFor({ timeout: 20000 });
   env.site.setFault({ path: '/page/2/?s=Ação', mode: 'reset' });
   const retry = page.getByRole('button', { name: 'Tentar novamente' });
-  await wheelUntil(page, page.getByTestId('animes-grid'), () => retry.isVisible());
-  await siteQuiet();
+  // Wholly in the window: a click that first had to scroll the grid would reach its end and retry by itself.
+  await wheelUntil(page, page.getByTestId('animes-grid'), () => inViewport(page, retry));
+  await appIdle(page);
+  expect(await inViewport(page, retry)).toBe(true);
   env.site.clearFaults();
   const before = pageRequests('Ação', 2);
   await retry.click();
