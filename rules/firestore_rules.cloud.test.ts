@@ -224,6 +224,8 @@ describe('user documents', () => {
     ['a name another user holds', userDoc('carol', null, 'Bob')],
     ['the reserved name "Zanbo"', userDoc('carol', null, 'Zanbo')],
     ['the reserved name in other letter case', userDoc('carol', null, 'zanbo')],
+    ['the reserved name with spaces around it (it reads the same)', userDoc('carol', null, ' Zanbo ')],
+    ['a picture name with pattern characters', userDoc('carol', null, 'carol', 'profile_pics/x|.*')],
     ['a name of 65 characters', userDoc('carol', null, 'x'.repeat(65))],
   ])('the owner cannot store a document with %s', async (_what, data) => {
     await assertFails(register(emailUser('carol'), data as ReturnType<typeof userDoc>));
@@ -441,6 +443,18 @@ describe('comments', () => {
     await assertFails(rowOf(db, 'c2').set(comment('c2', 'olga', 'Olga')));
     await assertSucceeds(db.doc('usernames/Olga').set({ uid: 'olga' }));
     await assertSucceeds(rowOf(db, 'c2').set(comment('c2', 'olga', 'Olga')));
+  });
+
+  test('a picture path with pattern characters lets no comment point anywhere else', async () => {
+    // The path is matched as a pattern inside the address rule: "|" or "[^?]*" in it would let any address by.
+    const pattern = 'profile_pics/x|https:[^?]*';
+    await assertFails(emailUser('bob').doc('users/bob').update({ photoURL: pattern }));
+    await env.withSecurityRulesDisabled((ctx) =>
+      ctx.firestore().doc('users/bob').update({ photoURL: pattern }),
+    );
+    const data = { ...comment('c2', 'bob', 'Bob'), authorPhotoURL: 'https://evil.example/x.png' };
+    await assertFails(rowOf(emailUser('bob'), 'c2').set(data));
+    await assertSucceeds(rowOf(emailUser('bob'), 'c3').set(comment('c3', 'bob', 'Bob')));
   });
 
   test('a user without a user document, or signed out, cannot comment', async () => {

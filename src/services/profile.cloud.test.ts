@@ -94,6 +94,8 @@ describe('signInWithGoogle', () => {
     expect(user).toEqual(
       new AppUser({ uid: user.uid, email: 'gabi@example.com', userName: 'Gabi Google', photoURL: null }),
     );
+    // Stored before the upload, so that a star pressed meanwhile goes to the cloud itself.
+    expect(await LocalUser.getUser()).toEqual(user);
     expect(await cloudDoc(`users/${user.uid}`)).toEqual({
       uid: user.uid,
       email: 'gabi@example.com',
@@ -111,7 +113,9 @@ describe('signInWithGoogle', () => {
     const first = await new ProfileService().signInWithGoogle(tokens);
     const again = await new ProfileService().signInWithGoogle(tokens);
     expect(first.userName).toBe('demo');
-    expect(again).toEqual(new AppUser({ ...first, photoURL: 'profile_pics/default_profile.png' }));
+    expect(again).toEqual(
+      new AppUser({ ...first, photoURL: expect.stringContaining('default_profile.png?alt=media') }),
+    );
   });
 
   test('an account without a display name is named after its e-mail', async () => {
@@ -136,6 +140,10 @@ describe('signInWithGoogle', () => {
         photoURL: 'profile_pics/ana.png',
       });
       await db.doc(`users/${uid}/favorites/c1`).set(saved('c1'));
+      await ctx
+        .storage(storageBucket)
+        .ref('profile_pics/ana.png')
+        .put(new Uint8Array(4), { contentType: 'image/png' });
       await db.doc(`users/${uid}/watched/c1`).set({ episodes: ['e1', 'e2'] });
     });
     await Store.saveDynamic(idKey('c1'), ['e1']);
@@ -143,8 +151,14 @@ describe('signInWithGoogle', () => {
     const user = await new ProfileService().signInWithGoogle(googleTokens('ana@example.com'));
 
     expect(user).toEqual(
-      new AppUser({ uid, email: 'ana@example.com', userName: 'ana', photoURL: 'profile_pics/ana.png' }),
+      new AppUser({
+        uid,
+        email: 'ana@example.com',
+        userName: 'ana',
+        photoURL: expect.stringContaining('ana.png'),
+      }),
     );
+    expect(await LocalUser.getUser()).toEqual(user);
     expect(await Store.getDynamic('favorites')).toEqual([saved('c1')]);
     await eventually(async () => expect(await Store.getDynamic(idKey('c1'))).toEqual(['e1', 'e2']));
     // No second user document was made for the Google account.

@@ -11,6 +11,7 @@ import { userNameInUseError } from './auth';
 import { cloudStorage, firebaseAuth, firestoreDb } from './firebase';
 import { defaultProfilePicPath, FirestoreUtils } from './firestore';
 import { library } from './library';
+import { LocalUser } from './local_user';
 
 const _profilePicsFolder = 'profile_pics/';
 const _defaultProfilePicName = defaultProfilePicPath.slice(_profilePicsFolder.length);
@@ -56,8 +57,9 @@ export class ProfileService {
    * Signs in to Firebase with the Google account's tokens. An account that has a user document (by its id, else
    * by its verified e-mail) is that user: its favourites come down to the device and its watched marks are merged
    * in the background. Otherwise it is a new user, created with the account's name (or, when another user holds
-   * it, the first free "name 2", "name 3" …), and the device's favourites go up. Completes with the user, not
-   * yet stored locally.
+   * it, the first free "name 2", "name 3" …), and the device's favourites go up. The local user record is written
+   * before either exchange, so that a press made meanwhile reaches the cloud; completes with the user as stored
+   * there (its picture as a download address).
    */
   async signInWithGoogle(tokens: GoogleTokens): Promise<AppUser> {
     try {
@@ -71,12 +73,13 @@ export class ProfileService {
         const user = AppUser.fromDocument(existing, account.uid);
         const uid = user.uid ?? account.uid;
         if (uid === account.uid) await cloud.ensureUserNameIndexed(uid, user.userName);
+        const stored = await _storedLocally(user);
         await library.mergeCloudData(uid, cloud);
-        return user;
+        return stored;
       }
       const userName = await _freeName(cloud, _googleUserName(account.displayName, account.email));
       await cloud.createUser(account.emailVerified ? account.email : null, account.uid, userName);
-      const user = new AppUser({ uid: account.uid, email: account.email, userName });
+      const user = await _storedLocally(new AppUser({ uid: account.uid, email: account.email, userName }));
       void this.syncData(user);
       return user;
     } catch (error) {
@@ -134,6 +137,12 @@ export class ProfileService {
   private _cloud(): FirestoreUtils {
     return new FirestoreUtils(this._db);
   }
+}
+
+/** Writes the local user record; completes with the record as stored. */
+async function _storedLocally(user: AppUser): Promise<AppUser> {
+  await LocalUser.setUser(user);
+  return (await LocalUser.getUser()) ?? user;
 }
 
 /** `name` when no user holds it, else the first free "name 2", "name 3" … (bounded like every name). */

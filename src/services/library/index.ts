@@ -38,9 +38,10 @@
 //                                    the episode MX Player plays, kept until its result is claimed
 //
 //   accounts
-//     mergeCloudData(uid, cloud?)    after signing in to an existing account (no duplicates; device-only
-//                                    favourites go up with their marks)
-//     uploadDeviceData(uid, cloud?)  into a new account
+//     mergeCloudData(uid, cloud?)    after signing in to an existing account, once the local user record is
+//                                    written (no duplicates; device-only favourites go up with their marks;
+//                                    presses on stars and marks wait while it reads and rewrites the lists)
+//     uploadDeviceData(uid, cloud?)  into a new account, once the local user record is written
 //     forgetSignedInUser()           sign-out on the device: "user" and "favorites" become null
 //     forgetUserRecord()             the session is gone: only "user" becomes null
 //     settled()                      waits for the background uploads and merges

@@ -14,6 +14,8 @@ function random(seed: number): () => number {
 class SlowPreferences implements PreferenceBackend {
   readonly items = new Map<string, string>();
   failNextRead = false;
+  /** Reads of this key fail until it is cleared. */
+  failReadsOf: string | null = null;
   constructor(private readonly _next: () => number = random(7)) {}
 
   private _pause(): Promise<void> {
@@ -22,7 +24,7 @@ class SlowPreferences implements PreferenceBackend {
 
   async getItem(key: string): Promise<string | null> {
     await this._pause();
-    if (this.failNextRead) {
+    if (this.failNextRead || this.failReadsOf === key) {
       this.failNextRead = false;
       throw new Error('preference store failed');
     }
@@ -168,7 +170,70 @@ test('a failing read inside a star press fails the press and keeps [a, b, c] as 
   expect(cloud.favorites.size).toBe(0);
 });
 
+test('an unreadable user record fails a press instead of keeping the change from the cloud', async () => {
+  const cloud = new MemoryCloud();
+  const { preferences, store, library } = device(cloud);
+  await store.saveDynamic('user', ana);
+  await store.saveDynamic('favorites', [entry('a')]);
+  preferences.failReadsOf = 'user';
+  await expect(library.toggleFavorite(entry('d'))).rejects.toThrow('preference store failed');
+  await expect(library.toggleFavorite(entry('a'))).rejects.toThrow('preference store failed');
+  await expect(library.markWatched('a', '1')).rejects.toThrow('preference store failed');
+  expect((preferences.json('favorites') as LibraryEntry[]).map((saved) => saved.id)).toEqual(['a']);
+  expect(library.favorites?.map((saved) => saved.id)).toEqual(['a']);
+
+  preferences.failReadsOf = null;
+  await library.toggleFavorite(entry('d'));
+  await library.markWatched('a', '1');
+  expect([...cloud.favorites.keys()]).toEqual(['d']);
+  expect([...(cloud.watched.get('a') ?? [])]).toEqual(['1']);
+});
+
+/** Holds the next answer of a cloud read (taken when asked) until released. */
+function holdAnswer(cloud: MemoryCloud, read: 'getFavorites' | 'getWatched') {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let asked!: () => void;
+  const wasAsked = new Promise<void>((resolve) => (asked = resolve));
+  const original = cloud[read].bind(cloud) as () => Promise<never>;
+  jest.spyOn(cloud, read).mockImplementationOnce(async () => {
+    const answer = await original();
+    asked();
+    await released;
+    return answer;
+  });
+  return { wasAsked, release };
+}
+
 describe('the sign-in merge', () => {
+  test.each([['favourites'], ['watched marks']] as const)(
+    'a removal pressed while the cloud answers the %s stays removed on the device and in the cloud',
+    async (held) => {
+      const cloud = new MemoryCloud();
+      cloud.favorites.set('c1', entry('c1') as unknown as Record<string, unknown>);
+      cloud.watched.set('c1', new Set(['e1']));
+      const { preferences, store, library } = device(cloud);
+      await store.saveDynamic('favorites', [entry('c1')]);
+      await store.saveDynamic('id:c1', ['e1']);
+      await store.saveDynamic('user', ana);
+      const answer = holdAnswer(cloud, held === 'favourites' ? 'getFavorites' : 'getWatched');
+
+      const merge = library.mergeCloudData('u1', cloud);
+      await answer.wasAsked;
+      const presses = [library.toggleFavorite(entry('c1')), library.toggleWatched('c1', 'e1')];
+      // Time for the presses to land, were they let in before the merge's rewrite.
+      await Promise.race([Promise.all(presses), new Promise((resolve) => setTimeout(resolve, 100))]);
+      answer.release();
+      await Promise.all([merge, ...presses]);
+      await library.settled();
+
+      expect(preferences.json('favorites')).toEqual([]);
+      expect(preferences.json('id:c1')).toEqual([]);
+      expect([...cloud.favorites.keys()]).toEqual([]);
+      expect([...(cloud.watched.get('c1') ?? [])]).toEqual([]);
+    },
+  );
+
   test('with star presses and marks in flight: one entry per id, and every device favourite reaches the cloud with its marks', async () => {
     const cloud = new MemoryCloud();
     cloud.favorites.set('c1', entry('c1') as unknown as Record<string, unknown>);

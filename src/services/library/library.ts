@@ -3,6 +3,7 @@
 import { action, makeObservable, observable, type ObservableMap, observableRef } from 'mobx';
 
 import { KeyedQueue } from '../../utils/keyed_queue';
+import { SharedExclusiveGate } from '../../utils/shared_exclusive_gate';
 import { loggedAs } from '../../utils/log_failure';
 import type { SavedEntry } from '../crawler/models';
 import { type PreferenceStore, Store } from '../store';
@@ -117,6 +118,12 @@ export class Library {
   private readonly _cloudSource: () => Promise<LibraryCloud>;
   /** The serialised operations, by what they act on (one anime's star, one episode's mark). */
   private readonly _queues = new KeyedQueue();
+  /**
+   * Presses on stars and marks are shared steps; a sign-in's reading of the cloud lists with the rewrite of the
+   * device's lists, and its uploads, are exclusive ones. So no press lands between the cloud's answer and the
+   * rewrite made from it (a removal would come back), and a press after the sign-in goes to the cloud itself.
+   */
+  private readonly _gate = new SharedExclusiveGate();
   /** Background work (uploads, merges) that nobody waits for, so tests and sign-out can. */
   private readonly _background = new Set<Promise<unknown>>();
 
@@ -134,10 +141,21 @@ export class Library {
 
   // ---- the signed-in user -------------------------------------------------------------------------------
 
-  /** The signed-in user's id, from the local user record; none when no record is stored or it cannot be read. */
+  /**
+   * The signed-in user's id, from the local user record; none when no record is stored. A record that cannot be
+   * read fails, so a change is never kept from the cloud as if nobody were signed in.
+   */
   async uid(): Promise<string | null> {
-    const stored = await this._store.getDynamic(storedKeys.user);
-    if (typeof stored !== 'object' || stored === null) return null;
+    const text = await this._store.getString(storedKeys.user);
+    if (text === null) return null;
+    let stored: unknown;
+    try {
+      stored = JSON.parse(text);
+    } catch (error) {
+      throw new Error(`the local user record cannot be read: ${String(error)}`);
+    }
+    if (stored === null) return null;
+    if (typeof stored !== 'object') throw new Error('the local user record is not an object');
     return _textOrNull((stored as { uid?: unknown }).uid);
   }
 
@@ -161,7 +179,7 @@ export class Library {
    * device's list does. Signed out, the device's list answers.
    */
   lookUpFavorite(entry: LibraryEntry): Promise<boolean> {
-    return this._queues.run(`favorite\n${entry.id}`, async () => {
+    return this._press(`favorite\n${entry.id}`, async () => {
       await this.loadFavorites();
       const uid = await this.uid();
       if (!uid) return this.isFavorite(entry.id);
@@ -189,7 +207,7 @@ export class Library {
    * Completes with whether the anime is now a favourite.
    */
   toggleFavorite(entry: LibraryEntry): Promise<boolean> {
-    return this._queues.run(`favorite\n${entry.id}`, async () => {
+    return this._press(`favorite\n${entry.id}`, async () => {
       await this.loadFavorites();
       if (this.isFavorite(entry.id)) {
         await this._removeFavorite(entry.id);
@@ -202,12 +220,12 @@ export class Library {
 
   /** Adds the anime (once: an id already held is not added again), and to the cloud when signed in. */
   addFavorite(entry: LibraryEntry): Promise<void> {
-    return this._queues.run(`favorite\n${entry.id}`, () => this._addFavorite(entry));
+    return this._press(`favorite\n${entry.id}`, () => this._addFavorite(entry));
   }
 
   /** Removes every entry of the anime, and the cloud copy when signed in. Fails when nothing is stored. */
   removeFavorite(animeId: string): Promise<void> {
-    return this._queues.run(`favorite\n${animeId}`, () => this._removeFavorite(animeId));
+    return this._press(`favorite\n${animeId}`, () => this._removeFavorite(animeId));
   }
 
   /**
@@ -216,9 +234,9 @@ export class Library {
    */
   private async _addFavorite(entry: LibraryEntry): Promise<void> {
     const added = await this._addLocalFavorite(entry);
-    const uid = await this.uid();
-    if (!uid) return;
     try {
+      const uid = await this.uid();
+      if (!uid) return;
       await (
         await this._cloudSource()
       ).addFavorite(uid, entry.id, entry.title, entry.thumbnail, entry.pageUrl, entry.closeCaptionType);
@@ -230,9 +248,9 @@ export class Library {
 
   private async _removeFavorite(animeId: string): Promise<void> {
     const removed = await this._removeLocalFavorite(animeId);
-    const uid = await this.uid();
-    if (!uid) return;
     try {
+      const uid = await this.uid();
+      if (!uid) return;
       await (await this._cloudSource()).removeFavorite(uid, animeId);
     } catch (error) {
       if (removed) await this._restoreLocalFavorite(removed).catch(loggedAs('removeFavorite undo ERROR: '));
@@ -301,12 +319,12 @@ export class Library {
 
   /** Marks the episode watched (held once), and in the cloud when signed in. */
   markWatched(animeId: string, episodeId: string): Promise<void> {
-    return this._queues.run(_episodeQueue(animeId, episodeId), () => this._mark(animeId, episodeId));
+    return this._press(_episodeQueue(animeId, episodeId), () => this._mark(animeId, episodeId));
   }
 
   /** Clears every occurrence of the episode's mark, and in the cloud when signed in. Fails when nothing is stored. */
   unmarkWatched(animeId: string, episodeId: string): Promise<void> {
-    return this._queues.run(_episodeQueue(animeId, episodeId), () => this._unmark(animeId, episodeId));
+    return this._press(_episodeQueue(animeId, episodeId), () => this._unmark(animeId, episodeId));
   }
 
   /**
@@ -315,7 +333,7 @@ export class Library {
    * Completes with whether the episode is now marked.
    */
   toggleWatched(animeId: string, episodeId: string): Promise<boolean> {
-    return this._queues.run(_episodeQueue(animeId, episodeId), async () => {
+    return this._press(_episodeQueue(animeId, episodeId), async () => {
       const stored = await this._store.getDynamic(watchedKey(animeId));
       const marked = Array.isArray(stored) && stored.some((element) => episodeIdText(element) === episodeId);
       if (marked) await this._unmark(animeId, episodeId);
@@ -324,7 +342,6 @@ export class Library {
     });
   }
 
-  /** As for favourites, the user is read after the device's write. */
   /** As for favourites, the user is read after the device's write. */
   private async _mark(animeId: string, episodeId: string): Promise<void> {
     const stored = await this._store.update(watchedKey(animeId), (current) => {
@@ -464,10 +481,21 @@ export class Library {
    * device's favourites the cloud lacks (one entry per id); those go up to the cloud with their watched marks,
    * in the background. Each anime's cloud marks join its local list (those not there yet), in the background.
    * A stored value that is not a list is kept as it is, with a logged line. Completes once the favourites are
-   * written; a failed cloud read fails it before any change.
+   * written; a failed cloud read fails it before any change. Presses wait while each step runs (see `_gate`);
+   * the local user record must be written first, so that the presses after it reach the cloud.
    */
   async mergeCloudData(uid: string, cloud?: LibraryCloud): Promise<void> {
     const source = cloud ?? (await this._cloudSource());
+    const deviceOnly = await this._gate.exclusive(() => this._mergeFavorites(source, uid));
+    const uploads = this._gate.exclusive(() =>
+      Promise.all(deviceOnly.map((entry) => this._uploadWithMarks(source, uid, entry))),
+    );
+    this._inBackground(uploads);
+    this._inBackground(this._gate.exclusive(() => this._mergeWatched(source, uid)));
+  }
+
+  /** The favourites' part of the merge; completes with the device's favourites that went up to the cloud. */
+  private async _mergeFavorites(source: LibraryCloud, uid: string): Promise<LibraryEntry[]> {
     const cloudFavorites = ((await source.getFavorites(uid)) as unknown[]).filter(_isEntry).map(libraryEntry);
     let deviceOnly: LibraryEntry[] = [];
     try {
@@ -492,8 +520,7 @@ export class Library {
       if (!(error instanceof _NotAListError)) throw error;
       console.log('mergeCloudData: the stored favourites are kept as they are: ' + String(error));
     }
-    for (const entry of deviceOnly) this._inBackground(this._uploadWithMarks(source, uid, entry));
-    this._inBackground(this._mergeWatched(source, uid));
+    return deviceOnly;
   }
 
   /**
@@ -502,11 +529,13 @@ export class Library {
    */
   async uploadDeviceData(uid: string, cloud?: LibraryCloud): Promise<void> {
     const source = cloud ?? (await this._cloudSource());
-    const stored = await this._store.getDynamic(storedKeys.favorites);
-    const work = this._entries(stored, storedKeys.favorites).map((entry) =>
-      this._uploadWithMarks(source, uid, entry),
-    );
-    await Promise.all(work);
+    await this._gate.exclusive(async () => {
+      const stored = await this._store.getDynamic(storedKeys.favorites);
+      const work = this._entries(stored, storedKeys.favorites).map((entry) =>
+        this._uploadWithMarks(source, uid, entry),
+      );
+      await Promise.all(work);
+    });
   }
 
   /** Sign-out on the device: the user record and the favourites become null; marks and history stay. */
@@ -576,6 +605,11 @@ export class Library {
   }
 
   // ---- plumbing -----------------------------------------------------------------------------------------
+
+  /** A press on one star or mark: after the earlier presses on it, and never inside a sign-in's merge. */
+  private _press<T>(queue: string, step: () => Promise<T>): Promise<T> {
+    return this._queues.run(queue, () => this._gate.shared(step));
+  }
 
   private _inBackground(work: Promise<unknown>): void {
     const tracked = work.catch(loggedAs('library background ERROR: '));
