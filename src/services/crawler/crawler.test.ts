@@ -367,6 +367,13 @@ describe('a bad answer is not kept: the retry asks the site again', () => {
       'home.html',
     ],
     [
+      'a search page whose results lost their class reads empty, then whole',
+      () => getSearchAnimes('naruto'),
+      '/page/1/?s=naruto',
+      fixture('search.html').replaceAll('class="aniItem"', 'class="item"'),
+      'search.html',
+    ],
+    [
       'a genre page without its links reads empty, then whole',
       () => getAvailableGenres(),
       '/lista-de-generos-online/',

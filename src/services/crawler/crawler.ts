@@ -58,8 +58,11 @@ const _readers = {
     _nonEmpty,
   ),
   genres: _reader('availableGenresParser', availableGenresParser, _nonEmpty),
-  search: _reader('searchParser', searchParser),
-  searchByLetter: _reader('searchByLetterParser', searchByLetterParser),
+  // A search without results is cheap to ask again, and may be a result list whose markup changed.
+  search: _reader('searchParser', searchParser, (page) => _nonEmpty(page.searchResult)),
+  searchByLetter: _reader('searchByLetterParser', searchByLetterParser, (page) =>
+    _nonEmpty(page.searchResult),
+  ),
   calendar: _reader('calendarParser', (page) => calendarParser(page).toJson()),
   anime: _reader('animeParser', animeParser, (anime) => anime.episodes.length + anime.movies.length > 0),
   streamingUrl: _reader('streamingUrlParser', streamingUrlParser),
