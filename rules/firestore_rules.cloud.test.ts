@@ -86,7 +86,11 @@ function storedComment(id: string, authorId: string, authorUsername: string) {
 }
 
 /** The download address Cloud Storage hands out for a picture path, on the emulator or in production. */
-function pictureAddress(path: string, host = '127.0.0.1:9199') {
+// The rules name the Storage emulator's port themselves (they cannot read firebase.json): a port changed there
+// fails here until the rules follow.
+const storageEmulator = `127.0.0.1:${firebaseEmulatorPorts.storage}`;
+
+function pictureAddress(path: string, host = storageEmulator) {
   return `http://${host}/v0/b/demo-kaviro.appspot.com/o/${path.replace('/', '%2F')}?alt=media&token=t`;
 }
 
@@ -376,7 +380,7 @@ describe('comments', () => {
   test('a signed-in user comments as themself, with their own picture or none, at the database time', async () => {
     const db = emailUser('bob');
     await assertSucceeds(rowOf(db, 'c2').set({ ...comment('c2', 'bob', 'Bob'), spoiler: true }));
-    for (const host of ['127.0.0.1:9199', 'firebasestorage.googleapis.com']) {
+    for (const host of [storageEmulator, 'firebasestorage.googleapis.com']) {
       const id = `c-${host}`;
       const authorPhotoURL = pictureAddress('profile_pics/bob.png', host);
       await assertSucceeds(rowOf(db, id).set({ ...comment(id, 'bob', 'Bob'), authorPhotoURL }));
