@@ -2,6 +2,7 @@
 // its 7,000-name glyph map) replaced by the app's own subset icon set, and the transform cache keyed by the
 // EXPO_PUBLIC_* values.
 const { createHash } = require('node:crypto');
+const { readFileSync } = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -49,6 +50,11 @@ const inlined = Object.keys(process.env)
   .filter((name) => name.startsWith('EXPO_PUBLIC_'))
   .sort()
   .map((name) => [name, process.env[name]]);
-config.cacheVersion = createHash('sha256').update(JSON.stringify(inlined)).digest('hex').slice(0, 16);
+// The web build also gets the app config (app.json) written in as it is transformed.
+const appConfig = readFileSync(path.join(__dirname, 'app.json'), 'utf8');
+config.cacheVersion = createHash('sha256')
+  .update(JSON.stringify([inlined, appConfig]))
+  .digest('hex')
+  .slice(0, 16);
 
 module.exports = config;
