@@ -26,6 +26,15 @@ const outsideCrawler = {
     '^(react-native|expo|@expo/|@react-native|(\\.\\./)+(pages|components|data|platform|other_players)(/|$))',
   message: 'The crawler is plain TypeScript: nothing from React Native, Expo or the app above it.',
 };
+// Nor from the other services: the one module outside the crawler that it reads is the app's settings.
+const crawlerTopEscape = {
+  regex: '^\\.\\./(?!\\.\\./settings$)',
+  message: 'The crawler reads nothing of the app but src/settings.ts: the app hands it the rest.',
+};
+const crawlerInnerEscape = {
+  regex: '^\\.\\./\\.\\./(?!\\.\\./settings$)',
+  message: crawlerTopEscape.message,
+};
 // One way to the back key, so that its handlers keep their order (the newest first) on Android and in the browser.
 const backKey = {
   name: 'react-native',
@@ -81,9 +90,24 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [nativeModules] }] },
   },
   {
-    files: ['src/services/crawler/**/*.ts'],
+    files: ['src/services/crawler/*.ts'],
     ignores: testFiles,
-    rules: { 'no-restricted-imports': ['error', { patterns: [nativeModules, firebase, outsideCrawler] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [nativeModules, firebase, outsideCrawler, crawlerTopEscape] },
+      ],
+    },
+  },
+  {
+    files: ['src/services/crawler/*/**/*.ts'],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [nativeModules, firebase, outsideCrawler, crawlerInnerEscape] },
+      ],
+    },
   },
   {
     files: ['src/models/**/*.{ts,tsx}'],
