@@ -113,6 +113,15 @@ describe('sending', () => {
     expect(state.comments[0]).toMatchObject({ likes: 0, spoiler: true, authorUsername: 'Ana' });
   });
 
+  test('renamed on another device: the new comment shows the name it went out under', async () => {
+    const thread = threadOf(1);
+    thread.cloudName = 'Ana Maria';
+    const state = modalState(thread);
+    await state.initialLoad;
+    await state.addComment('Muito bom', false);
+    expect(state.comments[0]).toMatchObject({ id: 'new-1', authorUsername: 'Ana Maria' });
+  });
+
   test('a failed write adds nothing and keeps the text in the field, saying it was not sent', async () => {
     const thread = threadOf(1);
     thread.failNextWrite = true;

@@ -211,7 +211,8 @@ export class _CommentsModalState {
       const author = await this.author();
       if (!author) return;
       const id = this._newId();
-      await this.service.addComment(this.animeId, author, {
+      // The name it went out under: the cloud's, after a rename on another device.
+      const authorUsername = await this.service.addComment(this.animeId, author, {
         id,
         comment: text,
         spoiler,
@@ -221,7 +222,7 @@ export class _CommentsModalState {
         new Comment({
           id,
           comment: text,
-          authorUsername: author.userName,
+          authorUsername,
           authorPhotoURL: author.photoURL,
           timestamp: commentTimestamp(this._now()),
           likes: 0,

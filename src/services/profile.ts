@@ -12,6 +12,7 @@ import { cloudStorage, firebaseAuth, firestoreDb } from './firebase';
 import { defaultProfilePicPath, FirestoreUtils } from './firestore';
 import { library } from './library';
 import { LocalUser } from './local_user';
+import { loggedAs } from '../utils/log_failure';
 
 const _profilePicsFolder = 'profile_pics/';
 const _defaultProfilePicName = defaultProfilePicPath.slice(_profilePicsFolder.length);
@@ -80,7 +81,7 @@ export class ProfileService {
       const userName = await _freeName(cloud, _googleUserName(account.displayName, account.email));
       await cloud.createUser(account.emailVerified ? account.email : null, account.uid, userName);
       const user = await _storedLocally(new AppUser({ uid: account.uid, email: account.email, userName }));
-      void this.syncData(user);
+      void this.syncData(user).catch(loggedAs('syncData ERROR: '));
       return user;
     } catch (error) {
       console.log(String(error));

@@ -25,6 +25,8 @@ export class FakeThread {
   likes = new Set<string>();
   reports = new Set<string>();
   failNextWrite = false;
+  /** The name the user document holds, when a rename elsewhere made it differ from the local record. */
+  cloudName: string | null = null;
 
   constructor(public comments: Comment[]) {}
 
@@ -42,7 +44,7 @@ export class FakeThread {
       throw new Error('refused');
     }
     this.written.push({ author, comment });
-    return author.userName;
+    return this.cloudName ?? author.userName;
   }
 
   async hasLiked(_a: string, commentId: string, uid: string) {

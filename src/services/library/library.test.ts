@@ -189,6 +189,17 @@ test('an unreadable user record fails a press instead of keeping the change from
   expect([...(cloud.watched.get('a') ?? [])]).toEqual(['1']);
 });
 
+test('a failing read of the favourites fails the upload into a new account rather than sending none', async () => {
+  const cloud = new MemoryCloud();
+  const { preferences, store, library } = device(cloud);
+  await store.saveDynamic('favorites', [entry('a')]);
+  preferences.failReadsOf = 'favorites';
+  await expect(library.uploadDeviceData('u1', cloud)).rejects.toThrow('preference store failed');
+  preferences.failReadsOf = null;
+  await library.uploadDeviceData('u1', cloud);
+  expect([...cloud.favorites.keys()]).toEqual(['a']);
+});
+
 /** Holds the next answer of a cloud read (taken when asked) until released. */
 function holdAnswer(cloud: MemoryCloud, read: 'getFavorites' | 'getWatched') {
   let release!: () => void;

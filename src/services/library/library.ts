@@ -530,7 +530,7 @@ export class Library {
   async uploadDeviceData(uid: string, cloud?: LibraryCloud): Promise<void> {
     const source = cloud ?? (await this._cloudSource());
     await this._gate.exclusive(async () => {
-      const stored = await this._store.getDynamic(storedKeys.favorites);
+      const stored = await this._readStrictly(storedKeys.favorites);
       const work = this._entries(stored, storedKeys.favorites).map((entry) =>
         this._uploadWithMarks(source, uid, entry),
       );
@@ -566,7 +566,7 @@ export class Library {
         _textOrNull(entry.pageUrl),
         _textOrNull(entry.closeCaptionType),
       );
-      const watched = await this._store.getDynamic(watchedKey(entry.id));
+      const watched = await this._readStrictly(watchedKey(entry.id));
       if (!Array.isArray(watched)) return;
       const episodes = [...new Set(watched.flatMap((element) => episodeIdText(element) ?? []))];
       await Promise.all(
@@ -605,6 +605,17 @@ export class Library {
   }
 
   // ---- plumbing -----------------------------------------------------------------------------------------
+
+  /** The JSON under `key`, or null when nothing is stored; a failing read or text that is not JSON fails. */
+  private async _readStrictly(key: string): Promise<unknown> {
+    const text = await this._store.getString(key);
+    if (text === null) return null;
+    try {
+      return JSON.parse(text) as unknown;
+    } catch (error) {
+      throw new Error(`unreadable value under "${key}": ${String(error)}`);
+    }
+  }
 
   /** A press on one star or mark: after the earlier presses on it, and never inside a sign-in's merge. */
   private _press<T>(queue: string, step: () => Promise<T>): Promise<T> {
