@@ -44,6 +44,34 @@ function storedJson(page: Page, key: string): Promise<unknown> {
   return storedPreference(page, key).then((text) => (text === null ? null : JSON.parse(text)));
 }
 
+/** The keys of the sessions Firebase Authentication keeps in the browser (its IndexedDB store). */
+function firebaseSessions(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('firebaseLocalStorageDb');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('firebaseLocalStorage')) {
+            db.close();
+            resolve([]);
+            return;
+          }
+          const keys = db
+            .transaction('firebaseLocalStorage')
+            .objectStore('firebaseLocalStorage')
+            .getAllKeys();
+          keys.onerror = () => reject(keys.error);
+          keys.onsuccess = () => {
+            db.close();
+            resolve(keys.result.map(String).filter((key) => key.startsWith('firebase:authUser:')));
+          };
+        };
+      }),
+  );
+}
+
 journey(
   'registered, then reloaded: star, mark and comment reach the cloud; a fresh profile signs in to the same ones, once',
   async () => {
@@ -105,8 +133,17 @@ journey(
     await page.getByRole('button', { name: 'Voltar' }).first().click();
     await homePage(page).waitFor();
     await sidebarEntry(page, 'Perfil').click();
+    expect(await firebaseSessions(page)).toHaveLength(1);
     await page.getByRole('button', { name: 'Fazer logout' }).click();
     await page.getByText('Não registrado', { exact: true }).waitFor();
+    // "Fazer logout" ends the Firebase session too: no refresh token stays in the browser.
+    expect(
+      await settled(
+        () => firebaseSessions(page),
+        (keys) => keys.length === 0,
+      ),
+    ).toEqual([]);
+    expect(await storedPreference(page, 'favorites')).toBe('null');
 
     // Another device: a browser profile of its own.
     const fresh = await newIsolatedPage(env.browser);
