@@ -15,7 +15,9 @@
 //     toggleFavorite(entry)          the star: add or remove, decided at the press's turn; serialised per anime
 //     addFavorite(entry) / removeFavorite(id)
 //                                    the device first, then the cloud when signed in; a refused cloud write
-//                                    takes the device's change back and fails the call
+//                                    takes the device's change back and fails the call; a change the cloud has
+//                                    not confirmed is noted ("unsynced_favorites") until it has
+//     sendUnsyncedFavorites()        at start-up: sends those again (the app closed while one waited offline)
 //
 //   watched marks (watchedKey(animeId): episode ids, each held once)
 //     watched / watchedOf(animeId) / isWatched(animeId, episodeId)    observable, per anime read so far

@@ -200,6 +200,42 @@ test('a failing read of the favourites fails the upload into a new account rathe
   expect([...cloud.favorites.keys()]).toEqual(['a']);
 });
 
+describe('a star pressed offline, the app closed before the cloud answered', () => {
+  test.each([
+    ['added', 'its look-up'],
+    ['added', 'the next start'],
+    ['removed', 'its look-up'],
+    ['removed', 'the next start'],
+  ] as const)('stays %s, and reaches the cloud at %s', async (change, when) => {
+    const cloud = new MemoryCloud();
+    const { preferences, store, library } = device(cloud);
+    await store.saveDynamic('user', ana);
+    if (change === 'removed') {
+      await store.saveDynamic('favorites', [entry('x')]);
+      cloud.favorites.set('x', entry('x') as unknown as Record<string, unknown>);
+    }
+    // Offline, the cloud's write waits for the connection; closing the app forgets it.
+    const write = change === 'added' ? 'addFavorite' : 'removeFavorite';
+    jest.spyOn(cloud, write).mockImplementationOnce(() => new Promise<never>(() => {}));
+    void library.toggleFavorite(entry('x'));
+    while (!preferences.items.get('unsynced_favorites')?.includes('"x"')) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+
+    const restarted = new Library({ store: new PreferenceStore(preferences), cloud: async () => cloud });
+    if (when === 'its look-up') {
+      expect(await restarted.lookUpFavorite(entry('x'))).toBe(change === 'added');
+    } else {
+      await restarted.sendUnsyncedFavorites();
+    }
+
+    const expected = change === 'added' ? ['x'] : [];
+    expect((preferences.json('favorites') as LibraryEntry[]).map((saved) => saved.id)).toEqual(expected);
+    expect([...cloud.favorites.keys()]).toEqual(expected);
+    expect(preferences.json('unsynced_favorites')).toBeNull();
+  });
+});
+
 /** Holds the next answer of a cloud read (taken when asked) until released. */
 function holdAnswer(cloud: MemoryCloud, read: 'getFavorites' | 'getWatched') {
   let release!: () => void;

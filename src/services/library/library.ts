@@ -12,6 +12,7 @@ import {
   positionKey,
   type StoredLastEpisode,
   type StoredPlayerHandOff,
+  type StoredUnsyncedFavorites,
   storedKeys,
   watchedKey,
 } from './stored_keys';
@@ -183,6 +184,11 @@ export class Library {
       await this.loadFavorites();
       const uid = await this.uid();
       if (!uid) return this.isFavorite(entry.id);
+      // A change the cloud never confirmed: the device's list is what the user last did; it goes up again.
+      if ((await this._unsyncedIds(uid)).includes(entry.id)) {
+        await this._sendUnsynced(uid, entry.id).catch(loggedAs('lookUpFavorite ERROR: '));
+        return this.isFavorite(entry.id);
+      }
       let inCloud: boolean;
       try {
         const cloudFavorites = await (await this._cloudSource()).getFavorites(uid);
@@ -234,28 +240,90 @@ export class Library {
    */
   private async _addFavorite(entry: LibraryEntry): Promise<void> {
     const added = await this._addLocalFavorite(entry);
+    let uid: string | null = null;
     try {
-      const uid = await this.uid();
+      uid = await this.uid();
       if (!uid) return;
+      await this._noteUnsynced(uid, entry.id, true);
       await (
         await this._cloudSource()
       ).addFavorite(uid, entry.id, entry.title, entry.thumbnail, entry.pageUrl, entry.closeCaptionType);
     } catch (error) {
       if (added) await this._removeLocalFavorite(entry.id).catch(loggedAs('addFavorite undo ERROR: '));
       throw error;
+    } finally {
+      if (uid) await this._noteUnsynced(uid, entry.id, false).catch(loggedAs('addFavorite ERROR: '));
     }
   }
 
   private async _removeFavorite(animeId: string): Promise<void> {
     const removed = await this._removeLocalFavorite(animeId);
+    let uid: string | null = null;
     try {
-      const uid = await this.uid();
+      uid = await this.uid();
       if (!uid) return;
+      await this._noteUnsynced(uid, animeId, true);
       await (await this._cloudSource()).removeFavorite(uid, animeId);
     } catch (error) {
       if (removed) await this._restoreLocalFavorite(removed).catch(loggedAs('removeFavorite undo ERROR: '));
       throw error;
+    } finally {
+      if (uid) await this._noteUnsynced(uid, animeId, false).catch(loggedAs('removeFavorite ERROR: '));
     }
+  }
+
+  /**
+   * Sends again the favourites whose change the cloud never confirmed (the app was closed while a press waited
+   * for the connection), as the device's list holds them. Never fails: a failure is logged and they wait on.
+   */
+  async sendUnsyncedFavorites(): Promise<void> {
+    try {
+      const uid = await this.uid();
+      if (!uid) return;
+      for (const id of await this._unsyncedIds(uid)) {
+        await this._press(`favorite\n${id}`, () => this._sendUnsynced(uid, id));
+      }
+    } catch (error) {
+      console.log('sendUnsyncedFavorites ERROR: ' + String(error));
+    }
+  }
+
+  /** The ids waiting for the cloud, for this user (another user's are none of theirs). */
+  private async _unsyncedIds(uid: string): Promise<string[]> {
+    const stored = (await this._readStrictly(storedKeys.unsyncedFavorites)) as StoredUnsyncedFavorites | null;
+    if (!stored || stored.uid !== uid || !Array.isArray(stored.ids)) return [];
+    return stored.ids.filter((id) => typeof id === 'string');
+  }
+
+  /** Notes the anime as waiting for the cloud (`waiting`), or as confirmed. */
+  private async _noteUnsynced(uid: string, animeId: string, waiting: boolean): Promise<void> {
+    await this._store.update(storedKeys.unsyncedFavorites, (current) => {
+      const held = current as StoredUnsyncedFavorites | null;
+      const ids = held?.uid === uid && Array.isArray(held.ids) ? held.ids.filter((id) => id !== animeId) : [];
+      if (waiting) ids.push(animeId);
+      return ids.length > 0 ? { uid, ids } : null;
+    });
+  }
+
+  /** Makes the cloud's copy of the anime what the device's list holds, then notes it confirmed. */
+  private async _sendUnsynced(uid: string, animeId: string): Promise<void> {
+    // Read strictly: a list that failed to read must not pass for one without the anime.
+    const favorites = this._entries(await this._readStrictly(storedKeys.favorites), storedKeys.favorites);
+    const cloud = await this._cloudSource();
+    const entry = favorites.find((saved) => saved.id === animeId);
+    if (entry) {
+      await cloud.addFavorite(
+        uid,
+        entry.id,
+        entry.title,
+        entry.thumbnail,
+        entry.pageUrl,
+        entry.closeCaptionType,
+      );
+    } else {
+      await cloud.removeFavorite(uid, animeId);
+    }
+    await this._noteUnsynced(uid, animeId, false);
   }
 
   /** Appends the entry unless its id is there; completes with whether it appended. */
@@ -542,8 +610,9 @@ export class Library {
   async forgetSignedInUser(): Promise<void> {
     const forgetUser = this._store.saveDynamic(storedKeys.user, null);
     const forgetFavorites = this._store.saveDynamic(storedKeys.favorites, null);
+    const forgetUnsynced = this._store.saveDynamic(storedKeys.unsyncedFavorites, null);
     this._setFavorites([]);
-    await Promise.all([forgetUser, forgetFavorites]);
+    await Promise.all([forgetUser, forgetFavorites, forgetUnsynced]);
   }
 
   /** The session is gone: the user record becomes null; favourites, marks and history stay on the device. */

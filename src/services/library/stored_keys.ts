@@ -22,6 +22,7 @@
 // | lastPlayer       | "last_player"       | plain text, the player last chosen ("Kaviro Player 1" …)       | library                |
 // | downloads        | "downloads"         | DownloadRecord[] oldest first (data/stores/downloads_store.ts) | downloads store        |
 // | playerHandOff    | "player_hand_off"   | StoredPlayerHandOff or null: the episode MX Player still plays | library                |
+// | unsyncedFavorites| "unsynced_favorites"| {uid, ids: string[]} or null: stars the cloud has not confirmed | library                |
 //
 // SavedEntry: {"id", "title", "thumbnail", "pageUrl", "closeCaptionType"}, each text or null.
 import type { SavedEntry } from '../crawler';
@@ -44,6 +45,7 @@ export const storedKeys = {
   lastPlayer: 'last_player',
   downloads: 'downloads',
   playerHandOff: 'player_hand_off',
+  unsyncedFavorites: 'unsynced_favorites',
 } as const;
 
 export type StoredKeyName = keyof typeof storedKeys;
@@ -69,6 +71,17 @@ export interface StoredJsonForms {
   last_episodes: Record<string, StoredLastEpisode> | null;
   downloads: unknown[] | null;
   player_hand_off: StoredPlayerHandOff | null;
+  unsynced_favorites: StoredUnsyncedFavorites | null;
+}
+
+/**
+ * The signed-in user's favourites whose last change on the device the cloud has not confirmed yet (a press made
+ * offline waits for the connection, and a closed app forgets the wait). The device's list holds what they should
+ * be; they go to the cloud again at the next start or look-up.
+ */
+export interface StoredUnsyncedFavorites {
+  uid: string;
+  ids: string[];
 }
 
 /**
