@@ -196,3 +196,37 @@ test('Player 1 left while its video is still starting leaves no uncaught rejecti
   await page.getByTestId('player-choice-dialog').getByText('Escolha o Player').waitFor();
   expect(pageErrors).toEqual([]);
 });
+
+test('in the browser an external player opens its Google Play page in a new tab, and nothing says it failed', async () => {
+  const { page, context } = env.current;
+  // Google Play lies outside 127.0.0.1: the new tab gets a stand-in page.
+  await context.route('https://play.google.com/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>Google Play</title>' }),
+  );
+  await page.addInitScript(_watchForText, 'Não foi possível');
+  await openApp(page, env.app.baseUrl);
+  await homePage(page).waitFor();
+  await sidebarEntry(page, 'Populares').click();
+  await page.getByTestId('anime-card').first().click();
+  await page.getByTestId('episode-unwatched').first().click();
+  const dialog = page.getByTestId('player-choice-dialog');
+  await dialog.getByText('Escolha o Player').waitFor({ timeout: 20000 });
+
+  for (const [row, packageId] of [
+    ['MX Player', 'com.mxtech.videoplayer.ad'],
+    ['Web Video Cast', 'com.instantbits.cast.webvideo'],
+  ]) {
+    const [tab] = await Promise.all([
+      context.waitForEvent('page'),
+      dialog.getByRole('button', { name: row }).click(),
+    ]);
+    expect(tab.url()).toBe('https://play.google.com/store/apps/details?id=' + packageId);
+    // The store page gets no handle back to the app.
+    expect(await tab.evaluate(() => window.opener)).toBeNull();
+    await tab.close();
+  }
+  // The dialog stays for another choice; closing it is the user's next step, and no failure was shown before.
+  await page.getByTestId('player-choice-scrim').click({ position: { x: 5, y: 5 } });
+  await dialog.waitFor({ state: 'detached' });
+  expect(await page.evaluate(() => window.__e2eNoticeSeen)).toBe(false);
+});
