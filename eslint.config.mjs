@@ -41,6 +41,14 @@ const backKey = {
   importNames: ['BackHandler'],
   message: 'The back key is reached through useBackKey (src/platform/back_key).',
 };
+// Native modules are looked up by name in one place (src/platform/native_modules.ts, with expo-modules-core's
+// requireOptionalNativeModule, which finds Expo modules as well as React Native ones): the bridge's NativeModules
+// table never holds an Expo module, so a wrapper reading it would report the app's own module missing.
+const nativeModuleTable = {
+  name: 'react-native',
+  importNames: ['NativeModules', 'TurboModuleRegistry'],
+  message: 'Native modules are looked up with optionalNativeModule (src/platform/native_modules).',
+};
 // Tests, test support and fixtures may reach anything they exercise or fake.
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'src/test_support/**', '**/__fixtures__/**'];
 
@@ -82,7 +90,17 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', ...testFiles],
-    rules: { 'no-restricted-imports': ['error', { paths: [backKey], patterns: [nativeModules, firebase] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [backKey, nativeModuleTable], patterns: [nativeModules, firebase] },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': ['error', { paths: [nativeModuleTable] }] },
   },
   {
     files: ['src/services/**/*.{ts,tsx}'],
