@@ -214,10 +214,14 @@ describe('_EpisodePageState', () => {
 });
 
 describe('EpisodePage', () => {
-  function renderPage(videoUrlParam: string | null = videoUrl) {
+  function renderPage(
+    videoUrlParam: string | null = videoUrl,
+    // null: a link that carried no parameters at all.
+    params: object | null = { episodeId, videoUrl: videoUrlParam, title, referer },
+  ) {
     const fake = fakeDeps();
     const props = {
-      route: { key: 'k', name: 'Episode', params: { episodeId, videoUrl: videoUrlParam, title, referer } },
+      route: { key: 'k', name: 'Episode', params: params ?? undefined },
       navigation: {},
     } as unknown as ScreenProps<'Episode'>;
     const view = render(<EpisodePage {...props} deps={fake.deps} />);
@@ -245,6 +249,17 @@ describe('EpisodePage', () => {
     expect(
       screen.getByText(`Servidor instável, tente novamente em alguns minutos.\n${title}...`),
     ).toBeTruthy();
+  });
+
+  test.each([
+    ['nothing', null],
+    ['an episode id only', { episodeId }],
+  ])('opened by a link with %s, it says the server failed', async (_case, params) => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { players } = renderPage(null, params);
+    await act(flush);
+    expect(screen.getByText('Servidor instável, tente novamente em alguns minutos.\n...')).toBeTruthy();
+    expect(players).toHaveLength(0);
   });
 
   test('leaving the screen releases the wake lock, the system bars and the video', async () => {

@@ -18,6 +18,7 @@ import {
 import { acquireWakeLock, releaseWakeLock } from '../platform/wake_lock';
 import { showBothSystemBars, showOnlyNavigationBar } from '../platform/system_bars';
 import { library } from '../services/library';
+import { episodeParams } from './linking';
 import type { ScreenProps } from './routes';
 import {
   DurationNote,
@@ -218,7 +219,7 @@ export const EpisodePage = observer(function EpisodePage({
   navigation,
   deps,
 }: ScreenProps<'Episode'> & { deps?: EpisodeDeps }) {
-  const [state] = useState(() => new _EpisodePageState(route.params, deps));
+  const [state] = useState(() => new _EpisodePageState(episodeParams(route.params), deps));
   const videoView = useRef<VideoViewHandle>(null);
   useEffect(() => {
     state.open();
@@ -242,7 +243,7 @@ export const EpisodePage = observer(function EpisodePage({
     state.startPlayback();
   }, [showsVideo, state]);
 
-  const titleLine = (route.params.title ?? '') + '...';
+  const titleLine = (state.params.title ?? '') + '...';
   // The video view is there from the start, under the loading text: the browser's player loads nothing
   // until it has a view to play in.
   return (

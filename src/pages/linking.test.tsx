@@ -1,7 +1,7 @@
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 
 import { altSiteBaseUrl, siteBaseUrl } from '../settings';
-import { isCatalogueAddress, linking } from './linking';
+import { episodeParams, isCatalogueAddress, linking } from './linking';
 
 const config = linking.config!;
 const pageUrl = siteBaseUrl + 'anime/naruto/';
@@ -62,6 +62,17 @@ describe('addresses of the screens', () => {
       ['Home', undefined],
       [path.startsWith('/assistir') ? 'StreamingEpisode' : 'Episode', params],
     ]);
+  });
+
+  test('a player link missing parameters opens the player with its defaults: no video, the site as referer', () => {
+    const opened = stateFor('/episodio?videoUrl=' + encodeURIComponent('https://v.net/2.mp4'))!;
+    expect(episodeParams(opened[1][1] as object)).toEqual({
+      episodeId: '',
+      videoUrl: 'https://v.net/2.mp4',
+      title: null,
+      referer: siteBaseUrl,
+    });
+    expect(stateFor('/assistir')).toEqual([['Home', undefined], ['StreamingEpisode', undefined]]);
   });
 
   test('kaviro:// is the scheme of the links', () => {

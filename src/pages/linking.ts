@@ -41,6 +41,26 @@ const _nullable = (value: string): string | null => (value === '' ? null : value
 export const linkedVideoUrl = (value: string): string | null => (_origin(value) === null ? null : value);
 const _blank = (value: string | null | undefined): string => value ?? '';
 
+type _Linked<Params> = { [Key in keyof Params]?: Params[Key] | undefined } | undefined;
+
+/**
+ * A player's parameters as a link may leave them: a link parses only what it holds, and "kaviro://assistir" alone
+ * holds nothing. A missing video leaves the player's failure view; a missing referer is the catalogue site's.
+ */
+export function streamingEpisodeParams(
+  params: _Linked<RootStackParamList['StreamingEpisode']>,
+): RootStackParamList['StreamingEpisode'] {
+  return {
+    episodeId: params?.episodeId ?? '',
+    videoUrl: params?.videoUrl ?? null,
+    referer: params?.referer ?? siteBaseUrl,
+  };
+}
+
+export function episodeParams(params: _Linked<RootStackParamList['Episode']>): RootStackParamList['Episode'] {
+  return { ...streamingEpisodeParams(params), title: params?.title ?? null };
+}
+
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: ['kaviro://'],
   config: {

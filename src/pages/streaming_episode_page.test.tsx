@@ -271,10 +271,14 @@ describe('the position shared by both players', () => {
 });
 
 describe('StreamingEpisodePage', () => {
-  function renderPage(videoUrlParam: string | null = videoUrl) {
+  function renderPage(
+    videoUrlParam: string | null = videoUrl,
+    // null: a link that carried no parameters at all.
+    params: object | null = { episodeId, videoUrl: videoUrlParam, referer },
+  ) {
     const fake = fakeDeps();
     const props = {
-      route: { key: 'k', name: 'StreamingEpisode', params: { episodeId, videoUrl: videoUrlParam, referer } },
+      route: { key: 'k', name: 'StreamingEpisode', params: params ?? undefined },
       navigation: {},
     } as unknown as ScreenProps<'StreamingEpisode'>;
     const view = render(<StreamingEpisodePage {...props} deps={fake.deps} />);
@@ -301,6 +305,15 @@ describe('StreamingEpisodePage', () => {
     renderPage(null);
     expect(screen.getByText('Servidor instável, tente novamente em alguns minutos.')).toBeTruthy();
     expect(screen.queryByTestId('streaming-video')).toBeNull();
+  });
+
+  test.each([
+    ['nothing', null],
+    ['an episode id only', { episodeId }],
+  ])('opened by a link with %s, it shows the failure view', (_case, params) => {
+    const { players } = renderPage(null, params);
+    expect(screen.getByText('Servidor instável, tente novamente em alguns minutos.')).toBeTruthy();
+    expect(players).toHaveLength(0);
   });
 
   test('leaving the screen releases the player, the wake lock and the system bars', () => {

@@ -26,6 +26,7 @@ import {
   releasePlayer,
 } from './player_session';
 import { logFailure } from '../utils/log_failure';
+import { streamingEpisodeParams } from './linking';
 import type { ScreenProps } from './routes';
 
 /** One event of the player, as `controllerListener` sees it. */
@@ -272,7 +273,7 @@ export const StreamingEpisodePage = observer(function StreamingEpisodePage({
   navigation,
   deps,
 }: ScreenProps<'StreamingEpisode'> & { deps?: StreamingEpisodeDeps }) {
-  const [state] = useState(() => new _StreamingEpisodePageState(route.params, deps));
+  const [state] = useState(() => new _StreamingEpisodePageState(streamingEpisodeParams(route.params), deps));
   useEffect(() => {
     state.open();
     return () => state.close();
