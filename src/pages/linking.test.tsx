@@ -72,7 +72,10 @@ describe('addresses of the screens', () => {
       title: null,
       referer: siteBaseUrl,
     });
-    expect(stateFor('/assistir')).toEqual([['Home', undefined], ['StreamingEpisode', undefined]]);
+    expect(stateFor('/assistir')).toEqual([
+      ['Home', undefined],
+      ['StreamingEpisode', undefined],
+    ]);
   });
 
   test('kaviro:// is the scheme of the links', () => {
