@@ -16,7 +16,8 @@
 //     addFavorite(entry) / removeFavorite(id)
 //                                    the device first, then the cloud when signed in; a refused cloud write
 //                                    takes the device's change back and fails the call; a change the cloud has
-//                                    not confirmed is noted ("unsynced_favorites") until it has
+//                                    not confirmed is noted ("unsynced_favorites") until it has; a press waits
+//                                    for the cloud 10 s at most (offline, the write goes on by itself)
 //     sendUnsyncedFavorites()        at start-up: sends those again (the app closed while one waited offline)
 //
 //   watched marks (watchedKey(animeId): episode ids, each held once)

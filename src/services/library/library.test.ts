@@ -200,6 +200,29 @@ test('a failing read of the favourites fails the upload into a new account rathe
   expect([...cloud.favorites.keys()]).toEqual(['a']);
 });
 
+test('offline, a press waits for the cloud a while only: the next press on the star or the mark goes on', async () => {
+  const cloud = new MemoryCloud();
+  const preferences = new SlowPreferences();
+  const store = new PreferenceStore(preferences);
+  const library = new Library({ store, cloud: async () => cloud, cloudWaitMs: 50 });
+  await store.saveDynamic('user', ana);
+  const offline = () => new Promise<never>(() => {});
+  for (const write of ['addFavorite', 'removeFavorite', 'addWatched', 'removeWatched'] as const) {
+    jest.spyOn(cloud, write).mockImplementation(offline);
+  }
+
+  await Promise.all([
+    library.toggleFavorite(entry('x')),
+    library.toggleFavorite(entry('x')),
+    library.toggleWatched('x', 'e1'),
+    library.toggleWatched('x', 'e1'),
+  ]);
+  expect(preferences.json('favorites')).toEqual([]);
+  expect(preferences.json('id:x')).toEqual([]);
+  // Neither write has reached the cloud, so the star stays noted for the next start.
+  expect(preferences.json('unsynced_favorites')).toEqual({ uid: 'u1', ids: ['x'] });
+});
+
 describe('a star pressed offline, the app closed before the cloud answered', () => {
   test.each([
     ['added', 'its look-up'],

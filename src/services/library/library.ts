@@ -39,7 +39,14 @@ export interface LibraryDeps {
   store?: PreferenceStore;
   /** The signed-in user's cloud copy, asked for only when a user is signed in (and loaded only then). */
   cloud?: () => Promise<LibraryCloud>;
+  /**
+   * How long a press waits for the cloud to take its write. Offline, a write waits for the connection; past
+   * this the press ends (the device's change stands) and the write goes on, so the next press is not held up.
+   */
+  cloudWaitMs?: number;
 }
+
+const _defaultCloudWaitMs = 10_000;
 
 /** A saved entry whose id is known: the only kind the library keeps or compares. */
 export type LibraryEntry = SavedEntry & { id: string };
@@ -117,6 +124,9 @@ export class Library {
 
   private readonly _store: PreferenceStore;
   private readonly _cloudSource: () => Promise<LibraryCloud>;
+  private readonly _cloudWaitMs: number;
+  /** The number of the last press on each anime's star, so that only its confirmation clears the note. */
+  private readonly _starPresses = new Map<string, number>();
   /** The serialised operations, by what they act on (one anime's star, one episode's mark). */
   private readonly _queues = new KeyedQueue();
   /**
@@ -128,9 +138,14 @@ export class Library {
   /** Background work (uploads, merges) that nobody waits for, so tests and sign-out can. */
   private readonly _background = new Set<Promise<unknown>>();
 
-  constructor({ store = Store.preferences, cloud = _noCloud }: LibraryDeps = {}) {
+  constructor({
+    store = Store.preferences,
+    cloud = _noCloud,
+    cloudWaitMs = _defaultCloudWaitMs,
+  }: LibraryDeps = {}) {
     this._store = store;
     this._cloudSource = cloud;
+    this._cloudWaitMs = cloudWaitMs;
     makeObservable<Library, '_setFavorites' | '_setHistory' | '_setWatched'>(this, {
       favorites: observableRef,
       history: observableRef,
@@ -240,35 +255,64 @@ export class Library {
    */
   private async _addFavorite(entry: LibraryEntry): Promise<void> {
     const added = await this._addLocalFavorite(entry);
-    let uid: string | null = null;
     try {
-      uid = await this.uid();
+      const uid = await this.uid();
       if (!uid) return;
-      await this._noteUnsynced(uid, entry.id, true);
-      await (
-        await this._cloudSource()
-      ).addFavorite(uid, entry.id, entry.title, entry.thumbnail, entry.pageUrl, entry.closeCaptionType);
+      await this._sendStar(uid, entry.id, (cloud) =>
+        cloud.addFavorite(uid, entry.id, entry.title, entry.thumbnail, entry.pageUrl, entry.closeCaptionType),
+      );
     } catch (error) {
       if (added) await this._removeLocalFavorite(entry.id).catch(loggedAs('addFavorite undo ERROR: '));
       throw error;
-    } finally {
-      if (uid) await this._noteUnsynced(uid, entry.id, false).catch(loggedAs('addFavorite ERROR: '));
     }
   }
 
   private async _removeFavorite(animeId: string): Promise<void> {
     const removed = await this._removeLocalFavorite(animeId);
-    let uid: string | null = null;
     try {
-      uid = await this.uid();
+      const uid = await this.uid();
       if (!uid) return;
-      await this._noteUnsynced(uid, animeId, true);
-      await (await this._cloudSource()).removeFavorite(uid, animeId);
+      await this._sendStar(uid, animeId, (cloud) => cloud.removeFavorite(uid, animeId));
     } catch (error) {
       if (removed) await this._restoreLocalFavorite(removed).catch(loggedAs('removeFavorite undo ERROR: '));
       throw error;
+    }
+  }
+
+  /**
+   * Sends a press's change of the star to the cloud, noted as unconfirmed until the cloud has it. A refusal
+   * within the wait fails the press (the note stays: sending the device's list again is always safe); past the
+   * wait the press ends and the write goes on.
+   */
+  private async _sendStar(uid: string, animeId: string, write: (cloud: LibraryCloud) => Promise<void>) {
+    const press = (this._starPresses.get(animeId) ?? 0) + 1;
+    this._starPresses.set(animeId, press);
+    await this._noteUnsynced(uid, animeId, true);
+    const confirmed = this._withCloud(write).then(async () => {
+      if (this._starPresses.get(animeId) === press) await this._noteUnsynced(uid, animeId, false);
+    });
+    await this._waitForCloud(confirmed, 'favorite');
+  }
+
+  /** Runs `write` on the cloud copy. */
+  private async _withCloud(write: (cloud: LibraryCloud) => Promise<void>): Promise<void> {
+    await write(await this._cloudSource());
+  }
+
+  /**
+   * Waits for a cloud write for `cloudWaitMs` at most; a failure within the wait reaches the caller, a later
+   * one is logged.
+   */
+  private async _waitForCloud(write: Promise<void>, what: string): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<'waited'>(
+      (resolve) => (timer = setTimeout(() => resolve('waited'), this._cloudWaitMs)),
+    );
+    try {
+      const outcome = await Promise.race([write, waited]);
+      if (outcome === 'waited') write.catch(loggedAs(`${what} cloud write ERROR: `));
     } finally {
-      if (uid) await this._noteUnsynced(uid, animeId, false).catch(loggedAs('removeFavorite ERROR: '));
+      clearTimeout(timer);
     }
   }
 
@@ -309,21 +353,19 @@ export class Library {
   private async _sendUnsynced(uid: string, animeId: string): Promise<void> {
     // Read strictly: a list that failed to read must not pass for one without the anime.
     const favorites = this._entries(await this._readStrictly(storedKeys.favorites), storedKeys.favorites);
-    const cloud = await this._cloudSource();
     const entry = favorites.find((saved) => saved.id === animeId);
-    if (entry) {
-      await cloud.addFavorite(
-        uid,
-        entry.id,
-        entry.title,
-        entry.thumbnail,
-        entry.pageUrl,
-        entry.closeCaptionType,
-      );
-    } else {
-      await cloud.removeFavorite(uid, animeId);
-    }
-    await this._noteUnsynced(uid, animeId, false);
+    await this._sendStar(uid, animeId, (cloud) =>
+      entry
+        ? cloud.addFavorite(
+            uid,
+            entry.id,
+            entry.title,
+            entry.thumbnail,
+            entry.pageUrl,
+            entry.closeCaptionType,
+          )
+        : cloud.removeFavorite(uid, animeId),
+    );
   }
 
   /** Appends the entry unless its id is there; completes with whether it appended. */
@@ -421,7 +463,11 @@ export class Library {
       stored.flatMap((element) => episodeIdText(element) ?? []),
     );
     const uid = await this.uid();
-    if (uid) await (await this._cloudSource()).addWatched(episodeId, uid, { animeId });
+    if (uid)
+      await this._waitForCloud(
+        this._withCloud((cloud) => cloud.addWatched(episodeId, uid, { animeId })),
+        'mark',
+      );
   }
 
   private async _unmark(animeId: string, episodeId: string): Promise<void> {
@@ -435,7 +481,12 @@ export class Library {
       stored.flatMap((element) => episodeIdText(element) ?? []),
     );
     const uid = await this.uid();
-    if (uid) await (await this._cloudSource()).removeWatched(episodeId, uid, { animeId });
+    if (uid) {
+      await this._waitForCloud(
+        this._withCloud((cloud) => cloud.removeWatched(episodeId, uid, { animeId })),
+        'mark',
+      );
+    }
   }
 
   // ---- history ------------------------------------------------------------------------------------------
