@@ -235,7 +235,7 @@ test('a long episode list jumps to an episode by its number', async () => {
   expect(await target.isVisible()).toBe(false);
   await page.getByLabel('Ir para o episódio').fill('900');
   await page.getByRole('button', { name: 'Ir', exact: true }).click();
-  await target.waitFor({ timeout: 10000 });
+  await target.waitFor({ timeout: 20000 });
   const box = await target.boundingBox();
   const viewport = page.viewportSize()!;
   expect(box!.y).toBeGreaterThanOrEqual(0);

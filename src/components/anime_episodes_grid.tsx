@@ -21,6 +21,7 @@ import { loadingOverlay } from './loading_overlay';
 import { LoadingWidget } from './loading_widget';
 import { EpisodeJump, episodeJumpMinEpisodes } from './episode_jump';
 import { iconTouchTarget } from './touch_target';
+import { useJumpToRow } from './jump_to_row';
 
 const _watchedColor = blueColor;
 const _unwatchedColor = '#FFFFFF';
@@ -168,6 +169,7 @@ export const AnimeEpisodesGrid = observer(function AnimeEpisodesGrid({
 }: AnimeEpisodesGridProps) {
   const [state] = useState(() => new _AnimeEpisodesGridState(anime, deps));
   const listRef = useRef<FlatList<AnimeEpisode>>(null);
+  const jump = useJumpToRow(listRef);
   // Back from a player: the positions it saved show on the rows.
   const navigation = useContext(NavigationContext);
   useEffect(() => navigation?.addListener('focus', () => void state.progress.refresh()), [navigation, state]);
@@ -179,11 +181,8 @@ export const AnimeEpisodesGrid = observer(function AnimeEpisodesGrid({
       extraData={state.watchedIds}
       keyExtractor={(episode, index) => `${episode.id ?? ''}#${index}`}
       ref={listRef}
-      onScrollToIndexFailed={(info) => {
-        // Rows far below are not measured yet: go near by their average height, then exactly.
-        listRef.current?.scrollToOffset({ offset: info.averageItemLength * info.index, animated: false });
-        setTimeout(() => listRef.current?.scrollToIndex({ index: info.index, animated: false }), 50);
-      }}
+      onScrollToIndexFailed={jump.onScrollToIndexFailed}
+      maxToRenderPerBatch={jump.rowsPerBatch}
       ListHeaderComponent={
         <View>
           <Pressable
@@ -196,10 +195,7 @@ export const AnimeEpisodesGrid = observer(function AnimeEpisodesGrid({
             <Text style={styles.title}>Inverter a ordem de episódios</Text>
           </Pressable>
           {state.episodes.length >= episodeJumpMinEpisodes && (
-            <EpisodeJump
-              episodes={state.episodes}
-              onJump={(index) => listRef.current?.scrollToIndex({ index, animated: false })}
-            />
+            <EpisodeJump episodes={state.episodes} onJump={jump.to} />
           )}
         </View>
       }
