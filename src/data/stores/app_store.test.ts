@@ -19,7 +19,10 @@ let logged: string[];
 
 beforeAll(async () => {
   site = await startDemoSite();
-});
+  // The session checks load the Firebase SDK on first use; on a cold Jest cache its transform alone took over
+  // half of a test's 30 s on a loaded machine, so it is loaded here, outside any one test's time.
+  await import('../../services/cloud');
+}, 120_000);
 
 afterAll(() => site.close());
 
