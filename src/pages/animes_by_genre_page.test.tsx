@@ -43,6 +43,15 @@ const scrolledToEnd = {
   },
 };
 
+test('a genre the site has no animes for says "Nenhum anime encontrado." instead of an empty screen', async () => {
+  const search = getSearchAnimes as jest.Mock;
+  search.mockReset();
+  search.mockResolvedValue(new SearchAnimes('1', '1', []));
+  renderScreen(<AnimesByGenrePage {...props('Harém')} />);
+  expect(await screen.findByText('Nenhum anime encontrado.')).toBeOnTheScreen();
+  expect(screen.getByText('harém')).toBeOnTheScreen();
+});
+
 test('opened without a first page, a failed search shows the failure view alone; its retry shows the results', async () => {
   const search = getSearchAnimes as jest.Mock;
   search.mockReset();

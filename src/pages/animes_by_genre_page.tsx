@@ -6,7 +6,7 @@ import { LoadingOrRetry } from '../components/loading_or_retry';
 import { loadingOverlay } from '../components/loading_overlay';
 import { PageAppBar } from '../components/page_app_bar';
 import { _AnimesByGenrePageState } from './animes_by_genre_state';
-import { PagedResultsGrid } from './paged_results_grid';
+import { NoAnimeFound, PagedResultsGrid } from './paged_results_grid';
 import type { ScreenProps } from './routes';
 
 export { _AnimesByGenrePageState } from './animes_by_genre_state';
@@ -25,7 +25,10 @@ export const AnimesByGenrePage = observer(function AnimesByGenrePage({
         title={state.genre.toLowerCase()}
         onBack={Platform.OS === 'web' ? () => navigation.goBack() : undefined}
       />
-      {state.paged.results !== null ? (
+      {state.paged.results?.length === 0 ? (
+        // A genre the site has no animes for (or a link to an unknown one).
+        <NoAnimeFound />
+      ) : state.paged.results ? (
         <PagedResultsGrid paged={state.paged} />
       ) : (
         <LoadingOrRetry failed={state.firstSearchFailed} onRetry={() => void state.loadFirstPage()} />

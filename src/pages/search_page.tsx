@@ -11,7 +11,7 @@ import { minTouchSize } from '../components/touch_target';
 import { useAppStore } from '../data/stores/app_store_context';
 import { AdBanner } from '../platform/ad_banner';
 import { searchBannerAdUnitId } from '../settings';
-import { PagedResultsGrid } from './paged_results_grid';
+import { NoAnimeFound, PagedResultsGrid } from './paged_results_grid';
 import { _SearchPageState } from './search_page_state';
 
 export { _SearchPageState } from './search_page_state';
@@ -103,7 +103,7 @@ const _Results = observer(function _Results({ state }: { state: _SearchPageState
   if (state.loading) return <LoadingWidget />;
   if (state.searchFailed) return <LoadFailedView onRetry={() => state.retrySearch()} />;
   if (results === null || results.length === 0) {
-    return <Text style={styles.nothing}>Nenhum anime encontrado.</Text>;
+    return <NoAnimeFound />;
   }
   return <PagedResultsGrid paged={state.paged} />;
 });
@@ -141,5 +141,4 @@ const styles = StyleSheet.create({
   },
   letterText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 14 },
   results: { flex: 1, marginTop: 4 },
-  nothing: { textAlign: 'center', marginTop: 20 },
 });
