@@ -120,8 +120,9 @@ describe('HomePage', () => {
     expect(drawnCount(FavoritesPage)).toBe(1);
     for (const label of labels) {
       fireEvent.press(screen.getByLabelText(label));
-      // Screens off the first path load on first use.
-      await waitFor(() => expect(drawnCount(screenOf[label])).toBe(1));
+      // Screens off the first path load on first use: on a cold Jest cache that is a transform of the screen's
+      // code, over waitFor's usual second on a loaded machine.
+      await waitFor(() => expect(drawnCount(screenOf[label])).toBe(1), { timeout: 10000 });
       expect(screen.getByLabelText(label)).toBeSelected();
     }
   });
