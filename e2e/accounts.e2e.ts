@@ -9,6 +9,7 @@ import {
   openEmailSignIn,
   pictureSource,
   registerWithEmail,
+  shorterSide,
   sidebarEntry,
   signInWithEmail,
   storedPreference,
@@ -218,6 +219,17 @@ const sidebarPicture = (page: Page) => pictureSource(page, 'sidebar-avatar');
 journey('a new profile picture shows in the sidebar at once and is still there after a reload', async () => {
   const { page } = env.current;
   await registerAndOpenProfile(page, 'caio@example.com');
+  // The small pencils and the name dialog's close button still take a whole finger.
+  const rename = page.getByRole('button', { name: 'Mudar nome de usuário' });
+  await rename.click();
+  const close = page.getByRole('button', { name: 'Fechar', exact: true });
+  await close.waitFor();
+  expect(await shorterSide(close)).toBeGreaterThanOrEqual(48);
+  await close.click();
+  await close.waitFor({ state: 'detached' });
+  for (const name of ['Mudar foto de perfil', 'Mudar nome de usuário']) {
+    expect(await shorterSide(page.getByRole('button', { name }))).toBeGreaterThanOrEqual(48);
+  }
   await choosePicture(page);
   const src = await settled(
     () => profilePicture(page),

@@ -80,6 +80,13 @@ test('the star keeps the anime among the favourites across a reload', async () =
   await page.getByTestId('anime-card').first().click();
   await page.getByTestId('anime-page').waitFor({ timeout: 20000 });
   await page.getByTestId('anime-favorite-on').waitFor({ timeout: 20000 });
+
+  // Unstarred there, it is gone from the favourites the moment the user is back.
+  await page.getByRole('button', { name: 'Favoritar' }).click();
+  await page.getByTestId('anime-favorite-off').waitFor();
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await page.getByText('Você ainda não tem nenhum anime com favorito.').waitFor({ timeout: 20000 });
+  expect(await page.getByTestId('anime-card').count()).toBe(0);
 });
 
 // The comment thread is read from Cloud Firestore, so this one needs the emulators.

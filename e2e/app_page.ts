@@ -251,3 +251,9 @@ export async function pressPlay(page: Page): Promise<void> {
     return undefined;
   });
 }
+
+/** The shorter side of the element's box, in CSS pixels (1 dp in the web build): at least 48 for a finger. */
+export async function shorterSide(locator: Locator): Promise<number> {
+  const box = await locator.boundingBox();
+  return Math.round(Math.min(box?.width ?? 0, box?.height ?? 0));
+}

@@ -7,6 +7,7 @@ import {
   openApp,
   pressPlay,
   seedPreferences,
+  shorterSide,
   sidebarEntry,
   storedIntegers,
   videoTime,
@@ -127,6 +128,9 @@ test('the Downloads screen of the browser build lists what is stored and offers 
   expect(await page.getByText('Tentar novamente').count()).toBe(2);
   await page.getByText('175,0 MB').waitFor();
   await saveScreenshot(page, 'downloads');
+  for (const name of ['Tentar novamente', 'Cancelar', 'Assistir', 'Apagar']) {
+    expect(await shorterSide(page.getByRole('button', { name }).first())).toBeGreaterThanOrEqual(48);
+  }
 
   // A retry in a browser fails again, saying downloads are not available here.
   await page.getByText('Tentar novamente').first().click();

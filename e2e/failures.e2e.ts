@@ -10,6 +10,7 @@ import {
   openApp,
   openScreenOf,
   seedPreferences,
+  shorterSide,
   sidebarEntry,
   type SidebarLabel,
 } from './app_page';
@@ -54,6 +55,9 @@ describe('a list screen whose fetch fails shows the failure view; its retry show
     env.site.setFault({ path, mode });
     const page = await openScreen(label);
     await expectFailureViewAlone(page);
+    expect(await shorterSide(page.getByRole('button', { name: 'Tentar novamente' }))).toBeGreaterThanOrEqual(
+      48,
+    );
     await saveScreenshot(page, `failure-${label}`);
 
     env.site.clearFaults();
@@ -211,6 +215,22 @@ test('a genre whose next page fails offers the retry at the end, which loads it'
   expect(await page.getByText(failureText).count()).toBe(0);
 });
 
+test('a genre whose search fails stays on the list and says how to try again; a second tap opens it', async () => {
+  const page = await openScreen('Gêneros');
+  const genre = page.getByRole('button', { name: 'Ação', exact: true });
+  await genre.waitFor({ timeout: 20000 });
+  env.site.setFault({ path: '/page/1/?s=Ação', mode: 'server-error', times: 1 });
+  await genre.click();
+  await page
+    .getByText('Não foi possível abrir o gênero. Toque nele de novo para tentar outra vez.')
+    .waitFor({ timeout: 20000 });
+  expect(await page.getByTestId('loading-overlay').count()).toBe(0);
+  expect(await genre.isVisible()).toBe(true);
+
+  await genre.click();
+  await page.getByText('ação', { exact: true }).waitFor({ timeout: 20000 });
+});
+
 /** From the open app: searches for the anime and opens it. */
 async function openAnimeBySearch(page: Page, title: string): Promise<void> {
   await sidebarEntry(page, 'Procurar Anime').click();
@@ -219,12 +239,6 @@ async function openAnimeBySearch(page: Page, title: string): Promise<void> {
   await field.press('Enter');
   await page.getByRole('button', { name: title, exact: true }).click({ timeout: 20000 });
   await page.getByTestId('anime-page').waitFor({ timeout: 20000 });
-}
-
-/** Width and height of the element's box, in CSS pixels (1 dp in the web build). */
-async function boxSize(locator: Locator): Promise<[number, number]> {
-  const box = await locator.boundingBox();
-  return [Math.round(box?.width ?? 0), Math.round(box?.height ?? 0)];
 }
 
 test('a long episode list jumps to an episode by its number', async () => {
@@ -251,22 +265,27 @@ test('the buttons a finger aims at are at least 48 units square', async () => {
   const page = await openScreen('Favoritos');
   await openAnimeBySearch(page, 'Piratas do Mar Celeste');
   const anime = page.getByTestId('anime-page');
-  const buttons = [
+  const targets = [
     anime.getByRole('button', { name: 'Voltar' }),
     anime.getByRole('button', { name: 'Comentários' }),
     anime.getByRole('button', { name: 'Favoritar' }),
     anime.getByRole('button', { name: 'Marcar como visto' }).first(),
+    anime.getByLabel('Ir para o episódio'),
+    anime.getByRole('button', { name: 'Ir', exact: true }),
   ];
-  await buttons[3].waitFor({ timeout: 20000 });
-  for (const button of buttons) {
-    const [width, height] = await boxSize(button);
-    expect(Math.min(width, height)).toBeGreaterThanOrEqual(48);
-  }
+  await targets[3].waitFor({ timeout: 20000 });
+  for (const target of targets) expect(await shorterSide(target)).toBeGreaterThanOrEqual(48);
+  await anime.getByRole('button', { name: 'Comentários' }).click();
+  const send = page.getByTestId('comments-modal').getByRole('button', { name: 'Enviar comentário' });
+  await send.waitFor();
+  expect(await shorterSide(send)).toBeGreaterThanOrEqual(48);
+  await page.getByLabel('Fechar comentários').click({ position: { x: 10, y: 10 } });
+  await send.waitFor({ state: 'detached' });
+
   await anime.getByRole('button', { name: 'Voltar' }).click();
   const letter = page.getByRole('button', { name: 'Letra A' });
   await letter.waitFor();
-  const [width, height] = await boxSize(letter);
-  expect(Math.min(width, height)).toBeGreaterThanOrEqual(48);
+  expect(await shorterSide(letter)).toBeGreaterThanOrEqual(48);
 });
 
 test('covers fill their tiles, with no strip of the tile showing', async () => {

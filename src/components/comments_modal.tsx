@@ -39,6 +39,7 @@ import { AppDialog } from './app_dialog';
 import { CommentCard } from './comment_card';
 import { LoadFailedView, LoadingOrRetry } from './loading_or_retry';
 import { loadingOverlay } from './loading_overlay';
+import { iconTouchTarget } from './touch_target';
 
 const _minimumLength = 3;
 const _tooShort = 'Seu comentário deve ter 3 ou mais letras';
@@ -330,6 +331,7 @@ export const CommentsModal = observer(function CommentsModal({ animeId, ...deps 
         </View>
         <IconButton
           icon="comment-plus"
+          style={iconTouchTarget}
           accessibilityLabel="Enviar comentário"
           onPress={() => void state.validateComment(state.text)}
         />

@@ -5,6 +5,7 @@ import type { ComponentProps } from 'react';
 import { IconButton } from 'react-native-paper';
 
 import { errorColor } from '../utils/constants';
+import { iconTouchTarget } from './touch_target';
 import type { DownloadRecord, DownloadsStore, EpisodeToDownload } from '../data/stores/downloads_store';
 
 type _Icon = ComponentProps<typeof IconButton>['icon'];
@@ -44,5 +45,13 @@ export const EpisodeDownloadButton = observer(function EpisodeDownloadButton({
     if (!record) void downloads.download(episode);
     else if (record.status === 'failed') void downloads.retry(record.id);
   };
-  return <IconButton icon={icon} iconColor={colour} accessibilityLabel={label} onPress={press} />;
+  return (
+    <IconButton
+      icon={icon}
+      iconColor={colour}
+      style={iconTouchTarget}
+      accessibilityLabel={label}
+      onPress={press}
+    />
+  );
 });

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, HelperText, TextInput } from 'react-native-paper';
 
 import type { AnimeEpisode } from '../services/crawler';
+import { minTouchSize } from './touch_target';
 
 /** Lists at least this long get the jump. */
 export const episodeJumpMinEpisodes = 50;
@@ -58,7 +59,12 @@ export function EpisodeJump({ episodes, onJump }: EpisodeJumpProps) {
           accessibilityLabel="Ir para o episódio"
           error={notFound}
         />
-        <Button mode="contained-tonal" onPress={jump} style={styles.button} accessibilityLabel="Ir">
+        <Button
+          mode="contained-tonal"
+          onPress={jump}
+          contentStyle={styles.buttonContent}
+          accessibilityLabel="Ir"
+        >
           Ir
         </Button>
       </View>
@@ -74,6 +80,6 @@ export function EpisodeJump({ episodes, onJump }: EpisodeJumpProps) {
 const styles = StyleSheet.create({
   column: { paddingHorizontal: 12, paddingBottom: 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  field: { flex: 1, maxWidth: 180 },
-  button: { minHeight: 48, justifyContent: 'center' },
+  field: { flex: 1, maxWidth: 180, height: minTouchSize },
+  buttonContent: { height: minTouchSize },
 });

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { LoadingWidget } from './loading_widget';
+import { minTouchSize } from './touch_target';
 
 export const loadFailedText = 'Não foi possível carregar.';
 export const retryLabel = 'Tentar novamente';
@@ -31,7 +32,7 @@ export function LoadFailedView({ onRetry, compact = false }: LoadFailedViewProps
       <Text variant="bodyLarge" style={styles.message}>
         {loadFailedText}
       </Text>
-      <Button mode="contained" icon="refresh" onPress={onRetry}>
+      <Button mode="contained" icon="refresh" onPress={onRetry} contentStyle={styles.button}>
         {retryLabel}
       </Button>
     </View>
@@ -42,4 +43,5 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   compact: { alignItems: 'center', paddingVertical: 16 },
   message: { textAlign: 'center', marginBottom: 12 },
+  button: { height: minTouchSize },
 });

@@ -27,7 +27,7 @@ test('shows the genre in lower case over the first page found by the genre list'
   (getSearchAnimes as jest.Mock).mockResolvedValue(
     new SearchAnimes('1', '2', [new AnimeItem('a', 'http://127.0.0.1/a/', null, 'Anime A', null)]),
   );
-  await openGenre('Ação', { show: () => {}, closeAll: () => {} }, () => {});
+  await openGenre('Ação', { show: () => {}, closeAll: () => {}, toast: () => {} }, () => {});
   renderScreen(<AnimesByGenrePage {...props('Ação')} />);
   expect(screen.getByText('ação')).toBeOnTheScreen();
   expect(screen.getByText('Anime A')).toBeOnTheScreen();

@@ -1,7 +1,7 @@
 // Opening a genre and paging its results, against the demo catalogue site.
 import { setUpCrawlerOnDemoSite } from '../../demo/site/test_support';
 import { animesInGenre } from '../../demo/site/data';
-import { _AnimesByGenrePageState, openGenre } from './animes_by_genre_state';
+import { _AnimesByGenrePageState, genreNotOpenedMessage, openGenre } from './animes_by_genre_state';
 import { nextPageSettled, recordingOverlay } from './paged_test_support';
 
 const demo = setUpCrawlerOnDemoSite();
@@ -34,13 +34,17 @@ test('a tap searches for the name exactly as stored, then opens its screen with 
   expect(state.paged.results).toHaveLength(animesInGenre('Ação').length);
 });
 
-test('a failed first search opens nothing and closes the overlay', async () => {
-  demo.site.setFault({ mode: 'reset' });
+test.each([
+  ['resets the connection', 'reset'],
+  ['answers with an unreadable page', 'changed-layout'],
+] as const)('a first search whose site %s opens nothing and says how to try again', async (_case, mode) => {
+  demo.site.setFault({ mode });
   const overlay = recordingOverlay();
   const opened: string[] = [];
   await openGenre('Drama', overlay, (genre) => opened.push(genre));
   expect(opened).toEqual([]);
   expect(overlay.shown()).toBe(0);
+  expect(overlay.calls.at(-1)).toBe('toast: ' + genreNotOpenedMessage);
 });
 
 test('a genre without pagination opens with its results and never loads a second page', async () => {

@@ -8,24 +8,37 @@ import { type BusyOverlay, type FirstPage, PagedResultsState, readFirstPage } fr
 // for the screen it opens.
 const _handedOver = new Map<string, FirstPage>();
 
+export const genreNotOpenedMessage =
+  'Não foi possível abrir o gênero. Toque nele de novo para tentar outra vez.';
+
+/** The loading overlay and the toasts, as the genre list uses them. */
+export interface GenreFeedback extends BusyOverlay {
+  toast(text: string): void;
+}
+
 /**
  * A tap on a genre: searches for its name as stored (case and accents kept) under the overlay and, with a
- * result, opens the genre's screen. Without one the user stays on the genre list.
+ * result, opens the genre's screen. Without one the user stays on the genre list, told how to try again.
  */
 export async function openGenre(
   genre: string,
-  overlay: BusyOverlay,
+  feedback: GenreFeedback,
   navigate: (genre: string) => void,
 ): Promise<void> {
-  overlay.show();
+  feedback.show();
   let first: FirstPage | null = null;
   try {
     const page = await getSearchAnimes(genre, 1);
     first = page ? readFirstPage(page) : null;
+  } catch (error) {
+    console.log('openGenre ERROR: ' + String(error));
   } finally {
-    overlay.closeAll();
+    feedback.closeAll();
   }
-  if (!first) return;
+  if (!first) {
+    feedback.toast(genreNotOpenedMessage);
+    return;
+  }
   _handedOver.set(genre, first);
   navigate(genre);
 }

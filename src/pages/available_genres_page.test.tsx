@@ -38,7 +38,7 @@ test('two cached names show in upper case in stored order; a tap searches the na
   expect(mockNavigate).toHaveBeenCalledWith('AnimesByGenre', { genre: 'Ficção Científica' });
 });
 
-test('a failed search of a genre closes the overlay and stays on the list', async () => {
+test('a failed search of a genre closes the overlay, stays on the list and says how to try again', async () => {
   (getAvailableGenres as jest.Mock).mockResolvedValue(['Drama']);
   (getSearchAnimes as jest.Mock).mockResolvedValue(null);
   renderScreen(<AvailableGenresPage />);
@@ -47,4 +47,7 @@ test('a failed search of a genre closes the overlay and stays on the list', asyn
   expect(screen.queryByTestId('loading-overlay')).toBeNull();
   expect(mockNavigate).not.toHaveBeenCalled();
   expect(screen.getByText('DRAMA')).toBeOnTheScreen();
+  expect(
+    screen.getByText('Não foi possível abrir o gênero. Toque nele de novo para tentar outra vez.'),
+  ).toBeOnTheScreen();
 });

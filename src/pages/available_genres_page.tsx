@@ -4,12 +4,18 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { primaryColor } from '../utils/constants';
-import { loadingOverlay } from '../components/loading_overlay';
-import { openGenre } from './animes_by_genre_state';
+import { loadingOverlay, toast } from '../components/loading_overlay';
+import { type GenreFeedback, openGenre } from './animes_by_genre_state';
 import { CachedListState } from './cached_list_state';
 import { CachedListView } from './cached_list_view';
 import { availableGenresList } from './catalogue_lists';
 import type { RootStackParamList } from './routes';
+
+const _genreFeedback: GenreFeedback = {
+  show: () => loadingOverlay.show(),
+  closeAll: () => loadingOverlay.closeAll(),
+  toast: (text) => toast.show(text),
+};
 
 export class _AvailableGenresPageState extends CachedListState<string[]> {
   constructor() {
@@ -22,7 +28,7 @@ export function AvailableGenresPage() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { height } = useWindowDimensions();
   const open = (genre: string) =>
-    void openGenre(genre, loadingOverlay, (name) => navigation.navigate('AnimesByGenre', { genre: name }));
+    void openGenre(genre, _genreFeedback, (name) => navigation.navigate('AnimesByGenre', { genre: name }));
   return (
     <CachedListView
       state={state}

@@ -10,6 +10,7 @@ import { Button, IconButton, ProgressBar, Text, useTheme } from 'react-native-pa
 
 import { errorColor } from '../utils/constants';
 import { LoadingWidget } from '../components/loading_widget';
+import { iconTouchTarget, minTouchSize } from '../components/touch_target';
 import { downloadRangeNotice, downloadSizeText, downloadStatusText } from '../data/stores/download_texts';
 import { downloadsStore } from '../data/stores/downloads';
 import { downloadProgress, type DownloadRecord, type DownloadsStore } from '../data/stores/downloads_store';
@@ -113,7 +114,12 @@ const DownloadRow = observer(function DownloadRow({
         )}
         {size ? <Text variant="bodySmall">{size}</Text> : null}
         {failed ? (
-          <Button mode="contained-tonal" style={styles.retry} onPress={() => void store.retry(record.id)}>
+          <Button
+            mode="contained-tonal"
+            style={styles.retry}
+            contentStyle={styles.retryContent}
+            onPress={() => void store.retry(record.id)}
+          >
             Tentar novamente
           </Button>
         ) : null}
@@ -121,18 +127,25 @@ const DownloadRow = observer(function DownloadRow({
       <View style={styles.actions}>
         {record.status === 'paused' ? (
           <IconButton
+            style={iconTouchTarget}
             icon="play-circle-outline"
             accessibilityLabel="Retomar"
             onPress={() => void store.resume(record.id)}
           />
         ) : null}
         {record.status === 'downloading' || record.status === 'queued' || record.status === 'resolving' ? (
-          <IconButton icon="pause" accessibilityLabel="Pausar" onPress={() => void store.pause(record.id)} />
+          <IconButton
+            style={iconTouchTarget}
+            icon="pause"
+            accessibilityLabel="Pausar"
+            onPress={() => void store.pause(record.id)}
+          />
         ) : null}
         {finished ? (
           <>
-            <IconButton icon="play" accessibilityLabel="Assistir" onPress={play} />
+            <IconButton style={iconTouchTarget} icon="play" accessibilityLabel="Assistir" onPress={play} />
             <IconButton
+              style={iconTouchTarget}
               icon="delete"
               accessibilityLabel="Apagar"
               onPress={() => void store.remove(record.id)}
@@ -140,6 +153,7 @@ const DownloadRow = observer(function DownloadRow({
           </>
         ) : (
           <IconButton
+            style={iconTouchTarget}
             icon="close"
             accessibilityLabel="Cancelar"
             onPress={() => void store.cancel(record.id)}
@@ -158,5 +172,6 @@ const styles = StyleSheet.create({
   text: { flex: 1, gap: 2 },
   bar: { height: 4, marginVertical: 4 },
   retry: { alignSelf: 'flex-start', marginTop: 4 },
+  retryContent: { height: minTouchSize },
   actions: { flexDirection: 'row', alignItems: 'center' },
 });

@@ -6,6 +6,7 @@ export function recordingOverlay() {
     show: () => void calls.push('show'),
     closeAll: () => void calls.push('closeAll'),
     removeAll: () => void calls.push('removeAll'),
+    toast: (text: string) => void calls.push('toast: ' + text),
     /** Busy indicators still shown after the calls so far. */
     shown(): number {
       let shown = 0;

@@ -21,6 +21,8 @@ import {
 import { errorColor } from '../utils/constants';
 import { AppDialog } from '../components/app_dialog';
 import { loadingOverlay, toast } from '../components/loading_overlay';
+import { SmallRoundButton } from '../components/small_round_button';
+import { iconTouchTarget } from '../components/touch_target';
 import type { AppStore } from '../data/stores/app_store';
 import { useAppStore } from '../data/stores/app_store_context';
 import { AppUser } from '../models/user';
@@ -312,10 +314,9 @@ export const ProfilePage = observer(function ProfilePage({ deps }: ProfilePagePr
           accessibilityLabel="Foto de perfil"
         />
         {user && (
-          <IconButton
+          <SmallRoundButton
             icon="pencil"
             size={18}
-            mode="contained"
             style={styles.picturePencil}
             accessibilityLabel="Mudar foto de perfil"
             onPress={() => void state.changePicture()}
@@ -330,6 +331,7 @@ export const ProfilePage = observer(function ProfilePage({ deps }: ProfilePagePr
           <IconButton
             icon="pencil"
             size={18}
+            style={iconTouchTarget}
             accessibilityLabel="Mudar nome de usuário"
             onPress={() => state.openNameDialog()}
           />
@@ -379,10 +381,9 @@ export const ProfilePage = observer(function ProfilePage({ deps }: ProfilePagePr
       </View>
       {state.nameDialogVisible && (
         <AppDialog visible onDismiss={() => state.closeNameDialog()} testID="profile-name-dialog">
-          <IconButton
+          <SmallRoundButton
             icon="close"
             size={16}
-            mode="contained"
             containerColor={errorColor}
             iconColor="#FFFFFF"
             style={styles.dialogClose}
@@ -423,13 +424,13 @@ const styles = StyleSheet.create({
   content: { alignItems: 'center', padding: 16 },
   pictureFrame: { width: 130, height: 130, marginTop: 16 },
   picture: { width: 130, height: 130, borderRadius: 65, backgroundColor: '#FFFFFF' },
-  picturePencil: { position: 'absolute', top: -6, right: -6, margin: 0 },
+  picturePencil: { position: 'absolute', top: -13, right: -13 },
   nameRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   card: { width: '100%', maxWidth: 360, marginVertical: 16 },
   cardContent: { flexDirection: 'row', alignItems: 'center' },
   grey: { color: 'grey' },
   list: { width: '100%' },
-  dialogClose: { position: 'absolute', top: -12, right: -12, margin: 0, zIndex: 1 },
+  dialogClose: { position: 'absolute', top: -20, right: -20, zIndex: 1 },
   dialogContent: { paddingTop: 24 },
   alert: {
     position: 'absolute',
