@@ -176,13 +176,26 @@ describe('_ProfilePageState', () => {
     expect(store.sessionWatch).not.toBeNull();
   });
 
-  test('a cancelled Google sign-in changes nothing', async () => {
+  test('a cancelled Google sign-in changes nothing and says nothing', async () => {
+    const show = jest.spyOn(toast, 'show');
     const { state, store, profile, deps } = newState(null);
     deps.googleSignIn.mockResolvedValueOnce(null);
     await state.signInWithGoogle();
     expect(profile.signInWithGoogle).not.toHaveBeenCalled();
     expect(store.user).toBeNull();
     expect(await AsyncStorage.getItem('user')).toBeNull();
+    expect(show).not.toHaveBeenCalled();
+  });
+
+  test('a Google account the cloud cannot sign in says so and signs nobody in', async () => {
+    const show = jest.spyOn(toast, 'show');
+    const { state, store } = newState(null, {
+      signInWithGoogle: jest.fn(async () => Promise.reject(new Error('unavailable'))),
+    });
+    await state.signInWithGoogle();
+    expect(show).toHaveBeenCalledWith('Não foi possível entrar com o Google. Tente novamente.');
+    expect(store.user).toBeNull();
+    expect(loadingOverlay.isShown()).toBe(false);
   });
 
   test.each([

@@ -54,6 +54,7 @@ export function validateUserName(name: string): string | null {
 }
 
 export const userNameInUseText = 'Nome de usuário em uso.';
+export const googleSignInFailedText = 'Não foi possível entrar com o Google. Tente novamente.';
 export const pictureUploadFailedText = 'Não foi possível enviar a foto. Tente novamente.';
 /** The longest a picture upload may keep the screen covered. */
 export const pictureUploadTimeoutMs = 30_000;
@@ -198,9 +199,12 @@ export class _ProfilePageState {
       if (stored) this._signedIn(stored);
     } catch (error) {
       console.log(String(error));
-      // Google's own failures are said (a cancel is not a failure and shows nothing).
+      // A cancel is not a failure and shows nothing; Google's own failures say what went wrong; a failure past
+      // Google (the cloud unreachable, for instance) says the sign-in did not happen.
       if (error instanceof GoogleSignInUnavailableError || error instanceof GoogleSignInFailedError) {
         toast.show(error.message);
+      } else if (!(error instanceof GoogleSignInCancelled)) {
+        toast.show(googleSignInFailedText);
       }
     } finally {
       loadingOverlay.closeAll();
