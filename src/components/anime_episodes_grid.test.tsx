@@ -264,6 +264,11 @@ describe('AnimeEpisodesGrid', () => {
   function renderGrid(details = anime, onChoice = jest.fn(), downloads?: DownloadsStore, dark = false) {
     const settings = new SettingsStore();
     if (dark) settings.theme.switchTheme();
+    const positionListeners = new Set<() => void>();
+    const onPositionSaved = (listener: () => void) => {
+      positionListeners.add(listener);
+      return () => positionListeners.delete(listener);
+    };
     renderScreen(
       <AnimeEpisodesGrid
         anime={details}
@@ -271,11 +276,13 @@ describe('AnimeEpisodesGrid', () => {
         library={libraryWith()}
         streamingUrl={async () => 'https://video.example/v.mp4'}
         downloads={downloads}
+        onPositionSaved={onPositionSaved}
       />,
       new AppStore(),
       settings,
     );
-    return { onChoice };
+    const positionSaved = () => positionListeners.forEach((listener) => listener());
+    return { onChoice, positionSaved };
   }
 
   /** How a row looks: the colour of its play icon and title, and the icon of its mark button. */
@@ -321,6 +328,17 @@ describe('AnimeEpisodesGrid', () => {
     expect(row('Episódio 2').getByText('Episódio 2')).toHaveStyle({ color: '#2196F3' });
     expect(row('Episódio 1').queryByTestId('episode-progress')).toBeNull();
     expect(row('Episódio 3').queryByTestId('episode-progress')).toBeNull();
+  });
+
+  test('a position an external player reported while the list was shown draws its bar at once', async () => {
+    const { positionSaved } = renderGrid();
+    await screen.findByText('Inverter a ordem de episódios');
+    const row = within(screen.getByLabelText('Episódio 1'));
+    expect(row.queryByTestId('episode-progress')).toBeNull();
+    await Store.saveInt(idKey('1'), 720_000);
+    await Store.saveInt(durationKey('1'), 1_440_000);
+    await act(async () => positionSaved());
+    expect(await row.findByTestId('episode-progress-fill')).toHaveStyle({ width: '50%' });
   });
 
   test('an anime without episodes shows only the reversal row', async () => {

@@ -13,6 +13,7 @@ import type { DownloadsStore } from '../data/stores/downloads_store';
 import { type AnimeDetails, type AnimeEpisode, savedEntryFromDetails } from '../services/crawler/models';
 import { getStreamingUrl } from '../services/crawler_on_demand';
 import { type Library, library as appLibrary } from '../services/library';
+import { externalPlayerPositions } from '../other_players/external_player_positions';
 import { siteBaseUrl } from '../settings';
 import { EpisodeDownloadButton } from './episode_download_button';
 import { EpisodeProgress } from './episode_progress';
@@ -42,6 +43,8 @@ export interface EpisodesGridDeps {
   library?: Library;
   streamingUrl?: (pageUrl: string) => Promise<string | null>;
   downloads?: DownloadsStore;
+  /** Tells of positions saved while the list is shown (an external player's, on return); the app's by default. */
+  onPositionSaved?: (listener: () => void) => () => void;
 }
 
 export class _AnimeEpisodesGridState {
@@ -159,6 +162,10 @@ export class _AnimeEpisodesGridState {
   }
 }
 
+function _externalPositionSaved(listener: () => void): () => void {
+  return externalPlayerPositions().onPositionSaved(listener);
+}
+
 export interface AnimeEpisodesGridProps extends EpisodesGridDeps {
   anime: AnimeDetails;
 }
@@ -173,6 +180,9 @@ export const AnimeEpisodesGrid = observer(function AnimeEpisodesGrid({
   // Back from a player: the positions it saved show on the rows.
   const navigation = useContext(NavigationContext);
   useEffect(() => navigation?.addListener('focus', () => void state.progress.refresh()), [navigation, state]);
+  // Back from MX Player the screen does not regain focus; the position it reported comes in on its own.
+  const onPositionSaved = deps.onPositionSaved ?? _externalPositionSaved;
+  useEffect(() => onPositionSaved(() => void state.progress.refresh()), [onPositionSaved, state]);
   if (!state.loaded) return <LoadingWidget />;
   return (
     <FlatList

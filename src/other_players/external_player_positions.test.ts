@@ -63,10 +63,14 @@ describe('while the app runs', () => {
   ])('%s', async (_case, positionMs, saved) => {
     await Store.saveInt(positionKey(episode), 30_000);
     const { native, positions } = appRun();
+    // What shows the position hears of it once it is saved, and only then.
+    const told: string[] = [];
+    positions.onPositionSaved((episodeId) => told.push(episodeId));
     await positions.expectResult(handOff);
     native.emitResult(result({ positionMs, durationMs: 1_420_000 }));
     await positions.claim();
     await expect(savedPosition()).resolves.toBe(saved);
+    expect(told).toEqual(saved === 30_000 ? [] : [episode]);
     // The result was for this hand-off, saved or not: it waits for nothing more.
     await expect(Store.getDynamic(storedKeys.playerHandOff)).resolves.toBeNull();
   });

@@ -57,6 +57,7 @@ function _finitePositive(value: unknown): value is number {
 export class ExternalPlayerPositions {
   /** Hand-offs and claims run one after another, so a claim never clears a hand-off made during it. */
   private _tail: Promise<void> = Promise.resolve();
+  private readonly _savedListeners = new Set<(episodeId: string) => void>();
 
   constructor(private readonly _deps: ExternalPlayerPositionsDeps = _appDeps) {
     // The event only says a result came; the claim takes it from the native side, so it is saved once.
@@ -76,6 +77,15 @@ export class ExternalPlayerPositions {
   /** The hand-off failed or went to a player that does not report back: no result will come for it. */
   cancel(): Promise<void> {
     return this._serial('cancel', () => this._deps.library.clearPlayerHandOff());
+  }
+
+  /**
+   * Calls `listener` with the episode's id each time a reported position has been saved, so that what shows
+   * the position (the episode rows under the returning app) can read it again. Returns the unsubscription.
+   */
+  onPositionSaved(listener: (episodeId: string) => void): () => void {
+    this._savedListeners.add(listener);
+    return () => this._savedListeners.delete(listener);
   }
 
   /**
@@ -101,6 +111,7 @@ export class ExternalPlayerPositions {
         await library.savePosition(handOff.episodeId, positionMs);
         if (_finitePositive(result.durationMs))
           await library.saveDuration(handOff.episodeId, result.durationMs);
+        for (const listener of this._savedListeners) listener(handOff.episodeId);
       }
     }
     await library.clearPlayerHandOff();
