@@ -114,6 +114,10 @@ test('a video the host refuses shows the failure view in place of the player', a
 
   await page.getByText(failureText).waitFor({ timeout: 20000 });
   expect(await page.locator('video').count()).toBe(0);
+  // The browser has no back key: the arrow leads back to the list.
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await page.getByTestId('episode-card').first().waitFor();
+  await page.getByText(failureText).waitFor({ state: 'detached' });
 });
 
 test('the anime screen offers the four players; the dialog is still there after each built-in player', async () => {
