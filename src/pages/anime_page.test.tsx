@@ -93,9 +93,13 @@ test('the comments button opens the sheet for the anime; a tap on the backdrop c
 });
 
 describe('opened from a link, with only the page address', () => {
-  function renderLinked(url: string, getAnime: (pageUrl: string) => Promise<AnimeDetails | null>) {
+  function renderLinked(
+    url: string,
+    getAnime: (pageUrl: string) => Promise<AnimeDetails | null>,
+    extra: object = {},
+  ) {
     const props = {
-      route: { key: 'Anime-2', name: 'Anime', params: { url } },
+      route: { key: 'Anime-2', name: 'Anime', params: { url, ...extra } },
       navigation: { canGoBack: () => true, goBack: jest.fn() },
     } as unknown as ScreenProps<'Anime'>;
     renderScreen(<AnimePage {...props} deps={{ commentsService: emptyThread, getAnime }} />, new AppStore());
@@ -118,6 +122,13 @@ describe('opened from a link, with only the page address', () => {
     await act(async () => answers[1].resolve(anime));
     expect(await screen.findByText('Naruto – Todos os Episódios')).toBeOnTheScreen();
     expect(asked).toEqual([siteBaseUrl + 'anime/naruto', siteBaseUrl + 'anime/naruto']);
+  });
+
+  test('an address with an unreadable "anime" parameter of its own reads the anime from its page', async () => {
+    const getAnime = jest.fn(async () => anime);
+    renderLinked(siteBaseUrl + 'anime/naruto', getAnime, { anime: '{}' });
+    expect(await screen.findByText('Naruto – Todos os Episódios')).toBeOnTheScreen();
+    expect(getAnime).toHaveBeenCalledWith(siteBaseUrl + 'anime/naruto');
   });
 
   test.each([

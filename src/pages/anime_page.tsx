@@ -56,7 +56,9 @@ export class _AnimePageState {
     private readonly _getAnime: (pageUrl: string) => Promise<AnimeDetails | null> = getAnime,
   ) {
     this.anime = params?.anime !== undefined ? animeFromRoute(params.anime) : null;
-    this._linkedUrl = params?.anime === undefined && isCatalogueAddress(params?.url) ? params.url : null;
+    // A record that cannot be read (an address typed or shared with an "anime" parameter of its own) gives way
+    // to the page address, as a link does.
+    this._linkedUrl = this.anime === null && isCatalogueAddress(params?.url) ? params.url : null;
     makeObservable(this, {
       choice: observableRef,
       commentsOpen: observable,
