@@ -111,6 +111,19 @@ describe('CommentCard', () => {
     expect(thread.reports.size).toBe(1);
   });
 
+  test('a picture that cannot be loaded gives way to the app icon, in the card and in its dialog', async () => {
+    const photo = 'http://127.0.0.1:1/profile_pics/gone.jpg';
+    renderModal(new FakeThread([comment(1, { authorUsername: 'Zé', authorPhotoURL: photo })]));
+    const avatar = await screen.findByTestId('comment-avatar');
+    expect(avatar.props.source).toEqual([{ uri: photo }]);
+    act(() => fireEvent(avatar, 'error', { nativeEvent: { error: 'not found' } }));
+    expect(screen.getByTestId('comment-avatar').props.source).toEqual([
+      { testUri: '../../../assets/imgs/icon.png' },
+    ]);
+    fireEvent.press(screen.getByLabelText('Foto de Zé'));
+    expect(await screen.findByTestId('comment-avatar-picture')).toHaveStyle({ width: 300, height: 300 });
+  });
+
   test('the avatar of a commenter without a picture opens the app icon at 300 x 300 under the name', async () => {
     renderModal(new FakeThread([comment(1, { authorUsername: 'Zé', authorPhotoURL: null })]));
     fireEvent.press(await screen.findByLabelText('Foto de Zé'));

@@ -136,7 +136,9 @@ export const CommentCard = observer(function CommentCard({
   author,
 }: CommentCardProps) {
   const [state] = useState(() => new _CommentCardState(animeId, comment, service, author));
-  const avatar = comment.authorPhotoURL ? { uri: comment.authorPhotoURL } : _appIcon;
+  // A picture that cannot be loaded (gone, or no connection) shows the app icon rather than an empty circle.
+  const [photoFailed, setPhotoFailed] = useState(false);
+  const avatar = comment.authorPhotoURL && !photoFailed ? { uri: comment.authorPhotoURL } : _appIcon;
   const highlighted = comment.authorUsername === _highlightedAuthor;
   return (
     <Card elevation={3} style={styles.card} testID={'comment-' + comment.id}>
@@ -146,7 +148,13 @@ export const CommentCard = observer(function CommentCard({
           accessibilityRole="imagebutton"
           accessibilityLabel={'Foto de ' + comment.authorUsername}
         >
-          <Image source={avatar} style={styles.avatar} cachePolicy="memory-disk" testID="comment-avatar" />
+          <Image
+            source={avatar}
+            style={styles.avatar}
+            cachePolicy="memory-disk"
+            onError={() => setPhotoFailed(true)}
+            testID="comment-avatar"
+          />
         </Pressable>
         <View style={styles.text}>
           <Text style={highlighted ? styles.highlighted : undefined}>{comment.authorUsername}</Text>
