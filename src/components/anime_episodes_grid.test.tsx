@@ -171,14 +171,14 @@ describe('watched marks', () => {
     expect(cloud.removeWatched).not.toHaveBeenCalled();
   });
 
-  test('a failing cloud call comes after the local change', async () => {
+  test('a refused cloud call takes the local change back, so the row and the cloud agree', async () => {
     await Store.saveDynamic('user', { uid: 'u1', userName: 'Ana', email: null, photoURL: null });
     const cloud = fakeLibraryCloud();
     cloud.addWatched.mockRejectedValue(new Error('Erro ao adicionar Watched'));
     const state = await newState({ cloud });
     await expect(state.addEpisodeRead('1')).rejects.toThrow('Erro ao adicionar Watched');
-    expect(await Store.getDynamic(watchedKey)).toEqual(['1']);
-    expect(state.watchedIds).toEqual(['1']);
+    expect(await Store.getDynamic(watchedKey)).toEqual([]);
+    expect(state.watchedIds).toEqual([]);
   });
 });
 

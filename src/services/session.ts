@@ -27,7 +27,7 @@ export async function restoreSession(user: AppUser, library: Library = appLibrar
     await library.forgetUserRecord();
     return { kind: 'ended' };
   }
-  void library.sendUnsyncedFavorites();
+  void library.sendUnsynced();
   try {
     const cloudName = await cloud.cloudUserName(uid);
     await cloud.indexUserName(uid, cloudName);

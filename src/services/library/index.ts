@@ -18,12 +18,15 @@
 //                                    takes the device's change back and fails the call; a change the cloud has
 //                                    not confirmed is noted ("unsynced_favorites") until it has; a press waits
 //                                    for the cloud 10 s at most (offline, the write goes on by itself)
-//     sendUnsyncedFavorites()        at start-up: sends those again (the app closed while one waited offline)
+//     sendUnsynced()                 at start-up: sends those stars and marks again (the app closed while one
+//                                    waited offline)
 //
 //   watched marks (watchedKey(animeId): episode ids, each held once)
 //     watched / watchedOf(animeId) / isWatched(animeId, episodeId)    observable, per anime read so far
 //     loadWatched(animeId)           reads one anime's list; a non-list value fails and is kept
-//     markWatched / unmarkWatched / toggleWatched(animeId, episodeId)  serialised per episode; cloud mirror
+//     markWatched / unmarkWatched / toggleWatched(animeId, episodeId)  serialised per episode; cloud mirror as
+//                                    for stars: a refusal takes the device's change back, an unconfirmed change
+//                                    is noted ("unsynced_watched") and a sign-in's merge does not undo it
 //
 //   history ("history": SavedEntry[], most recent last, one per id)
 //     history / loadHistory() / addToHistory(entry) (never fails) / clearHistory()

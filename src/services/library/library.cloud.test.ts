@@ -103,3 +103,34 @@ test('a sign-in on a fresh device brings the same favourites and marks, with no 
   expect(ids(fresh.preferences.json('favorites'))).toEqual(['naruto']);
   expect(fresh.preferences.json('id:naruto')).toEqual(['e1']);
 });
+
+test('a mark cleared offline, the app closed before the connection came back, stays cleared after a sign-in', async () => {
+  const { user } = await createUserWithEmailAndPassword(firebaseAuth(), 'ana@example.com', 'segredo1');
+  const a = await signedInDevice(user.uid);
+  await a.library.markWatched('naruto', 'e1');
+
+  // Offline, the clearing waits for a connection that does not come before the app is closed.
+  class Offline extends FirestoreUtils {
+    removeWatched(): Promise<void> {
+      return new Promise<never>(() => {});
+    }
+  }
+  const offline = new Library({
+    store: new PreferenceStore(a.preferences),
+    cloud: async () => new Offline(),
+    cloudWaitMs: 50,
+  });
+  await offline.unmarkWatched('naruto', 'e1');
+
+  const restarted = new Library({
+    store: new PreferenceStore(a.preferences),
+    cloud: async () => new FirestoreUtils(),
+  });
+  await restarted.mergeCloudData(user.uid);
+  await restarted.settled();
+
+  expect(a.preferences.json('id:naruto')).toEqual([]);
+  const [watched] = await new FirestoreUtils().getWatched(user.uid);
+  expect(watched.episodes).toEqual([]);
+  expect(a.preferences.json('unsynced_watched')).toBeNull();
+});

@@ -249,7 +249,7 @@ describe('a star pressed offline, the app closed before the cloud answered', () 
     if (when === 'its look-up') {
       expect(await restarted.lookUpFavorite(entry('x'))).toBe(change === 'added');
     } else {
-      await restarted.sendUnsyncedFavorites();
+      await restarted.sendUnsynced();
     }
 
     const expected = change === 'added' ? ['x'] : [];
@@ -258,6 +258,64 @@ describe('a star pressed offline, the app closed before the cloud answered', () 
     expect(preferences.json('unsynced_favorites')).toBeNull();
   });
 });
+
+describe('a mark set or cleared offline, the app closed before the cloud answered', () => {
+  /** A device whose press on e1 of "x" waits for a connection that never comes, then a restarted app on it. */
+  async function closedWhileWaiting(change: 'set' | 'cleared') {
+    const cloud = new MemoryCloud();
+    const { preferences, store, library } = device(cloud);
+    await store.saveDynamic('user', ana);
+    if (change === 'cleared') {
+      await store.saveDynamic('id:x', ['e1']);
+      cloud.watched.set('x', new Set(['e1']));
+    }
+    const write = change === 'set' ? 'addWatched' : 'removeWatched';
+    jest.spyOn(cloud, write).mockImplementationOnce(() => new Promise<never>(() => {}));
+    void library.toggleWatched('x', 'e1');
+    while (!preferences.items.get('unsynced_watched')?.includes('e1')) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    const restarted = new Library({ store: new PreferenceStore(preferences), cloud: async () => cloud });
+    return { cloud, preferences, restarted };
+  }
+
+  test.each([
+    ['set', ['e1']],
+    ['cleared', []],
+  ] as const)('stays %s, and reaches the cloud at the next start', async (change, expected) => {
+    const { cloud, preferences, restarted } = await closedWhileWaiting(change);
+    await restarted.sendUnsynced();
+    expect(preferences.json('id:x')).toEqual(expected);
+    expect([...(cloud.watched.get('x') ?? [])]).toEqual(expected);
+    expect(preferences.json('unsynced_watched')).toBeNull();
+  });
+
+  test('a cleared mark is not brought back by a sign-in, which sends the clearing', async () => {
+    const { cloud, preferences, restarted } = await closedWhileWaiting('cleared');
+    await restarted.mergeCloudData('u1');
+    await restarted.settled();
+    expect(preferences.json('id:x')).toEqual([]);
+    expect([...(cloud.watched.get('x') ?? [])]).toEqual([]);
+    expect(preferences.json('unsynced_watched')).toBeNull();
+  });
+});
+
+test.each([
+  ['set', 'addWatched', [], []],
+  ['cleared', 'removeWatched', ['e1'], ['e1']],
+] as const)(
+  'a mark the cloud refuses to be %s is taken back on the device',
+  async (_change, write, before, after) => {
+    const cloud = new MemoryCloud();
+    const { preferences, store, library } = device(cloud);
+    await store.saveDynamic('user', ana);
+    await store.saveDynamic('id:x', before);
+    jest.spyOn(cloud, write).mockRejectedValueOnce(new Error('refused'));
+    await expect(library.toggleWatched('x', 'e1')).rejects.toThrow('refused');
+    expect(preferences.json('id:x')).toEqual(after);
+    expect(library.watchedOf('x')).toEqual(after);
+  },
+);
 
 /** Holds the next answer of a cloud read (taken when asked) until released. */
 function holdAnswer(cloud: MemoryCloud, read: 'getFavorites' | 'getWatched') {

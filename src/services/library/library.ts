@@ -12,10 +12,10 @@ import {
   positionKey,
   type StoredLastEpisode,
   type StoredPlayerHandOff,
-  type StoredUnsyncedFavorites,
   storedKeys,
   watchedKey,
 } from './stored_keys';
+import { UnsyncedChanges } from './unsynced_changes';
 
 /** The cloud operations the library mirrors its writes with (the shape of FirestoreUtils). */
 export interface LibraryCloud {
@@ -125,8 +125,9 @@ export class Library {
   private readonly _store: PreferenceStore;
   private readonly _cloudSource: () => Promise<LibraryCloud>;
   private readonly _cloudWaitMs: number;
-  /** The number of the last press on each anime's star, so that only its confirmation clears the note. */
-  private readonly _starPresses = new Map<string, number>();
+  /** Stars and marks whose change the cloud has not confirmed; a mark's id is `_markId`. */
+  private readonly _unsyncedStars: UnsyncedChanges;
+  private readonly _unsyncedMarks: UnsyncedChanges;
   /** The serialised operations, by what they act on (one anime's star, one episode's mark). */
   private readonly _queues = new KeyedQueue();
   /**
@@ -146,6 +147,8 @@ export class Library {
     this._store = store;
     this._cloudSource = cloud;
     this._cloudWaitMs = cloudWaitMs;
+    this._unsyncedStars = new UnsyncedChanges(store, storedKeys.unsyncedFavorites);
+    this._unsyncedMarks = new UnsyncedChanges(store, storedKeys.unsyncedWatched);
     makeObservable<Library, '_setFavorites' | '_setHistory' | '_setWatched'>(this, {
       favorites: observableRef,
       history: observableRef,
@@ -200,7 +203,7 @@ export class Library {
       const uid = await this.uid();
       if (!uid) return this.isFavorite(entry.id);
       // A change the cloud never confirmed: the device's list is what the user last did; it goes up again.
-      if ((await this._unsyncedIds(uid)).includes(entry.id)) {
+      if ((await this._unsyncedStars.ids(uid)).includes(entry.id)) {
         await this._sendUnsynced(uid, entry.id).catch(loggedAs('lookUpFavorite ERROR: '));
         return this.isFavorite(entry.id);
       }
@@ -285,12 +288,7 @@ export class Library {
    * wait the press ends and the write goes on.
    */
   private async _sendStar(uid: string, animeId: string, write: (cloud: LibraryCloud) => Promise<void>) {
-    const press = (this._starPresses.get(animeId) ?? 0) + 1;
-    this._starPresses.set(animeId, press);
-    await this._noteUnsynced(uid, animeId, true);
-    const confirmed = this._withCloud(write).then(async () => {
-      if (this._starPresses.get(animeId) === press) await this._noteUnsynced(uid, animeId, false);
-    });
+    const { confirmed } = await this._unsyncedStars.send(uid, animeId, () => this._withCloud(write));
     await this._waitForCloud(confirmed, 'favorite');
   }
 
@@ -317,36 +315,26 @@ export class Library {
   }
 
   /**
-   * Sends again the favourites whose change the cloud never confirmed (the app was closed while a press waited
-   * for the connection), as the device's list holds them. Never fails: a failure is logged and they wait on.
+   * Sends again the stars and marks whose change the cloud never confirmed (the app was closed while a press
+   * waited for the connection), as the device's lists hold them. Never fails: a failure is logged and they wait on.
    */
-  async sendUnsyncedFavorites(): Promise<void> {
+  async sendUnsynced(): Promise<void> {
     try {
       const uid = await this.uid();
       if (!uid) return;
-      for (const id of await this._unsyncedIds(uid)) {
+      for (const id of await this._unsyncedStars.ids(uid)) {
         await this._press(`favorite\n${id}`, () => this._sendUnsynced(uid, id));
       }
+      for (const id of await this._unsyncedMarks.ids(uid)) {
+        const mark = _parseMarkId(id);
+        if (!mark) continue;
+        await this._press(_episodeQueue(mark.animeId, mark.episodeId), () =>
+          this._sendUnsyncedMark(uid, mark.animeId, mark.episodeId),
+        );
+      }
     } catch (error) {
-      console.log('sendUnsyncedFavorites ERROR: ' + String(error));
+      console.log('sendUnsynced ERROR: ' + String(error));
     }
-  }
-
-  /** The ids waiting for the cloud, for this user (another user's are none of theirs). */
-  private async _unsyncedIds(uid: string): Promise<string[]> {
-    const stored = (await this._readStrictly(storedKeys.unsyncedFavorites)) as StoredUnsyncedFavorites | null;
-    if (!stored || stored.uid !== uid || !Array.isArray(stored.ids)) return [];
-    return stored.ids.filter((id) => typeof id === 'string');
-  }
-
-  /** Notes the anime as waiting for the cloud (`waiting`), or as confirmed. */
-  private async _noteUnsynced(uid: string, animeId: string, waiting: boolean): Promise<void> {
-    await this._store.update(storedKeys.unsyncedFavorites, (current) => {
-      const held = current as StoredUnsyncedFavorites | null;
-      const ids = held?.uid === uid && Array.isArray(held.ids) ? held.ids.filter((id) => id !== animeId) : [];
-      if (waiting) ids.push(animeId);
-      return ids.length > 0 ? { uid, ids } : null;
-    });
   }
 
   /** Makes the cloud's copy of the anime what the device's list holds, then notes it confirmed. */
@@ -452,41 +440,91 @@ export class Library {
     });
   }
 
-  /** As for favourites, the user is read after the device's write. */
+  /**
+   * As for favourites, the user is read after the device's write, and a change the cloud refuses is taken back
+   * on the device, so device, cloud and row agree.
+   */
   private async _mark(animeId: string, episodeId: string): Promise<void> {
-    const stored = await this._store.update(watchedKey(animeId), (current) => {
-      const list = _storedList(current, 'watched list', _empty);
-      return list.some((element) => episodeIdText(element) === episodeId) ? list : [...list, episodeId];
+    let added = false;
+    await this._changeWatched(animeId, (list) => {
+      added = !list.some((element) => episodeIdText(element) === episodeId);
+      return added ? [...list, episodeId] : list;
     });
-    this._setWatched(
-      animeId,
-      stored.flatMap((element) => episodeIdText(element) ?? []),
-    );
-    const uid = await this.uid();
-    if (uid)
-      await this._waitForCloud(
-        this._withCloud((cloud) => cloud.addWatched(episodeId, uid, { animeId })),
-        'mark',
-      );
+    try {
+      const uid = await this.uid();
+      if (uid) await this._sendMark(uid, animeId, episodeId, true);
+    } catch (error) {
+      if (added) {
+        await this._changeWatched(animeId, (list) =>
+          list.filter((element) => episodeIdText(element) !== episodeId),
+        ).catch(loggedAs('markWatched undo ERROR: '));
+      }
+      throw error;
+    }
   }
 
   private async _unmark(animeId: string, episodeId: string): Promise<void> {
+    let removed = false;
+    await this._changeWatched(
+      animeId,
+      (list) => {
+        const kept = list.filter((element) => episodeIdText(element) !== episodeId);
+        removed = kept.length < list.length;
+        return kept;
+      },
+      true,
+    );
+    try {
+      const uid = await this.uid();
+      if (uid) await this._sendMark(uid, animeId, episodeId, false);
+    } catch (error) {
+      if (removed) {
+        await this._changeWatched(animeId, (list) =>
+          list.some((element) => episodeIdText(element) === episodeId) ? list : [...list, episodeId],
+        ).catch(loggedAs('unmarkWatched undo ERROR: '));
+      }
+      throw error;
+    }
+  }
+
+  /** One change of the anime's stored watched list; without a stored list it fails when `mustExist`. */
+  private async _changeWatched(
+    animeId: string,
+    change: (list: unknown[]) => unknown[],
+    mustExist = false,
+  ): Promise<void> {
     const stored = await this._store.update(watchedKey(animeId), (current) =>
-      _storedList(current, 'watched list', () => {
-        throw new Error('no watched list stored');
-      }).filter((element) => episodeIdText(element) !== episodeId),
+      change(
+        _storedList(current, 'watched list', () => {
+          if (mustExist) throw new Error('no watched list stored');
+          return [];
+        }),
+      ),
     );
     this._setWatched(
       animeId,
       stored.flatMap((element) => episodeIdText(element) ?? []),
     );
-    const uid = await this.uid();
-    if (uid) {
-      await this._waitForCloud(
-        this._withCloud((cloud) => cloud.removeWatched(episodeId, uid, { animeId })),
-        'mark',
-      );
-    }
+  }
+
+  /** Sends a mark's change to the cloud, noted as unconfirmed until it has it (as `_sendStar` does). */
+  private async _sendMark(uid: string, animeId: string, episodeId: string, marked: boolean): Promise<void> {
+    const { confirmed } = await this._unsyncedMarks.send(uid, _markId(animeId, episodeId), () =>
+      this._withCloud((cloud) =>
+        marked
+          ? cloud.addWatched(episodeId, uid, { animeId })
+          : cloud.removeWatched(episodeId, uid, { animeId }),
+      ),
+    );
+    await this._waitForCloud(confirmed, 'mark');
+  }
+
+  /** Makes the cloud's mark of the episode what the device's list holds, then notes it confirmed. */
+  private async _sendUnsyncedMark(uid: string, animeId: string, episodeId: string): Promise<void> {
+    // Read strictly: a list that failed to read must not pass for one without the mark.
+    const stored = await this._readStrictly(watchedKey(animeId));
+    const marked = Array.isArray(stored) && stored.some((element) => episodeIdText(element) === episodeId);
+    await this._sendMark(uid, animeId, episodeId, marked);
   }
 
   // ---- history ------------------------------------------------------------------------------------------
@@ -610,7 +648,10 @@ export class Library {
       Promise.all(deviceOnly.map((entry) => this._uploadWithMarks(source, uid, entry))),
     );
     this._inBackground(uploads);
-    this._inBackground(this._gate.exclusive(() => this._mergeWatched(source, uid)));
+    // Then the marks the cloud never confirmed (pressed offline before an earlier sign-out) go up.
+    this._inBackground(
+      this._gate.exclusive(() => this._mergeWatched(source, uid)).then(() => this.sendUnsynced()),
+    );
   }
 
   /** The favourites' part of the merge; completes with the device's favourites that went up to the cloud. */
@@ -661,7 +702,7 @@ export class Library {
   async forgetSignedInUser(): Promise<void> {
     const forgetUser = this._store.saveDynamic(storedKeys.user, null);
     const forgetFavorites = this._store.saveDynamic(storedKeys.favorites, null);
-    const forgetUnsynced = this._store.saveDynamic(storedKeys.unsyncedFavorites, null);
+    const forgetUnsynced = this._unsyncedStars.clear();
     this._setFavorites([]);
     await Promise.all([forgetUser, forgetFavorites, forgetUnsynced]);
   }
@@ -701,6 +742,13 @@ export class Library {
 
   private async _mergeWatched(cloud: LibraryCloud, uid: string): Promise<void> {
     const entries = await cloud.getWatched(uid);
+    // A mark the cloud has not confirmed stands as the device holds it: a cleared one must not come back.
+    const unsynced = new Set(
+      await this._unsyncedMarks.ids(uid).catch((error: unknown) => {
+        console.log('mergeWatched: the unconfirmed marks cannot be read: ' + String(error));
+        return [];
+      }),
+    );
     await Promise.all(
       entries.map(async ({ id, episodes }) => {
         if (episodes === null) return;
@@ -708,7 +756,9 @@ export class Library {
           const stored = await this._store.update(watchedKey(id), (current) => {
             const list = _storedList(current, 'watched list', _empty);
             const held = new Set(list.map(episodeIdText));
-            const missing = episodes.filter((episode) => !held.has(episode) && held.add(episode));
+            const missing = episodes.filter(
+              (episode) => !unsynced.has(_markId(id, episode)) && !held.has(episode) && held.add(episode),
+            );
             return [...list, ...missing];
           });
           if (this.watched.has(id)) {
@@ -773,6 +823,23 @@ export class Library {
 
 function _episodeQueue(animeId: string, episodeId: string): string {
   return `watched\n${animeId}\n${episodeId}`;
+}
+
+/** A mark's id among the unconfirmed changes: the JSON text of [anime id, episode id]. */
+function _markId(animeId: string, episodeId: string): string {
+  return JSON.stringify([animeId, episodeId]);
+}
+
+function _parseMarkId(id: string): { animeId: string; episodeId: string } | null {
+  try {
+    const pair = JSON.parse(id) as unknown;
+    if (Array.isArray(pair) && typeof pair[0] === 'string' && typeof pair[1] === 'string') {
+      return { animeId: pair[0], episodeId: pair[1] };
+    }
+  } catch {
+    // not a mark id: left alone
+  }
+  return null;
 }
 
 async function _noCloud(): Promise<LibraryCloud> {

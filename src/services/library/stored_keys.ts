@@ -23,6 +23,8 @@
 // | downloads        | "downloads"         | DownloadRecord[] oldest first (data/stores/downloads_store.ts) | downloads store        |
 // | playerHandOff    | "player_hand_off"   | StoredPlayerHandOff or null: the episode MX Player still plays | library                |
 // | unsyncedFavorites| "unsynced_favorites"| {uid, ids: string[]} or null: stars the cloud has not confirmed | library                |
+// | unsyncedWatched  | "unsynced_watched"  | {uid, ids: string[]} or null: marks the cloud has not confirmed; | library                |
+// |                  |                     | each id is the JSON text of [anime id, episode id]              |                        |
 //
 // SavedEntry: {"id", "title", "thumbnail", "pageUrl", "closeCaptionType"}, each text or null.
 import type { SavedEntry } from '../crawler';
@@ -46,6 +48,7 @@ export const storedKeys = {
   downloads: 'downloads',
   playerHandOff: 'player_hand_off',
   unsyncedFavorites: 'unsynced_favorites',
+  unsyncedWatched: 'unsynced_watched',
 } as const;
 
 export type StoredKeyName = keyof typeof storedKeys;
@@ -71,15 +74,16 @@ export interface StoredJsonForms {
   last_episodes: Record<string, StoredLastEpisode> | null;
   downloads: unknown[] | null;
   player_hand_off: StoredPlayerHandOff | null;
-  unsynced_favorites: StoredUnsyncedFavorites | null;
+  unsynced_favorites: StoredUnsyncedIds | null;
+  unsynced_watched: StoredUnsyncedIds | null;
 }
 
 /**
- * The signed-in user's favourites whose last change on the device the cloud has not confirmed yet (a press made
- * offline waits for the connection, and a closed app forgets the wait). The device's list holds what they should
- * be; they go to the cloud again at the next start or look-up.
+ * The signed-in user's favourites or marks whose last change on the device the cloud has not confirmed yet (a
+ * press made offline waits for the connection, and a closed app forgets the wait). The device's lists hold what
+ * they should be; they go to the cloud again at the next start (a star also at its look-up).
  */
-export interface StoredUnsyncedFavorites {
+export interface StoredUnsyncedIds {
   uid: string;
   ids: string[];
 }
