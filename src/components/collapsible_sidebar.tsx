@@ -25,6 +25,8 @@ interface CollapsibleSidebarProps {
   selectedIndex: number;
   onSelect(index: number): void;
   headerImage: ImageSource | number;
+  /** The header picture failed to load. */
+  onHeaderImageError?(): void;
   headerTitle: string;
 }
 
@@ -75,6 +77,7 @@ export function CollapsibleSidebar(props: CollapsibleSidebarProps) {
             source={props.headerImage}
             style={styles.avatar}
             contentFit="cover"
+            onError={props.onHeaderImageError}
             testID="sidebar-avatar"
           />
           <Text

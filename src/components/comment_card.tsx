@@ -10,6 +10,7 @@ import { greenColor, redColor } from '../utils/constants';
 import type { Comment } from '../models/comment';
 import { type CommentAuthor, CommentsService, storedCommentAuthor } from '../services/comments';
 import { AppDialog } from './app_dialog';
+import { usePictureOrFallback } from './picture_or_fallback';
 import { iconTouchTarget } from './touch_target';
 
 // A number on Android, an object with the file's address and size in the browser.
@@ -136,9 +137,7 @@ export const CommentCard = observer(function CommentCard({
   author,
 }: CommentCardProps) {
   const [state] = useState(() => new _CommentCardState(animeId, comment, service, author));
-  // A picture that cannot be loaded (gone, or no connection) shows the app icon rather than an empty circle.
-  const [photoFailed, setPhotoFailed] = useState(false);
-  const avatar = comment.authorPhotoURL && !photoFailed ? { uri: comment.authorPhotoURL } : _appIcon;
+  const { source: avatar, onError: onAvatarError } = usePictureOrFallback(comment.authorPhotoURL, _appIcon);
   const highlighted = comment.authorUsername === _highlightedAuthor;
   return (
     <Card elevation={3} style={styles.card} testID={'comment-' + comment.id}>
@@ -152,7 +151,7 @@ export const CommentCard = observer(function CommentCard({
             source={avatar}
             style={styles.avatar}
             cachePolicy="memory-disk"
-            onError={() => setPhotoFailed(true)}
+            onError={onAvatarError}
             testID="comment-avatar"
           />
         </Pressable>

@@ -148,6 +148,17 @@ describe('HomePage', () => {
     else expect(JSON.stringify(source)).not.toContain('127.0.0.1');
   });
 
+  test('a header picture that cannot be loaded gives way to the app icon; a new picture is tried', () => {
+    const { store } = renderHome(
+      new AppUser({ uid: 'u1', userName: 'Rin', photoURL: 'http://127.0.0.1/p.png' }),
+    );
+    const avatar = () => JSON.stringify(screen.getByTestId('sidebar-avatar').props.source);
+    act(() => fireEvent(screen.getByTestId('sidebar-avatar'), 'error', { nativeEvent: { error: 'gone' } }));
+    expect(avatar()).toContain('icon.png');
+    act(() => store.setUser(new AppUser({ uid: 'u1', userName: 'Rin', photoURL: 'http://127.0.0.1/q.png' })));
+    expect(avatar()).toContain('q.png');
+  });
+
   test('the header follows a sign-in, a rename and a sign-out at once', () => {
     const { store } = renderHome();
     act(() => store.setUser(new AppUser({ uid: 'u1', userName: 'Rin' })));

@@ -11,6 +11,7 @@ import {
   sidebarCollapsedWidth,
   type SidebarEntry,
 } from '../components/collapsible_sidebar';
+import { usePictureOrFallback } from '../components/picture_or_fallback';
 import { useAppStore } from '../data/stores/app_store_context';
 import { FavoritesPage } from './favorites_page';
 import {
@@ -105,7 +106,7 @@ export const HomePage = observer(function HomePage() {
   const theme = useTheme();
   // The store's user is observed: the header follows a sign-in, a rename or a sign-out at once.
   const user = useAppStore().user;
-  const headerImage = user?.photoURL ? { uri: user.photoURL } : _appIcon;
+  const picture = usePictureOrFallback(user?.photoURL, _appIcon);
   const headerTitle = user?.userName || 'Anônimo';
   const { component: Screen, props, key } = state.currentScreen;
   return (
@@ -117,7 +118,8 @@ export const HomePage = observer(function HomePage() {
         entries={state.sidebarItems}
         selectedIndex={state.selectedIndex}
         onSelect={(index) => state.select(index)}
-        headerImage={headerImage}
+        headerImage={picture.source}
+        onHeaderImageError={picture.onError}
         headerTitle={headerTitle}
       />
     </SafeAreaView>

@@ -314,6 +314,14 @@ describe('ProfilePage', () => {
     expect(screen.getByText('Fazer logout')).toBeOnTheScreen();
   });
 
+  test('a profile picture that cannot be loaded gives way to the default picture', () => {
+    renderPage(ana());
+    const picture = () => JSON.stringify(screen.getByTestId('profile-picture').props.source);
+    expect(picture()).toContain(pictureAddress);
+    act(() => fireEvent(screen.getByTestId('profile-picture'), 'error', { nativeEvent: { error: 'gone' } }));
+    expect(picture()).toContain('default_profile.png');
+  });
+
   test('signed in it shows the name, and "Fazer logout" signs out', async () => {
     renderPage(ana());
     expect(screen.getByText('anaana')).toBeOnTheScreen();

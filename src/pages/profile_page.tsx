@@ -21,6 +21,7 @@ import {
 import { errorColor } from '../utils/constants';
 import { AppDialog } from '../components/app_dialog';
 import { loadingOverlay, toast } from '../components/loading_overlay';
+import { usePictureOrFallback } from '../components/picture_or_fallback';
 import { SmallRoundButton } from '../components/small_round_button';
 import { iconTouchTarget } from '../components/touch_target';
 import type { AppStore } from '../data/stores/app_store';
@@ -305,12 +306,13 @@ export const ProfilePage = observer(function ProfilePage({ deps }: ProfilePagePr
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [state] = useState(() => new _ProfilePageState(store, deps));
   const user = state.user;
-  const picture = user?.photoURL ? { uri: user.photoURL } : _defaultPicture;
+  const picture = usePictureOrFallback(user?.photoURL, _defaultPicture);
   return (
     <ScrollView contentContainerStyle={styles.content} testID="profile-page">
       <View style={styles.pictureFrame}>
         <Image
-          source={picture}
+          source={picture.source}
+          onError={picture.onError}
           style={styles.picture}
           cachePolicy="disk"
           contentFit="cover"
