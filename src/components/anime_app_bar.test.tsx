@@ -197,4 +197,15 @@ describe('AnimeAppBar', () => {
     fireEvent.press(screen.getByLabelText('Favoritar'));
     await waitFor(() => expect(star()).toEqual({ name: 'star', color: grey }));
   });
+
+  test('a press the cloud refuses says so, and the star stays as it was', async () => {
+    const cloud = fakeLibraryCloud();
+    cloud.addFavorite.mockRejectedValue(new Error('Erro ao adicionar Favorito'));
+    await renderBar(ana, cloud);
+    await waitFor(() => expect(cloud.getFavorites).toHaveBeenCalled());
+    fireEvent.press(screen.getByLabelText('Favoritar'));
+    expect(await screen.findByText('Não foi possível salvar. Tente novamente.')).toBeOnTheScreen();
+    expect(drawnIcon(screen.getByLabelText('Favoritar'))).toEqual({ name: 'star', color: grey });
+    expect(await Store.getDynamic('favorites')).toEqual([]);
+  });
 });

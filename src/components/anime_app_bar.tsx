@@ -8,6 +8,7 @@ import { Appbar, Tooltip } from 'react-native-paper';
 import { type AnimeDetails, savedEntryFromDetails } from '../services/crawler/models';
 import { type Library, library as appLibrary, type LibraryEntry } from '../services/library';
 import { primaryColor } from '../utils/constants';
+import { showNotSaved } from './not_saved_toast';
 import { iconTouchTarget } from './touch_target';
 
 export const animeAppBarHeight = 60;
@@ -120,7 +121,7 @@ export const AnimeAppBar = observer(function AnimeAppBar({
             testID={favorite ? 'anime-favorite-on' : 'anime-favorite-off'}
             accessibilityLabel="Favoritar"
             style={iconTouchTarget}
-            onPress={() => void state.toggleFavorite().catch(() => {})}
+            onPress={() => void state.toggleFavorite().catch(showNotSaved)}
           />
         </Tooltip>
       </View>

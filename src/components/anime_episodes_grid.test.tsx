@@ -261,7 +261,13 @@ describe('play flow', () => {
 });
 
 describe('AnimeEpisodesGrid', () => {
-  function renderGrid(details = anime, onChoice = jest.fn(), downloads?: DownloadsStore, dark = false) {
+  function renderGrid(
+    details = anime,
+    onChoice = jest.fn(),
+    downloads?: DownloadsStore,
+    dark = false,
+    cloud?: LibraryCloud,
+  ) {
     const settings = new SettingsStore();
     if (dark) settings.theme.switchTheme();
     const positionListeners = new Set<() => void>();
@@ -273,7 +279,7 @@ describe('AnimeEpisodesGrid', () => {
       <AnimeEpisodesGrid
         anime={details}
         onChoice={onChoice}
-        library={libraryWith()}
+        library={libraryWith(cloud)}
         streamingUrl={async () => 'https://video.example/v.mp4'}
         downloads={downloads}
         onPositionSaved={onPositionSaved}
@@ -371,6 +377,25 @@ describe('AnimeEpisodesGrid', () => {
     });
     expect(onChoice).toHaveBeenCalledWith(expect.objectContaining({ episodeId: '3', title: 'Episódio 3' }));
   });
+
+  test.each([
+    ['set', 'Marcar como visto', [], 'addWatched', 'eye'],
+    ['cleared', 'Marcar como não visto', ['1'], 'removeWatched', 'eye-off'],
+  ] as const)(
+    'a mark the cloud refuses to be %s says so, and the row goes back',
+    async (_change, button, stored, write, markButton) => {
+      await Store.saveDynamic('user', { uid: 'u1', userName: 'Ana', email: null, photoURL: null });
+      await Store.saveDynamic(watchedKey, stored);
+      const cloud = fakeLibraryCloud();
+      cloud[write].mockRejectedValue(new Error('Erro ao adicionar Watched'));
+      renderGrid(anime, jest.fn(), undefined, false, cloud);
+      await screen.findByText('Inverter a ordem de episódios');
+      fireEvent.press(within(screen.getByLabelText('Episódio 1')).getByLabelText(button));
+      expect(await screen.findByText('Não foi possível salvar. Tente novamente.')).toBeOnTheScreen();
+      expect(rowLook('Episódio 1').markButton).toBe(markButton);
+      expect(await settled(watchedKey)).toEqual(stored);
+    },
+  );
 
   function downloadsOn(downloader: FakeDownloader) {
     return new DownloadsStore({

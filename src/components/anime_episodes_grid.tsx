@@ -20,6 +20,7 @@ import { EpisodeProgress } from './episode_progress';
 import { EpisodeProgressBar } from './episode_progress_bar';
 import { loadingOverlay } from './loading_overlay';
 import { LoadingWidget } from './loading_widget';
+import { showNotSaved } from './not_saved_toast';
 import { EpisodeJump, episodeJumpMinEpisodes } from './episode_jump';
 import { iconTouchTarget } from './touch_target';
 import { useJumpToRow } from './jump_to_row';
@@ -149,12 +150,14 @@ export class _AnimeEpisodesGridState {
   /**
    * The watched button, without waiting. Whether it sets or clears the mark is decided when the press's turn
    * comes, after every earlier press on the episode, so a double press sets and clears and stores it once.
+   * A press that could not be saved (the cloud refused it and the row went back) says so in a toast.
    */
   toggleRead(episode: AnimeEpisode): void {
     if (episode.id === null) return;
-    void this._library
-      .toggleWatched(this._animeId, episode.id)
-      .catch((error) => console.log('toggleRead ERROR: ' + String(error)));
+    void this._library.toggleWatched(this._animeId, episode.id).catch((error) => {
+      console.log('toggleRead ERROR: ' + String(error));
+      showNotSaved();
+    });
   }
 
   private _setLoaded(): void {
