@@ -433,3 +433,14 @@ test('signing out forgets the user and the favourites; marks and history stay', 
   expect(preferences.json('id:a')).toEqual(['1']);
   expect(await library.uid()).toBeNull();
 });
+
+test('an episode without an id keeps no position or duration, so two such videos never share one', async () => {
+  const { preferences, library } = device();
+  await library.savePosition('', 61_000);
+  await library.saveDuration('', 1_440_000);
+  expect([...preferences.items.keys()].filter((key) => key.startsWith('id:'))).toEqual([]);
+  expect([await library.getPosition(''), await library.getDuration('')]).toEqual([null, null]);
+  // An episode with an id keeps both.
+  await library.savePosition('e1', 61_000);
+  expect(await library.getPosition('e1')).toBe(61_000);
+});

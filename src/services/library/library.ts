@@ -558,22 +558,25 @@ export class Library {
 
   // ---- playback positions -------------------------------------------------------------------------------
 
+  // An episode without an id (a player link that names none) has no position of its own: every such episode
+  // would share one, and a different video would resume at another's time.
+
   /** The episode's last playback position in milliseconds, or null. */
-  getPosition(episodeId: string): Promise<number | null> {
-    return this._store.getInt(positionKey(episodeId));
+  async getPosition(episodeId: string): Promise<number | null> {
+    return episodeId ? this._store.getInt(positionKey(episodeId)) : null;
   }
 
-  savePosition(episodeId: string, positionMs: number): Promise<void> {
-    return this._store.saveInt(positionKey(episodeId), Math.round(positionMs));
+  async savePosition(episodeId: string, positionMs: number): Promise<void> {
+    if (episodeId) await this._store.saveInt(positionKey(episodeId), Math.round(positionMs));
   }
 
   /** The episode's duration in milliseconds as a player last reported it, or null. */
-  getDuration(episodeId: string): Promise<number | null> {
-    return this._store.getInt(durationKey(episodeId));
+  async getDuration(episodeId: string): Promise<number | null> {
+    return episodeId ? this._store.getInt(durationKey(episodeId)) : null;
   }
 
-  saveDuration(episodeId: string, durationMs: number): Promise<void> {
-    return this._store.saveInt(durationKey(episodeId), Math.round(durationMs));
+  async saveDuration(episodeId: string, durationMs: number): Promise<void> {
+    if (episodeId) await this._store.saveInt(durationKey(episodeId), Math.round(durationMs));
   }
 
   /** The episode opened last of each anime, by anime id (an unreadable value reads as none). */
