@@ -191,15 +191,14 @@ describe('history', () => {
     expect(await settled('history')).toEqual([savedEntry('bleach'), savedEntry('naruto')]);
   });
 
-  test('an unreadable history is logged and kept, and the play flow goes on', async () => {
+  test('an unreadable history is set aside, and playing records the anime in a fresh one', async () => {
     await Store.saveDynamic('history', { not: 'a list' });
     const onChoice = jest.fn();
     const state = await newState({ onChoice });
-    await state._addToHistory();
-    expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^_addToHistory Error /));
     await state.play(episode(1));
     expect(onChoice).toHaveBeenCalled();
-    expect(await Store.getDynamic('history')).toEqual({ not: 'a list' });
+    expect(await settled('history')).toEqual([savedEntry('naruto')]);
+    expect(await Store.getDynamic('history_unreadable')).toEqual(['{"not":"a list"}']);
   });
 });
 

@@ -56,9 +56,8 @@ function _decodeLogged(key: string, text: string | null): unknown {
   }
 }
 
-/** The read of an update: absent text is null, and a failing preference store or text that is not JSON fails. */
-async function _readForUpdate(key: string, backend: PreferenceBackend): Promise<unknown> {
-  const text = await backend.getItem(key);
+/** The read of an update: absent text is null, and text that is not JSON fails. */
+function _decodeForUpdate(key: string, text: string | null): unknown {
   if (text === null) return null;
   try {
     return JSON.parse(text);
@@ -119,9 +118,17 @@ export class PreferenceStore {
    * `change` must not read `key` through this store: that read would wait for this very update.
    */
   update<T>(key: string, change: (current: unknown) => T | Promise<T>): Promise<T> {
+    return this.updateText(key, (text) => change(_decodeForUpdate(key, text)));
+  }
+
+  /**
+   * As `update`, but `change` is handed the stored text as it is (null when nothing is stored), so that a value
+   * which is not JSON can be replaced on purpose. What `change` returns is stored as JSON.
+   */
+  updateText<T>(key: string, change: (text: string | null) => T | Promise<T>): Promise<T> {
     return this._writes.run(key, async () => {
       // Reads directly: this step is itself the pending write that getString would wait for.
-      const value = await change(await _readForUpdate(key, this._backend));
+      const value = await change(await this._backend.getItem(key));
       await this._backend.setItem(key, _encode(value));
       return value;
     });

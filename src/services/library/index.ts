@@ -30,6 +30,8 @@
 //
 //   history ("history": SavedEntry[], most recent last, one per id)
 //     history / loadHistory() / addToHistory(entry) (never fails) / clearHistory()
+//                                    a stored history that is not a JSON list is set aside, as its text, under
+//                                    "history_unreadable", and a fresh one starts
 //
 //   playback positions (positionKey(episodeId): integer milliseconds)
 //     getPosition(episodeId) / savePosition(episodeId, ms)

@@ -317,6 +317,27 @@ test.each([
   },
 );
 
+test.each([
+  ['text that is not JSON', '[{"id": "a"'],
+  ['JSON that is not a list', '{"not":"a list"}'],
+])('a stored history of %s is set aside and a fresh one records what is played', async (_case, text) => {
+  const { preferences, store, library } = device();
+  preferences.items.set('history', text);
+  preferences.items.set('history_unreadable', JSON.stringify(['{"set aside": "before"}']));
+  await Promise.all([library.addToHistory(entry('b')), library.addToHistory(entry('c'))]);
+  expect(preferences.json('history')).toEqual([entry('b'), entry('c')]);
+  expect(preferences.json('history_unreadable')).toEqual(['{"set aside": "before"}', text]);
+  expect(await new Library({ store }).loadHistory()).toEqual([entry('b'), entry('c')]);
+});
+
+test('a history that cannot be read on screen is set aside, so the screen and the next play agree', async () => {
+  const { preferences, library } = device();
+  preferences.items.set('history', '{"not":"a list"}');
+  expect(await library.loadHistory()).toEqual([]);
+  expect(preferences.json('history')).toEqual([]);
+  expect(preferences.json('history_unreadable')).toEqual(['{"not":"a list"}']);
+});
+
 /** Holds the next answer of a cloud read (taken when asked) until released. */
 function holdAnswer(cloud: MemoryCloud, read: 'getFavorites' | 'getWatched') {
   let release!: () => void;

@@ -529,8 +529,15 @@ export class Library {
 
   // ---- history ------------------------------------------------------------------------------------------
 
+  /** Reads the history anew; one that cannot be read is set aside and reads as empty. */
   async loadHistory(): Promise<readonly LibraryEntry[]> {
-    const list = this._entries(await this._store.getDynamic(storedKeys.history), storedKeys.history);
+    let list: LibraryEntry[] = [];
+    try {
+      const stored = _historyList(await this._store.getString(storedKeys.history));
+      list = stored ? this._entries(stored, storedKeys.history) : await this._changeHistory((held) => held);
+    } catch (error) {
+      console.log(`${storedKeys.history} ERROR: ${String(error)}`);
+    }
     this._setHistory(list);
     return list;
   }
@@ -538,13 +545,10 @@ export class Library {
   /** Moves the anime to the end of the history (one entry per id). Never fails: a failure is logged. */
   async addToHistory(entry: LibraryEntry): Promise<void> {
     try {
-      const stored = await this._store.update(storedKeys.history, (current) => [
-        ..._storedList(current, 'history', _empty).filter(
-          (saved) => !(_isEntry(saved) && saved.id === entry.id),
-        ),
+      await this._changeHistory((list) => [
+        ...list.filter((saved) => !(_isEntry(saved) && saved.id === entry.id)),
         libraryEntry(entry),
       ]);
-      this._setHistory(this._entries(stored, storedKeys.history));
     } catch (error) {
       console.log('_addToHistory Error ' + String(error));
     }
@@ -552,8 +556,30 @@ export class Library {
 
   /** Empties the history; a failing write reaches the caller and the list stays. */
   async clearHistory(): Promise<void> {
-    await this._store.update(storedKeys.history, () => []);
-    this._setHistory([]);
+    await this._changeHistory(() => []);
+  }
+
+  /**
+   * One change of the stored history. Text that is not JSON, or JSON that is not a list, would keep every new
+   * entry out: it is kept as it was at the end of the list under "history_unreadable", and a fresh history
+   * starts, all in the history's one update, so no change made meanwhile is lost.
+   */
+  private async _changeHistory(change: (list: unknown[]) => unknown[]): Promise<LibraryEntry[]> {
+    const stored = await this._store.updateText(storedKeys.history, async (text) => {
+      const list = _historyList(text);
+      if (list) return change(list);
+      await this._store.update(storedKeys.historyUnreadable, (current) => [
+        ..._storedList(current, 'set-aside history', _empty),
+        text,
+      ]);
+      console.log(
+        `${storedKeys.history}: an unreadable history is set aside under "${storedKeys.historyUnreadable}"`,
+      );
+      return change([]);
+    });
+    const list = this._entries(stored, storedKeys.history);
+    this._setHistory(list);
+    return list;
   }
 
   // ---- playback positions -------------------------------------------------------------------------------
@@ -821,6 +847,18 @@ export class Library {
 
   private _setWatched(animeId: string, ids: string[]): void {
     this.watched.set(animeId, ids);
+  }
+}
+
+/** The stored history's text as a list (none stored is empty), or null when it is not JSON or not a list. */
+function _historyList(text: string | null): unknown[] | null {
+  if (text === null) return [];
+  try {
+    const stored = JSON.parse(text) as unknown;
+    if (stored === null) return [];
+    return Array.isArray(stored) ? (stored as unknown[]) : null;
+  } catch {
+    return null;
   }
 }
 

@@ -25,6 +25,8 @@
 // | unsyncedFavorites| "unsynced_favorites"| {uid, ids: string[]} or null: stars the cloud has not confirmed | library                |
 // | unsyncedWatched  | "unsynced_watched"  | {uid, ids: string[]} or null: marks the cloud has not confirmed; | library                |
 // |                  |                     | each id is the JSON text of [anime id, episode id]              |                        |
+// | historyUnreadable| "history_unreadable"| string[]: histories that could not be read, as their text, set   | library                |
+// |                  |                     | aside (oldest first) when a fresh history replaced them          |                        |
 //
 // SavedEntry: {"id", "title", "thumbnail", "pageUrl", "closeCaptionType"}, each text or null.
 import type { SavedEntry } from '../crawler';
@@ -49,6 +51,7 @@ export const storedKeys = {
   playerHandOff: 'player_hand_off',
   unsyncedFavorites: 'unsynced_favorites',
   unsyncedWatched: 'unsynced_watched',
+  historyUnreadable: 'history_unreadable',
 } as const;
 
 export type StoredKeyName = keyof typeof storedKeys;
@@ -76,6 +79,7 @@ export interface StoredJsonForms {
   player_hand_off: StoredPlayerHandOff | null;
   unsynced_favorites: StoredUnsyncedIds | null;
   unsynced_watched: StoredUnsyncedIds | null;
+  history_unreadable: string[] | null;
 }
 
 /**
