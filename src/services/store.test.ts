@@ -216,6 +216,19 @@ describe('update', () => {
     expect(await AsyncStorage.getItem('favorites')).toBe('null');
   });
 
+  test("updateText is handed text that is not JSON, may replace it, and keeps its place in the key's order", async () => {
+    await AsyncStorage.setItem('history', '[{"id":"a"},');
+    const seen: (string | null)[] = [];
+    const replaced = Store.preferences.updateText('history', (text) => {
+      seen.push(text);
+      return [];
+    });
+    const next = Store.update('history', append('b'));
+    await expect(replaced).resolves.toEqual([]);
+    await expect(next).resolves.toEqual(['b']);
+    expect(seen).toEqual(['[{"id":"a"},']);
+  });
+
   test('updates of different keys do not wait for each other', async () => {
     let release!: () => void;
     const blocked = Store.update(
