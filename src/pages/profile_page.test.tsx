@@ -12,6 +12,7 @@ import {
   GoogleSignInUnavailableError,
 } from '../platform/google_sign_in';
 import { userNameInUseError } from '../services/auth';
+import { FirebaseError } from 'firebase/app';
 import { storageDownloadHost } from '../services/firebase';
 import type { ProfileService } from '../services/profile';
 import { Library } from '../services/library';
@@ -344,6 +345,20 @@ describe('ProfilePage', () => {
     fireEvent.changeText(screen.getByLabelText('Novo nome de usuário'), 'Bia Souza');
     await act(async () => fireEvent.press(screen.getByText('Mudar nome de usuário')));
     expect(await screen.findByText('Nome de usuário em uso.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Novo nome de usuário')).toBeOnTheScreen();
+  });
+
+  test('a rename that fails for another reason than a taken name says so, not that the name is taken', async () => {
+    renderPage(ana(), {
+      updateUserName: jest.fn(async () => {
+        throw new FirebaseError('unavailable', 'Failed to get document because the client is offline.');
+      }),
+    });
+    fireEvent.press(screen.getByLabelText('Mudar nome de usuário'));
+    fireEvent.changeText(screen.getByLabelText('Novo nome de usuário'), 'Bia Souza');
+    await act(async () => fireEvent.press(screen.getByText('Mudar nome de usuário')));
+    expect(await screen.findByText('Não foi possível mudar o nome. Tente novamente.')).toBeOnTheScreen();
+    expect(screen.queryByText('Nome de usuário em uso.')).toBeNull();
     expect(screen.getByLabelText('Novo nome de usuário')).toBeOnTheScreen();
   });
 

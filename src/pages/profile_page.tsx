@@ -55,6 +55,10 @@ export function validateUserName(name: string): string | null {
 }
 
 export const userNameInUseText = 'Nome de usuário em uso.';
+/** A rename that failed for another reason than a taken name (no connection, the cloud refused it). */
+export const renameFailedText = 'Não foi possível mudar o nome. Tente novamente.';
+// The rename's refusal for a taken name, as the profile service raises it (that service loads on first use).
+const _userNameInUseErrorCode = 'auth/username-already-in-use';
 export const googleSignInFailedText = 'Não foi possível entrar com o Google. Tente novamente.';
 export const pictureUploadFailedText = 'Não foi possível enviar a foto. Tente novamente.';
 /** The longest a picture upload may keep the screen covered. */
@@ -108,6 +112,8 @@ export class _ProfilePageState {
   nameText = '';
   nameError: string | null = null;
   nameInUseAlertVisible = false;
+  /** What the alert over the name dialog says while it is shown. */
+  nameAlertText = userNameInUseText;
 
   constructor(
     private readonly _store: AppStore,
@@ -119,6 +125,7 @@ export class _ProfilePageState {
       nameText: observable,
       nameError: observable,
       nameInUseAlertVisible: observable,
+      nameAlertText: observable,
       openNameDialog: action,
       closeNameDialog: action,
       setNameText: action,
@@ -155,7 +162,10 @@ export class _ProfilePageState {
     this.nameInUseAlertVisible = false;
   }
 
-  /** Checks the field and renames the user; a refused or failed rename shows "Nome de usuário em uso.". */
+  /**
+   * Checks the field and renames the user; a taken name shows "Nome de usuário em uso.", any other failure says
+   * the rename did not go through, so that an offline user is not told to pick another name.
+   */
   async changeUserName(): Promise<void> {
     const name = this.nameText;
     const problem = validateUserName(name);
@@ -167,7 +177,8 @@ export class _ProfilePageState {
       await (await this._deps.profile()).updateUserName(user.uid, name);
     } catch (error) {
       console.log(String(error));
-      this._showNameResult(null, true);
+      const taken = (error as { code?: unknown } | null)?.code === _userNameInUseErrorCode;
+      this._showNameResult(null, true, taken ? userNameInUseText : renameFailedText);
       return;
     } finally {
       loadingOverlay.closeAll();
@@ -290,9 +301,10 @@ export class _ProfilePageState {
     this.revision++;
   }
 
-  _showNameResult(error: string | null, inUse: boolean): void {
+  _showNameResult(error: string | null, alert: boolean, alertText = userNameInUseText): void {
     this.nameError = error;
-    this.nameInUseAlertVisible = inUse;
+    this.nameInUseAlertVisible = alert;
+    this.nameAlertText = alertText;
   }
 }
 
@@ -414,7 +426,7 @@ export const ProfilePage = observer(function ProfilePage({ deps }: ProfilePagePr
           {state.nameInUseAlertVisible && (
             // Drawn over the name dialog, which stays open below it.
             <Surface style={styles.alert} elevation={5} accessibilityRole="alert">
-              <Text variant="bodyLarge">{userNameInUseText}</Text>
+              <Text variant="bodyLarge">{state.nameAlertText}</Text>
               <Button style={styles.alertButton} onPress={() => state.closeNameInUseAlert()}>
                 OK
               </Button>

@@ -6,6 +6,7 @@ import { emulatorGoogleIdToken } from '../platform/google_sign_in.web';
 import { AuthService } from './auth';
 import { firebaseAuth } from './firebase';
 import { ProfileService } from './profile';
+import { FirestoreUtils } from './firestore';
 import { idKey, Store } from './store';
 import { setUpCloudEmulators, storageBucket } from '../test_support/cloud_emulators';
 
@@ -186,6 +187,17 @@ describe('updateUserName', () => {
     await signedInUser('bia@example.com', 'Bia Souza');
     const uid = await signedInUser('ana@example.com', 'ana');
     await expect(new ProfileService().updateUserName(uid, name)).rejects.toMatchObject({
+      code: 'auth/username-already-in-use',
+    });
+    expect(await cloudDoc(`users/${uid}`)).toMatchObject({ userName: 'ana' });
+  });
+
+  test('a name taken after it was looked up fails as a taken name, not as a refused write', async () => {
+    await signedInUser('bia@example.com', 'Bia Souza');
+    const uid = await signedInUser('ana@example.com', 'ana');
+    // The look-up answers as it would have a moment before Bia took the name.
+    jest.spyOn(FirestoreUtils.prototype, 'userNameExists').mockResolvedValueOnce(false);
+    await expect(new ProfileService().updateUserName(uid, 'Bia Souza')).rejects.toMatchObject({
       code: 'auth/username-already-in-use',
     });
     expect(await cloudDoc(`users/${uid}`)).toMatchObject({ userName: 'ana' });

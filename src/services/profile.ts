@@ -106,7 +106,13 @@ export class ProfileService {
     if ((await cloud.userNameExists(name)) || !_validLastCharacter.test(name)) throw userNameInUseError();
     const current = await cloud.getUser(uid);
     const from = typeof current?.userName === 'string' ? current.userName : null;
-    await cloud.renameUser(uid, from, name);
+    try {
+      await cloud.renameUser(uid, from, name);
+    } catch (error) {
+      // Another user took the name since it was looked up: the rules refused the index entry.
+      if (await cloud.userNameExists(name).catch(() => false)) throw userNameInUseError();
+      throw error;
+    }
   }
 
   /**
