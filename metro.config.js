@@ -43,6 +43,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// On the web, an imported module runs where it is first used instead of before the importing one: the start-up
+// file runs only the modules the first screen reaches, not every module it holds (screens' helpers, dialogs,
+// stores read later).
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const defaults = await expoTransformOptions(entryPoints, options, getDependenciesOf);
+  if (options.platform !== 'web') return defaults;
+  return { ...defaults, transform: { ...defaults.transform, inlineRequires: true } };
+};
+
 // Expo inlines the EXPO_PUBLIC_* values while transforming a file, and Metro's cache (in the machine's temp
 // folder, shared by every checkout) does not know them: without this key a build could reuse files transformed
 // with another build's values.
