@@ -27,6 +27,29 @@ function coverSources(page: Page): Promise<string[]> {
 }
 
 /**
+ * Whether the grid's window shows cards from its top edge to its bottom edge (or to the end of the list): the list
+ * has drawn the rows the scroll brought into view.
+ */
+function windowCovered(grid: Locator): Promise<boolean> {
+  return grid
+    .locator('[data-testid="animes-grid-list"]')
+    .evaluate((list) => {
+      const view = list.getBoundingClientRect();
+      const cards = [...list.querySelectorAll('[data-testid="anime-card"]')].map((card) =>
+        card.getBoundingClientRect(),
+      );
+      if (cards.length === 0) return false;
+      const rowLength = Math.max(...cards.map((card) => card.height)) * 1.2;
+      const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
+      const top = cards.some((card) => card.top <= view.top + rowLength && card.bottom > view.top);
+      const bottom =
+        atEnd || cards.some((card) => card.bottom >= view.bottom - rowLength && card.top < view.bottom);
+      return top && bottom;
+    })
+    .catch(() => false);
+}
+
+/**
  * Wheels the grid down, collecting the card titles in grid order as they pass (the grid mounts only the cards
  * near the visible ones), until `done` holds for them or the wheel has gone far enough. Steps shorter than a
  * screen, so no card passes between two looks.
@@ -49,6 +72,12 @@ async function titlesThroughGrid(
     await page.mouse.wheel(0, 500);
     await page.waitForTimeout(100);
     await overlay.waitFor({ state: 'detached', timeout: 20000 });
+    // A slow machine draws the rows a step behind the scroll: look once the window is covered again.
+    await settled(
+      () => windowCovered(grid),
+      (covered) => covered,
+      10000,
+    );
     await look();
   }
   if (!done(seen)) {
