@@ -3,10 +3,9 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Platform, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
-import { iconTouchTarget } from '../components/touch_target';
+import { PlayerBackButton } from '../components/player_back_button';
 import { useBackKey } from '../platform/back_key';
 import {
   createVideoPlayer,
@@ -265,17 +264,11 @@ export const EpisodePage = observer(function EpisodePage({
           />
         </View>
       ) : null}
-      {/* A browser has no back key, and the page fills the window: a visible way out. */}
-      {Platform.OS === 'web' && (
-        <Appbar.BackAction
-          color="#FFFFFF"
-          style={[styles.back, iconTouchTarget]}
-          accessibilityLabel="Voltar"
-          onPress={() => {
-            if (navigation.canGoBack()) navigation.goBack();
-          }}
-        />
-      )}
+      <PlayerBackButton
+        onBack={() => {
+          if (navigation.canGoBack()) navigation.goBack();
+        }}
+      />
       {showsVideo ? null : state.status === 'failed' ? (
         <View style={styles.centre} testID="episode-failure">
           <Image source={_warningImage} style={styles.warningIcon} accessibilityIgnoresInvertColors />
@@ -309,5 +302,4 @@ const styles = StyleSheet.create({
   gap: { height: 20 },
   loadingText: { color: '#FFFFFF', fontWeight: 'bold', textAlign: 'center' },
   warningIcon: { width: 48, height: 48 },
-  back: { position: 'absolute', top: 4, left: 4, zIndex: 1 },
 });

@@ -3,10 +3,9 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, Platform, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
-import { iconTouchTarget } from '../components/touch_target';
+import { PlayerBackButton } from '../components/player_back_button';
 import { useBackKey } from '../platform/back_key';
 import {
   createVideoPlayer,
@@ -325,24 +324,17 @@ export const StreamingEpisodePage = observer(function StreamingEpisodePage({
           </>
         )}
       </View>
-      {/* A browser has no back key, and the page fills the window: a visible way out, as in Player 1. */}
-      {Platform.OS === 'web' && (
-        <Appbar.BackAction
-          color="#FFFFFF"
-          style={[styles.back, iconTouchTarget]}
-          accessibilityLabel="Voltar"
-          onPress={() => {
-            if (navigation.canGoBack()) navigation.goBack();
-          }}
-        />
-      )}
+      <PlayerBackButton
+        onBack={() => {
+          if (navigation.canGoBack()) navigation.goBack();
+        }}
+      />
     </View>
   );
 });
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000000', justifyContent: 'center' },
-  back: { position: 'absolute', top: 4, left: 4, zIndex: 1 },
   playerBox: { width: '100%', aspectRatio: 16 / 9, backgroundColor: '#000000' },
   // Sizes given outright: in the browser the view is a <video>, which ignores the edges of absolute layout.
   video: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
