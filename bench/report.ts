@@ -51,6 +51,12 @@ export function rows(r: Results): Row[] {
         cheerioGoal(a.cheerio / a.app),
       ],
       [
+        `${e.engine}: anime page, cheerio/slim (htmlparser2 inside) ÷ app parser`,
+        x(a.cheerioSlim / a.app),
+        `${ms(a.cheerioSlim)} vs ${ms(a.app)}`,
+        '',
+      ],
+      [
         `${e.engine}: home page (${p.homeKb.toFixed(0)} KB, both lists), app parser ÷ tokenizer floor`,
         x(h.app / h.floor),
         `${ms(h.app)} vs ${ms(h.floor)}`,
@@ -61,6 +67,12 @@ export function rows(r: Results): Row[] {
         x(h.cheerio / h.app),
         `${ms(h.cheerio)} vs ${ms(h.app)}`,
         cheerioGoal(h.cheerio / h.app),
+      ],
+      [
+        `${e.engine}: home page, cheerio/slim (htmlparser2 inside) ÷ app parser`,
+        x(h.cheerioSlim / h.app),
+        `${ms(h.cheerioSlim)} vs ${ms(h.app)}`,
+        '',
       ],
       ...(
         [
@@ -81,7 +93,7 @@ export function rows(r: Results): Row[] {
     );
     if (!e.same.anime || !e.same.home) {
       out.push([
-        `${e.engine}: records differ from cheerio's`,
+        `${e.engine}: records differ from cheerio's (either build)`,
         '',
         `anime ${e.same.anime}, home ${e.same.home}`,
         'the same records',

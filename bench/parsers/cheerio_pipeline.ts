@@ -1,6 +1,8 @@
-// The same extraction as the app's anime and home parsers, written over cheerio (its htmlparser2 build): the
-// yardstick the app's parsers are held against. The records must come out equal to the app's.
-import { load, type Cheerio, type CheerioAPI } from 'cheerio/slim';
+// The same extraction as the app's anime and home parsers, written over cheerio: the yardstick the app's parsers
+// are held against, through cheerio's usual entry (`cheerio`, parse5 for whole documents) and its htmlparser2
+// build (`cheerio/slim`). The records must come out equal to the app's.
+import { load as loadDocument } from 'cheerio';
+import { load as loadSlim, type Cheerio, type CheerioAPI } from 'cheerio/slim';
 import type { AnyNode, Element } from 'domhandler';
 
 import {
@@ -21,13 +23,16 @@ const _infoLabels: [string, string][] = [
   ['Ano', 'year'],
 ];
 
-function _load(page: string): CheerioAPI {
+export type CheerioBuild = 'cheerio' | 'cheerio/slim';
+
+function _load(page: string, build: CheerioBuild): CheerioAPI {
   // Inner HTML with characters as typed, as the app writes it.
-  return load(page, { encodeEntities: 'utf8' } as Parameters<typeof load>[1]);
+  const options = { encodeEntities: 'utf8' } as Parameters<typeof loadSlim>[1];
+  return build === 'cheerio' ? loadDocument(page, options) : loadSlim(page, options);
 }
 
-export function cheerioAnime(page: string, pageUrl: string) {
-  const $ = _load(page);
+export function cheerioAnime(page: string, pageUrl: string, build: CheerioBuild) {
+  const $ = _load(page, build);
   const title = replaceTitle($('.pagAniTitulo > .mwidth > h1').first().text());
   const cover = $('#anime > .animeFlexContainer > .left > #capaAnime > img').first();
   const info: Record<string, string> = {
@@ -106,8 +111,8 @@ function _items($: CheerioAPI, carousel: Cheerio<AnyNode>, cleanTitle: (title: s
 }
 
 /** Both lists of the home page: the most popular (first carousel) and the recently updated (third). */
-export function cheerioHome(page: string) {
-  const $ = _load(page);
+export function cheerioHome(page: string, build: CheerioBuild) {
+  const $ = _load(page, build);
   const carousels = $('body .aniContainer > .main-carousel');
   return {
     favorites: _items($, carousels.eq(0), extendedReplaceTitle),

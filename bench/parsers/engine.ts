@@ -1,5 +1,5 @@
 // Runs on each engine (Node, Node without its JIT, Hermes): the app's parsers against the bare tokenizer pass
-// and the cheerio pipeline, interleaved round by round after a warm-up. The pages come in `__BENCH_PAGES__`
+// and the cheerio pipeline (both of cheerio's builds), interleaved round by round after a warm-up. The pages come in `__BENCH_PAGES__`
 // (a script put before this one); the result is one JSON line.
 import { Tokenizer } from 'htmlparser2';
 
@@ -95,23 +95,32 @@ function interleaved(pipelines: Record<string, () => unknown>, rounds: number, w
 function main(): void {
   const pages = __BENCH_PAGES__;
   const { anime, home } = pages;
+  const appAnime = JSON.stringify(animeParser(anime.page, anime.url));
   const same = {
-    anime:
-      JSON.stringify(animeParser(anime.page, anime.url)) ===
-      JSON.stringify(cheerioAnime(anime.page, anime.url)),
-    home: homeRecords(appHome(home)) === homeRecords(cheerioHome(home)),
+    anime: (['cheerio', 'cheerio/slim'] as const).every(
+      (build) => JSON.stringify(cheerioAnime(anime.page, anime.url, build)) === appAnime,
+    ),
+    home: (['cheerio', 'cheerio/slim'] as const).every(
+      (build) => homeRecords(cheerioHome(home, build)) === homeRecords(appHome(home)),
+    ),
   };
   const animeMs = interleaved(
     {
       floor: () => tokenizeOnly(anime.page),
       app: () => animeParser(anime.page, anime.url),
-      cheerio: () => cheerioAnime(anime.page, anime.url),
+      cheerio: () => cheerioAnime(anime.page, anime.url, 'cheerio'),
+      cheerioSlim: () => cheerioAnime(anime.page, anime.url, 'cheerio/slim'),
     },
     pages.rounds,
     pages.warmup,
   );
   const homeMs = interleaved(
-    { floor: () => tokenizeOnly(home), app: () => appHome(home), cheerio: () => cheerioHome(home) },
+    {
+      floor: () => tokenizeOnly(home),
+      app: () => appHome(home),
+      cheerio: () => cheerioHome(home, 'cheerio'),
+      cheerioSlim: () => cheerioHome(home, 'cheerio/slim'),
+    },
     pages.rounds,
     pages.warmup,
   );

@@ -15,8 +15,9 @@ import { root, type Settings } from '../settings';
 export interface EngineResult {
   engine: string;
   same: { anime: boolean; home: boolean };
-  anime: { floor: number; app: number; cheerio: number };
-  home: { floor: number; app: number; cheerio: number };
+  /** ms per parse; `cheerio` is cheerio's usual entry (parse5), `cheerioSlim` its htmlparser2 build. */
+  anime: { floor: number; app: number; cheerio: number; cheerioSlim: number };
+  home: { floor: number; app: number; cheerio: number; cheerioSlim: number };
   /** ms per parse of each growth page, in order: 100 KB and 1 MB, with <body>, then without. */
   growth: number[];
 }
@@ -81,7 +82,9 @@ async function _engineScript(dir: string, pages: object): Promise<string> {
     target: 'es2019',
     platform: 'neutral',
     mainFields: ['module', 'main'],
-    conditions: ['import', 'default'],
+    // `browser` picks cheerio's build without its Node-only loaders (streams, fetching); no other package here
+    // has a browser build.
+    conditions: ['browser', 'import', 'default'],
     minify: true,
     logLevel: 'error',
   });
