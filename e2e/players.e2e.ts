@@ -1,5 +1,6 @@
 // Journeys through the player screens: the streaming player on the demo site's sample video (playback,
-// saved position, resume), its failure view, and the player choice dialog of the anime screen.
+// saved position, resume), both players' failure views and their retries, and the player choice dialog of the
+// anime screen.
 import type { Page } from 'playwright-core';
 
 import {
@@ -7,6 +8,7 @@ import {
   openApp,
   pressPlay,
   seedPreferences,
+  shorterSide,
   sidebarEntry,
   storedIntegers,
   videoTime,
@@ -106,7 +108,32 @@ test('the streaming player plays the sample video, saves its position and resume
   expect(resumed * 1000).toBeGreaterThanOrEqual(savedOnLeaving - 50);
 });
 
-test('a video the host refuses shows the failure view in place of the player', async () => {
+/** How many requests for a video the demo site has had. */
+const videoRequests = () => env.site.requests.filter((request) => /^\/videos\//.test(request.url)).length;
+
+/**
+ * Taps the retry while the host still refuses the video: it asks for the video again and ends in the failure
+ * view again, with its retry. Then, with the host answering, the retry's video loads.
+ */
+async function retryTwice(page: Page): Promise<void> {
+  const retry = page.getByRole('button', { name: 'Tentar novamente' });
+  expect(await shorterSide(retry)).toBeGreaterThanOrEqual(48);
+  const asked = videoRequests();
+  await retry.click();
+  await settled(
+    async () => videoRequests(),
+    (count) => count > asked,
+    20000,
+  );
+  await page.getByText(failureText).waitFor({ timeout: 20000 });
+  await retry.waitFor();
+
+  env.site.clearFaults();
+  await retry.click();
+  await page.locator('video').waitFor({ timeout: 20000 });
+}
+
+test('a video the host refuses shows the failure view; its retry, once the host answers, plays the episode', async () => {
   const { page } = env.current;
   env.site.setFault({ pattern: '^/videos/', mode: 'not-found' });
   await startAndWaitForHome();
@@ -114,10 +141,41 @@ test('a video the host refuses shows the failure view in place of the player', a
 
   await page.getByText(failureText).waitFor({ timeout: 20000 });
   expect(await page.locator('video').count()).toBe(0);
+  await saveScreenshot(page, 'streaming-player-failure');
+  await retryTwice(page);
+  await page.getByText(preparingNotice).waitFor({ state: 'detached', timeout: 20000 });
+  expect(await page.getByText(failureText).count()).toBe(0);
+
   // The browser has no back key: the arrow leads back to the list.
   await page.getByRole('button', { name: 'Voltar' }).click();
   await page.getByTestId('episode-card').first().waitFor();
-  await page.getByText(failureText).waitFor({ state: 'detached' });
+  await page.locator('video').waitFor({ state: 'detached' });
+});
+
+test('Player 1 says when the video cannot be opened; its retry opens it once the host answers', async () => {
+  const { page } = env.current;
+  env.site.setFault({ pattern: '^/videos/', mode: 'not-found' });
+  await startAndWaitForHome();
+  await sidebarEntry(page, 'Populares').click();
+  await page.getByTestId('anime-card').first().click();
+  await page.getByTestId('episode-unwatched').first().click();
+  await page.getByTestId('player-choice-dialog').getByRole('button', { name: 'Kaviro Player 1' }).click();
+
+  await page.getByText(failureText).waitFor({ timeout: 20000 });
+  expect(await page.getByText(/^Carregando/).count()).toBe(0);
+  await retryTwice(page);
+  await page.getByText(/^Carregando/).waitFor({ state: 'detached', timeout: 20000 });
+  expect(
+    await settled(
+      () => videoTime(page),
+      (t) => t > 1.5,
+      15000,
+    ),
+  ).toBeGreaterThan(1.5);
+  expect(await page.getByText(failureText).count()).toBe(0);
+  await page.evaluate(() => (document.fullscreenElement ? document.exitFullscreen() : undefined));
+  await page.keyboard.press('Escape');
+  await page.locator('video').waitFor({ state: 'detached' });
 });
 
 test('the anime screen offers the four players; the dialog is still there after each built-in player', async () => {

@@ -229,6 +229,7 @@ describe('play flow', () => {
       title: 'Episódio 2',
       videoUrl: 'https://video.example/2.mp4',
       referer: siteBaseUrl,
+      pageUrl: 'https://site.example/episodio/2',
     });
     await waitFor(() => expect(state.watchedIds).toEqual(['2']));
     expect(await Store.getDynamic(watchedKey)).toEqual(['2']);

@@ -35,6 +35,7 @@ export interface EpisodeChoice {
   title: string | null;
   videoUrl: string | null;
   referer: string;
+  pageUrl: string | null;
 }
 
 export interface EpisodesGridDeps {
@@ -144,6 +145,7 @@ export class _AnimeEpisodesGridState {
       title: episode.title,
       videoUrl,
       referer: siteBaseUrl,
+      pageUrl: episode.pageUrl,
     });
   }
 

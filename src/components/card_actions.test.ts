@@ -88,6 +88,7 @@ test('an episode card plays its video in the streaming player', async () => {
     episodeId: episode.slug,
     videoUrl: expect.stringMatching(new RegExp(`^${demo.site.baseUrl}videos/${episode.slug}-\\d+p\\.mp4$`)),
     referer: refererFor(demo.site.baseUrl + episode.slug + '/'),
+    pageUrl: demo.site.baseUrl + episode.slug + '/',
   });
   expect(overlayShown()).toBe(0);
 });

@@ -65,7 +65,12 @@ export async function playEpisode(
     const referer = refererFor(episode.pageUrl);
     const videoUrl = episode.pageUrl ? await getStreamingUrl(episode.pageUrl) : null;
     feedback.closeAll();
-    navigate('StreamingEpisode', { episodeId: episode.id ?? '', videoUrl, referer });
+    navigate('StreamingEpisode', {
+      episodeId: episode.id ?? '',
+      videoUrl,
+      referer,
+      pageUrl: episode.pageUrl,
+    });
   } catch (error) {
     console.log('EpisodeCard ERROR: ' + String(error));
   } finally {

@@ -32,5 +32,6 @@ test('shows its badge, and a tap plays the episode in the streaming player', asy
     episodeId: 'ep-1',
     videoUrl: 'http://127.0.0.1/videos/ep-1-720p.mp4',
     referer: altSiteBaseUrl,
+    pageUrl: 'http://127.0.0.1/ep-1/',
   });
 });

@@ -32,10 +32,17 @@ export function LoadFailedView({ onRetry, compact = false }: LoadFailedViewProps
       <Text variant="bodyLarge" style={styles.message}>
         {loadFailedText}
       </Text>
-      <Button mode="contained" icon="refresh" onPress={onRetry} contentStyle={styles.button}>
-        {retryLabel}
-      </Button>
+      <RetryButton onRetry={onRetry} />
     </View>
+  );
+}
+
+/** The app's one retry button: "Tentar novamente", at least a finger's size. */
+export function RetryButton({ onRetry }: { onRetry(): void }) {
+  return (
+    <Button mode="contained" icon="refresh" onPress={onRetry} contentStyle={styles.button}>
+      {retryLabel}
+    </Button>
   );
 }
 

@@ -26,6 +26,7 @@ const choice: PlayerChoice = {
   title: 'Piratas do Mar Celeste Episódio 12',
   videoUrl: 'http://127.0.0.1:8790/videos/piratas-12-720p.mp4',
   referer: siteBaseUrl,
+  pageUrl: 'http://127.0.0.1:8790/piratas-do-mar-celeste-episodio-12/',
 };
 
 function fakeDeps(installed: Record<string, boolean> = {}) {
@@ -71,12 +72,18 @@ describe('_PlayerChoiceDialogState', () => {
         videoUrl: choice.videoUrl,
         title: choice.title,
         referer: choice.referer,
+        pageUrl: choice.pageUrl,
       },
     ],
     [
       'Kaviro Player 2',
       'StreamingEpisode',
-      { episodeId: choice.episodeId, videoUrl: choice.videoUrl, referer: choice.referer },
+      {
+        episodeId: choice.episodeId,
+        videoUrl: choice.videoUrl,
+        referer: choice.referer,
+        pageUrl: choice.pageUrl,
+      },
     ],
   ])(
     '"%s" opens the %s screen with the episode, asking nothing of the device',
@@ -267,6 +274,7 @@ describe('PlayerChoiceDialog', () => {
       episodeId: choice.episodeId,
       videoUrl: choice.videoUrl,
       referer: choice.referer,
+      pageUrl: choice.pageUrl,
     });
     expect(onDismiss).not.toHaveBeenCalled();
     expect(screen.getByText('Escolha o Player')).toBeTruthy();

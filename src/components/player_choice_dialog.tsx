@@ -23,6 +23,8 @@ export interface PlayerChoice {
   title: string | null;
   videoUrl: string | null;
   referer: string;
+  /** The episode's page, where a built-in player's retry looks the video up again. */
+  pageUrl?: string | null;
 }
 
 type _PlayerScreen = 'Episode' | 'StreamingEpisode';
@@ -89,6 +91,7 @@ export class _PlayerChoiceDialogState {
         videoUrl: choice.videoUrl,
         title: choice.title,
         referer: choice.referer,
+        pageUrl: choice.pageUrl ?? null,
       });
       return;
     }
@@ -97,6 +100,7 @@ export class _PlayerChoiceDialogState {
         episodeId: choice.episodeId,
         videoUrl: choice.videoUrl,
         referer: choice.referer,
+        pageUrl: choice.pageUrl ?? null,
       });
       return;
     }

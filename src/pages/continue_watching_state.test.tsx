@@ -133,6 +133,7 @@ describe('_ContinueWatchingState', () => {
           title: 'a Episódio 3',
           videoUrl: 'https://video.example/a-ep.mp4',
           referer: expect.any(String),
+          pageUrl: 'https://site.example/a-ep',
         },
       ],
     ]);

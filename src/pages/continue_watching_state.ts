@@ -129,6 +129,7 @@ export class _ContinueWatchingState {
       title: item.episode.title,
       videoUrl,
       referer: siteBaseUrl,
+      pageUrl: item.episode.pageUrl,
     };
     try {
       await this._deps.openPlayer(option, choice);

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { VideoSourceObject } from 'expo-video';
 
 import { Library } from '../services/library';
@@ -24,6 +24,7 @@ const episodeId = 'piratas-do-mar-celeste-episodio-12';
 const videoUrl = 'http://127.0.0.1:8790/videos/piratas-12-720p.mp4';
 const referer = 'http://127.0.0.1:8790/';
 const title = 'Piratas do Mar Celeste Episódio 12 A Tempestade Final';
+const pageUrl = 'http://127.0.0.1:8790/episodio/piratas-12';
 const key = idKey(episodeId);
 // The library over the device's preferences, as the app's own is.
 const library = new Library();
@@ -31,6 +32,8 @@ const library = new Library();
 function fakeDeps() {
   const players: FakeVideoPlayer[] = [];
   const calls: string[] = [];
+  // The look-ups a retry starts, answered by the test.
+  const lookUps: { answer(url: string | null): void }[] = [];
   const deps = {
     createPlayer: jest.fn((source: VideoSourceObject) => {
       const player = new FakeVideoPlayer(source);
@@ -38,12 +41,13 @@ function fakeDeps() {
       return player.asPlayer();
     }),
     library,
+    streamingUrl: jest.fn(() => new Promise<string | null>((answer) => lookUps.push({ answer }))),
     acquireWakeLock: jest.fn(async (tag: string) => void calls.push('acquireWakeLock ' + tag)),
     releaseWakeLock: jest.fn(async (tag: string) => void calls.push('releaseWakeLock ' + tag)),
     showOnlyNavigationBar: jest.fn(async () => void calls.push('showOnlyNavigationBar')),
     showBothSystemBars: jest.fn(async () => void calls.push('showBothSystemBars')),
   } satisfies EpisodeDeps;
-  return { deps, players, calls };
+  return { deps, players, calls, lookUps };
 }
 
 async function flush() {
@@ -205,6 +209,24 @@ describe('_EpisodePageState', () => {
     expect(log).not.toHaveBeenCalled();
   });
 
+  test('a retry after a failed video opens it again in a new video; asked twice, it opens one', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { state, player, players, deps } = openState();
+    player.fail('503');
+    await flush();
+    expect(state.status).toBe('failed');
+    state.retry();
+    state.retry();
+    await flush();
+    expect(player.released).toBe(true);
+    expect(players.map((p) => p.source.uri)).toEqual([videoUrl, videoUrl]);
+    expect(state.status).toBe('loading');
+    players[1].becomeReady();
+    await flush();
+    expect(state.status).toBe('ready');
+    expect(deps.streamingUrl).not.toHaveBeenCalled();
+  });
+
   test('leaving full screen shows only the navigation bar', () => {
     const { state, calls } = openState();
     calls.length = 0;
@@ -251,14 +273,51 @@ describe('EpisodePage', () => {
     ).toBeTruthy();
   });
 
+  test('its retry looks the address up again under "Carregando"; a look-up that finds none fails again, with the retry', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { players, lookUps, deps } = renderPage(null, {
+      episodeId,
+      videoUrl: null,
+      title,
+      referer,
+      pageUrl,
+    });
+    await act(flush);
+    const failure = `Servidor instável, tente novamente em alguns minutos.\n${title}...`;
+    fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+    expect(screen.getByText(`Carregando\n${title}...`)).toBeTruthy();
+    expect(screen.queryByText(failure)).toBeNull();
+    expect(deps.streamingUrl).toHaveBeenCalledWith(pageUrl);
+    await act(async () => {
+      lookUps[0].answer(null);
+      await flush();
+    });
+    expect(screen.getByText(failure)).toBeTruthy();
+    expect(screen.queryByText(/^Carregando/)).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+    await act(async () => {
+      lookUps[1].answer(videoUrl);
+      await flush();
+    });
+    expect(players.map((p) => p.source.uri)).toEqual([videoUrl]);
+    await act(async () => {
+      players[0].becomeReady();
+      await flush();
+    });
+    expect(screen.queryByText(/^Carregando/)).toBeNull();
+    expect(players[0].playing).toBe(true);
+  });
+
   test.each([
     ['nothing', null],
     ['an episode id only', { episodeId }],
-  ])('opened by a link with %s, it says the server failed', async (_case, params) => {
+  ])('opened by a link with %s, it says the server failed, with nothing to retry', async (_case, params) => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
     const { players } = renderPage(null, params);
     await act(flush);
     expect(screen.getByText('Servidor instável, tente novamente em alguns minutos.\n...')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Tentar novamente' })).toBeNull();
     expect(players).toHaveLength(0);
   });
 

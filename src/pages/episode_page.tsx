@@ -17,6 +17,8 @@ import {
 import { acquireWakeLock, releaseWakeLock } from '../platform/wake_lock';
 import { showBothSystemBars, showOnlyNavigationBar } from '../platform/system_bars';
 import { library } from '../services/library';
+import { getStreamingUrl } from '../services/crawler_on_demand';
+import { RetryButton } from '../components/loading_or_retry';
 import { episodeParams } from './linking';
 import type { ScreenProps } from './routes';
 import {
@@ -26,6 +28,7 @@ import {
   openingPositionMs,
   type PlayerPositions,
   releasePlayer,
+  VideoAddress,
 } from './player_session';
 import { logFailure } from '../utils/log_failure';
 import { streamingFailureText } from './streaming_episode_page';
@@ -35,11 +38,15 @@ export interface EpisodeParams {
   videoUrl: string | null;
   title: string | null;
   referer: string;
+  /** The episode's page, where a retry looks the address up again. */
+  pageUrl?: string | null;
 }
 
 export interface EpisodeDeps {
   createPlayer(source: VideoSourceObject): VideoPlayer;
   library: PlayerPositions;
+  /** Looks the video address up on the episode's page, for a retry. */
+  streamingUrl(pageUrl: string): Promise<string | null>;
   acquireWakeLock(tag: string): Promise<void>;
   releaseWakeLock(tag: string): Promise<void>;
   showOnlyNavigationBar(): Promise<void>;
@@ -49,6 +56,7 @@ export interface EpisodeDeps {
 export const defaultEpisodeDeps: EpisodeDeps = {
   createPlayer: (source) => createVideoPlayer(source),
   library,
+  streamingUrl: getStreamingUrl,
   acquireWakeLock,
   releaseWakeLock,
   showOnlyNavigationBar,
@@ -81,12 +89,14 @@ export class _EpisodePageState {
   private _open = false;
   private _stopWaiting: ((reason: Error) => void) | null = null;
   private readonly _duration: DurationNote;
+  private readonly _address: VideoAddress;
 
   constructor(
     readonly params: EpisodeParams,
     private readonly _deps: EpisodeDeps = defaultEpisodeDeps,
   ) {
     this._duration = new DurationNote(params.episodeId, _deps.library);
+    this._address = new VideoAddress(params.videoUrl, params.pageUrl ?? null, _deps.streamingUrl);
     makeObservable(this, {
       videoController: observableRef,
       overlayController: observableRef,
@@ -99,17 +109,36 @@ export class _EpisodePageState {
     return { Referer: this.params.referer };
   }
 
+  /** Whether the failure view offers a retry: a link that named no video has nothing to try again. */
+  get canRetry(): boolean {
+    return this._address.retriable;
+  }
+
   /** Takes the wake lock, shows only the navigation bar and starts the player without waiting for it. */
   open(): void {
     if (this._open) return;
     this._open = true;
     logFailure('EpisodePage wake lock: ', this._deps.acquireWakeLock(this._wakeLockTag));
     logFailure('EpisodePage system bars: ', this._deps.showOnlyNavigationBar());
+    this._start(this.initializePlayer());
+  }
+
+  /**
+   * The failure view's retry: back to "Carregando" while the address is looked up again (or the same one
+   * reloaded) and a new video opens it. Only from the failure state, so a second tap while it runs does nothing.
+   */
+  retry(): void {
+    if (!this._open || this.status !== 'failed' || !this.canRetry) return;
+    this._releaseVideo();
+    this._start(this._address.again().then(() => (this._open ? this.initializePlayer() : undefined)));
+  }
+
+  private _start(opening: Promise<void>): void {
     runInAction(() => {
       this.status = 'loading';
       this.overlayController = null;
     });
-    this.initializePlayer().catch((error: unknown) => {
+    opening.catch((error: unknown) => {
       // Leaving the screen while the video opens is no failure.
       if (!this._open) return;
       console.log('initializePlayer Error: ' + String(error));
@@ -124,6 +153,10 @@ export class _EpisodePageState {
     this._stopWaiting?.(new Error('the screen was closed'));
     logFailure('EpisodePage wake lock: ', this._deps.releaseWakeLock(this._wakeLockTag));
     logFailure('EpisodePage system bars: ', this._deps.showBothSystemBars());
+    this._releaseVideo();
+  }
+
+  private _releaseVideo(): void {
     for (const subscription of this._subscriptions) subscription.remove();
     this._subscriptions = [];
     const controller = this.videoController;
@@ -136,7 +169,7 @@ export class _EpisodePageState {
 
   /** Opens the video, waits until it is ready, then builds the overlay with the start position. */
   async initializePlayer(): Promise<void> {
-    const url = this.params.videoUrl;
+    const url = this._address.current;
     if (!url) throw new Error('no video address');
     const controller = this._deps.createPlayer({ uri: url, headers: this.headers });
     runInAction(() => (this.videoController = controller));
@@ -270,7 +303,7 @@ export const EpisodePage = observer(function EpisodePage({
         }}
       />
       {showsVideo ? null : state.status === 'failed' ? (
-        <View style={styles.centre} testID="episode-failure">
+        <View style={styles.centre} accessibilityRole="alert" testID="episode-failure">
           <Image source={_warningImage} style={styles.warningIcon} accessibilityIgnoresInvertColors />
           <View style={styles.gap} />
           <Text style={styles.loadingText}>
@@ -278,6 +311,11 @@ export const EpisodePage = observer(function EpisodePage({
             {'\n'}
             {titleLine}
           </Text>
+          {state.canRetry ? (
+            <View style={styles.retry}>
+              <RetryButton onRetry={() => state.retry()} />
+            </View>
+          ) : null}
         </View>
       ) : (
         <View style={styles.centre} testID="episode-loading">
@@ -302,4 +340,5 @@ const styles = StyleSheet.create({
   gap: { height: 20 },
   loadingText: { color: '#FFFFFF', fontWeight: 'bold', textAlign: 'center' },
   warningIcon: { width: 48, height: 48 },
+  retry: { marginTop: 20 },
 });

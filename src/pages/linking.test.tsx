@@ -46,6 +46,16 @@ describe('addresses of the screens', () => {
       `/episodio?episodeId=e2&videoUrl=${encodeURIComponent('https://v.net/2.mp4')}&title=Epis%C3%B3dio%202&referer=${encodeURIComponent(siteBaseUrl)}`,
       { episodeId: 'e2', videoUrl: 'https://v.net/2.mp4', title: 'Episódio 2', referer: siteBaseUrl },
     ],
+    [
+      "the streaming player with its episode's page, for a retry",
+      `/assistir?episodeId=e1&videoUrl=&pageUrl=${encodeURIComponent(siteBaseUrl + 'e1/')}`,
+      { episodeId: 'e1', videoUrl: null, pageUrl: siteBaseUrl + 'e1/' },
+    ],
+    [
+      'the basic player with a page off the catalogue sites, which is never fetched',
+      `/episodio?episodeId=e2&pageUrl=${encodeURIComponent('http://127.0.0.1:9/e2/')}`,
+      { episodeId: 'e2', pageUrl: null },
+    ],
     ...[
       'file:///data/data/app.kaviro/files/1.mp4',
       'content://media/1',
@@ -71,6 +81,7 @@ describe('addresses of the screens', () => {
       videoUrl: 'https://v.net/2.mp4',
       title: null,
       referer: siteBaseUrl,
+      pageUrl: null,
     });
     expect(stateFor('/assistir')).toEqual([
       ['Home', undefined],

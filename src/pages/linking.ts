@@ -6,6 +6,8 @@
 //   kaviro://assistir?episodeId=…&videoUrl=…&referer=…  /assistir?…  (the streaming player)
 //   kaviro://episodio?episodeId=…&videoUrl=…&title=…    /episodio?…  (the basic player)
 //
+// A player's link may also carry the episode's page (pageUrl=…), where its retry looks the video up again.
+//
 // Whatever a link opens, the home screen lies under it, so the back key and the back arrow lead there.
 import type { LinkingOptions } from '@react-navigation/native';
 
@@ -40,6 +42,8 @@ const _nullable = (value: string): string | null => (value === '' ? null : value
  */
 export const linkedVideoUrl = (value: string): string | null => (_origin(value) === null ? null : value);
 const _blank = (value: string | null | undefined): string => value ?? '';
+/** An episode's page from a link: a retry fetches it, so only a catalogue page is kept. */
+const _linkedPageUrl = (value: string): string | null => (isCatalogueAddress(value) ? value : null);
 
 type _Linked<Params> = { [Key in keyof Params]?: Params[Key] | undefined } | undefined;
 
@@ -54,6 +58,7 @@ export function streamingEpisodeParams(
     episodeId: params?.episodeId ?? '',
     videoUrl: params?.videoUrl ?? null,
     referer: params?.referer ?? siteBaseUrl,
+    pageUrl: params?.pageUrl ?? null,
   };
 }
 
@@ -74,13 +79,18 @@ export const linking: LinkingOptions<RootStackParamList> = {
       },
       StreamingEpisode: {
         path: 'assistir',
-        parse: { videoUrl: linkedVideoUrl, referer: linkedReferer },
-        stringify: { videoUrl: _blank },
+        parse: { videoUrl: linkedVideoUrl, referer: linkedReferer, pageUrl: _linkedPageUrl },
+        stringify: { videoUrl: _blank, pageUrl: _blank },
       },
       Episode: {
         path: 'episodio',
-        parse: { videoUrl: linkedVideoUrl, title: _nullable, referer: linkedReferer },
-        stringify: { videoUrl: _blank, title: _blank },
+        parse: {
+          videoUrl: linkedVideoUrl,
+          title: _nullable,
+          referer: linkedReferer,
+          pageUrl: _linkedPageUrl,
+        },
+        stringify: { videoUrl: _blank, title: _blank, pageUrl: _blank },
       },
       AnimesByGenre: 'genero/:genre',
       SignIn: 'entrar',

@@ -38,6 +38,39 @@ export class DurationNote {
   }
 }
 
+/**
+ * The address a player screen plays, and where it comes from again after a failure: looked up afresh on the
+ * episode's page when the screen knows it (the site's video addresses may have moved on), else the same one.
+ */
+export class VideoAddress {
+  constructor(
+    private _url: string | null,
+    private readonly _pageUrl: string | null,
+    private readonly _lookUp: (pageUrl: string) => Promise<string | null>,
+  ) {}
+
+  get current(): string | null {
+    return this._url;
+  }
+
+  /** Whether a retry has anything to try: an address to reload or a page to look it up on. */
+  get retriable(): boolean {
+    return this._url !== null || this._pageUrl !== null;
+  }
+
+  /** The address to try next; never fails. A look-up that finds none (or fails) keeps the address there was. */
+  async again(): Promise<string | null> {
+    if (this._pageUrl) {
+      try {
+        this._url = (await this._lookUp(this._pageUrl)) ?? this._url;
+      } catch (error) {
+        logError('VideoAddress look-up: ', error);
+      }
+    }
+    return this._url;
+  }
+}
+
 /** Releases the player; a player that fails to let go is only written to the log, after `prefix`. */
 export function releasePlayer(controller: VideoPlayer | null, prefix: string): void {
   if (!controller) return;

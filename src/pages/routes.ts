@@ -9,10 +9,19 @@ export type RootStackParamList = {
    * the page, which the screen then reads itself.
    */
   Anime: { anime?: Record<string, unknown>; url?: string };
-  /** The basic player ("Kaviro Player 1"). */
-  Episode: { episodeId: string; videoUrl: string | null; title: string | null; referer: string };
-  /** The streaming player ("Kaviro Player 2"). */
-  StreamingEpisode: { episodeId: string; videoUrl: string | null; referer: string };
+  /**
+   * The basic player ("Kaviro Player 1"). `pageUrl`, the episode's page, is where a retry looks the video
+   * address up again; without it a retry reloads the same address.
+   */
+  Episode: {
+    episodeId: string;
+    videoUrl: string | null;
+    title: string | null;
+    referer: string;
+    pageUrl?: string | null;
+  };
+  /** The streaming player ("Kaviro Player 2"), with `pageUrl` as in the basic player. */
+  StreamingEpisode: { episodeId: string; videoUrl: string | null; referer: string; pageUrl?: string | null };
   /** The search results of one genre. */
   AnimesByGenre: { genre: string };
   SignIn: undefined;

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { VideoSourceObject } from 'expo-video';
 
 import { Library } from '../services/library';
@@ -22,6 +22,7 @@ jest.mock('../platform/video_player', () => {
 const episodeId = 'piratas-do-mar-celeste-episodio-12';
 const videoUrl = 'http://127.0.0.1:8790/videos/piratas-12-720p.mp4';
 const referer = 'http://127.0.0.1:8790/';
+const pageUrl = 'http://127.0.0.1:8790/episodio/piratas-12';
 const key = idKey(episodeId);
 // The library over the device's preferences, as the app's own is.
 const library = new Library();
@@ -31,6 +32,8 @@ function fakeDeps() {
   const calls: string[] = [];
   let agent = 0;
   const pendingWaits: (() => void)[] = [];
+  // The look-ups a retry starts, answered by the test.
+  const lookUps: { pageUrl: string; answer(url: string | null): void; fail(error: Error): void }[] = [];
   const deps = {
     createPlayer: jest.fn((source: VideoSourceObject) => {
       const player = new FakeVideoPlayer(source);
@@ -39,6 +42,10 @@ function fakeDeps() {
     }),
     library,
     randomUserAgent: jest.fn(() => 'Agent/' + ++agent),
+    streamingUrl: jest.fn(
+      (page: string) =>
+        new Promise<string | null>((answer, fail) => lookUps.push({ pageUrl: page, answer, fail })),
+    ),
     // The one-second pause after readiness is released by the test.
     wait: jest.fn(() => new Promise<void>((resolve) => pendingWaits.push(resolve))),
     acquireWakeLock: jest.fn(async (tag: string) => void calls.push('acquireWakeLock ' + tag)),
@@ -52,7 +59,7 @@ function fakeDeps() {
     while (pendingWaits.length) pendingWaits.shift()!();
     await flush();
   };
-  return { deps, players, calls, finishWaits };
+  return { deps, players, calls, finishWaits, lookUps };
 }
 
 async function flush() {
@@ -60,10 +67,15 @@ async function flush() {
   await new Promise((resolve) => setImmediate(resolve));
 }
 
-function openState(params: { videoUrl?: string | null } = {}) {
+function openState(params: { videoUrl?: string | null; pageUrl?: string | null } = {}) {
   const fake = fakeDeps();
   const state = new _StreamingEpisodePageState(
-    { episodeId, videoUrl: params.videoUrl === undefined ? videoUrl : params.videoUrl, referer },
+    {
+      episodeId,
+      videoUrl: params.videoUrl === undefined ? videoUrl : params.videoUrl,
+      referer,
+      pageUrl: params.pageUrl ?? null,
+    },
     fake.deps,
   );
   state.open();
@@ -207,6 +219,65 @@ describe('_StreamingEpisodePageState', () => {
     log.mockRestore();
   });
 
+  test('a retry after a failed video opens the address again in a new player, which resumes as at opening', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    await library.savePosition(episodeId, 42000);
+    const { player, players, state, deps, finishWaits } = openState();
+    player.fail('503');
+    await flush();
+    expect(state.canRetry).toBe(true);
+    await state.retry();
+    expect(player.released).toBe(true);
+    expect(players).toHaveLength(2);
+    expect(players[1].source).toEqual(player.source);
+    expect(state.status).toBe('preparing');
+    // The old player's events no longer reach the screen.
+    player.fail('late');
+    await flush();
+    expect(state.status).toBe('preparing');
+    players[1].becomeReady();
+    await finishWaits();
+    expect(players[1].currentTime).toBe(42);
+    expect(deps.streamingUrl).not.toHaveBeenCalled();
+  });
+
+  test('a retry with the episode page looks the address up once, however often it is asked for', async () => {
+    const { state, players, deps, lookUps } = openState({ videoUrl: null, pageUrl });
+    expect(state.status).toBe('failed');
+    const first = state.retry();
+    const second = state.retry();
+    expect(state.status).toBe('preparing');
+    expect(deps.streamingUrl).toHaveBeenCalledTimes(1);
+    expect(lookUps[0].pageUrl).toBe(pageUrl);
+    lookUps[0].answer(videoUrl);
+    await Promise.all([first, second]);
+    expect(players.map((p) => p.source.uri)).toEqual([videoUrl]);
+  });
+
+  test.each([
+    ['finds no address', (lookUp: { answer(url: null): void }) => lookUp.answer(null)],
+    ['fails', (lookUp: { fail(error: Error): void }) => lookUp.fail(new Error('offline'))],
+  ])('a retry whose look-up %s is a failure again, which can be retried', async (_case, settle) => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { state, players, lookUps } = openState({ videoUrl: null, pageUrl });
+    const retried = state.retry();
+    settle(lookUps[0]);
+    await retried;
+    expect(state.status).toBe('failed');
+    expect(players).toHaveLength(0);
+    void state.retry();
+    expect(lookUps).toHaveLength(2);
+  });
+
+  test('closed while the retry looks the address up, no player is created', async () => {
+    const { state, players, lookUps } = openState({ videoUrl: null, pageUrl });
+    const retried = state.retry();
+    state.close();
+    lookUps[0].answer(videoUrl);
+    await retried;
+    expect(players).toHaveLength(0);
+  });
+
   test('closing releases the player, then the wake lock, then shows both bars; nothing touches the player after', async () => {
     await library.savePosition(episodeId, 60_000);
     const { player, state, calls, finishWaits } = openState();
@@ -307,12 +378,37 @@ describe('StreamingEpisodePage', () => {
     expect(screen.queryByTestId('streaming-video')).toBeNull();
   });
 
+  test('the failure view retries: the notice while the address is looked up, then the player; a second failure shows the retry again', async () => {
+    const { players, lookUps } = renderPage(null, { episodeId, videoUrl: null, referer, pageUrl });
+    fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+    expect(screen.getByText(/^Buscando episódio no servidor/)).toBeTruthy();
+    expect(screen.getByTestId('streaming-progress')).toBeTruthy();
+    expect(screen.queryByText('Servidor instável, tente novamente em alguns minutos.')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Tentar novamente' })).toBeNull();
+    await act(async () => {
+      lookUps[0].answer(videoUrl);
+      await flush();
+    });
+    expect(screen.getByTestId('streaming-video')).toBeTruthy();
+    expect(screen.getByText(/^Buscando episódio no servidor/)).toBeTruthy();
+
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    await act(async () => {
+      players[0].fail('403');
+      await flush();
+    });
+    expect(screen.getByText('Servidor instável, tente novamente em alguns minutos.')).toBeTruthy();
+    expect(screen.queryByTestId('streaming-progress')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Tentar novamente' })).toBeTruthy();
+  });
+
   test.each([
     ['nothing', null],
     ['an episode id only', { episodeId }],
-  ])('opened by a link with %s, it shows the failure view', (_case, params) => {
+  ])('opened by a link with %s, it shows the failure view, with nothing to retry', (_case, params) => {
     const { players } = renderPage(null, params);
     expect(screen.getByText('Servidor instável, tente novamente em alguns minutos.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Tentar novamente' })).toBeNull();
     expect(players).toHaveLength(0);
   });
 

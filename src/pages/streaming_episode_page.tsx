@@ -17,6 +17,7 @@ import { acquireWakeLock, releaseWakeLock } from '../platform/wake_lock';
 import { allowAllOrientations, allowLandscapeOnly } from '../platform/screen_orientation';
 import { showBothSystemBars, showOnlyNavigationBar } from '../platform/system_bars';
 import { randomUserAgent } from '../services/crawler/utils/random_user_agent';
+import { getStreamingUrl } from '../services/crawler_on_demand';
 import { library } from '../services/library';
 import {
   DurationNote,
@@ -25,7 +26,9 @@ import {
   openingPositionMs,
   type PlayerPositions,
   releasePlayer,
+  VideoAddress,
 } from './player_session';
+import { RetryButton } from '../components/loading_or_retry';
 import { logFailure } from '../utils/log_failure';
 import { streamingEpisodeParams } from './linking';
 import type { ScreenProps } from './routes';
@@ -43,6 +46,8 @@ export interface StreamingEpisodeDeps {
   createPlayer(source: VideoSourceObject): VideoPlayer;
   library: PlayerPositions;
   randomUserAgent(): string;
+  /** Looks the video address up on the episode's page, for a retry. */
+  streamingUrl(pageUrl: string): Promise<string | null>;
   wait(ms: number): Promise<void>;
   acquireWakeLock(tag: string): Promise<void>;
   releaseWakeLock(tag: string): Promise<void>;
@@ -83,6 +88,7 @@ export const defaultStreamingEpisodeDeps: StreamingEpisodeDeps = {
   createPlayer: _createStreamingPlayer,
   library,
   randomUserAgent,
+  streamingUrl: getStreamingUrl,
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   acquireWakeLock,
   releaseWakeLock,
@@ -98,12 +104,16 @@ export interface StreamingEpisodeParams {
   episodeId: string;
   videoUrl: string | null;
   referer: string;
+  /** The episode's page, where a retry looks the address up again. */
+  pageUrl?: string | null;
 }
 
 export class _StreamingEpisodePageState {
   /** The player's controller: exists from opening to closing, and never without a video address. */
   controller: VideoPlayer | null = null;
   status: StreamingPlayerStatus;
+  /** Counts the players created, so that a retry's player gets a view of its own. */
+  attempt = 0;
   readonly userAgent: string;
   /** The request headers for the video, in the order they are sent. */
   readonly headers: Record<string, string>;
@@ -113,12 +123,14 @@ export class _StreamingEpisodePageState {
   private _open = false;
   private _readySeen = false;
   private readonly _duration: DurationNote;
+  private readonly _address: VideoAddress;
 
   constructor(
     readonly params: StreamingEpisodeParams,
     private readonly _deps: StreamingEpisodeDeps = defaultStreamingEpisodeDeps,
   ) {
     this._duration = new DurationNote(params.episodeId, _deps.library);
+    this._address = new VideoAddress(params.videoUrl, params.pageUrl ?? null, _deps.streamingUrl);
     // One agent for the whole opening of the screen, not one per request.
     this.userAgent = _deps.randomUserAgent();
     // A browser does not let a page set these (Accept-Encoding, Referer and User-Agent are forbidden
@@ -137,19 +149,46 @@ export class _StreamingEpisodePageState {
   }
 
   get source(): VideoSourceObject | null {
-    return this.params.videoUrl ? { uri: this.params.videoUrl, headers: this.headers } : null;
+    const url = this._address.current;
+    return url ? { uri: url, headers: this.headers } : null;
+  }
+
+  /** Whether the failure view offers a retry: a link that named no video has nothing to try again. */
+  get canRetry(): boolean {
+    return this._address.retriable;
   }
 
   /** Takes the wake lock, hides the status bar and creates the player. */
   open(): void {
     if (this._open) return;
     this._open = true;
-    this._readySeen = false;
     const deps = this._deps;
     logFailure('StreamingEpisodePage wake lock: ', deps.acquireWakeLock(this._wakeLockTag));
     logFailure('StreamingEpisodePage system bars: ', deps.showOnlyNavigationBar());
+    this._startPlayer();
+  }
+
+  /**
+   * The failure view's retry: the address is looked up again (or the same one reloaded) and a new player
+   * opens it, resuming as at opening. Only from the failure state, so a second tap while it runs does nothing.
+   */
+  async retry(): Promise<void> {
+    if (!this._open || this.status !== 'failed' || !this.canRetry) return;
+    this._setStatus('preparing');
+    this._releaseController();
+    await this._address.again();
+    if (!this._open) return;
+    this._startPlayer();
+  }
+
+  private _startPlayer(): void {
+    this._readySeen = false;
+    const deps = this._deps;
     const source = this.source;
-    if (!source) return;
+    if (!source) {
+      this._setStatus('failed');
+      return;
+    }
     let controller: VideoPlayer;
     try {
       controller = deps.createPlayer(source);
@@ -180,6 +219,7 @@ export class _StreamingEpisodePageState {
       }),
     ];
     runInAction(() => {
+      this.attempt++;
       this.controller = controller;
       this.status = 'preparing';
     });
@@ -189,13 +229,7 @@ export class _StreamingEpisodePageState {
   close(): void {
     if (!this._open) return;
     this._open = false;
-    for (const subscription of this._subscriptions) subscription.remove();
-    this._subscriptions = [];
-    const controller = this.controller;
-    runInAction(() => {
-      this.controller = null;
-    });
-    releasePlayer(controller, 'StreamingEpisodePage release: ');
+    this._releaseController();
     logFailure('StreamingEpisodePage wake lock: ', this._deps.releaseWakeLock(this._wakeLockTag));
     logFailure('StreamingEpisodePage system bars: ', this._deps.showBothSystemBars());
   }
@@ -249,6 +283,16 @@ export class _StreamingEpisodePageState {
     logFailure('StreamingEpisodePage system bars: ', this._deps.showBothSystemBars());
   }
 
+  private _releaseController(): void {
+    for (const subscription of this._subscriptions) subscription.remove();
+    this._subscriptions = [];
+    const controller = this.controller;
+    runInAction(() => {
+      this.controller = null;
+    });
+    releasePlayer(controller, 'StreamingEpisodePage release: ');
+  }
+
   private _setStatus(status: StreamingPlayerStatus): void {
     this.status = status;
   }
@@ -260,11 +304,28 @@ export const streamingPreparingNotice =
   'Buscando episódio no servidor(episódios antigos podem levar entre 15 segundos e 1 minuto)...';
 export const streamingFailureText = 'Servidor instável, tente novamente em alguns minutos.';
 
-export function StreamingFailureView() {
+/** The player area after a failure; with `onRetry`, the retry under the text. */
+export function StreamingFailureView({ onRetry }: { onRetry?: () => void }) {
   return (
-    <View style={styles.failure} testID="streaming-failure">
+    <View style={styles.failure} accessibilityRole="alert" testID="streaming-failure">
       <Image source={_warningImage} style={styles.warningIcon} accessibilityIgnoresInvertColors />
       <Text style={styles.failureText}>{streamingFailureText}</Text>
+      {onRetry ? (
+        <View style={styles.retry}>
+          <RetryButton onRetry={onRetry} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** The wait while the source is prepared (or its address looked up again), over the player's black. */
+function PreparingNotice() {
+  return (
+    <View style={styles.notice} pointerEvents="none">
+      {/* White: the theme's colour would vanish on the player's black. */}
+      <ActivityIndicator color="#FFFFFF" size="large" testID="streaming-progress" />
+      <Text style={styles.noticeText}>{streamingPreparingNotice}</Text>
     </View>
   );
 }
@@ -289,13 +350,14 @@ export const StreamingEpisodePage = observer(function StreamingEpisodePage({
   return (
     <View style={styles.screen}>
       <View style={styles.playerBox} testID="streaming-player-box">
-        {state.status === 'failed' || !controller ? (
-          state.status === 'failed' ? (
-            <StreamingFailureView />
-          ) : null
+        {state.status === 'failed' ? (
+          <StreamingFailureView onRetry={state.canRetry ? () => void state.retry() : undefined} />
+        ) : !controller ? (
+          <PreparingNotice />
         ) : (
           <>
             <VideoView
+              key={state.attempt}
               style={styles.video}
               player={controller}
               nativeControls
@@ -314,13 +376,7 @@ export const StreamingEpisodePage = observer(function StreamingEpisodePage({
               onFullscreenExit={() => state.onFullscreenExit()}
               testID="streaming-video"
             />
-            {state.status === 'preparing' ? (
-              <View style={styles.notice} pointerEvents="none">
-                {/* White: the theme's colour would vanish on the player's black. */}
-                <ActivityIndicator color="#FFFFFF" size="large" testID="streaming-progress" />
-                <Text style={styles.noticeText}>{streamingPreparingNotice}</Text>
-              </View>
-            ) : null}
+            {state.status === 'preparing' ? <PreparingNotice /> : null}
           </>
         )}
       </View>
@@ -354,4 +410,5 @@ const styles = StyleSheet.create({
   },
   warningIcon: { width: 48, height: 48, marginBottom: 8 },
   failureText: { color: '#000000', fontWeight: 'bold', textAlign: 'center' },
+  retry: { marginTop: 12 },
 });
