@@ -44,6 +44,8 @@ export class PagedResultsState {
    * end of the grid does not move under the user's finger, and goes when a page arrives.
    */
   nextPageFailed = false;
+  /** First pages shown so far: a next page asked for before the latest one belongs to another search. */
+  private _firstPages = 0;
 
   constructor(
     /** Fetches one result page of the search in force. */
@@ -65,6 +67,7 @@ export class PagedResultsState {
 
   /** Replaces the results and both page numbers. */
   showFirstPage(page: FirstPage): void {
+    this._firstPages++;
     this.results = page.results;
     this.currentPage = page.currentPage;
     this.totalPages = page.totalPages;
@@ -84,11 +87,14 @@ export class PagedResultsState {
   }
 
   async _loadNextPage(): Promise<void> {
+    const firstPage = this._firstPages;
     try {
       const current = this.currentPage ?? 0;
       const total = this.totalPages ?? 0;
       const next = current < total ? current + 1 : total;
       const page = await this._fetchPage(next);
+      // A new search replaced the results meanwhile: this page is not one of theirs.
+      if (firstPage !== this._firstPages) return;
       if (!page) throw new Error(`no result page ${next}`);
       this._append(page.searchResult, next);
     } catch (error) {

@@ -49,19 +49,48 @@ test('"ab" is refused without a request; "abc" searches', async () => {
   expect(state.paged.results).toEqual([]);
 });
 
-test('the keyboard submits its own text; further pages use the text in the field at that moment', async () => {
+test('the keyboard submits its own text; further pages continue that search, whatever the field holds since', async () => {
   const { state } = newState();
   state.setQuery('ação');
   await state.validateAndSearchByInput('a  ');
   expect(requests()).toEqual(['/page/1/?s=a%20%20']);
   expect([state.paged.currentPage, state.paged.totalPages]).toEqual([1, 2]);
 
-  state.setQuery('a');
+  // Edited but not submitted: the shown results go on with their own second page.
+  state.setQuery('pi');
   demo.site.clearRequests();
   state.paged.onScrolledToEnd();
   await nextPageSettled(state.paged);
-  expect(requests()).toEqual(['/page/2/?s=a']);
-  expect(state.paged.results).toHaveLength(searchAnimes('a').length);
+  expect(requests()).toEqual(['/page/2/?s=a%20%20']);
+  expect(state.paged.nextPageFailed).toBe(false);
+  expect(state.paged.results).toHaveLength(searchAnimes('a  ').length);
+});
+
+test('overlapping searches from the keyboard: the one submitted last shows its results, whichever answers last', async () => {
+  const { state } = newState();
+  demo.site.setFault({ pattern: 's=Esporte', mode: 'slow', delayMs: 300 });
+  const slow = state.validateAndSearchByInput('Esporte');
+  const fast = state.validateAndSearchByInput('piratas');
+  const piratas = searchAnimes('piratas').map((anime) => anime.slug);
+  await fast;
+  expect(state.loading).toBe(false);
+  expect(state.paged.results?.map((item) => item.id)).toEqual(piratas);
+  await slow;
+  expect(state.paged.results?.map((item) => item.id)).toEqual(piratas);
+});
+
+test('a next page still loading when a new search shows its results is not added to them', async () => {
+  const { state } = newState();
+  state.setQuery('a  ');
+  await state.validateAndSearchByInput();
+  demo.site.setFault({ pattern: '/page/2/', mode: 'slow', delayMs: 300 });
+  state.paged.onScrolledToEnd();
+  await state.validateAndSearchByInput('piratas');
+  await nextPageSettled(state.paged);
+  expect(state.paged.results?.map((item) => item.id)).toEqual(
+    searchAnimes('piratas').map((anime) => anime.slug),
+  );
+  expect(state.paged.currentPage).toBe(0);
 });
 
 test('a letter search shows its first page under the overlay, and its next page follows the letter', async () => {

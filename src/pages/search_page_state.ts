@@ -15,6 +15,8 @@ export const searchTooShortMessage = 'Sua pesquisa deve ter 3 ou mais letras';
 
 export type SearchMode = 'text' | 'letter';
 
+type ShownSearch = { mode: 'text'; text: string } | { mode: 'letter'; letter: string };
+
 /** The field's rule: null when the text may be searched for, else the message the field shows. */
 export function validateSearchText(text: string): string | null {
   return text.length >= 3 ? null : searchTooShortMessage;
@@ -35,6 +37,10 @@ export class _SearchPageState {
   searchFailed = false;
   /** The text of the last text search, repeated by the retry. */
   private _lastText = '';
+  /** First-page searches started so far; the number of the latest. */
+  private _searches = 0;
+  /** The search whose results are shown, which further pages continue. */
+  private _shown: ShownSearch | null = null;
   readonly paged: PagedResultsState;
 
   constructor(
@@ -80,38 +86,40 @@ export class _SearchPageState {
 
   /** The keyboard's search action passes the submitted text; the button passes nothing. */
   async validateAndSearchByInput(input?: string): Promise<void> {
-    this.loading = true;
     this.searchMode = 'text';
     const text = input ?? this.query;
+    this.fieldError = validateSearchText(text);
+    if (this.fieldError !== null) {
+      console.log('Form is invalid');
+      return;
+    }
+    this._lastText = text;
+    const search = this._startSearch();
     try {
-      this.fieldError = validateSearchText(text);
-      if (this.fieldError !== null) {
-        console.log('Form is invalid');
-        return;
-      }
-      this._lastText = text;
       const page = await getSearchAnimes(text, 1);
-      this._setFailed(!this._showFirstPage(page));
+      if (search !== this._searches) return;
+      this._setFailed(!this._showFirstPage(page, { mode: 'text', text }));
     } finally {
-      this._setLoading(false);
+      this._endSearch(search);
     }
   }
 
   async searchByLetter(letter: string): Promise<void> {
     this._overlay.show();
-    this.loading = true;
     this.searchMode = 'letter';
     this.letter = letter;
+    const search = this._startSearch();
     try {
       const page = await getSearchAnimeByLetter(letter, 1);
+      if (search !== this._searches) return;
       if (!page) throw new Error(`no results for the letter ${letter}`);
-      if (!this._showFirstPage(page)) throw new Error('unreadable page numbers');
+      if (!this._showFirstPage(page, { mode: 'letter', letter })) throw new Error('unreadable page numbers');
       this._setFailed(false);
     } catch (error) {
       console.log('searchByLetter ERROR: ' + String(error));
       this._setFailed(true);
     } finally {
-      this._setLoading(false);
+      this._endSearch(search);
       this._overlay.removeAll();
     }
   }
@@ -123,20 +131,37 @@ export class _SearchPageState {
     else void this.validateAndSearchByInput(this._lastText);
   }
 
+  /**
+   * Searches submitted from the keyboard may overlap: only the latest one shows its results and ends the
+   * loading flag, so a slow earlier answer never replaces the results of the text the user searched last.
+   */
+  private _startSearch(): number {
+    this._setLoading(true);
+    return ++this._searches;
+  }
+
+  private _endSearch(search: number): void {
+    if (search === this._searches) this._setLoading(false);
+  }
+
   /** A page that yields nothing or whose numbers cannot be read leaves the shown results as they were. */
-  private _showFirstPage(page: SearchAnimes | null): boolean {
+  private _showFirstPage(page: SearchAnimes | null, search: ShownSearch): boolean {
     const first = page ? readFirstPage(page) : null;
     if (!first) return false;
+    this._shown = search;
     this.paged.showFirstPage(first);
     return true;
   }
 
-  /** Further pages follow the last search: the text now in the field, or the kept letter. */
+  /**
+   * Further pages continue the search whose results are shown: its text, not what the field holds now (an
+   * edited field would append another search's pages, or ask for a text too short to search), or its letter.
+   */
   private _fetchPage(pageNumber: number): Promise<SearchAnimes | null> {
-    if (this.searchMode === 'letter' && this.letter !== null) {
-      return getSearchAnimeByLetter(this.letter, pageNumber);
-    }
-    return getSearchAnimes(this.query, pageNumber);
+    const shown = this._shown;
+    if (shown === null) return Promise.resolve(null);
+    if (shown.mode === 'letter') return getSearchAnimeByLetter(shown.letter, pageNumber);
+    return getSearchAnimes(shown.text, pageNumber);
   }
 
   private _setLoading(loading: boolean): void {
