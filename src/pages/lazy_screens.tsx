@@ -49,30 +49,25 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   return Lazy;
 }
 
+/** The module of every screen off the first path; one load serves them all. */
+const _laterScreens = () => import('./later_screens');
+
 // Sidebar entries.
-export const AvailableGenresPage = lazyScreen(() =>
-  import('./available_genres_page').then((m) => m.AvailableGenresPage),
-);
-export const CalendarPage = lazyScreen(() => import('./calendar_page').then((m) => m.CalendarPage));
-export const DonatePage = lazyScreen(() => import('./donate_page').then((m) => m.DonatePage));
-export const DownloadsPage = lazyScreen(() => import('./downloads_page').then((m) => m.DownloadsPage));
-export const HistoryPage = lazyScreen(() => import('./history_page').then((m) => m.HistoryPage));
-export const LatestUploadesPage = lazyScreen(() =>
-  import('./latest_uploades_page').then((m) => m.LatestUploadesPage),
-);
-export const MostPopularPage = lazyScreen(() => import('./most_popular_page').then((m) => m.MostPopularPage));
-export const ProfilePage = lazyScreen(() => import('./profile_page').then((m) => m.ProfilePage));
-export const ReleasePage = lazyScreen(() => import('./release_page').then((m) => m.ReleasePage));
-export const SearchPage = lazyScreen(() => import('./search_page').then((m) => m.SearchPage));
-export const SettingsPage = lazyScreen(() => import('./settings_page').then((m) => m.SettingsPage));
+export const AvailableGenresPage = lazyScreen(() => _laterScreens().then((m) => m.AvailableGenresPage));
+export const CalendarPage = lazyScreen(() => _laterScreens().then((m) => m.CalendarPage));
+export const DonatePage = lazyScreen(() => _laterScreens().then((m) => m.DonatePage));
+export const DownloadsPage = lazyScreen(() => _laterScreens().then((m) => m.DownloadsPage));
+export const HistoryPage = lazyScreen(() => _laterScreens().then((m) => m.HistoryPage));
+export const LatestUploadesPage = lazyScreen(() => _laterScreens().then((m) => m.LatestUploadesPage));
+export const MostPopularPage = lazyScreen(() => _laterScreens().then((m) => m.MostPopularPage));
+export const ProfilePage = lazyScreen(() => _laterScreens().then((m) => m.ProfilePage));
+export const ReleasePage = lazyScreen(() => _laterScreens().then((m) => m.ReleasePage));
+export const SearchPage = lazyScreen(() => _laterScreens().then((m) => m.SearchPage));
+export const SettingsPage = lazyScreen(() => _laterScreens().then((m) => m.SettingsPage));
 
 // Screens pushed on the navigation stack.
-export const AnimePage = lazyScreen(() => import('./anime_page').then((m) => m.AnimePage));
-export const AnimesByGenrePage = lazyScreen(() =>
-  import('./animes_by_genre_page').then((m) => m.AnimesByGenrePage),
-);
-export const EpisodePage = lazyScreen(() => import('./episode_page').then((m) => m.EpisodePage));
-export const SignInPage = lazyScreen(() => import('./sign_in_page').then((m) => m.SignInPage));
-export const StreamingEpisodePage = lazyScreen(() =>
-  import('./streaming_episode_page').then((m) => m.StreamingEpisodePage),
-);
+export const AnimePage = lazyScreen(() => _laterScreens().then((m) => m.AnimePage));
+export const AnimesByGenrePage = lazyScreen(() => _laterScreens().then((m) => m.AnimesByGenrePage));
+export const EpisodePage = lazyScreen(() => _laterScreens().then((m) => m.EpisodePage));
+export const SignInPage = lazyScreen(() => _laterScreens().then((m) => m.SignInPage));
+export const StreamingEpisodePage = lazyScreen(() => _laterScreens().then((m) => m.StreamingEpisodePage));
