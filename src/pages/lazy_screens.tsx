@@ -1,6 +1,7 @@
-// Screens off the first path: everything but the home shell and the favourites screen. Each is loaded when it
-// is first shown (its own file in the web build, its module run on first use on Android), with the loading
-// view meanwhile and the failure view with its retry when the load fails (the web build fetches it).
+// Screens off the first path: everything but the home shell and the favourites screen. They are loaded when
+// the first of them is shown (one file in the web build, later_screens.ts; their modules run on first use on
+// Android), with the loading view meanwhile and the failure view with its retry when the load fails (the web
+// build fetches it).
 //
 // Hand-made instead of React.lazy: a lazy component keeps a failed load for good, so a retry would need a
 // new component each time, and with it an error boundary; this keeps the load and its retry in one place.
