@@ -22,8 +22,12 @@ function dynamicImportToRequire({ types: t }) {
 
 module.exports = function (api) {
   const jest = api.env('test');
+  const web = api.caller((caller) => caller?.platform === 'web');
   return {
     presets: ['expo/internal/babel-preset'],
-    plugins: jest ? [dynamicImportToRequire] : [],
+    // On the web, paper's own plugin turns each `import { X } from 'react-native-paper'` into an import of X's
+    // module, so a file holds only the components it uses: those of later screens stay in their files. The
+    // names it has no module for go to paper's index, which metro.config.js points at paper_subset.js.
+    plugins: jest ? [dynamicImportToRequire] : web ? ['react-native-paper/babel'] : [],
   };
 };

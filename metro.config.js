@@ -22,16 +22,14 @@ const entry = path.resolve(__dirname, 'index.ts');
 const blankApp =
   process.env.KAVIRO_BENCH_BLANK_APP === '1' && path.resolve(__dirname, 'bench/blank_app/main.tsx');
 
-// On the web, the app's own imports of paper get the parts it uses instead of paper's whole index.
+// On the web, the app's imports of paper that its Babel plugin (babel.config.js) leaves on paper's index get
+// paper_subset.js, the few parts the plugin cannot place, instead of the whole index.
 const paperSubset = path.resolve(__dirname, 'src/components/paper_subset.js');
+const paperIndexes = new Set(['react-native-paper', 'react-native-paper/lib/module/index.js']);
 const nodeModules = path.sep + 'node_modules' + path.sep;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (
-    moduleName === 'react-native-paper' &&
-    platform === 'web' &&
-    !context.originModulePath.includes(nodeModules)
-  ) {
+  if (paperIndexes.has(moduleName) && platform === 'web' && !context.originModulePath.includes(nodeModules)) {
     return { type: 'sourceFile', filePath: paperSubset };
   }
   if (paperIconModules.has(moduleName)) {

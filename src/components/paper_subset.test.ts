@@ -1,6 +1,7 @@
-// The web build gives the app's imports of 'react-native-paper' the parts listed in paper_subset.js: a name
-// imported somewhere but not listed there would be undefined on the web only (a blank or crashing screen),
-// while the type check and the Jest suites, which see paper's whole index, stay green.
+// The web build turns each import of a name from 'react-native-paper' into an import of that name's module
+// (paper's Babel plugin, with paper's table of names), and sends the names the table lacks to paper_subset.js.
+// A name in neither would be undefined on the web only (a blank or crashing screen), while the type check and
+// the Jest suites, which see paper's whole index, stay green.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -8,6 +9,10 @@ import ts from 'typescript';
 
 const src = path.resolve(__dirname, '..');
 const subsetFile = path.join(__dirname, 'paper_subset.js');
+// The table paper's Babel plugin reads: each name with the module, under the package, that exports it.
+const pluginTable = require('react-native-paper/lib/mappings.json') as {
+  mappings: Record<string, { path: string; name: string }>;
+};
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -57,15 +62,20 @@ function subsetExports(): Map<string, string> {
   return names;
 }
 
-test('every part of paper the app imports is in the web subset, from a module paper ships', () => {
+test('every part of paper the app imports has its module on the web, one that paper ships', () => {
   const imported = importedNames();
   const subset = subsetExports();
   expect(imported.size).toBeGreaterThan(10);
   const missing = [...imported]
-    .filter(([name]) => !subset.has(name))
+    .filter(([name]) => !pluginTable.mappings[name] && !subset.has(name))
     .map(([name, file]) => `${name} (${file})`);
   expect(missing).toEqual([]);
-  const unresolved = [...subset.values()].filter((from) => {
+  const placed = [...imported.keys()].map((name) =>
+    pluginTable.mappings[name]
+      ? `react-native-paper/${pluginTable.mappings[name].path}`
+      : (subset.get(name) as string),
+  );
+  const unresolved = placed.filter((from) => {
     try {
       require.resolve(from);
       return false;
