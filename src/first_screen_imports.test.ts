@@ -1,7 +1,9 @@
 // What the first screen's code pulls in. Everything reached from the entry through static imports is in the
 // first file the web build loads (and runs before the first screen on Android); the crawler and Firebase are
 // large and wanted only later, so they must be reached through `import()` alone. One static import of the
-// crawler's index (instead of `services/crawler_on_demand` or the crawler's models) brings them all back.
+// crawler's index (instead of `services/crawler_on_demand` or the crawler's models) brings them all back. So
+// are the screens off the first path and the parts of the favourites screen drawn only with saved data (the
+// card grid and the continue-watching row, whose pictures bring expo-image).
 import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
@@ -96,5 +98,20 @@ describe.each(['web', 'android'] as const)('the first screen on %s', (platform) 
       .filter((name) => graph.packages.has(name))
       .map((name) => `${name} (${graph.packages.get(name)})`);
     expect(reached).toEqual([]);
+  });
+
+  test('leaves the later screens and the saved-data parts of the favourites screen to on-demand loads', () => {
+    const later = [
+      'src/pages/later_screens.ts',
+      'src/pages/anime_page.tsx',
+      'src/pages/search_page.tsx',
+      'src/pages/profile_page.tsx',
+      'src/components/animes_grid.tsx',
+      'src/components/anime_card.tsx',
+      'src/components/continue_watching_row.tsx',
+    ];
+    expect(later.filter((file) => graph.files.includes(file))).toEqual([]);
+    const pictures = graph.packages.get('expo-image');
+    expect(pictures && `expo-image (${pictures})`).toBeUndefined();
   });
 });

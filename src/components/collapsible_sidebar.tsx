@@ -1,9 +1,17 @@
 // Navigation sidebar: icons only when collapsed, icons with labels when expanded, animated in between.
 // It lies over the left edge of its parent: the content beside it keeps `sidebarCollapsedWidth` free and is
 // covered, not squeezed, while the sidebar is expanded.
-import { Image, type ImageSource } from 'expo-image';
 import { useRef, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  Image,
+  type ImageSourcePropType,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { useBackKey } from '../platform/back_key';
 import { primaryColor, secondaryColor } from '../utils/constants';
@@ -24,7 +32,7 @@ interface CollapsibleSidebarProps {
   entries: readonly SidebarEntry[];
   selectedIndex: number;
   onSelect(index: number): void;
-  headerImage: ImageSource | number;
+  headerImage: ImageSourcePropType;
   /** The header picture failed to load. */
   onHeaderImageError?(): void;
   headerTitle: string;
@@ -73,10 +81,12 @@ export function CollapsibleSidebar(props: CollapsibleSidebarProps) {
           accessibilityLabel={props.headerTitle}
           testID="sidebar-header"
         >
+          {/* React Native's own Image: the sidebar is drawn at start, and expo-image (the cards' pictures)
+              would bring its code into the start-up file. */}
           <Image
             source={props.headerImage}
             style={styles.avatar}
-            contentFit="cover"
+            resizeMode="cover"
             onError={props.onHeaderImageError}
             testID="sidebar-avatar"
           />

@@ -4,8 +4,6 @@ import { type ReactElement, useContext, useEffect, useState } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AnimesGrid } from '../components/animes_grid';
-import { ContinueWatchingRow } from '../components/continue_watching_row';
 import { LoadingWidget } from '../components/loading_widget';
 import {
   _PlayerChoiceDialogState,
@@ -17,6 +15,7 @@ import { getStreamingUrl } from '../services/crawler_on_demand';
 import { library } from '../services/library';
 import { requestAppReview } from '../utils/app_review';
 import { _ContinueWatchingState, type ContinueWatchingDeps } from './continue_watching_state';
+import { AnimesGrid, ContinueWatchingRow } from './lazy_screens';
 import { _FavoritesPageState, checkForAppUpdate } from './saved_lists_state';
 
 export { _FavoritesPageState } from './saved_lists_state';
@@ -81,7 +80,7 @@ export const FavoritesPage = observer(function FavoritesPage({
   }
   return (
     <View style={styles.screen}>
-      <ContinueWatchingRow state={resume} />
+      {resume.items?.length ? <ContinueWatchingRow state={resume} /> : null}
       {favorites}
     </View>
   );

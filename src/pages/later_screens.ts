@@ -1,5 +1,6 @@
-// Every screen off the first path, in one module: lazy_screens.tsx loads it with one `import()`, so the web
-// build makes one file of these screens and of what they share. (Code shared by several loaded-later files is
+// Every screen off the first path, and the parts of the favourites screen drawn only with saved data, in one
+// module: lazy_screens.tsx loads it with one `import()`, so the web build makes one file of these screens and of
+// what they share. (Code shared by several loaded-later files is
 // put in a file that the page loads at start; with one file there is nothing to share.)
 export { AnimePage } from './anime_page';
 export { AnimesByGenrePage } from './animes_by_genre_page';
@@ -17,3 +18,5 @@ export { SearchPage } from './search_page';
 export { SettingsPage } from './settings_page';
 export { SignInPage } from './sign_in_page';
 export { StreamingEpisodePage } from './streaming_episode_page';
+export { AnimesGrid } from '../components/animes_grid';
+export { ContinueWatchingRow } from '../components/continue_watching_row';

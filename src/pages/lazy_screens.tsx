@@ -1,7 +1,8 @@
 // Screens off the first path: everything but the home shell and the favourites screen. They are loaded when
 // the first of them is shown (one file in the web build, later_screens.ts; their modules run on first use on
 // Android), with the loading view meanwhile and the failure view with its retry when the load fails (the web
-// build fetches it).
+// build fetches it). So are the parts of the favourites screen drawn only with saved data (the card grid and
+// the continue-watching row, with the card pictures' library): a fresh install's first screen draws neither.
 //
 // Hand-made instead of React.lazy: a lazy component keeps a failed load for good, so a retry would need a
 // new component each time, and with it an error boundary; this keeps the load and its retry in one place.
@@ -52,6 +53,10 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
 
 /** The module of every screen off the first path; one load serves them all. */
 const _laterScreens = () => import('./later_screens');
+
+// Parts of the favourites screen, drawn once there is something saved to show.
+export const AnimesGrid = lazyScreen(() => _laterScreens().then((m) => m.AnimesGrid));
+export const ContinueWatchingRow = lazyScreen(() => _laterScreens().then((m) => m.ContinueWatchingRow));
 
 // Sidebar entries.
 export const AvailableGenresPage = lazyScreen(() => _laterScreens().then((m) => m.AvailableGenresPage));
