@@ -199,6 +199,9 @@ class _AnimePageWalker extends PageWalker {
   private readonly _rows: Element[] = [];
   private _rowTree: _RowTree | null = null;
   private _rowFrame: Frame | null = null;
+  // The last element whose children were checked for being a list's links, and the answer.
+  private _linkParent: Frame | null = null;
+  private _linkParentIsContainer = false;
 
   findings(): AnimePageFindings {
     return {
@@ -214,24 +217,25 @@ class _AnimePageWalker extends PageWalker {
   }
 
   protected opened(frame: Frame): void {
-    const { name, attribs, parent } = frame;
+    const { name, parent } = frame;
     const isRow = hasClass(frame, 'boxAnimeSobreLinha');
     if (this._rowTree || isRow) {
       this._rowTree ??= new _RowTree();
       this._rowFrame ??= frame;
-      this._rowTree.onopentag(name, attribs);
+      this.wantsMarkup = true;
+      this._rowTree.onopentag(name, this.attributes());
       if (isRow) this._rows.push(this._rowTree.current());
     }
     if (
-      !this._title &&
       name === 'h1' &&
+      !this._title &&
       hasClass(parent, 'mwidth') &&
       hasClass(parent?.parent ?? null, 'pagAniTitulo')
     ) {
       this._title = this.capture(frame);
     }
-    if (!this._cover && name === 'img' && this._isCover(parent)) this._cover = { src: attribs.src ?? null };
-    if (!this._synopsis && attribs.id === 'sinopse2') this._synopsis = this.capture(frame);
+    if (name === 'img' && !this._cover && this._isCover(parent)) this._cover = { src: frame.src ?? null };
+    if (frame.id === 'sinopse2' && !this._synopsis) this._synopsis = this.capture(frame);
     if (this._openSections.length > 0) this._inSections(frame);
     if (hasClass(frame, 'pagAniLista')) {
       const section: OpenSection = {
@@ -250,24 +254,32 @@ class _AnimePageWalker extends PageWalker {
     const left = box?.parent ?? null;
     const flex = left?.parent ?? null;
     return (
-      box?.attribs.id === 'capaAnime' &&
+      box?.id === 'capaAnime' &&
       hasClass(left, 'left') &&
       hasClass(flex, 'animeFlexContainer') &&
-      flex?.parent?.attribs.id === 'anime'
+      flex?.parent?.id === 'anime'
     );
   }
 
   private _inSections(frame: Frame): void {
-    if (!frame.attribs.class && frame.name !== 'a') return;
+    const isLink = frame.name === 'a';
+    if (frame.className === undefined && !isLink) return;
     const isHeading = hasClass(frame, 'pagAniListaTitulo');
-    const container =
-      frame.name === 'a' && hasClass(frame.parent, 'pagAniListaContainer') ? frame.parent : null;
+    let container: Frame | null = null;
+    if (isLink && frame.parent) {
+      if (frame.parent !== this._linkParent) {
+        this._linkParent = frame.parent;
+        this._linkParentIsContainer = hasClass(frame.parent, 'pagAniListaContainer');
+      }
+      if (this._linkParentIsContainer) container = frame.parent;
+    }
+    if (!isHeading && !container) return;
     const sections = this._openSections;
     for (let index = 0; index < sections.length; index++) {
       const section = sections[index];
       if (isHeading && !section.headingCapture) section.headingCapture = this.capture(frame);
       if (container && (container !== section.frame || section.unscoped)) {
-        section.links.push({ href: frame.attribs.href, title: frame.attribs.title });
+        section.links.push({ href: frame.href, title: frame.title });
       }
     }
   }
@@ -278,6 +290,7 @@ class _AnimePageWalker extends PageWalker {
       if (frame === this._rowFrame) {
         this._rowTree = null;
         this._rowFrame = null;
+        this.wantsMarkup = false;
       }
     }
     const sections = this._openSections;
@@ -288,23 +301,12 @@ class _AnimePageWalker extends PageWalker {
     this._rowTree?.ontext(text);
   }
 
-  oncomment(data: string): void {
+  protected commentSeen(data: string): void {
     this._rowTree?.oncomment(data);
-  }
-
-  oncommentend(): void {
     this._rowTree?.oncommentend();
   }
 
-  oncdatastart(): void {
-    this._rowTree?.oncdatastart();
-  }
-
-  oncdataend(): void {
-    this._rowTree?.oncdataend();
-  }
-
-  onprocessinginstruction(name: string, data: string): void {
+  protected instructionSeen(name: string, data: string): void {
     this._rowTree?.onprocessinginstruction(name, data);
   }
 }

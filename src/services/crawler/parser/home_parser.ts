@@ -185,6 +185,8 @@ class _HomePageWalker extends PageWalker {
   private readonly _kept: (OpenCarousel | null)[] = [];
   private readonly _openCarousels: OpenCarousel[] = [];
   private readonly _openItems: OpenItem[] = [];
+  // Set once both kept carousels are read: nothing later in the page can change the findings.
+  private _allRead = false;
 
   findings(): HomeFindings {
     const items = (index: number) => this._kept[index]?.items ?? null;
@@ -210,7 +212,7 @@ class _HomePageWalker extends PageWalker {
     if (hasClass(frame, 'main-carousel') && this._isCarouselParent(frame.parent)) {
       const index = this._carouselCount++;
       if (index === 0 || index === _updatedCarouselIndex) {
-        const carousel = { frame, items: [] };
+        const carousel: OpenCarousel = { frame, items: [] };
         this._kept[index] = carousel;
         this._openCarousels.push(carousel);
       }
@@ -227,7 +229,7 @@ class _HomePageWalker extends PageWalker {
     const anchor = open.findings.anchor;
     const box = anchor?.box;
     if (open.box && box) {
-      if (!box.image && frame.name === 'img') box.image = { src: frame.attribs.src ?? null };
+      if (!box.image && frame.name === 'img') box.image = { src: frame.src ?? null };
       if (!open.badge && hasClass(frame, 'aniCC')) open.badge = this.capture(frame);
     }
     if (open.anchor && anchor && !box && hasClass(frame, 'aniItemImg')) {
@@ -238,8 +240,8 @@ class _HomePageWalker extends PageWalker {
       open.anchor = frame;
       open.findings.anchor = {
         name: frame.name,
-        href: frame.attribs.href,
-        title: frame.attribs.title,
+        href: frame.href,
+        title: frame.title,
         box: null,
       };
     }
@@ -248,7 +250,10 @@ class _HomePageWalker extends PageWalker {
   protected closed(frame: Frame): void {
     if (frame === this._body) this._bodyOpen = false;
     const carousels = this._openCarousels;
-    if (carousels.length > 0 && carousels[carousels.length - 1].frame === frame) carousels.pop();
+    if (carousels.length > 0 && carousels[carousels.length - 1].frame === frame) {
+      const carousel = carousels.pop();
+      if (carousel === this._kept[_updatedCarouselIndex]) this._allRead = true;
+    }
     const items = this._openItems;
     if (items.length === 0) return;
     for (let index = 0; index < items.length; index++) {
@@ -261,5 +266,11 @@ class _HomePageWalker extends PageWalker {
       if (open.anchor === frame) open.anchor = null;
     }
     if (items[items.length - 1].frame === frame) items.pop();
+  }
+
+  // Later carousels are not read, and the items of the kept ones are all in once none is open.
+  protected afterClose(at: number): void {
+    if (this._allRead && this._openCarousels.length === 0 && this._openItems.length === 0)
+      this.stopWalking(at);
   }
 }

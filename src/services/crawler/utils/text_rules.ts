@@ -32,7 +32,12 @@ export function isDubbed(title: string): boolean {
 
 /** The catalogue id of an absolute address on the site: its first path segment. */
 export function catalogueId(address: string): string {
-  const pieces = address.split('/');
-  if (pieces.length < 4) throw new Error(`no catalogue id in the address "${address}"`);
-  return pieces[3];
+  // Found by position, not split: it is read for every episode of a long series.
+  let start = -1;
+  for (let slash = 0; slash < 3; slash++) {
+    start = address.indexOf('/', start + 1);
+    if (start === -1) throw new Error(`no catalogue id in the address "${address}"`);
+  }
+  const end = address.indexOf('/', start + 1);
+  return end === -1 ? address.slice(start + 1) : address.slice(start + 1, end);
 }
