@@ -242,6 +242,9 @@ test('pages of odd shapes: the one-pass reading finds what the tree finds', () =
       '<div class="boxAnimeSobreLinha"><svg><title>a</title><p class="boxAnimeSobreLinha">&amp;<script>1<2</script>',
     ),
     anime.replace('<body>', '<body>' + '<div>'.repeat(600)),
+    // Nested too deep after the lists: the walk may end before it gets there.
+    home.replace('</main>', '<div>'.repeat(600) + '</main>'),
+    home.replace('</main>', '<b>'.repeat(600) + '<div class="aniContainer"><div class="main-carousel">'),
   ];
   for (const text of shapes) {
     for (const [walk, fromTree] of [

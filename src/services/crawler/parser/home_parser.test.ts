@@ -1,4 +1,5 @@
-import { favoritesParser, updatedParser } from './home_parser';
+import { maxOpenElements } from '../utils/html';
+import { favoritesParser, readHomeLists, updatedParser } from './home_parser';
 import { captureConsoleLines, fixture } from './__fixtures__/test_support';
 
 const lines = captureConsoleLines();
@@ -115,4 +116,22 @@ describe.each([
 test('updatedParser fails when the page has fewer than three carousels', () => {
   expect(() => updatedParser(fixture('home_two_carousels.html'))).toThrow();
   expect(lines()).toEqual([expect.stringMatching(/^updatedParser ERROR: /)]);
+});
+
+// The reading ends once both lists are read, but only where the rest of the page cannot fail it.
+test('markup after the lists that breaks the page still fails both lists', () => {
+  const page = fixture('home.html');
+  expect(page).toContain('</body>');
+  const broken = page.replace('</body>', '<b>'.repeat(maxOpenElements + 1));
+  const lists = readHomeLists(broken);
+  expect(lists).toEqual({
+    favorites: {
+      failure: expect.objectContaining({ message: expect.stringMatching(/elements open at once/) }),
+    },
+    updated: {
+      failure: expect.objectContaining({ message: expect.stringMatching(/elements open at once/) }),
+    },
+  });
+  // A short run of such markup cannot fail it, and changes nothing.
+  expect(readHomeLists(page.replace('</body>', '<b>'.repeat(600)))).toEqual(readHomeLists(page));
 });

@@ -249,7 +249,6 @@ function _frame(name: string, parent: _Frame | null): _Frame {
 
 /** The events a walker reacts to; the frame stack and the text captures are kept for it. */
 export abstract class PageWalker implements TokenizerCallbacks {
-  protected top: Frame | null = null;
   /** Set while the walker wants every piece of markup's text, comments and instructions (textSeen etc.). */
   protected wantsMarkup = false;
   private _page = '';
@@ -534,7 +533,6 @@ export abstract class PageWalker implements TokenizerCallbacks {
     if (frame.name === 'body') this._sawBody = true;
     this.opened(frame);
     this._top = frame;
-    this.top = frame;
     this._depth += 1;
     if (_voidElements.has(frame.name)) this._pop();
   }
@@ -546,7 +544,6 @@ export abstract class PageWalker implements TokenizerCallbacks {
     while (captures.length > 0 && captures[captures.length - 1].frame === frame) captures.pop();
     this.closed(frame);
     this._top = frame.parent;
-    this.top = frame.parent;
     this._depth -= 1;
   }
 }
