@@ -228,6 +228,30 @@ test('"Gêneros" lists the genres; a genre opens its results, which page on', as
   await tile.waitFor();
 });
 
+test('an anime still loading when the user goes back is not opened over the screen they went back to', async () => {
+  const page = await openScreen('Gêneros');
+  const tile = page.getByRole('button', { name: 'Esporte', exact: true });
+  await tile.click({ timeout: 20000 });
+  await page.getByText('esporte', { exact: true }).waitFor({ timeout: 20000 });
+  const slug = animesInGenre('Esporte')[0].slug;
+  env.site.setFault({ path: `/${slug}/`, mode: 'slow', delayMs: 1500 });
+  await cards(page).first().click({ timeout: 20000 });
+  await page.getByTestId('loading-overlay').waitFor();
+  await page.goBack();
+  await tile.waitFor();
+
+  // The look-up ends after the user has gone: nothing opens over the genre list.
+  await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 20000 });
+  expect(env.site.requests.some((request) => request.url === `/${slug}/`)).toBe(true);
+  const animeScreens = await settled(
+    () => page.getByTestId('anime-page').count(),
+    (count) => count > 0,
+    2000,
+  );
+  expect(animeScreens).toBe(0);
+  expect(await tile.isVisible()).toBe(true);
+});
+
 test('"Calendário de Lançamentos" shows the seven days with their titles', async () => {
   const page = await openScreen('Calendário de Lançamentos');
   const days = page.getByTestId('calendar').getByRole('heading');

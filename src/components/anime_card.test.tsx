@@ -9,7 +9,7 @@ import { deferred, renderScreen } from './screen_test_support';
 const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ navigate: mockNavigate }),
+  useNavigation: () => ({ navigate: mockNavigate, isFocused: () => true }),
 }));
 jest.mock('../services/crawler', () => ({
   ...jest.requireActual('../services/crawler'),

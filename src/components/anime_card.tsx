@@ -15,12 +15,17 @@ export const cardFeedback: CardFeedback = {
   toast: (text) => toast.show(text),
 };
 
-/** Navigation to the screens the cards open. */
+/**
+ * Navigation to the screens the cards open. A look-up ends after the tap; when the user has left the card's
+ * screen meanwhile (the back key under the overlay), what it found is not opened over the screen they went to.
+ */
 export function useCardNavigate(): CardNavigate {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   // The union of routes defeats navigate's overloads; the CardNavigate signature keeps the pairs right.
   const untyped = navigation as unknown as { navigate(name: string, params: object): void };
-  return (name, params) => untyped.navigate(name, params);
+  return (name, params) => {
+    if (navigation.isFocused()) untyped.navigate(name, params);
+  };
 }
 
 /** Only the exact label "Dublado" counts as dubbed; a missing label counts as subtitled. */
