@@ -49,6 +49,12 @@ const nativeModuleTable = {
   importNames: ['NativeModules', 'TurboModuleRegistry'],
   message: 'Native modules are looked up with optionalNativeModule (src/platform/native_modules).',
 };
+// paper draws its buttons 40 high: the app's AppButton is paper's grown to a finger's size.
+const paperButton = {
+  name: 'react-native-paper',
+  importNames: ['Button'],
+  message: 'Buttons are AppButton (src/components/app_button), at least 48 units high.',
+};
 // Tests, test support and fixtures may reach anything they exercise or fake.
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'src/test_support/**', '**/__fixtures__/**'];
 
@@ -90,6 +96,15 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', ...testFiles],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [backKey, nativeModuleTable, paperButton], patterns: [nativeModules, firebase] },
+      ],
+    },
+  },
+  {
+    files: ['src/components/app_button.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',

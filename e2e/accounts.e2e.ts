@@ -150,6 +150,11 @@ journey('a wrong password shows the message in an "Error" notice and stays on th
   await page.getByText('Error', { exact: true }).waitFor();
   await page.getByText('E-mail não registrado.', { exact: true }).waitFor();
   expect(await formField(page, 'Email').count()).toBe(1);
+  // The notice's one button, short as its text is, is a finger's size.
+  const ok = page.getByTestId('login-form-notice').getByRole('button', { name: 'OK', exact: true });
+  expect(await shorterSide(ok)).toBeGreaterThanOrEqual(48);
+  await ok.click();
+  await page.getByText('E-mail não registrado.', { exact: true }).waitFor({ state: 'detached' });
 });
 
 journey('the donations screen lists the ten newest messages, newest first', async () => {

@@ -2,7 +2,14 @@
 // watched marks and the star across a reload, and (with the emulators) the comments sheet signed out and in.
 import type { Page } from 'playwright-core';
 
-import { homePage, openApp, openEmailSignIn, openFirstPopularAnime, registerWithEmail } from './app_page';
+import {
+  homePage,
+  openApp,
+  openEmailSignIn,
+  openFirstPopularAnime,
+  registerWithEmail,
+  shorterSide,
+} from './app_page';
 import {
   cloudDocuments,
   emulatorProjectId,
@@ -208,6 +215,9 @@ cloudJourney(
     await sheet.getByTestId('comment-field').fill('Que episódio!');
     await sheet.getByTestId('comment-field').press('Enter');
     await page.getByText('Seu comentário contém spoiler?').waitFor();
+    for (const name of ['Sim, comentário com spoiler', 'Não, comentário sem spoiler']) {
+      expect(await shorterSide(page.getByRole('button', { name }))).toBeGreaterThanOrEqual(48);
+    }
     await page.getByRole('button', { name: 'Não, comentário sem spoiler' }).click();
     const card = sheet.getByTestId(/^comment-[0-9a-f-]{36}$/);
     await card.getByText('Que episódio!').waitFor({ timeout: 20000 });
@@ -223,6 +233,9 @@ cloudJourney(
     await page.getByText('Você já curtiu esse comentário.').waitFor({ timeout: 15000 });
     expect(await card.getByTestId('comment-likes').textContent()).toBe('1');
     await saveScreenshot(page, 'anime-screen-comment-liked');
+    expect(await shorterSide(page.getByRole('button', { name: 'OK', exact: true }))).toBeGreaterThanOrEqual(
+      48,
+    );
     await page.getByRole('button', { name: 'OK', exact: true }).click();
     await page.getByText('Você já curtiu esse comentário.').waitFor({ state: 'detached' });
     // A finger finds them: at least 48 units square, though the icons are drawn small.

@@ -4,7 +4,8 @@ import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { type ImageSourcePropType, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Card, Dialog, IconButton, Text } from 'react-native-paper';
+import { Card, Dialog, IconButton, Text } from 'react-native-paper';
+import { AppButton } from './app_button';
 
 import { greenColor, redColor } from '../utils/constants';
 import type { Comment } from '../models/comment';
@@ -232,12 +233,12 @@ const CommentCardDialogs = observer(function CommentCardDialogs({
       )}
       {(dialog === 'alreadyLiked' || dialog === 'alreadyReported') && (
         <Dialog.Actions>
-          <Button onPress={close}>OK</Button>
+          <AppButton onPress={close}>OK</AppButton>
         </Dialog.Actions>
       )}
       {dialog === 'confirmReport' && (
         <Dialog.Actions>
-          <Button
+          <AppButton
             textColor={greenColor}
             onPress={() => {
               void state._report();
@@ -245,10 +246,10 @@ const CommentCardDialogs = observer(function CommentCardDialogs({
             }}
           >
             Sim
-          </Button>
-          <Button textColor={redColor} onPress={close}>
+          </AppButton>
+          <AppButton textColor={redColor} onPress={close}>
             Não
-          </Button>
+          </AppButton>
         </Dialog.Actions>
       )}
     </AppDialog>

@@ -12,16 +12,8 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import {
-  Button,
-  Dialog,
-  Divider,
-  HelperText,
-  IconButton,
-  Text,
-  TextInput,
-  useTheme,
-} from 'react-native-paper';
+import { Dialog, Divider, HelperText, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
+import { AppButton } from './app_button';
 
 import { greenColor, redColor } from '../utils/constants';
 import { Comment } from '../models/comment';
@@ -358,12 +350,12 @@ const _ModalDialogs = observer(function _ModalDialogs({ state }: { state: _Comme
             </HelperText>
           </Dialog.Content>
           <Dialog.Actions style={styles.spoilerActions}>
-            <Button textColor={redColor} onPress={() => void state.answerSpoiler(true)}>
+            <AppButton textColor={redColor} onPress={() => void state.answerSpoiler(true)}>
               Sim, comentário com spoiler
-            </Button>
-            <Button textColor={greenColor} onPress={() => void state.answerSpoiler(false)}>
+            </AppButton>
+            <AppButton textColor={greenColor} onPress={() => void state.answerSpoiler(false)}>
               Não, comentário sem spoiler
-            </Button>
+            </AppButton>
           </Dialog.Actions>
         </>
       )}

@@ -2,7 +2,8 @@
 // dozens of flings.
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, HelperText, TextInput } from 'react-native-paper';
+import { HelperText, TextInput } from 'react-native-paper';
+import { AppButton } from './app_button';
 
 import type { AnimeEpisode } from '../services/crawler';
 import { minTouchSize } from './touch_target';
@@ -59,14 +60,9 @@ export function EpisodeJump({ episodes, onJump }: EpisodeJumpProps) {
           accessibilityLabel="Ir para o episódio"
           error={notFound}
         />
-        <Button
-          mode="contained-tonal"
-          onPress={jump}
-          contentStyle={styles.buttonContent}
-          accessibilityLabel="Ir"
-        >
+        <AppButton mode="contained-tonal" onPress={jump} accessibilityLabel="Ir">
           Ir
-        </Button>
+        </AppButton>
       </View>
       {notFound && (
         <HelperText type="error" padding="none">
@@ -81,5 +77,4 @@ const styles = StyleSheet.create({
   column: { paddingHorizontal: 12, paddingBottom: 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   field: { flex: 1, maxWidth: 180, height: minTouchSize },
-  buttonContent: { height: minTouchSize },
 });

@@ -1,10 +1,10 @@
 // What a screen shows in place of content it is fetching: the loading view while the fetch runs, or, once it has
 // failed, a message with a retry. Never both: a failure is not a wait.
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+import { AppButton } from './app_button';
 
 import { LoadingWidget } from './loading_widget';
-import { minTouchSize } from './touch_target';
 
 export const loadFailedText = 'Não foi possível carregar.';
 export const retryLabel = 'Tentar novamente';
@@ -37,12 +37,12 @@ export function LoadFailedView({ onRetry, compact = false }: LoadFailedViewProps
   );
 }
 
-/** The app's one retry button: "Tentar novamente", at least a finger's size. */
+/** The app's one retry button: "Tentar novamente". */
 export function RetryButton({ onRetry }: { onRetry(): void }) {
   return (
-    <Button mode="contained" icon="refresh" onPress={onRetry} contentStyle={styles.button}>
+    <AppButton mode="contained" icon="refresh" onPress={onRetry}>
       {retryLabel}
-    </Button>
+    </AppButton>
   );
 }
 
@@ -50,5 +50,4 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   compact: { alignItems: 'center', paddingVertical: 16 },
   message: { textAlign: 'center', marginBottom: 12 },
-  button: { height: minTouchSize },
 });

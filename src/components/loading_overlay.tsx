@@ -2,7 +2,8 @@
 // the root draws them over the whole app.
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Snackbar } from 'react-native-paper';
+import { ActivityIndicator, Snackbar } from 'react-native-paper';
+import { AppButton } from './app_button';
 
 import { useBackKey } from '../platform/back_key';
 
@@ -92,9 +93,9 @@ export function LoadingOverlayHost({ children }: { children: ReactNode }) {
         >
           <ActivityIndicator animating size="large" />
           {state.cancel && (
-            <Button mode="contained" style={styles.cancel} onPress={state.cancel}>
+            <AppButton mode="contained" style={styles.cancel} onPress={state.cancel}>
               Cancelar
-            </Button>
+            </AppButton>
           )}
         </View>
       )}

@@ -3,7 +3,8 @@
 // for success or with a text, which the form shows in an "Error" notice while it stays open.
 import { useRef, useState } from 'react';
 import { Animated, Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
-import { Button, Dialog, HelperText, Text, TextInput } from 'react-native-paper';
+import { Dialog, HelperText, Text, TextInput } from 'react-native-paper';
+import { AppButton } from './app_button';
 
 import { primaryColor } from '../utils/constants';
 import { AppDialog } from './app_dialog';
@@ -220,11 +221,16 @@ export function LoginForm(props: LoginFormProps) {
           </>
         )}
         {mode === 'login' && (
-          <Button compact textColor={props.primaryColor} onPress={() => switchTo('recover')} disabled={busy}>
+          <AppButton
+            compact
+            textColor={props.primaryColor}
+            onPress={() => switchTo('recover')}
+            disabled={busy}
+          >
             {messages.forgotPasswordButton}
-          </Button>
+          </AppButton>
         )}
-        <Button
+        <AppButton
           mode="contained"
           buttonColor={props.secondaryColor}
           style={styles.submit}
@@ -234,8 +240,8 @@ export function LoginForm(props: LoginFormProps) {
           testID="login-form-submit"
         >
           {submitLabel}
-        </Button>
-        <Button
+        </AppButton>
+        <AppButton
           textColor={props.secondaryColor}
           onPress={() => switchTo(mode === 'login' ? 'signup' : 'login')}
           disabled={busy}
@@ -246,7 +252,7 @@ export function LoginForm(props: LoginFormProps) {
             : mode === 'signup'
               ? messages.loginButton
               : messages.goBackButton}
-        </Button>
+        </AppButton>
       </Animated.View>
       <AppDialog visible={notice !== null} onDismiss={() => setNotice(null)} testID="login-form-notice">
         <Dialog.Title>{notice?.title ?? ''}</Dialog.Title>
@@ -254,7 +260,7 @@ export function LoginForm(props: LoginFormProps) {
           <Text variant="bodyMedium">{notice?.text ?? ''}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => setNotice(null)}>OK</Button>
+          <AppButton onPress={() => setNotice(null)}>OK</AppButton>
         </Dialog.Actions>
       </AppDialog>
     </View>

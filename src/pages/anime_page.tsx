@@ -5,7 +5,8 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+import { AppButton } from '../components/app_button';
 
 import { AnimeAppBar } from '../components/anime_app_bar';
 import { AnimeEpisodesGrid } from '../components/anime_episodes_grid';
@@ -126,9 +127,9 @@ export const AnimePage = observer(function AnimePage({
           Não foi possível abrir este anime.
         </Text>
         {back && (
-          <Button mode="contained" onPress={back}>
+          <AppButton mode="contained" onPress={back}>
             Voltar
-          </Button>
+          </AppButton>
         )}
       </View>
     );

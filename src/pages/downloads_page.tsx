@@ -6,11 +6,12 @@ import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, IconButton, ProgressBar, Text, useTheme } from 'react-native-paper';
+import { IconButton, ProgressBar, Text, useTheme } from 'react-native-paper';
+import { AppButton } from '../components/app_button';
 
 import { errorColor } from '../utils/constants';
 import { LoadingWidget } from '../components/loading_widget';
-import { iconTouchTarget, minTouchSize } from '../components/touch_target';
+import { iconTouchTarget } from '../components/touch_target';
 import { downloadRangeNotice, downloadSizeText, downloadStatusText } from '../data/stores/download_texts';
 import { downloadsStore } from '../data/stores/downloads';
 import { downloadProgress, type DownloadRecord, type DownloadsStore } from '../data/stores/downloads_store';
@@ -114,14 +115,9 @@ const DownloadRow = observer(function DownloadRow({
         )}
         {size ? <Text variant="bodySmall">{size}</Text> : null}
         {failed ? (
-          <Button
-            mode="contained-tonal"
-            style={styles.retry}
-            contentStyle={styles.retryContent}
-            onPress={() => void store.retry(record.id)}
-          >
+          <AppButton mode="contained-tonal" style={styles.retry} onPress={() => void store.retry(record.id)}>
             Tentar novamente
-          </Button>
+          </AppButton>
         ) : null}
       </View>
       <View style={styles.actions}>
@@ -172,6 +168,5 @@ const styles = StyleSheet.create({
   text: { flex: 1, gap: 2 },
   bar: { height: 4, marginVertical: 4 },
   retry: { alignSelf: 'flex-start', marginTop: 4 },
-  retryContent: { height: minTouchSize },
   actions: { flexDirection: 'row', alignItems: 'center' },
 });

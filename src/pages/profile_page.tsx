@@ -6,17 +6,8 @@ import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Button,
-  Card,
-  Dialog,
-  HelperText,
-  IconButton,
-  List,
-  Surface,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { Card, Dialog, HelperText, IconButton, List, Surface, Text, TextInput } from 'react-native-paper';
+import { AppButton } from '../components/app_button';
 
 import { errorColor } from '../utils/constants';
 import { AppDialog } from '../components/app_dialog';
@@ -419,17 +410,17 @@ export const ProfilePage = observer(function ProfilePage({ deps }: ProfilePagePr
             <HelperText type="error" visible={state.nameError !== null}>
               {state.nameError ?? ''}
             </HelperText>
-            <Button mode="contained" onPress={() => void state.changeUserName()}>
+            <AppButton mode="contained" onPress={() => void state.changeUserName()}>
               Mudar nome de usuário
-            </Button>
+            </AppButton>
           </Dialog.Content>
           {state.nameInUseAlertVisible && (
             // Drawn over the name dialog, which stays open below it.
             <Surface style={styles.alert} elevation={5} accessibilityRole="alert">
               <Text variant="bodyLarge">{state.nameAlertText}</Text>
-              <Button style={styles.alertButton} onPress={() => state.closeNameInUseAlert()}>
+              <AppButton style={styles.alertButton} onPress={() => state.closeNameInUseAlert()}>
                 OK
-              </Button>
+              </AppButton>
             </Surface>
           )}
         </AppDialog>
