@@ -9,7 +9,7 @@ import { durationKey, Library, type LibraryCloud } from '../services/library';
 import { idKey, Store } from '../services/store';
 import { siteBaseUrl } from '../settings';
 import { _AnimeEpisodesGridState, AnimeEpisodesGrid, type EpisodeChoice } from './anime_episodes_grid';
-import { loadingOverlay } from './loading_overlay';
+import { loadingOverlay, toast } from './loading_overlay';
 import { drawnIcons, fakeLibraryCloud, renderScreen } from './screen_test_support';
 import { AppStore } from '../data/stores/app_store';
 import { SettingsStore } from '../data/stores/settings/settings_store';
@@ -245,8 +245,9 @@ describe('play flow', () => {
     expect(await Store.getDynamic(watchedKey)).toEqual(['1']);
   });
 
-  test('a failing lookup closes the overlay and stops, marking nothing', async () => {
+  test('a failing lookup closes the overlay and stops, marking nothing, and says another tap may work', async () => {
     const onChoice = jest.fn();
+    const toastShown = jest.spyOn(toast, 'show');
     const state = await newState({
       streamingUrl: async () => {
         throw new Error('offline');
@@ -257,6 +258,7 @@ describe('play flow', () => {
     expect(loadingOverlay.isShown()).toBe(false);
     expect(onChoice).not.toHaveBeenCalled();
     expect(await settled(watchedKey)).toBeNull();
+    expect(toastShown).toHaveBeenCalledWith('Não foi possível abrir o episódio. Tente novamente.');
   });
 });
 

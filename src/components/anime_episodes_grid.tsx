@@ -18,9 +18,10 @@ import { siteBaseUrl } from '../settings';
 import { EpisodeDownloadButton } from './episode_download_button';
 import { EpisodeProgress } from './episode_progress';
 import { EpisodeProgressBar } from './episode_progress_bar';
-import { loadingOverlay } from './loading_overlay';
+import { loadingOverlay, toast } from './loading_overlay';
 import { LoadingWidget } from './loading_widget';
 import { showNotSaved } from './not_saved_toast';
+import { episodeNotOpenedText } from './card_actions';
 import { EpisodeJump, episodeJumpMinEpisodes } from './episode_jump';
 import { iconTouchTarget } from './touch_target';
 import { useJumpToRow } from './jump_to_row';
@@ -116,7 +117,10 @@ export class _AnimeEpisodesGridState {
     return this._library.addToHistory({ ...entry, id: this._animeId });
   }
 
-  /** A tap on an episode: history, address lookup, watched mark, then the player choice. */
+  /**
+   * A tap on an episode: history, address lookup, watched mark, then the player choice. A look-up that could
+   * not run (the crawler did not load) opens nothing and says so; one that found no address goes on without.
+   */
   async play(episode: AnimeEpisode): Promise<void> {
     void this._addToHistory();
     if (episode.id !== null) {
@@ -131,6 +135,7 @@ export class _AnimeEpisodesGridState {
     } catch (error) {
       console.log('play ERROR: ' + String(error));
       loadingOverlay.closeAll();
+      toast.show(episodeNotOpenedText);
       return;
     }
     if (episode.id !== null) {

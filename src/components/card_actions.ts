@@ -18,6 +18,8 @@ export type CardNavigate = <Name extends 'Anime' | 'StreamingEpisode'>(
 
 export const animeNotOpenedMessage =
   'Não foi possível abrir o anime. Toque nele de novo para tentar outra vez.';
+/** A tap on an episode whose look-up could not run: nothing opened, and another tap looks again. */
+export const episodeNotOpenedText = 'Não foi possível abrir o episódio. Tente novamente.';
 
 /** Opens the anime screen for the page at `pageUrl`; the overlay is closed whatever happens. */
 export async function openAnime(
@@ -72,7 +74,9 @@ export async function playEpisode(
       pageUrl: episode.pageUrl,
     });
   } catch (error) {
+    // The look-up could not run (the crawler did not load): no player to open, and another tap tries again.
     console.log('EpisodeCard ERROR: ' + String(error));
+    feedback.toast(episodeNotOpenedText);
   } finally {
     feedback.closeAll();
   }

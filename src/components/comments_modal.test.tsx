@@ -75,6 +75,24 @@ describe('paging', () => {
     expect(state.nextPageFailed).toBe(false);
     expect(nextPage).toHaveBeenCalledTimes(2);
   });
+
+  test('a retry pressed twice reads its page once: the first page, and the next after a failed one', async () => {
+    const thread = threadOf(15);
+    const firstPage = jest.spyOn(thread, 'firstPage').mockRejectedValueOnce(new Error('offline'));
+    const state = modalState(thread);
+    await state.initialLoad;
+    await Promise.all([state.retryInitialFetch(), state.retryInitialFetch()]);
+    expect(firstPage).toHaveBeenCalledTimes(2);
+    expect(state.comments).toHaveLength(10);
+
+    const nextPage = jest.spyOn(thread, 'nextPage').mockRejectedValueOnce(new Error('offline'));
+    await scrollToEnd(state);
+    expect(state.nextPageFailed).toBe(true);
+    await Promise.all([state._loadNextPage(), state._loadNextPage()]);
+    expect(nextPage).toHaveBeenCalledTimes(2);
+    expect(state.comments.map((c) => c.id)).toEqual([...new Set(state.comments.map((c) => c.id))]);
+    expect(state.comments).toHaveLength(15);
+  });
 });
 
 describe('sending', () => {

@@ -144,8 +144,9 @@ export class _CommentsModalState {
     }
   }
 
-  /** The failure view's retry: the first page again, with the loading view meanwhile. */
-  retryInitialFetch(): Promise<void> {
+  /** The failure view's retry: the first page again, with the loading view meanwhile; once, however often tapped. */
+  async retryInitialFetch(): Promise<void> {
+    if (!this.initialFailed) return;
     action(() => {
       this.initialFailed = false;
       this.initialDone = false;
@@ -153,7 +154,9 @@ export class _CommentsModalState {
     return this._initialFetch();
   }
 
+  /** The next page; the retry at the end of the list calls it too, so it never runs twice at once. */
   async _loadNextPage(): Promise<void> {
+    if (this.loading) return;
     this._setLoading(true);
     loadingOverlay.show();
     try {

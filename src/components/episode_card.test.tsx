@@ -35,3 +35,15 @@ test('shows its badge, and a tap plays the episode in the streaming player', asy
     pageUrl: 'http://127.0.0.1/ep-1/',
   });
 });
+
+test('a look-up that cannot run (the crawler did not load) opens nothing and says to tap again', async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  mockNavigate.mockClear();
+  (getStreamingUrl as jest.Mock).mockRejectedValue(new Error('Loading chunk failed'));
+  const episode = new AnimeEpisode('ep-1', 'Episódio 1', 'http://127.0.0.1/ep-1/', null, null);
+  renderScreen(<EpisodeCard episode={episode} />);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Episódio 1' })));
+  expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  expect(mockNavigate).not.toHaveBeenCalled();
+  expect(screen.getByText('Não foi possível abrir o episódio. Tente novamente.')).toBeOnTheScreen();
+});

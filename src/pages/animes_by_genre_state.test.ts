@@ -3,6 +3,7 @@ import { setUpCrawlerOnDemoSite } from '../../demo/site/test_support';
 import { animesInGenre } from '../../demo/site/data';
 import { _AnimesByGenrePageState, genreNotOpenedMessage, openGenre } from './animes_by_genre_state';
 import { nextPageSettled, recordingOverlay } from './paged_test_support';
+import * as crawlerOnDemand from '../services/crawler_on_demand';
 
 const demo = setUpCrawlerOnDemoSite();
 
@@ -64,6 +65,21 @@ test('a screen opened without a first page (a reloaded web app) searches for it,
   expect(state.firstSearchFailed).toBe(true);
   expect(state.paged.results).toBeNull();
   await state.loadFirstPage();
+  expect(state.firstSearchFailed).toBe(false);
+  expect(state.paged.results).toHaveLength(animesInGenre('Drama').length);
+});
+
+test('a first search that cannot run (the crawler did not load) is the failure view; a retry while one runs asks once', async () => {
+  const lookUp = jest
+    .spyOn(crawlerOnDemand, 'getSearchAnimes')
+    .mockRejectedValueOnce(new Error('chunk failed'));
+  const state = new _AnimesByGenrePageState('Drama', recordingOverlay());
+  await state.loadFirstPage();
+  expect(state.firstSearchFailed).toBe(true);
+  const retried = state.loadFirstPage();
+  void state.loadFirstPage();
+  await retried;
+  expect(lookUp).toHaveBeenCalledTimes(2);
   expect(state.firstSearchFailed).toBe(false);
   expect(state.paged.results).toHaveLength(animesInGenre('Drama').length);
 });

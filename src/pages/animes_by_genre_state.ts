@@ -47,6 +47,7 @@ export class _AnimesByGenrePageState {
   readonly paged: PagedResultsState;
   /** The first search failed; only when the screen had to search itself (opened without a first page). */
   firstSearchFailed = false;
+  private _searching = false;
 
   constructor(
     readonly genre: string,
@@ -63,10 +64,19 @@ export class _AnimesByGenrePageState {
 
   /** Searches the first page when the screen was opened without one (a reload of the web app, for instance). */
   async loadFirstPage(): Promise<void> {
-    if (this.paged.results !== null) return;
+    if (this.paged.results !== null || this._searching) return;
+    this._searching = true;
     this._setFailed(false);
-    const page = await getSearchAnimes(this.genre, 1);
-    const first = page ? readFirstPage(page) : null;
+    let first: FirstPage | null = null;
+    try {
+      const page = await getSearchAnimes(this.genre, 1);
+      first = page ? readFirstPage(page) : null;
+    } catch (error) {
+      // The search could not run (the crawler did not load): the failure view, not a spinner for ever.
+      console.log('loadFirstPage ERROR: ' + String(error));
+    } finally {
+      this._searching = false;
+    }
     if (first) this.paged.showFirstPage(first);
     else this._setFailed(true);
   }

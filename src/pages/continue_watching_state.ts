@@ -8,6 +8,7 @@ import {
   playerOptionLabels,
 } from '../components/player_choice_dialog';
 import { loadingOverlay, toast } from '../components/loading_overlay';
+import { episodeNotOpenedText } from '../components/card_actions';
 import type { Library, LibraryEntry, StoredLastEpisode } from '../services/library';
 import { siteBaseUrl } from '../settings';
 import { isPositionWorthResuming } from './player_session';
@@ -119,7 +120,7 @@ export class _ContinueWatchingState {
     }
     loadingOverlay.closeAll();
     if (!videoUrl) {
-      toast.show('Não foi possível abrir o episódio. Tente novamente.');
+      toast.show(episodeNotOpenedText);
       return;
     }
     void this._deps.library.addToHistory(item.anime);

@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { renderScreen } from '../components/screen_test_support';
 import { Donate } from '../models/donate';
 import { donationPageUrl } from '../settings';
-import { DonatePage, type DonateDeps } from './donate_page';
+import { _DonatePageState, DonatePage, type DonateDeps } from './donate_page';
 
 // The icon font loads asynchronously; drawing icons needs no font in these tests.
 const donate = (n: number) => new Donate(`Doador ${n}`, `Mensagem ${n}`, `${n},00`, n);
@@ -56,6 +56,14 @@ test('a failed read says so and a retry reads again', async () => {
   deps.getLatestDonates.mockResolvedValueOnce([donate(7)]);
   fireEvent.press(screen.getByText('Tentar novamente'));
   expect(await screen.findByText('Mensagem 7')).toBeOnTheScreen();
+});
+
+test('a retry while a read runs joins it: one read', async () => {
+  const deps = fakeDeps(async () => [donate(1)]);
+  const state = new _DonatePageState(deps);
+  await Promise.all([state.load(), state.load()]);
+  expect(deps.getLatestDonates).toHaveBeenCalledTimes(1);
+  expect(state.donates).toHaveLength(1);
 });
 
 test('"LIVEPIX" opens the donation page outside the app', () => {

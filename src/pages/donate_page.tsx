@@ -7,6 +7,7 @@ import { Divider, Text } from 'react-native-paper';
 
 import { DonateCard } from '../components/donate_card';
 import { LoadingOrRetry } from '../components/loading_or_retry';
+import { minTouchSize } from '../components/touch_target';
 import type { Donate } from '../models/donate';
 import { openExternalUrl } from '../platform/url_launcher';
 import { donationPageUrl } from '../settings';
@@ -37,8 +38,15 @@ export class _DonatePageState {
     });
   }
 
-  /** Reads the ten latest messages, newest first. */
-  async load(): Promise<void> {
+  private _reading: Promise<void> | null = null;
+
+  /** Reads the ten latest messages, newest first; a retry tapped while a read runs joins it. */
+  load(): Promise<void> {
+    this._reading ??= this._read().finally(() => (this._reading = null));
+    return this._reading;
+  }
+
+  private async _read(): Promise<void> {
     this._show(null, false);
     try {
       this._show(await this._deps.getLatestDonates(), false);
@@ -111,6 +119,9 @@ const styles = StyleSheet.create({
   donateButton: {
     alignSelf: 'center',
     width: 100,
+    // A finger's height; the label is centred in it.
+    minHeight: minTouchSize,
+    justifyContent: 'center',
     paddingVertical: 8,
     borderRadius: 50,
     backgroundColor: '#607D8B',

@@ -2,6 +2,7 @@
 import { setUpCrawlerOnDemoSite } from '../../demo/site/test_support';
 import { animesByLetter, searchAnimes } from '../../demo/site/data';
 import { nextPageSettled, recordingOverlay } from './paged_test_support';
+import * as crawlerOnDemand from '../services/crawler_on_demand';
 import { _SearchPageState, searchTooShortMessage } from './search_page_state';
 
 const demo = setUpCrawlerOnDemoSite();
@@ -137,3 +138,20 @@ test('while a first-page search runs the button and the letters do nothing', asy
   expect(requests()).toEqual(['/page/1/?s=abc']);
   expect(state.loading).toBe(false);
 });
+
+test('a text search that cannot run (the crawler did not load) is a failure with its retry, not "nothing found"', async () => {
+  jest.spyOn(crawlerOnDemand, 'getSearchAnimes').mockRejectedValueOnce(new Error('chunk failed'));
+  const { state } = newState();
+  await state.validateAndSearchByInput('Esporte');
+  expect(state.searchFailed).toBe(true);
+  expect(state.loading).toBe(false);
+  state.retrySearch();
+  expect(state.loading).toBe(true);
+  await until(() => !state.loading);
+  expect(state.searchFailed).toBe(false);
+  expect(state.paged.results?.map((item) => item.title)).toContain('Arena dos Titãs');
+});
+
+async function until(done: () => boolean): Promise<void> {
+  while (!done()) await new Promise((resolve) => setTimeout(resolve, 10));
+}

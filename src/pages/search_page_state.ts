@@ -99,6 +99,11 @@ export class _SearchPageState {
       const page = await getSearchAnimes(text, 1);
       if (search !== this._searches) return;
       this._setFailed(!this._showFirstPage(page, { mode: 'text', text }));
+    } catch (error) {
+      // The search could not run (the crawler did not load): a failure with its retry, not "nothing found".
+      if (search !== this._searches) return;
+      console.log('validateAndSearchByInput ERROR: ' + String(error));
+      this._setFailed(true);
     } finally {
       this._endSearch(search);
     }
