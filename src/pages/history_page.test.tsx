@@ -36,6 +36,18 @@ test('a history of three entries shows them oldest first; the button empties it 
   expect(await AsyncStorage.getItem('history')).toBe('[]');
 });
 
+test('a history that cannot be emptied stays, with its button, and a toast says to try again', async () => {
+  await AsyncStorage.setItem('history', JSON.stringify([entry('1')]));
+  renderScreen(<HistoryPage />);
+  await screen.findAllByTestId('anime-card');
+  jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+  await act(async () => fireEvent.press(screen.getByLabelText('Apagar histórico')));
+  expect(await screen.findByText('Não foi possível salvar. Tente novamente.')).toBeOnTheScreen();
+  expect(screen.getAllByTestId('anime-card')).toHaveLength(1);
+  expect(screen.getByLabelText('Apagar histórico')).toBeOnTheScreen();
+  expect(await AsyncStorage.getItem('history')).toBe(JSON.stringify([entry('1')]));
+});
+
 test('without a history the screen says it is empty', async () => {
   renderScreen(<HistoryPage />);
   expect(await screen.findByText('Seu histórico está vazio')).toBeOnTheScreen();

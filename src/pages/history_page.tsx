@@ -5,6 +5,7 @@ import { FAB, Text, Tooltip } from 'react-native-paper';
 
 import { AnimesGrid } from '../components/animes_grid';
 import { LoadingWidget } from '../components/loading_widget';
+import { showNotSaved } from '../components/not_saved_toast';
 import { _HistoryPageState } from './saved_lists_state';
 
 export { _HistoryPageState } from './saved_lists_state';
@@ -29,7 +30,10 @@ export const HistoryPage = observer(function HistoryPage() {
         <Tooltip title="Apagar histórico">
           <FAB
             icon="broom"
-            onPress={() => void state.clearHistory()}
+            onPress={async () => {
+              // The button stays with the list, so another press can try again.
+              if (!(await state.clearHistory())) showNotSaved();
+            }}
             accessibilityLabel="Apagar histórico"
             testID="clear-history"
           />

@@ -49,12 +49,14 @@ export class _HistoryPageState {
     await this._library.loadHistory();
   }
 
-  /** Empties the history without asking; a failure is logged and the list stays on screen. */
-  async clearHistory(): Promise<void> {
+  /** Empties the history without asking; false when it could not (logged; the list stays on screen). */
+  async clearHistory(): Promise<boolean> {
     try {
       await this._library.clearHistory();
+      return true;
     } catch (error) {
       console.log('clearHistory ERROR: ' + String(error));
+      return false;
     }
   }
 }
