@@ -12,7 +12,7 @@ import type { Comment } from '../models/comment';
 import { type CommentAuthor, CommentsService, storedCommentAuthor } from '../services/comments';
 import { AppDialog } from './app_dialog';
 import { usePictureOrFallback } from './picture_or_fallback';
-import { iconTouchTarget } from './touch_target';
+import { iconTouchTarget, minTouchSize } from './touch_target';
 
 // A number on Android, an object with the file's address and size in the browser.
 const _appIcon: ImageSourcePropType = require('../../assets/imgs/icon.png');
@@ -144,6 +144,7 @@ export const CommentCard = observer(function CommentCard({
     <Card elevation={3} style={styles.card} testID={'comment-' + comment.id}>
       <View style={styles.body}>
         <Pressable
+          style={styles.avatarTarget}
           onPress={() => state.showDialog('avatar')}
           accessibilityRole="imagebutton"
           accessibilityLabel={'Foto de ' + comment.authorUsername}
@@ -159,9 +160,9 @@ export const CommentCard = observer(function CommentCard({
         <View style={styles.text}>
           <Text style={highlighted ? styles.highlighted : undefined}>{comment.authorUsername}</Text>
           {state.covered ? (
-            <Text style={styles.cover} onPress={() => state.reveal()}>
-              {_spoilerCover}
-            </Text>
+            <Pressable style={styles.coverTarget} onPress={() => state.reveal()} accessibilityRole="button">
+              <Text style={styles.cover}>{_spoilerCover}</Text>
+            </Pressable>
           ) : (
             <Text>{comment.comment}</Text>
           )}
@@ -260,6 +261,15 @@ const styles = StyleSheet.create({
   card: { marginHorizontal: 8, marginVertical: 4 },
   body: { flexDirection: 'row', padding: 12 },
   avatar: { width: 40, height: 40, borderRadius: 20 },
+  // The 40-unit picture in a finger-sized box that takes no more room than the picture.
+  avatarTarget: {
+    width: minTouchSize,
+    height: minTouchSize,
+    margin: (40 - minTouchSize) / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  coverTarget: { minHeight: minTouchSize, justifyContent: 'center', alignItems: 'flex-start' },
   text: { flex: 1, marginLeft: 12 },
   highlighted: { color: '#1976D2', fontWeight: 'bold' },
   cover: { color: '#FFFFFF', backgroundColor: '#000000' },
