@@ -286,6 +286,9 @@ test('the buttons a finger aims at are at least 48 units square', async () => {
   const letter = page.getByRole('button', { name: 'Letra A' });
   await letter.waitFor();
   expect(await shorterSide(letter)).toBeGreaterThanOrEqual(48);
+  expect(
+    await shorterSide(page.getByRole('button', { name: 'Pesquisar', exact: true })),
+  ).toBeGreaterThanOrEqual(48);
 });
 
 test('covers fill their tiles, with no strip of the tile showing', async () => {

@@ -53,17 +53,19 @@ export const SearchPage = observer(function SearchPage() {
           )}
         </View>
         <Pressable
-          style={[styles.searchButton, { width: width * 0.15 }]}
+          style={[styles.searchTarget, { width: width * 0.15 }]}
           onPress={() => state.onSearchPressed()}
           accessibilityRole="button"
           accessibilityLabel="Pesquisar"
           accessibilityState={{ busy: state.loading }}
         >
-          {state.loading ? (
-            <ActivityIndicator animating color="#FFFFFF" testID="search-progress" />
-          ) : (
-            <Icon source="magnify" size={24} color="#FFFFFF" />
-          )}
+          <View style={styles.searchButton}>
+            {state.loading ? (
+              <ActivityIndicator animating color="#FFFFFF" testID="search-progress" />
+            ) : (
+              <Icon source="magnify" size={24} color="#FFFFFF" />
+            )}
+          </View>
         </Pressable>
       </View>
       {state.showsLetters && (
@@ -118,9 +120,10 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingTop: 4,
   },
+  // The button is drawn 47 high; its press takes the 48 around it.
+  searchTarget: { height: minTouchSize, marginTop: 4 - (minTouchSize - 47) / 2, justifyContent: 'center' },
   searchButton: {
     height: 47,
-    marginTop: 4,
     borderRadius: 4,
     backgroundColor: primaryColor,
     alignItems: 'center',
