@@ -482,21 +482,16 @@ export abstract class PageWalker implements TokenizerCallbacks {
     return name;
   }
 
-  // The common case without making the name's string: the closing tag names the innermost element, in
-  // plain HTML content and ASCII letters (where lower-casing is the tag name's only change).
+  // The common case without making the name's string: the closing tag names the innermost element in plain
+  // HTML content, already in lower case (lower-casing it again changes nothing).
   private _closesTop(start: number, endIndex: number): boolean {
     const top = this._top;
-    if (top === null || top.inForeignStack) return false;
-    const name = top.name;
-    if (name.length !== endIndex - start) return false;
-    const page = this._page;
-    for (let index = 0; index < name.length; index++) {
-      const code = page.charCodeAt(start + index);
-      const expected = name.charCodeAt(index);
-      if (code !== expected && !(code >= 65 && code <= 90 && code + 32 === expected)) return false;
-      if (code >= 128) return false;
-    }
-    return true;
+    return (
+      top !== null &&
+      !top.inForeignStack &&
+      top.name.length === endIndex - start &&
+      this._page.startsWith(top.name, start)
+    );
   }
 
   private _isOpen(name: string): boolean {
