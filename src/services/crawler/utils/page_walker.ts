@@ -3,8 +3,10 @@
 // parsers of html.ts (implied end tags, void elements, foreign content: the rules below follow Parser.ts of
 // the installed htmlparser2, and page_walker.test.ts holds the two to the same events). Driving the Tokenizer
 // directly skips the Parser's per-element work the walkers have no use for: an attribute object for every
-// element, a string for every piece of text, array shifts for every open and close. A page of a shape the
-// walker does not follow goes back to the tree parsers (see TreeNeeded).
+// element, a string for every piece of text, array shifts for every open and close (on Hermes that work cost
+// as much as the walk itself). When htmlparser2 is upgraded, compare the tables below with its Parser.ts; the
+// test fails where the placement differs. A page of a shape the walker does not follow goes back to the tree
+// parsers (see TreeNeeded).
 import { Tokenizer, type TokenizerCallbacks } from 'htmlparser2';
 
 import { ParseError } from './failure';
@@ -267,7 +269,7 @@ export abstract class PageWalker implements TokenizerCallbacks {
   private readonly _attributes: string[] = [];
   private _attributeCount = 0;
 
-  /** Walks `page`; then `finish` builds the result (or fails) from what the callbacks saw. */
+  /** Walks `page`; the walker's hooks gather what they need as it goes. */
   run(page: string): void {
     if (typeof page !== 'string') throw new ParseError('the page is not text');
     this._page = page;
