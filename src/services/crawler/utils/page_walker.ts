@@ -4,9 +4,9 @@
 // the installed htmlparser2, and page_walker.test.ts holds the two to the same events). Driving the Tokenizer
 // directly skips the Parser's per-element work the walkers have no use for: an attribute object for every
 // element, a string for every piece of text, array shifts for every open and close (on Hermes, the larger part
-// of what the readers cost above the bare tokenizer pass). When htmlparser2 is upgraded, compare the tables below with its Parser.ts; the
-// test fails where the placement differs. A page of a shape the walker does not follow goes back to the tree
-// parsers (see TreeNeeded).
+// of what the readers cost above the bare tokenizer pass). When htmlparser2 is upgraded, compare the tables
+// below with its Parser.ts; the test fails where the placement differs. A page of a shape the walker does not
+// follow goes back to the tree parsers (see TreeNeeded).
 import { Tokenizer, type TokenizerCallbacks } from 'htmlparser2';
 
 import { ParseError } from './failure';
