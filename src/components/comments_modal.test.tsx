@@ -204,6 +204,32 @@ describe('CommentsModal', () => {
     );
   });
 
+  test('while a sent comment is written the sheet says so, until it shows, or fails back into the field', async () => {
+    const thread = threadOf(0);
+    let finish: () => void = () => {};
+    const written = new Promise<void>((resolve) => (finish = resolve));
+    const write = thread.addComment.bind(thread);
+    jest.spyOn(thread, 'addComment').mockImplementation(async (...args) => {
+      await written;
+      return write(...args);
+    });
+    renderModal(thread);
+    fireEvent.changeText(await screen.findByTestId('comment-field'), 'Muito bom');
+    fireEvent.press(screen.getByLabelText('Enviar comentário'));
+    fireEvent.press(await screen.findByText('Não, comentário sem spoiler'));
+    expect(await screen.findByText('Enviando comentário...')).toBeOnTheScreen();
+    await act(async () => finish());
+    expect(await screen.findByTestId('comment-new-1')).toBeOnTheScreen();
+    expect(screen.queryByText('Enviando comentário...')).toBeNull();
+
+    thread.failNextWrite = true;
+    fireEvent.changeText(screen.getByTestId('comment-field'), 'De novo');
+    fireEvent.press(screen.getByLabelText('Enviar comentário'));
+    fireEvent.press(await screen.findByText('Não, comentário sem spoiler'));
+    expect(await screen.findByText('Não foi possível enviar o comentário.')).toBeOnTheScreen();
+    expect(screen.queryByText('Enviando comentário...')).toBeNull();
+  });
+
   test('a comment the cloud refuses stays in the field, under "Não foi possível enviar o comentário."', async () => {
     const thread = threadOf(0);
     thread.failNextWrite = true;

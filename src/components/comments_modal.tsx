@@ -12,7 +12,16 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Dialog, Divider, HelperText, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Dialog,
+  Divider,
+  HelperText,
+  IconButton,
+  Text,
+  TextInput,
+  useTheme,
+} from 'react-native-paper';
 import { AppButton } from './app_button';
 
 import { greenColor, redColor } from '../utils/constants';
@@ -36,6 +45,8 @@ import { iconTouchTarget } from './touch_target';
 const _minimumLength = 3;
 const _tooShort = 'Seu comentário deve ter 3 ou mais letras';
 export const commentNotSentText = 'Não foi possível enviar o comentário.';
+/** While a sent comment is being written: the field is already empty for the next one. */
+export const commentSendingText = 'Enviando comentário...';
 export const noCommentsText = 'Nenhum comentário ainda.';
 
 export type CommentsModalDialog = 'noUser' | 'spoiler';
@@ -60,6 +71,8 @@ export class _CommentsModalState {
   /** The last next page could not be read: the list's end says so, with a retry. */
   nextPageFailed = false;
   text = '';
+  /** Comments sent whose write has not ended yet: the sheet says they are on their way. */
+  sending = 0;
   private _sendFailed = false;
   /** Set once the user has typed, so the field validates from then on. */
   touched = false;
@@ -84,9 +97,18 @@ export class _CommentsModalState {
     this._now = deps.now ?? (() => new Date());
     makeObservable<
       _CommentsModalState,
-      '_append' | '_setLoading' | '_setEnd' | '_setInitialDone' | '_prepend' | '_setFailed' | '_sendFailed'
+      | '_append'
+      | '_setLoading'
+      | '_setEnd'
+      | '_setInitialDone'
+      | '_prepend'
+      | '_setFailed'
+      | '_sendFailed'
+      | '_countSending'
     >(this, {
       _sendFailed: observable,
+      sending: observable,
+      _countSending: action,
       loading: observable,
       end: observable,
       comments: observableRef,
@@ -203,6 +225,7 @@ export class _CommentsModalState {
 
   async addComment(text: string, spoiler: boolean): Promise<void> {
     this._clearField();
+    this._countSending(1);
     try {
       const author = await this.author();
       if (!author) return;
@@ -228,7 +251,13 @@ export class _CommentsModalState {
     } catch (error) {
       console.log('addComment ERROR: ' + String(error));
       this._keepUnsent(text);
+    } finally {
+      this._countSending(-1);
     }
+  }
+
+  private _countSending(change: number): void {
+    this.sending += change;
   }
 
   /** A comment that could not be written goes back into the field (unless a new one is being typed there). */
@@ -305,6 +334,12 @@ export const CommentsModal = observer(function CommentsModal({ animeId, ...deps 
         )}
       </View>
       <Divider />
+      {state.sending > 0 && (
+        <View style={styles.sending} accessibilityRole="progressbar" testID="comment-sending">
+          <ActivityIndicator size="small" />
+          <Text variant="bodySmall">{commentSendingText}</Text>
+        </View>
+      )}
       <View style={styles.writing}>
         <View style={styles.field}>
           <TextInput
@@ -428,6 +463,7 @@ const styles = StyleSheet.create({
   column: { flex: 1 },
   list: { flex: 1 },
   writing: { flexDirection: 'row', alignItems: 'center', padding: 8 },
+  sending: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingTop: 8 },
   field: { flex: 1 },
   empty: { textAlign: 'center', marginTop: 24, opacity: 0.7 },
   spoilerActions: { flexDirection: 'column', alignItems: 'flex-end' },
