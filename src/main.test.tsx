@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { AppInitStatus, AppStore } from './data/stores/app_store';
 import { loadingOverlay } from './components/loading_overlay';
@@ -10,12 +11,15 @@ import {
   downloaderPortName,
   galleryRefusedNotice,
   Kaviro,
+  KaviroEntry,
   _KaviroState,
   type KaviroDeps,
+  startPreparation,
 } from './main';
 import { ExternalPlayerPositions } from './other_players';
 import { lookupPort } from './platform/port_registry';
 import * as appReview from './utils/app_review';
+import { library } from './services/library';
 import { Store } from './services/store';
 import { darkTheme, lightTheme } from './theme';
 import {
@@ -128,6 +132,47 @@ describe('_KaviroState', () => {
     state.start();
     expect(claimed).toHaveBeenCalledTimes(1);
     state.dispose();
+  });
+
+  test('start-up reads the favourites while the loading view is up, for the first screen to draw them', async () => {
+    const saved = { id: 'a1', title: 'Saved', thumbnail: null, pageUrl: null, closeCaptionType: null };
+    await Store.saveDynamic('favorites', [saved]);
+    const f = fakeDeps();
+    const state = new _KaviroState(f.deps);
+    state.start();
+    // Start-up has not ended, and the list is already known.
+    await waitFor(() => expect(library.favorites).toEqual([expect.objectContaining({ id: 'a1' })]));
+    expect(state.startupDone).toBe(false);
+    state.dispose();
+  });
+});
+
+describe('KaviroEntry', () => {
+  const app = <Text>the app</Text>;
+
+  test('a preparation that has ended draws the app at once, with no loading view before it', () => {
+    render(<KaviroEntry preparation={{ ready: Promise.resolve(), done: true }} app={app} />);
+    expect(screen.getByText('the app')).toBeOnTheScreen();
+    expect(screen.queryByText('Carregando...')).toBeNull();
+  });
+
+  test('the loading view stays until the preparation ends, and for good when it fails', async () => {
+    let finish!: () => void;
+    const ok = startPreparation(() => new Promise<void>((resolve) => (finish = resolve)));
+    const failed = startPreparation(() => Promise.reject(new Error('no downloader')));
+    const view = render(<KaviroEntry preparation={ok} app={app} />);
+    expect(screen.getByText('Carregando...')).toBeOnTheScreen();
+    expect(ok.done).toBe(false);
+    await act(async () => finish());
+    expect(ok.done).toBe(true);
+    expect(await screen.findByText('the app')).toBeOnTheScreen();
+
+    view.unmount();
+    render(<KaviroEntry preparation={failed} app={app} />);
+    await act(async () => {});
+    expect(failed.done).toBe(false);
+    expect(screen.getByText('Carregando...')).toBeOnTheScreen();
+    expect(screen.queryByText('the app')).toBeNull();
   });
 });
 

@@ -5,7 +5,7 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -31,7 +31,9 @@ import { downloadManager } from './platform/download_manager';
 import { copyToGallery } from './platform/gallery';
 import { lookupPort, registerPort, removePort } from './platform/port_registry';
 import { setRootBackground } from './platform/root_background';
+import { initialSafeAreaMetrics } from './platform/safe_area_metrics';
 import { requestStoragePermission } from './platform/storage_permission';
+import { library } from './services/library';
 import { configureCrawler } from './services/crawler/utils/crawler_config';
 import { darkTheme, lightTheme, navigationDarkTheme, navigationLightTheme } from './theme';
 import { addAppLaunched } from './utils/app_review';
@@ -96,6 +98,11 @@ export class _KaviroState {
   start(): void {
     if (!this._startup) {
       this._themeRead = this.settings.load();
+      // The first body is the favourites screen: its list is read beside the start-up, so that the screen
+      // can draw it in its first pass instead of a loading view and a second pass.
+      void library
+        .loadFavorites()
+        .catch((error: unknown) => console.log('Kaviro favorites ERROR: ' + String(error)));
       const startup = this.appStore.initApp();
       this._startup = startup;
       // MX Player's result may have come while the app's process was gone; it is claimed for its episode now.
@@ -143,6 +150,8 @@ const _Stack = createNativeStackNavigator<RootStackParamList>();
 
 export const Kaviro = observer(function Kaviro({ deps }: { deps?: KaviroDeps }) {
   const [state] = useState(() => new _KaviroState(deps));
+  // Without them the safe area provider would leave the loading view out of the first pass.
+  const [initialMetrics] = useState(initialSafeAreaMetrics);
   useEffect(() => {
     state.start();
     return () => state.dispose();
@@ -154,7 +163,7 @@ export const Kaviro = observer(function Kaviro({ deps }: { deps?: KaviroDeps }) 
     );
   }, [dark]);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       <AppStoreProvider store={state.appStore}>
         <SettingsProvider store={state.settings}>
           <PaperProvider theme={dark ? darkTheme : lightTheme}>
@@ -210,19 +219,45 @@ async function _prepare(): Promise<void> {
   void downloadsStore().ready;
 }
 
-function KaviroEntry({ ready }: { ready: Promise<void> }) {
-  const [prepared, setPrepared] = useState(false);
+/** The platform preparation, and whether it has ended well (known at once, without waiting for a turn). */
+export interface Preparation {
+  readonly ready: Promise<void>;
+  readonly done: boolean;
+}
+
+export function startPreparation(prepare: () => Promise<void> = _prepare): Preparation {
+  const preparation = { ready: prepare(), done: false };
+  preparation.ready.then(
+    () => (preparation.done = true),
+    () => {},
+  );
+  return preparation;
+}
+
+/**
+ * Shows the loading view until the preparation has ended, then the app. The preparation usually ends before
+ * the first draw: the app is then drawn at once, without a loading view of its own in front of the root's.
+ */
+export function KaviroEntry({
+  preparation,
+  app = <Kaviro />,
+}: {
+  preparation: Preparation;
+  app?: ReactNode;
+}) {
+  const [prepared, setPrepared] = useState(preparation.done);
   useEffect(() => {
+    if (prepared) return;
     let live = true;
-    ready.then(
+    preparation.ready.then(
       () => live && setPrepared(true),
       (error) => console.log('main ERROR: ' + String(error)),
     );
     return () => {
       live = false;
     };
-  }, [ready]);
-  return prepared ? <Kaviro /> : <LoadingWidget />;
+  }, [preparation, prepared]);
+  return prepared ? app : <LoadingWidget />;
 }
 
 /**
@@ -230,7 +265,7 @@ function KaviroEntry({ ready }: { ready: Promise<void> }) {
  * at once; it mounts `Kaviro` only after the platform preparation has finished, and never if it failed.
  */
 export function main(): Promise<void> {
-  const ready = _prepare();
-  registerRootComponent(() => <KaviroEntry ready={ready} />);
-  return ready;
+  const preparation = startPreparation();
+  registerRootComponent(() => <KaviroEntry preparation={preparation} />);
+  return preparation.ready;
 }
