@@ -60,6 +60,14 @@ export function buildSizes(dir: string, script = /\.js$/): BuildSizes {
   return { jsBytes: size(files.filter((f) => script.test(f))), allBytes: size(files), files: files.length };
 }
 
+function _within<T>(promise: Promise<T>, ms: number, failure: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(failure)), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
 async function _load(
   browser: Browser,
   url: string,
@@ -85,28 +93,27 @@ async function _load(
     if (types.get(event.requestId) === 'Script') scriptBytes += event.encodedDataLength;
     lastFinished = Date.now();
   });
-  // The moment the marker text is in the document, seen by a mutation observer from the first script on.
+  // The moment the marker text is in the document, seen by a mutation observer from the first script on and
+  // reported through a binding. Waiting with page.waitForFunction instead would have Playwright evaluate its
+  // own scripts in the page (tens of milliseconds of the main thread, more with the CPU slowed) in the middle
+  // of a start-up that outlasts the load event, and count them against the slower side.
+  let reported!: (ms: number) => void;
+  const reachedFirstContent = new Promise<number>((resolve) => (reported = resolve));
+  await page.exposeFunction('__benchFirstContent', (ms: number) => reported(ms));
   await page.addInitScript((text: string) => {
-    const w = window as unknown as { __firstContent?: number };
+    const w = window as unknown as { __benchFirstContent(ms: number): void };
+    let seen = false;
     const observer = new MutationObserver(() => {
-      if (w.__firstContent === undefined && document.body?.textContent?.includes(text)) {
-        w.__firstContent = performance.now();
+      if (!seen && document.body?.textContent?.includes(text)) {
+        seen = true;
         observer.disconnect();
+        void w.__benchFirstContent(performance.now());
       }
     });
     observer.observe(document, { subtree: true, childList: true, characterData: true });
   }, marker);
   await page.goto(url);
-  await page.waitForFunction(
-    () => (window as { __firstContent?: number }).__firstContent !== undefined,
-    null,
-    {
-      timeout: 60000,
-    },
-  );
-  const firstContentMs = await page.evaluate(
-    () => (window as unknown as { __firstContent: number }).__firstContent,
-  );
+  const firstContentMs = await _within(reachedFirstContent, 60000, `no "${marker}" on ${url}`);
   const started = Date.now();
   while (Date.now() - lastFinished < _quietMs && Date.now() - started < _maxStartMs) {
     await new Promise((resolve) => setTimeout(resolve, 100));
