@@ -115,3 +115,12 @@ describe.each(['web', 'android'] as const)('the first screen on %s', (platform) 
     expect(pictures && `expo-image (${pictures})`).toBeUndefined();
   });
 });
+
+// The crawler's file is fetched at start too (the catalogue refresh). htmlparser2 and dom-serializer each
+// bring the `entities` package, whose decoding tables are its bulk: package.json makes dom-serializer use
+// htmlparser2's version, so the file holds one copy.
+test("the crawler's HTML packages share one copy of entities", () => {
+  const entitiesOf = (name: string) =>
+    require.resolve('entities', { paths: [path.dirname(require.resolve(name))] });
+  expect(entitiesOf('dom-serializer')).toBe(entitiesOf('htmlparser2'));
+});
