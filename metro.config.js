@@ -1,6 +1,6 @@
 // Metro: Expo's defaults, with react-native-paper's icon module (the full MaterialCommunityIcons font and
-// its 7,000-name glyph map) replaced by the app's own subset icon set, and the transform cache keyed by the
-// EXPO_PUBLIC_* values.
+// its 7,000-name glyph map) replaced by the app's own subset icon set (app_icon.web.tsx on the web), and the
+// transform cache keyed by the EXPO_PUBLIC_* values.
 const { createHash } = require('node:crypto');
 const { readFileSync } = require('node:fs');
 const path = require('node:path');
@@ -8,6 +8,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 const appIcon = path.resolve(__dirname, 'src/components/app_icon.tsx');
+const appIconWeb = path.resolve(__dirname, 'src/components/app_icon.web.tsx');
 const upstream = config.resolver.resolveRequest;
 // The names paper tries in turn (Expo maps the last one to @expo/vector-icons).
 const paperIconModules = new Set([
@@ -33,7 +34,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: paperSubset };
   }
   if (paperIconModules.has(moduleName)) {
-    return { type: 'sourceFile', filePath: appIcon };
+    return { type: 'sourceFile', filePath: platform === 'web' ? appIconWeb : appIcon };
   }
   if (blankApp && context.originModulePath === entry && moduleName.startsWith('./src/')) {
     return moduleName === './src/main' ? { type: 'sourceFile', filePath: blankApp } : { type: 'empty' };

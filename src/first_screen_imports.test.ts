@@ -116,6 +116,39 @@ describe.each(['web', 'android'] as const)('the first screen on %s', (platform) 
   });
 });
 
+describe("the web build's icons", () => {
+  const graph = firstScreenGraph('web');
+  // metro.config.js sends paper's icon module to the app's icon set, and on the web to its browser version.
+  const { resolver } = require('../metro.config.js') as {
+    resolver: {
+      resolveRequest(
+        context: { originModulePath: string },
+        name: string,
+        platform: string,
+      ): { filePath: string };
+    };
+  };
+  const paperIcons = path.join(root, 'node_modules/react-native-paper/lib/module/components/Icon.js');
+
+  test('leave the font loader of @expo/vector-icons (expo-font, expo-asset) out of the start-up file', () => {
+    const loaders = ['@expo/vector-icons', 'expo-font', 'expo-asset'].filter((name) =>
+      graph.packages.has(name),
+    );
+    expect(loaders).toEqual([]);
+    const paperIconModule = (platform: string) =>
+      path.relative(
+        root,
+        resolver.resolveRequest(
+          { originModulePath: paperIcons },
+          '@expo/vector-icons/MaterialCommunityIcons',
+          platform,
+        ).filePath,
+      );
+    expect(paperIconModule('web')).toBe('src/components/app_icon.web.tsx');
+    expect(paperIconModule('android')).toBe('src/components/app_icon.tsx');
+  });
+});
+
 // The crawler's file is fetched at start too (the catalogue refresh). htmlparser2 and dom-serializer each
 // bring the `entities` package, whose decoding tables are its bulk: package.json makes dom-serializer use
 // htmlparser2's version, so the file holds one copy.
