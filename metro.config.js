@@ -29,7 +29,32 @@ const paperSubset = path.resolve(__dirname, 'src/components/paper_subset.js');
 const paperIndexes = new Set(['react-native-paper', 'react-native-paper/lib/module/index.js']);
 const nodeModules = path.sep + 'node_modules' + path.sep;
 
+// On the web, react-native-web's Animated gets its two list components from src/components/animated_lists,
+// which load them when first drawn: the start-up file does not hold the lists' machinery.
+const rnwAnimated = path.join(
+  'react-native-web',
+  'dist',
+  'vendor',
+  'react-native',
+  'Animated',
+  'Animated.js',
+);
+const animatedListsOnDemand = {
+  './components/AnimatedFlatList': path.resolve(__dirname, 'src/components/animated_lists/flat_list.js'),
+  './components/AnimatedSectionList': path.resolve(
+    __dirname,
+    'src/components/animated_lists/section_list.js',
+  ),
+};
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    Object.hasOwn(animatedListsOnDemand, moduleName) &&
+    context.originModulePath.endsWith(rnwAnimated)
+  ) {
+    return { type: 'sourceFile', filePath: animatedListsOnDemand[moduleName] };
+  }
   if (paperIndexes.has(moduleName) && platform === 'web' && !context.originModulePath.includes(nodeModules)) {
     return { type: 'sourceFile', filePath: paperSubset };
   }

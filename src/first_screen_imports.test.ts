@@ -116,10 +116,9 @@ describe.each(['web', 'android'] as const)('the first screen on %s', (platform) 
   });
 });
 
-describe("the web build's icons", () => {
-  const graph = firstScreenGraph('web');
-  // metro.config.js sends paper's icon module to the app's icon set, and on the web to its browser version.
-  const { resolver } = require('../metro.config.js') as {
+// metro.config.js: where the web build takes some modules from instead of where they are imported from.
+const metroResolver = (
+  require('../metro.config.js') as {
     resolver: {
       resolveRequest(
         context: { originModulePath: string },
@@ -127,7 +126,11 @@ describe("the web build's icons", () => {
         platform: string,
       ): { filePath: string };
     };
-  };
+  }
+).resolver;
+
+describe("the web build's icons", () => {
+  const graph = firstScreenGraph('web');
   const paperIcons = path.join(root, 'node_modules/react-native-paper/lib/module/components/Icon.js');
 
   test('leave the font loader of @expo/vector-icons (expo-font, expo-asset) out of the start-up file', () => {
@@ -138,7 +141,7 @@ describe("the web build's icons", () => {
     const paperIconModule = (platform: string) =>
       path.relative(
         root,
-        resolver.resolveRequest(
+        metroResolver.resolveRequest(
           { originModulePath: paperIcons },
           '@expo/vector-icons/MaterialCommunityIcons',
           platform,
@@ -146,6 +149,35 @@ describe("the web build's icons", () => {
       );
     expect(paperIconModule('web')).toBe('src/components/app_icon.web.tsx');
     expect(paperIconModule('android')).toBe('src/components/app_icon.tsx');
+  });
+});
+
+describe("the web build's Animated", () => {
+  // react-native-web's Animated module, which every user of Animated (the navigator, paper, the sidebar) loads.
+  const animatedFile = require.resolve('react-native-web/dist/vendor/react-native/Animated/Animated.js');
+  const lists = ['./components/AnimatedFlatList', './components/AnimatedSectionList'];
+
+  test('gets its list components on demand, and still imports them where metro.config.js looks for them', () => {
+    const animated = ts.createSourceFile(
+      animatedFile,
+      readFileSync(animatedFile, 'utf8'),
+      ts.ScriptTarget.Latest,
+    );
+    const imported = animated.statements
+      .filter(ts.isImportDeclaration)
+      .map((statement) => (statement.moduleSpecifier as ts.StringLiteral).text);
+    expect(imported).toEqual(expect.arrayContaining(lists));
+    const resolved = (platform: string) =>
+      lists.map((name) =>
+        path.relative(
+          root,
+          metroResolver.resolveRequest({ originModulePath: animatedFile }, name, platform).filePath,
+        ),
+      );
+    expect(resolved('web')).toEqual([
+      'src/components/animated_lists/flat_list.js',
+      'src/components/animated_lists/section_list.js',
+    ]);
   });
 });
 

@@ -20,3 +20,6 @@ export { SignInPage } from './sign_in_page';
 export { StreamingEpisodePage } from './streaming_episode_page';
 export { AnimesGrid } from '../components/animes_grid';
 export { ContinueWatchingRow } from '../components/continue_watching_row';
+// The lists react-native-web's Animated.FlatList and Animated.SectionList are made of, on the web
+// (components/animated_lists).
+export { FlatList, SectionList } from 'react-native';
