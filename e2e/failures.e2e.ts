@@ -261,6 +261,26 @@ test('a long episode list jumps to an episode by its number', async () => {
   await page.getByText('Episódio não encontrado.').waitFor();
 });
 
+test('an episode whose page cannot be fetched is neither marked nor offered to a player; tapped again it is', async () => {
+  const page = await openScreen('Favoritos');
+  await openAnimeBySearch(page, 'Hotel Sakura');
+  const row = page.getByRole('button', { name: 'Hotel Sakura Episódio 2', exact: true });
+  await row.waitFor({ timeout: 20000 });
+  env.site.setFault({ path: '/hotel-sakura-episodio-2/', mode: 'server-error', times: 1 });
+  await row.click();
+  await page.getByText('Não foi possível abrir o episódio. Tente novamente.').waitFor({ timeout: 20000 });
+  expect(await page.getByTestId('loading-overlay').count()).toBe(0);
+  expect(await page.getByTestId('player-choice-dialog').count()).toBe(0);
+  expect(await page.getByTestId('episode-watched').count()).toBe(0);
+
+  await row.click();
+  await page.getByRole('button', { name: 'Kaviro Player 2' }).waitFor({ timeout: 20000 });
+  await page.getByTestId('episode-watched').waitFor();
+  expect(await page.getByTestId('episode-watched').getAttribute('aria-label')).toBe(
+    'Hotel Sakura Episódio 2',
+  );
+});
+
 test('the buttons a finger aims at are at least 48 units square', async () => {
   const page = await openScreen('Favoritos');
   await openAnimeBySearch(page, 'Piratas do Mar Celeste');

@@ -11,7 +11,7 @@ import { blueColor } from '../utils/constants';
 import { downloadsStore } from '../data/stores/downloads';
 import type { DownloadsStore } from '../data/stores/downloads_store';
 import { type AnimeDetails, type AnimeEpisode, savedEntryFromDetails } from '../services/crawler/models';
-import { getStreamingUrl } from '../services/crawler_on_demand';
+import { getStreamingUrlOrFail } from '../services/crawler_on_demand';
 import { type Library, library as appLibrary } from '../services/library';
 import { externalPlayerPositions } from '../other_players/external_player_positions';
 import { siteBaseUrl } from '../settings';
@@ -66,7 +66,7 @@ export class _AnimeEpisodesGridState {
   ) {
     this.episodes = [...anime.episodes];
     this._onChoice = deps.onChoice;
-    this._streamingUrl = deps.streamingUrl ?? getStreamingUrl;
+    this._streamingUrl = deps.streamingUrl ?? getStreamingUrlOrFail;
     this._library = deps.library ?? appLibrary;
     this.downloads = deps.downloads ?? downloadsStore();
     this.progress = new EpisodeProgress(this._library);
@@ -119,7 +119,8 @@ export class _AnimeEpisodesGridState {
 
   /**
    * A tap on an episode: history, address lookup, watched mark, then the player choice. A look-up that could
-   * not run (the crawler did not load) opens nothing and says so; one that found no address goes on without.
+   * not run (the crawler did not load, the episode's page could not be fetched) marks and opens nothing and says
+   * so; one that read the page and found no address there goes on without.
    */
   async play(episode: AnimeEpisode): Promise<void> {
     void this._addToHistory();

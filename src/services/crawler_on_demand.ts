@@ -27,7 +27,8 @@ type EntryName =
   | 'getSearchAnimeByLetter'
   | 'getCalendar'
   | 'getAnime'
-  | 'getStreamingUrl';
+  | 'getStreamingUrl'
+  | 'getStreamingUrlOrFail';
 
 /** The entry operation `name`, loading the crawler on its first call; a failed load fails the call. */
 function _onDemand<Name extends EntryName>(name: Name): CrawlerModule[Name] {
@@ -45,3 +46,4 @@ export const getSearchAnimeByLetter = _onDemand('getSearchAnimeByLetter');
 export const getCalendar = _onDemand('getCalendar');
 export const getAnime = _onDemand('getAnime');
 export const getStreamingUrl = _onDemand('getStreamingUrl');
+export const getStreamingUrlOrFail = _onDemand('getStreamingUrlOrFail');

@@ -13,6 +13,7 @@ import {
   getSearchAnimeByLetter,
   getSearchAnimes,
   getStreamingUrl,
+  getStreamingUrlOrFail,
   getUpdatedAnimes,
 } from './crawler';
 import { AnimeDetails } from './models/anime_details';
@@ -116,6 +117,25 @@ describe('addresses', () => {
     expect(details?.pageUrl).toBe(`${base}naruto/`);
     expect(await getStreamingUrl(`${base}naruto-episodio-1/`)).toBe('https://cdn.example/naruto/720p.mp4');
     expect(requests.map((request) => request.url)).toEqual(['/naruto/', '/naruto-episodio-1/']);
+  });
+});
+
+describe('getStreamingUrlOrFail tells a page without a video from a page not fetched', () => {
+  test('a page read: its address, or null when it names none', async () => {
+    serve('/naruto-episodio-1/', 'episode.html');
+    serve('/naruto/', 'anime.html');
+    expect(await getStreamingUrlOrFail(`${base}naruto-episodio-1/`)).toBe(
+      'https://cdn.example/naruto/720p.mp4',
+    );
+    expect(await getStreamingUrlOrFail(`${base}naruto/`)).toBeNull();
+  });
+
+  test.each([
+    ['an HTTP 500', 500],
+    ['an HTTP 404', 404],
+  ])('a page not fetched (%s) is a failure', async (_name, status) => {
+    serve('/naruto-episodio-1/', 'episode.html', status);
+    await expect(getStreamingUrlOrFail(`${base}naruto-episodio-1/`)).rejects.toThrow(String(status));
   });
 });
 

@@ -172,3 +172,18 @@ export function getStreamingUrl(pageUrl: string): Promise<string | null> {
     (json: string) => json,
   );
 }
+
+/**
+ * As `getStreamingUrl`, for a caller that must tell the two failures apart: null when the page was read and
+ * names no video, a failure when the page itself could not be fetched (no connection, an error page), which
+ * trying again may mend.
+ */
+export async function getStreamingUrlOrFail(pageUrl: string): Promise<string | null> {
+  const outcome = await readPage(pageUrl, _readers.streamingUrl, 'streamingUrlParser');
+  try {
+    return _unwrap(outcome) as string;
+  } catch (failure) {
+    console.log(failureText(failure));
+    return null;
+  }
+}

@@ -21,4 +21,5 @@ export {
   getCalendar,
   getAnime,
   getStreamingUrl,
+  getStreamingUrlOrFail,
 } from './crawler';
