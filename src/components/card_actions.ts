@@ -1,6 +1,6 @@
 // What a tap on a catalogue card does: look the anime or the episode up on the site under the loading
 // overlay, then open the screen that shows it.
-import { getAnime, getStreamingUrl } from '../services/crawler_on_demand';
+import { getAnime, getStreamingUrlOrFail } from '../services/crawler_on_demand';
 import { altSiteBaseUrl, siteBaseUrl, siteNameLabel } from '../settings';
 import type { RootStackParamList } from '../pages/routes';
 
@@ -54,8 +54,8 @@ export function refererFor(pageUrl: string | null): string {
 }
 
 /**
- * Resolves the episode's video and opens the streaming player, also without a video address: the player
- * shows its own failure view then.
+ * Resolves the episode's video and opens the streaming player, also when its page names no video address: the
+ * player shows its own failure view then. A page that could not be fetched opens nothing and says to tap again.
  */
 export async function playEpisode(
   episode: { id: string | null; pageUrl: string | null },
@@ -65,7 +65,7 @@ export async function playEpisode(
   feedback.show();
   try {
     const referer = refererFor(episode.pageUrl);
-    const videoUrl = episode.pageUrl ? await getStreamingUrl(episode.pageUrl) : null;
+    const videoUrl = episode.pageUrl ? await getStreamingUrlOrFail(episode.pageUrl) : null;
     feedback.closeAll();
     navigate('StreamingEpisode', {
       episodeId: episode.id ?? '',
@@ -74,7 +74,8 @@ export async function playEpisode(
       pageUrl: episode.pageUrl,
     });
   } catch (error) {
-    // The look-up could not run (the crawler did not load): no player to open, and another tap tries again.
+    // The look-up could not run (the crawler did not load, the page was not fetched): no player to open, and
+    // another tap tries again.
     console.log('EpisodeCard ERROR: ' + String(error));
     feedback.toast(episodeNotOpenedText);
   } finally {
