@@ -2,7 +2,13 @@
 import { setUpCrawlerOnDemoSite } from '../../demo/site/test_support';
 import { findAnime, LATEST_EPISODES } from '../../demo/site/data';
 import { altSiteBaseUrl, siteBaseUrl, siteNameLabel } from '../settings';
-import { animeNotOpenedMessage, openAnime, playEpisode, refererFor } from './card_actions';
+import {
+  animeNotOpenedMessage,
+  episodeNotOpenedText,
+  openAnime,
+  playEpisode,
+  refererFor,
+} from './card_actions';
 
 const demo = setUpCrawlerOnDemoSite();
 
@@ -93,12 +99,26 @@ test('an episode card plays its video in the streaming player', async () => {
   expect(overlayShown()).toBe(0);
 });
 
-test('an episode whose video cannot be found opens the player all the same, without a video', async () => {
-  demo.site.setFault({ pattern: '-episodio-', mode: 'server-error' });
+test('an episode whose page names no video opens the player all the same, without a video', async () => {
+  const episode = LATEST_EPISODES[0].episode;
+  demo.site.setFault({ path: `/${episode.slug}/`, mode: 'changed-layout' });
   const { calls, feedback, navigate } = recorder();
-  await playEpisode({ id: 'x-episodio-1', pageUrl: demo.site.baseUrl + 'x-episodio-1/' }, feedback, navigate);
+  await playEpisode(
+    { id: episode.slug, pageUrl: demo.site.baseUrl + episode.slug + '/' },
+    feedback,
+    navigate,
+  );
   expect(calls.find(([call]) => call === 'navigate')?.[2]).toMatchObject({
-    episodeId: 'x-episodio-1',
+    episodeId: episode.slug,
     videoUrl: null,
   });
+});
+
+test('an episode whose page cannot be fetched opens nothing and says to tap again', async () => {
+  demo.site.setFault({ pattern: '-episodio-', mode: 'server-error' });
+  const { calls, feedback, navigate, overlayShown } = recorder();
+  await playEpisode({ id: 'x-episodio-1', pageUrl: demo.site.baseUrl + 'x-episodio-1/' }, feedback, navigate);
+  expect(calls.filter(([call]) => call === 'navigate')).toEqual([]);
+  expect(calls).toContainEqual(['toast', episodeNotOpenedText]);
+  expect(overlayShown()).toBe(0);
 });
