@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { AppInitStatus, AppStore } from './data/stores/app_store';
 import { loadingOverlay } from './components/loading_overlay';
-import { drawnIcons } from './components/screen_test_support';
+import { loadLaterScreensFirst, drawnIcons } from './components/screen_test_support';
 import {
   askForGalleryAccess,
   downloadCallback,
@@ -28,6 +28,8 @@ import {
   DownloadTaskStatus,
   DownloadTaskTable,
 } from './utils/download_tasks';
+
+loadLaterScreensFirst();
 
 // Native modules without a Jest double; the root gets fakes of them through its deps.
 jest.mock('./platform/gallery', () => ({ copyToGallery: async () => {} }));

@@ -96,3 +96,12 @@ export function drawnIcon(element: RenderedNode): { name: string; color: unknown
   if (icons.length !== 1) throw new Error(`expected one icon, found ${JSON.stringify(icons)}`);
   return icons[0];
 }
+
+/**
+ * For a test file whose screens draw parts that load on first draw (the favourites' grid and row, the sidebar's
+ * screens): loads them before its tests, so that the first load of the whole set, slow on a busy machine, is not
+ * spent inside the wait of a test looking for a text.
+ */
+export function loadLaterScreensFirst(): void {
+  beforeAll(() => import('../pages/later_screens'), 60_000);
+}

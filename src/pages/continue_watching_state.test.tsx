@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { loadingOverlay } from '../components/loading_overlay';
 import type { PlayerChoice, PlayerOptionLabel } from '../components/player_choice_dialog';
-import { renderScreen } from '../components/screen_test_support';
+import { loadLaterScreensFirst, renderScreen } from '../components/screen_test_support';
 import { durationKey, Library, type LibraryEntry, positionKey } from '../services/library';
 import { Store } from '../services/store';
 import {
@@ -13,6 +13,8 @@ import {
   type SavedProgress,
 } from './continue_watching_state';
 import { FavoritesPage } from './favorites_page';
+
+loadLaterScreensFirst();
 
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),

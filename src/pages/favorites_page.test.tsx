@@ -1,11 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
 
-import { renderScreen } from '../components/screen_test_support';
+import { loadLaterScreensFirst, renderScreen } from '../components/screen_test_support';
 import { library } from '../services/library';
 import { checkForUpdate, performImmediateUpdate } from '../platform/in_app_update';
 import { requestAppReview } from '../utils/app_review';
 import { FavoritesPage } from './favorites_page';
+
+loadLaterScreensFirst();
 
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),

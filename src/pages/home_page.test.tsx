@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { AppStore } from '../data/stores/app_store';
-import { renderScreen } from '../components/screen_test_support';
+import { loadLaterScreensFirst, renderScreen } from '../components/screen_test_support';
 import { AppUser } from '../models/user';
 import { requestAppReview } from '../utils/app_review';
 import { AvailableGenresPage } from './available_genres_page';
@@ -20,6 +20,8 @@ import { ProfilePage } from './profile_page';
 import { ReleasePage } from './release_page';
 import { SearchPage } from './search_page';
 import { SettingsPage } from './settings_page';
+
+loadLaterScreensFirst();
 
 jest.mock('../utils/app_review', () => ({ requestAppReview: jest.fn(async () => {}) }));
 // The screens' own data: nothing leaves the test.
