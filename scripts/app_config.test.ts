@@ -138,7 +138,7 @@ describe("Kaviro's icons", () => {
     expect(near(primary)(await colourAt(production.web!.favicon!, 0.05, 0.05))).toBe(true);
   });
 
-  test('the committed images are what the icon script makes from the app icon', async () => {
+  test('the committed images are what the icon script makes from the originals', async () => {
     const dir = await mkdtemp(path.join(os.tmpdir(), 'kaviro-icons-'));
     try {
       await new Promise<void>((resolve, reject) =>
@@ -149,15 +149,17 @@ describe("Kaviro's icons", () => {
           (error) => (error ? reject(error) : resolve()),
         ),
       );
-      for (const name of [
-        'adaptive_foreground',
-        'adaptive_background',
-        'adaptive_monochrome',
-        'splash',
-        'favicon',
+      for (const file of [
+        'assets/icons/adaptive_foreground.png',
+        'assets/icons/adaptive_background.png',
+        'assets/icons/adaptive_monochrome.png',
+        'assets/icons/splash.png',
+        'assets/icons/favicon.png',
+        'assets/imgs/avatar_icon.png',
+        'assets/imgs/warning_small.png',
       ]) {
-        const made = await Jimp.read(path.join(dir, name + '.png'));
-        const committed = await Jimp.read(path.join(root, 'assets/icons', name + '.png'));
+        const made = await Jimp.read(path.join(dir, path.basename(file)));
+        const committed = await Jimp.read(path.join(root, file));
         expect(committed.bitmap.data.equals(made.bitmap.data)).toBe(true);
       }
     } finally {

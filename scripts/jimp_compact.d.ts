@@ -11,6 +11,10 @@ declare module 'jimp-compact' {
     resize(width: number, height: number, mode?: string): Jimp;
     composite(source: Jimp, x: number, y: number): Jimp;
     getPixelColor(x: number, y: number): number;
+    /** PNG output: zlib level 0-9. */
+    deflateLevel(level: number): Jimp;
+    /** PNG output: 2 RGB, 6 RGBA. */
+    colorType(type: number): Jimp;
     writeAsync(path: string): Promise<void>;
   }
   export default Jimp;

@@ -8,13 +8,23 @@
 //   splash.png               the emblem alone, cropped to its circle
 //   favicon.png              the icon at 48 px, for the browser build
 //
+// It also makes the screens' copies of the app's pictures, in assets/imgs/, each at three times the size it
+// is drawn at (sharp on a 3x screen) instead of the 1024 px originals, which the first screen would otherwise
+// fetch in full to draw at a twentieth of their width:
+//
+//   avatar_icon.png          the icon at 144 px, the sidebar's 48-unit avatar when no profile picture is set
+//   warning_small.png        assets/imgs/warning.png at 216 px: the empty favourites draw it at 15 % of the
+//                            width (72 units on a 480-unit phone), the players' failure views at 48 units
+//
 // Jimp (jimp-compact) comes with Expo's own image tools (@expo/image-utils), so nothing is added for this.
 import Jimp from 'jimp-compact';
 import path from 'node:path';
 
 const root = path.resolve(__dirname, '..');
 const source = path.join(root, 'assets/imgs/icon.png');
+const warningSource = path.join(root, 'assets/imgs/warning.png');
 export const iconsDir = path.join(root, 'assets/icons');
+export const screenImagesDir = path.join(root, 'assets/imgs');
 
 const canvas = 1024;
 /** The emblem's diameter in the adaptive foreground: 58 % of the layer, inside the 61 % safe zone. */
@@ -105,8 +115,18 @@ function hex([r, g, b]: Rgb): string {
   return '#' + [r, g, b].map((v) => v.toString(16).padStart(2, '0')).join('');
 }
 
-export async function makeIcons(outDir = iconsDir): Promise<{ backgroundColor: string }> {
+/** `image` at `size` px square, at the highest compression (Jimp's default resize averages what it drops). */
+function screenCopy(image: Jimp, size: number, opaque: boolean, file: string): Promise<void> {
+  const copy = image.clone().resize(size, size).deflateLevel(9);
+  return (opaque ? copy.colorType(2) : copy).writeAsync(file);
+}
+
+export async function makeIcons({
+  icons: outDir = iconsDir,
+  screens = screenImagesDir,
+}: { icons?: string; screens?: string } = {}): Promise<{ backgroundColor: string }> {
   const icon = await Jimp.read(source);
+  const warning = await Jimp.read(warningSource);
   const emblem = measure(icon);
   const full = cutOut(icon, emblem, false);
   const monochrome = cutOut(icon, emblem, true);
@@ -119,12 +139,16 @@ export async function makeIcons(outDir = iconsDir): Promise<{ backgroundColor: s
     ),
     full.clone().resize(512, 512, Jimp.RESIZE_BICUBIC).writeAsync(path.join(outDir, 'splash.png')),
     icon.clone().resize(48, 48, Jimp.RESIZE_BICUBIC).writeAsync(path.join(outDir, 'favicon.png')),
+    screenCopy(icon, 144, true, path.join(screens, 'avatar_icon.png')),
+    screenCopy(warning, 216, false, path.join(screens, 'warning_small.png')),
   ]);
   return { backgroundColor: hex(emblem.background) };
 }
 
 if (require.main === module) {
-  makeIcons(process.argv[2] ? path.resolve(process.argv[2]) : iconsDir).then(
+  // With a folder named, every image is written there (to compare with the committed ones).
+  const dir = process.argv[2] ? path.resolve(process.argv[2]) : null;
+  makeIcons(dir ? { icons: dir, screens: dir } : {}).then(
     ({ backgroundColor }) => console.log(`icons: written (background ${backgroundColor})`),
     (error: unknown) => {
       console.error('icons: ' + String(error));

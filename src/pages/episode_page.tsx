@@ -244,7 +244,7 @@ export class _EpisodePageState {
   }
 }
 
-const _warningImage = require('../../assets/imgs/warning.png');
+const _warningImage = require('../../assets/imgs/warning_small.png');
 
 export const EpisodePage = observer(function EpisodePage({
   route,

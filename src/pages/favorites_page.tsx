@@ -20,7 +20,7 @@ import { _FavoritesPageState, checkForAppUpdate } from './saved_lists_state';
 
 export { _FavoritesPageState } from './saved_lists_state';
 
-const _warningImage = require('../../assets/imgs/warning.png');
+const _warningImage = require('../../assets/imgs/warning_small.png');
 
 /** The continue-watching row's services: the app's library, the crawler's look-up and the player choice. */
 function _continueWatchingDeps(navigate: PlayerNavigate | null): ContinueWatchingDeps {

@@ -28,7 +28,7 @@ import {
   SettingsPage,
 } from './lazy_screens';
 
-const _appIcon = require('../../assets/imgs/icon.png');
+const _appIcon = require('../../assets/imgs/avatar_icon.png');
 
 // Screens take different props; each entry pairs its screen with the props it needs.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -298,7 +298,7 @@ export class _StreamingEpisodePageState {
   }
 }
 
-const _warningImage = require('../../assets/imgs/warning.png');
+const _warningImage = require('../../assets/imgs/warning_small.png');
 
 export const streamingPreparingNotice =
   'Buscando episódio no servidor(episódios antigos podem levar entre 15 segundos e 1 minuto)...';
