@@ -3,7 +3,8 @@
 // large and wanted only later, so they must be reached through `import()` alone. One static import of the
 // crawler's index (instead of `services/crawler_on_demand` or the crawler's models) brings them all back. So
 // are the screens off the first path and the parts of the favourites screen drawn only with saved data (the
-// card grid and the continue-watching row, whose pictures bring expo-image).
+// card grid and the continue-watching row, whose pictures bring expo-image), and in the browser the download
+// queue.
 import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
@@ -113,6 +114,13 @@ describe.each(['web', 'android'] as const)('the first screen on %s', (platform) 
     expect(later.filter((file) => graph.files.includes(file))).toEqual([]);
     const pictures = graph.packages.get('expo-image');
     expect(pictures && `expo-image (${pictures})`).toBeUndefined();
+  });
+
+  // Android re-attaches the download queue to its transfers at start; a browser downloads nothing, so its
+  // queue is left to the screens that show downloads.
+  test(`${platform === 'web' ? 'leaves out' : 'holds'} the download queue`, () => {
+    const queue = ['src/data/stores/downloads.ts', 'src/data/stores/downloads_store.ts'];
+    expect(queue.filter((file) => graph.files.includes(file))).toEqual(platform === 'web' ? [] : queue);
   });
 });
 

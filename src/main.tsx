@@ -13,6 +13,7 @@ import { LoadingOverlayHost, toast } from './components/loading_overlay';
 import { LoadingWidget } from './components/loading_widget';
 import { AppStore } from './data/stores/app_store';
 import { AppStoreProvider } from './data/stores/app_store_context';
+import { reattachDownloads } from './data/stores/reattach_downloads';
 import { SettingsProvider, SettingsStore } from './data/stores/settings/settings_store';
 import { HomePage } from './pages/home_page';
 import {
@@ -25,7 +26,6 @@ import {
 import { linking } from './pages/linking';
 import type { RootStackParamList } from './pages/routes';
 import { startAds } from './platform/ads';
-import { downloadsStore } from './data/stores/downloads';
 import { externalPlayerPositions } from './other_players';
 import { downloadManager } from './platform/download_manager';
 import { copyToGallery } from './platform/gallery';
@@ -215,8 +215,7 @@ async function _prepare(): Promise<void> {
   await askForGalleryAccess();
   startAds();
   await downloadManager.initialize();
-  // The episode downloads re-attach to the transfers that went on while the app was away, screen or not.
-  void downloadsStore().ready;
+  reattachDownloads();
 }
 
 /** The platform preparation, and whether it has ended well (known at once, without waiting for a turn). */
