@@ -156,7 +156,7 @@ describe('HomePage', () => {
     );
     const avatar = () => JSON.stringify(screen.getByTestId('sidebar-avatar').props.source);
     act(() => fireEvent(screen.getByTestId('sidebar-avatar'), 'error', { nativeEvent: { error: 'gone' } }));
-    expect(avatar()).toContain('icon.png');
+    expect(avatar()).toContain('avatar_icon.png');
     act(() => store.setUser(new AppUser({ uid: 'u1', userName: 'Rin', photoURL: 'http://127.0.0.1/q.png' })));
     expect(avatar()).toContain('q.png');
   });
