@@ -137,19 +137,23 @@ describe('watched marks', () => {
     expect(await Store.getDynamic(watchedKey)).toEqual(['1', '2', '3']);
   });
 
-  test('a stored value that is not a list is neither changed nor marked over', async () => {
+  test('a stored value that is not a list shows no marks; clearing leaves it, and a mark sets it aside for a fresh list', async () => {
     await Store.saveDynamic(watchedKey, 'x');
     const state = await newState();
-    await expect(state.addEpisodeRead('1')).rejects.toThrow();
-    await expect(state.removeEpisodeRead('1')).rejects.toThrow();
-    expect(await Store.getDynamic(watchedKey)).toBe('x');
     expect(state.watchedIds).toEqual([]);
+    await state.removeEpisodeRead('1');
+    expect(await Store.getDynamic(watchedKey)).toBe('x');
+    state.toggleRead(episode(2));
+    await waitFor(() => expect(state.isWatched(episode(2))).toBe(true));
+    expect(await settled(watchedKey)).toEqual(['2']);
+    expect(await Store.getDynamic('watched_unreadable')).toEqual({ naruto: ['"x"'] });
   });
 
-  test('clearing with nothing stored fails before any change', async () => {
+  test('clearing with nothing stored has nothing to clear and changes nothing', async () => {
     const state = await newState();
-    await expect(state.removeEpisodeRead('1')).rejects.toThrow();
+    await state.removeEpisodeRead('1');
     expect(await Store.getString(watchedKey)).toBeNull();
+    expect(state.isWatched(episode(1))).toBe(false);
   });
 
   test('with a stored user record the cloud gets the mark and its removal', async () => {

@@ -26,7 +26,12 @@
 //     loadWatched(animeId)           reads one anime's list; a non-list value fails and is kept
 //     markWatched / unmarkWatched / toggleWatched(animeId, episodeId)  serialised per episode; cloud mirror as
 //                                    for stars: a refusal takes the device's change back, an unconfirmed change
-//                                    is noted ("unsynced_watched") and a sign-in's merge does not undo it
+//                                    is noted ("unsynced_watched") and a sign-in's merge does not undo it;
+//                                    a mark on a value that is not a JSON list sets it aside, as its text, under
+//                                    "watched_unreadable" (by anime id) and starts a fresh list; a clearing on
+//                                    one (or on nothing stored) has nothing to clear and leaves it; a sign-in's
+//                                    merge and the unconfirmed marks' sending leave it too, and the cloud's marks
+//                                    stay as they are
 //
 //   history ("history": SavedEntry[], most recent last, one per id)
 //     history / loadHistory() / addToHistory(entry) (never fails) / clearHistory()

@@ -338,6 +338,76 @@ test('a history that cannot be read on screen is set aside, so the screen and th
   expect(preferences.json('history_unreadable')).toEqual(['{"not":"a list"}']);
 });
 
+describe('a stored watched list that is not a JSON list', () => {
+  const unreadable = [
+    ['text that is not JSON', '["e1"'],
+    ['a JSON object', '{"e1":true}'],
+    ['a JSON number', '5'],
+  ];
+
+  test.each(unreadable)(
+    '%s is set aside at the first marks, made at the same time, and a fresh list holds them all',
+    async (_case, text) => {
+      const { preferences, library } = device();
+      preferences.items.set('id:x', text);
+      preferences.items.set('id:y', 'oops');
+      preferences.items.set('watched_unreadable', JSON.stringify({ x: ['before'], z: ['other'] }));
+      await Promise.all([
+        library.markWatched('x', 'e1'),
+        library.toggleWatched('x', 'e2'),
+        library.markWatched('y', 'e1'),
+        library.markWatched('x', 'e3'),
+      ]);
+      expect([...(preferences.json('id:x') as string[])].sort()).toEqual(['e1', 'e2', 'e3']);
+      expect(preferences.json('id:y')).toEqual(['e1']);
+      expect(preferences.json('watched_unreadable')).toEqual({
+        x: ['before', text],
+        z: ['other'],
+        y: ['oops'],
+      });
+      expect([...library.watchedOf('x')].sort()).toEqual(['e1', 'e2', 'e3']);
+      expect(console.log).toHaveBeenCalledWith(
+        'id:x: an unreadable watched list is set aside under "watched_unreadable"',
+      );
+    },
+  );
+
+  test.each([['nothing stored', null], ...unreadable])(
+    'with %s a clearing has nothing to clear on the device: it keeps the value and the cloud clears the mark',
+    async (_case, text) => {
+      const cloud = new MemoryCloud();
+      cloud.watched.set('x', new Set(['e1', 'e2']));
+      const { preferences, store, library } = device(cloud);
+      await store.saveDynamic('user', ana);
+      if (text !== null) preferences.items.set('id:x', text);
+      await library.unmarkWatched('x', 'e1');
+      expect(preferences.items.get('id:x') ?? null).toBe(text);
+      expect(preferences.items.has('watched_unreadable')).toBe(false);
+      expect(library.watchedOf('x')).toEqual([]);
+      expect([...(cloud.watched.get('x') ?? [])]).toEqual(['e2']);
+    },
+  );
+
+  test.each(unreadable)(
+    '%s is not taken for "no marks" by the sign-in or the unconfirmed marks: the cloud keeps its marks',
+    async (_case, text) => {
+      const cloud = new MemoryCloud();
+      cloud.watched.set('x', new Set(['e1', 'e2']));
+      const { preferences, store, library } = device(cloud);
+      await store.saveDynamic('user', ana);
+      preferences.items.set('id:x', text);
+      const unconfirmed = { uid: 'u1', ids: [JSON.stringify(['x', 'e1'])] };
+      await store.saveDynamic('unsynced_watched', unconfirmed);
+      await library.mergeCloudData('u1', cloud);
+      await library.settled();
+      await library.sendUnsynced();
+      expect(preferences.items.get('id:x')).toBe(text);
+      expect([...(cloud.watched.get('x') ?? [])]).toEqual(['e1', 'e2']);
+      expect(preferences.json('unsynced_watched')).toEqual(unconfirmed);
+    },
+  );
+});
+
 /** Holds the next answer of a cloud read (taken when asked) until released. */
 function holdAnswer(cloud: MemoryCloud, read: 'getFavorites' | 'getWatched') {
   let release!: () => void;

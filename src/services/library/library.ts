@@ -98,6 +98,23 @@ function _storedList(stored: unknown, what: string, absent: () => unknown[]): un
 
 const _empty = (): unknown[] => [];
 
+/** A stored map for an update: null is empty, anything but a JSON object fails (and so is kept as it is). */
+function _storedMap(stored: unknown, what: string): Record<string, unknown> {
+  if (stored === null || stored === undefined) return {};
+  if (typeof stored !== 'object' || Array.isArray(stored)) {
+    throw new TypeError(`the stored ${what} is not a map`);
+  }
+  return stored as Record<string, unknown>;
+}
+
+/** The value of the map's own member `key`, or null (so an id such as "__proto__" reads nothing inherited). */
+function _member(map: Record<string, unknown>, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : null;
+}
+
+/** Thrown inside an update to leave the stored value as it is: an unmark with no readable list to clear. */
+class _NothingToClear extends Error {}
+
 /** The readable entries of a stored "last_episodes" map. */
 function _lastEpisodes(stored: unknown): Record<string, StoredLastEpisode> {
   const result: Record<string, StoredLastEpisode> = {};
@@ -420,7 +437,10 @@ export class Library {
     return this._press(_episodeQueue(animeId, episodeId), () => this._mark(animeId, episodeId));
   }
 
-  /** Clears every occurrence of the episode's mark, and in the cloud when signed in. Fails when nothing is stored. */
+  /**
+   * Clears every occurrence of the episode's mark, and in the cloud when signed in. With nothing stored, or a
+   * value that is not a JSON list (read as no marks), the device has nothing to clear and keeps what it holds.
+   */
   unmarkWatched(animeId: string, episodeId: string): Promise<void> {
     return this._press(_episodeQueue(animeId, episodeId), () => this._unmark(animeId, episodeId));
   }
@@ -446,7 +466,7 @@ export class Library {
    */
   private async _mark(animeId: string, episodeId: string): Promise<void> {
     let added = false;
-    await this._changeWatched(animeId, (list) => {
+    await this._changeWatched(animeId, 'set aside', (list) => {
       added = !list.some((element) => episodeIdText(element) === episodeId);
       return added ? [...list, episodeId] : list;
     });
@@ -455,7 +475,7 @@ export class Library {
       if (uid) await this._sendMark(uid, animeId, episodeId, true);
     } catch (error) {
       if (added) {
-        await this._changeWatched(animeId, (list) =>
+        await this._changeWatched(animeId, 'set aside', (list) =>
           list.filter((element) => episodeIdText(element) !== episodeId),
         ).catch(loggedAs('markWatched undo ERROR: '));
       }
@@ -465,21 +485,17 @@ export class Library {
 
   private async _unmark(animeId: string, episodeId: string): Promise<void> {
     let removed = false;
-    await this._changeWatched(
-      animeId,
-      (list) => {
-        const kept = list.filter((element) => episodeIdText(element) !== episodeId);
-        removed = kept.length < list.length;
-        return kept;
-      },
-      true,
-    );
+    await this._changeWatched(animeId, 'leave', (list) => {
+      const kept = list.filter((element) => episodeIdText(element) !== episodeId);
+      removed = kept.length < list.length;
+      return kept;
+    });
     try {
       const uid = await this.uid();
       if (uid) await this._sendMark(uid, animeId, episodeId, false);
     } catch (error) {
       if (removed) {
-        await this._changeWatched(animeId, (list) =>
+        await this._changeWatched(animeId, 'set aside', (list) =>
           list.some((element) => episodeIdText(element) === episodeId) ? list : [...list, episodeId],
         ).catch(loggedAs('unmarkWatched undo ERROR: '));
       }
@@ -487,20 +503,38 @@ export class Library {
     }
   }
 
-  /** One change of the anime's stored watched list; without a stored list it fails when `mustExist`. */
+  /**
+   * One change of the anime's stored watched list. Text that is not JSON, or JSON that is not a list, would keep
+   * every mark out for good. To 'set aside' (a mark) is to keep it as it was at the end of the anime's texts
+   * under "watched_unreadable" and start a fresh list, all in the list's one update, so no mark made meanwhile
+   * is lost. To 'leave' (a clearing, which has nothing to clear then, nor with nothing stored) keeps the value.
+   */
   private async _changeWatched(
     animeId: string,
+    unreadable: 'set aside' | 'leave',
     change: (list: unknown[]) => unknown[],
-    mustExist = false,
   ): Promise<void> {
-    const stored = await this._store.update(watchedKey(animeId), (current) =>
-      change(
-        _storedList(current, 'watched list', () => {
-          if (mustExist) throw new Error('no watched list stored');
-          return [];
-        }),
-      ),
-    );
+    const key = watchedKey(animeId);
+    let stored: unknown[];
+    try {
+      stored = await this._store.updateText(key, async (text) => {
+        const list = _readableList(text);
+        if (unreadable === 'leave' && (text === null || list === null)) throw new _NothingToClear();
+        if (list) return change(list);
+        await this._store.update(storedKeys.watchedUnreadable, (current) => {
+          const setAside = _storedMap(current, 'set-aside watched lists');
+          const texts = _storedList(_member(setAside, animeId), 'set-aside watched lists', _empty);
+          return { ...setAside, [animeId]: [...texts, text] };
+        });
+        console.log(
+          `${key}: an unreadable watched list is set aside under "${storedKeys.watchedUnreadable}"`,
+        );
+        return change([]);
+      });
+    } catch (error) {
+      if (!(error instanceof _NothingToClear)) throw error;
+      stored = [];
+    }
     this._setWatched(
       animeId,
       stored.flatMap((element) => episodeIdText(element) ?? []),
@@ -521,8 +555,10 @@ export class Library {
 
   /** Makes the cloud's mark of the episode what the device's list holds, then notes it confirmed. */
   private async _sendUnsyncedMark(uid: string, animeId: string, episodeId: string): Promise<void> {
-    // Read strictly: a list that failed to read must not pass for one without the mark.
+    // Read strictly: a list that failed to read must not pass for one without the mark (which would clear the
+    // cloud's). Such a mark waits on, until a press sets the list aside.
     const stored = await this._readStrictly(watchedKey(animeId));
+    if (stored !== null && !Array.isArray(stored)) throw new _NotAListError('watched list');
     const marked = Array.isArray(stored) && stored.some((element) => episodeIdText(element) === episodeId);
     await this._sendMark(uid, animeId, episodeId, marked);
   }
@@ -533,7 +569,7 @@ export class Library {
   async loadHistory(): Promise<readonly LibraryEntry[]> {
     let list: LibraryEntry[] = [];
     try {
-      const stored = _historyList(await this._store.getString(storedKeys.history));
+      const stored = _readableList(await this._store.getString(storedKeys.history));
       list = stored ? this._entries(stored, storedKeys.history) : await this._changeHistory((held) => held);
     } catch (error) {
       console.log(`${storedKeys.history} ERROR: ${String(error)}`);
@@ -566,7 +602,7 @@ export class Library {
    */
   private async _changeHistory(change: (list: unknown[]) => unknown[]): Promise<LibraryEntry[]> {
     const stored = await this._store.updateText(storedKeys.history, async (text) => {
-      const list = _historyList(text);
+      const list = _readableList(text);
       if (list) return change(list);
       await this._store.update(storedKeys.historyUnreadable, (current) => [
         ..._storedList(current, 'set-aside history', _empty),
@@ -850,8 +886,8 @@ export class Library {
   }
 }
 
-/** The stored history's text as a list (none stored is empty), or null when it is not JSON or not a list. */
-function _historyList(text: string | null): unknown[] | null {
+/** A stored list's text as a list (none stored is empty), or null when it is not JSON or not a list. */
+function _readableList(text: string | null): unknown[] | null {
   if (text === null) return [];
   try {
     const stored = JSON.parse(text) as unknown;

@@ -27,6 +27,8 @@
 // |                  |                     | each id is the JSON text of [anime id, episode id]              |                        |
 // | historyUnreadable| "history_unreadable"| string[]: histories that could not be read, as their text, set   | library                |
 // |                  |                     | aside (oldest first) when a fresh history replaced them          |                        |
+// | watchedUnreadable| "watched_unreadable"| {anime id: string[]}: watched lists that could not be read, as   | library                |
+// |                  |                     | their text, set aside (oldest first) when a mark started afresh  |                        |
 //
 // SavedEntry: {"id", "title", "thumbnail", "pageUrl", "closeCaptionType"}, each text or null.
 import type { SavedEntry } from '../crawler';
@@ -52,6 +54,7 @@ export const storedKeys = {
   unsyncedFavorites: 'unsynced_favorites',
   unsyncedWatched: 'unsynced_watched',
   historyUnreadable: 'history_unreadable',
+  watchedUnreadable: 'watched_unreadable',
 } as const;
 
 export type StoredKeyName = keyof typeof storedKeys;
@@ -80,6 +83,7 @@ export interface StoredJsonForms {
   unsynced_favorites: StoredUnsyncedIds | null;
   unsynced_watched: StoredUnsyncedIds | null;
   history_unreadable: string[] | null;
+  watched_unreadable: Record<string, string[]> | null;
 }
 
 /**
