@@ -339,7 +339,7 @@ test('a history that cannot be read on screen is set aside, so the screen and th
 });
 
 describe('a stored watched list that is not a JSON list', () => {
-  const unreadable = [
+  const unreadable: [string, string][] = [
     ['text that is not JSON', '["e1"'],
     ['a JSON object', '{"e1":true}'],
     ['a JSON number', '5'],
@@ -372,7 +372,7 @@ describe('a stored watched list that is not a JSON list', () => {
     },
   );
 
-  test.each([['nothing stored', null], ...unreadable])(
+  test.each<[string, string | null]>([['nothing stored', null], ...unreadable])(
     'with %s a clearing has nothing to clear on the device: it keeps the value and the cloud clears the mark',
     async (_case, text) => {
       const cloud = new MemoryCloud();
