@@ -67,6 +67,41 @@ test('an anime opened from "Populares" shows its information and episodes; a wat
   expect(await page.getByTestId('episode-watched').first().getAttribute('aria-label')).toBe(firstTitle);
 });
 
+test('a watched list stored in a form the app cannot read shows no marks, and the next mark starts it afresh for good', async () => {
+  const { page } = env.current;
+  await openApp(page, env.app.baseUrl);
+  await openFirstPopularAnime(page);
+  await page.getByText('Inverter a ordem de episódios').waitFor({ timeout: 20000 });
+  await page
+    .getByTestId('episode-unwatched')
+    .first()
+    .getByRole('button', { name: 'Marcar como visto' })
+    .click();
+  await page.getByTestId('episode-watched').first().waitFor();
+  const [key] = await settled(
+    async () => Object.keys(await storedWatchedLists(page)),
+    (keys) => keys.length === 1,
+  );
+  // The list spoilt, as a crash in the middle of a write or an older app could leave it.
+  await page.evaluate((k) => localStorage.setItem(k, '{"1": true'), key);
+
+  await page.reload();
+  await page.getByText('Inverter a ordem de episódios').waitFor({ timeout: 20000 });
+  expect(await page.getByTestId('episode-watched').count()).toBe(0);
+  const row = page.getByTestId('episode-unwatched').nth(1);
+  const title = await row.getAttribute('aria-label');
+  await row.getByRole('button', { name: 'Marcar como visto' }).click();
+  await page.getByTestId('episode-watched').first().waitFor();
+
+  await page.reload();
+  await page.getByText('Inverter a ordem de episódios').waitFor({ timeout: 20000 });
+  await page.getByTestId('episode-watched').first().waitFor();
+  expect(await page.getByTestId('episode-watched').count()).toBe(1);
+  expect(await page.getByTestId('episode-watched').first().getAttribute('aria-label')).toBe(title);
+  const setAside = await page.evaluate(() => localStorage.getItem('watched_unreadable'));
+  expect(JSON.parse(setAside ?? 'null')).toEqual({ [key.slice('id:'.length)]: ['{"1": true'] });
+});
+
 test('the star keeps the anime among the favourites across a reload', async () => {
   const { page } = env.current;
   await openApp(page, env.app.baseUrl);
