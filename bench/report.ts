@@ -159,9 +159,9 @@ export function rows(r: Results): Row[] {
   out.push(
     [
       `Cached re-open of an anime (${re.episodes} episodes): tap → screen ÷ the screen pushed with its record`,
-      x(re.tap / re.render),
-      `${ms(re.tap)} vs ${ms(re.render)}`,
-      goal(re.tap / re.render <= 1.1, '≤ 1.1×'),
+      x(re.ratio),
+      `${ms(re.tap)} vs ${ms(re.render)}; the ratio is the median of the rounds' own`,
+      goal(re.ratio <= 1.1, '≤ 1.1×'),
     ],
     [
       'Card grid: first draw with 500 results ÷ with 30',

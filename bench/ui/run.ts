@@ -6,7 +6,8 @@ import path from 'node:path';
 import { root, type Settings } from '../settings';
 
 export interface UiSection {
-  reopen: { tap: number; render: number; episodes: number };
+  /** Medians; `ratio` is the median of the rounds' tap ÷ render. */
+  reopen: { tap: number; render: number; ratio: number; episodes: number };
   grid: { ms: Record<'30' | '500', number>; mounted: Record<'30' | '500', number> };
 }
 

@@ -54,18 +54,27 @@ async function until(done: () => boolean, started: number): Promise<number> {
   return performance.now() - started;
 }
 
-function interleave(runs: Record<string, () => Promise<number>>) {
+/** Each run's samples, one per round (the runs taking turns, the order rotating each round). */
+function interleaveSamples(runs: Record<string, () => Promise<number>>, measured = rounds) {
   return async () => {
     const names = Object.keys(runs);
     const samples: Record<string, number[]> = Object.fromEntries(names.map((n) => [n, []]));
-    for (let round = 0; round < warmup + rounds; round++) {
+    for (let round = 0; round < warmup + measured; round++) {
       for (let i = 0; i < names.length; i++) {
         const name = names[(i + round) % names.length];
         const ms = await runs[name]();
         if (round >= warmup) samples[name].push(ms);
       }
     }
-    return Object.fromEntries(names.map((n) => [n, median(samples[n])]));
+    return samples;
+  };
+}
+
+function interleave(runs: Record<string, () => Promise<number>>) {
+  const sample = interleaveSamples(runs);
+  return async () => {
+    const samples = await sample();
+    return Object.fromEntries(Object.entries(samples).map(([n, list]) => [n, median(list)]));
   };
 }
 
@@ -78,7 +87,10 @@ test('re-opening a cached anime', async () => {
   const biggest = ANIMES.reduce((a, b) => (b.episodeCount > a.episodeCount ? b : a));
   const pageUrl = `${site.baseUrl}${biggest.slug}/`;
   const details = await getAnime(pageUrl);
-  if (!details) throw new Error('the demo site did not give the anime');
+  if (!details) {
+    const printed = (console.log as jest.Mock).mock.calls.map((call) => call.join(' ')).join('\n');
+    throw new Error('the demo site did not give the anime:\n' + printed);
+  }
   const card = new AnimeItem(biggest.slug, pageUrl, null, biggest.name, null);
   const navigation = createNavigationContainerRef<Stack>();
 
@@ -102,26 +114,37 @@ test('re-opening a cached anime', async () => {
     await until(() => screen.queryByTestId('anime-card') !== null, performance.now());
   };
   const shown = () => screen.queryByTestId('anime-page') !== null;
-  const measure = interleave({
-    tap: async () => {
-      await mountList();
-      const started = performance.now();
-      fireEvent.press(screen.getByRole('button', { name: biggest.name }));
-      const ms = await until(shown, started);
-      screen.unmount();
-      return ms;
+  // Three times the rounds, and the ratio taken round by round: the two sides differ by a few milliseconds in
+  // ~70, less than a busy machine's drift between rounds.
+  const measure = interleaveSamples(
+    {
+      tap: async () => {
+        await mountList();
+        const started = performance.now();
+        fireEvent.press(screen.getByRole('button', { name: biggest.name }));
+        const ms = await until(shown, started);
+        screen.unmount();
+        return ms;
+      },
+      render: async () => {
+        await mountList();
+        const started = performance.now();
+        // Outside act, as the card's own navigation runs after its awaited lookup: both draw when React gets to it.
+        navigation.navigate('Anime', { anime: details.toJson() as unknown as Record<string, unknown> });
+        const ms = await until(shown, started);
+        screen.unmount();
+        return ms;
+      },
     },
-    render: async () => {
-      await mountList();
-      const started = performance.now();
-      // Outside act, as the card's own navigation runs after its awaited lookup: both draw when React gets to it.
-      navigation.navigate('Anime', { anime: details.toJson() as unknown as Record<string, unknown> });
-      const ms = await until(shown, started);
-      screen.unmount();
-      return ms;
-    },
-  });
-  results.reopen = { ...(await measure()), episodes: biggest.episodeCount };
+    3 * rounds,
+  );
+  const { tap, render: pushed } = await measure();
+  results.reopen = {
+    tap: median(tap),
+    render: median(pushed),
+    ratio: median(tap.map((ms, round) => ms / pushed[round])),
+    episodes: biggest.episodeCount,
+  };
 });
 
 test('the card grid with 30 and with 500 results', async () => {
