@@ -7,7 +7,15 @@ let _Xhr: (new () => XMLHttpRequest) | null = null;
 
 function SiteXhr(this: unknown) {
   if (!_Xhr) throw new Error('useSiteXhr(siteBaseUrl) first');
-  return new _Xhr();
+  const xhr = new _Xhr();
+  // jsdom checks header values against an old pattern that refuses a one-letter word between spaces, as in one
+  // of the crawler's user agents ("Mac OS X 10_14_4"): about one look-up in seven failed. The site does not
+  // care which browser asks, so the user agent is left to jsdom.
+  const setRequestHeader = xhr.setRequestHeader.bind(xhr);
+  xhr.setRequestHeader = (name: string, value: string) => {
+    if (name.toLowerCase() !== 'user-agent') setRequestHeader(name, value);
+  };
+  return xhr;
 }
 
 Object.assign(globalThis, { XMLHttpRequest: SiteXhr });
