@@ -67,8 +67,9 @@ function median(samples: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-// A sample lasts at least this long: Hermes' clock counts whole milliseconds.
-const _minSampleMs = 25;
+// A sample lasts at least this long: Hermes' clock counts whole milliseconds, and a sample of one short parse
+// holds a garbage collection or not by chance (the 100 KB page's time swung by a third between runs).
+const _minSampleMs = 150;
 
 /**
  * Medians (ms per run) of each pipeline, run in turns, the order rotating each round. The warm-up also sets how

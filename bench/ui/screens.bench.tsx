@@ -50,7 +50,9 @@ afterAll(() => site.close());
 
 /** Lets the app's promises and timers run until `done` holds; returns the time it took. */
 async function until(done: () => boolean, started: number): Promise<number> {
-  while (!done()) await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  // setImmediate, not a 0 ms timer: Node rounds timers up to a millisecond, a step of the same order as the
+  // difference measured.
+  while (!done()) await act(() => new Promise((resolve) => setImmediate(resolve)));
   return performance.now() - started;
 }
 
