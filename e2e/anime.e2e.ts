@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import {
   homePage,
+  markFirstEpisodeWatched,
   openApp,
   openEmailSignIn,
   openFirstPopularAnime,
@@ -72,12 +73,7 @@ test('a watched list stored in a form the app cannot read shows no marks, and th
   await openApp(page, env.app.baseUrl);
   await openFirstPopularAnime(page);
   await page.getByText('Inverter a ordem de episódios').waitFor({ timeout: 20000 });
-  await page
-    .getByTestId('episode-unwatched')
-    .first()
-    .getByRole('button', { name: 'Marcar como visto' })
-    .click();
-  await page.getByTestId('episode-watched').first().waitFor();
+  await markFirstEpisodeWatched(page);
   const [key] = await settled(
     async () => Object.keys(await storedWatchedLists(page)),
     (keys) => keys.length === 1,
@@ -237,12 +233,7 @@ cloudJourney(
     await page.getByTestId('anime-favorite-off').waitFor({ timeout: 20000 });
     await page.getByRole('button', { name: 'Favoritar' }).click();
     await page.getByTestId('anime-favorite-on').waitFor({ timeout: 20000 });
-    await page
-      .getByTestId('episode-unwatched')
-      .first()
-      .getByRole('button', { name: 'Marcar como visto' })
-      .click();
-    await page.getByTestId('episode-watched').first().waitFor();
+    await markFirstEpisodeWatched(page);
 
     await page.getByRole('button', { name: 'Comentários' }).click();
     const sheet = page.getByTestId('comments-modal');

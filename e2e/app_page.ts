@@ -238,6 +238,16 @@ export function storedIntegers(page: Page, prefix: string): Promise<Record<strin
   }, prefix);
 }
 
+/** Marks the first unwatched episode of the open anime screen and waits for its row to show the mark. */
+export async function markFirstEpisodeWatched(page: Page): Promise<void> {
+  await page
+    .getByTestId('episode-unwatched')
+    .first()
+    .getByRole('button', { name: 'Marcar como visto' })
+    .click();
+  await page.getByTestId('episode-watched').first().waitFor();
+}
+
 export function videoTime(page: Page): Promise<number> {
   return page.locator('video').evaluate((video) => (video as HTMLVideoElement).currentTime);
 }

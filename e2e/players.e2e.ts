@@ -25,6 +25,17 @@ const preparingNotice =
   'Buscando episódio no servidor(episódios antigos podem levar entre 15 segundos e 1 minuto)...';
 const failureText = 'Servidor instável, tente novamente em alguns minutos.';
 
+/** The video on screen plays: its time passes 1.5 s. */
+async function expectPlaying(page: Page): Promise<void> {
+  expect(
+    await settled(
+      () => videoTime(page),
+      (t) => t > 1.5,
+      15000,
+    ),
+  ).toBeGreaterThan(1.5);
+}
+
 declare global {
   interface Window {
     __e2eNoticeSeen?: boolean;
@@ -165,13 +176,7 @@ test('Player 1 says when the video cannot be opened; its retry opens it once the
   expect(await page.getByText(/^Carregando/).count()).toBe(0);
   await retryTwice(page);
   await page.getByText(/^Carregando/).waitFor({ state: 'detached', timeout: 20000 });
-  expect(
-    await settled(
-      () => videoTime(page),
-      (t) => t > 1.5,
-      15000,
-    ),
-  ).toBeGreaterThan(1.5);
+  await expectPlaying(page);
   expect(await page.getByText(failureText).count()).toBe(0);
   await page.evaluate(() => (document.fullscreenElement ? document.exitFullscreen() : undefined));
   await page.keyboard.press('Escape');
@@ -210,13 +215,7 @@ test('the anime screen offers the four players; the dialog is still there after 
   await page.getByText(/^Carregando/).waitFor();
   await page.getByText(/^Carregando/).waitFor({ state: 'detached', timeout: 20000 });
   // The basic player starts by itself.
-  expect(
-    await settled(
-      () => videoTime(page),
-      (t) => t > 1.5,
-      15000,
-    ),
-  ).toBeGreaterThan(1.5);
+  await expectPlaying(page);
   await saveScreenshot(page, 'basic-player-playing');
   // Full screen, when the browser granted it, is left first; then Escape leaves the screen.
   await page.evaluate(() => (document.fullscreenElement ? document.exitFullscreen() : undefined));

@@ -17,24 +17,13 @@ import { _homeFindingsFromTree, _walkHomePage } from '../../src/services/crawler
 import { TreeNeeded } from '../../src/services/crawler/utils/page_walker';
 import { ANIMES, episodeOf } from './data';
 import { routeRequest } from './routes';
+import { seeded } from '../../src/test_support/seeded_random';
 
 const baseUrl = 'http://127.0.0.1:8790/';
 const mutationsPerPage = 150;
 
 function page(path: string): string {
   return routeRequest(baseUrl, new URL(path, baseUrl)).body.toString('utf8');
-}
-
-/** mulberry32: small, fast and good enough to pick cut points. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const junk = [

@@ -7,6 +7,7 @@ import { Element } from 'domhandler';
 import { Parser } from 'htmlparser2';
 
 import { PageWalker, TreeNeeded, hasClass, type Frame } from './page_walker';
+import { seeded } from '../../../test_support/seeded_random';
 
 type Event = (string | Record<string, string>)[];
 
@@ -92,18 +93,6 @@ test.each([
 ])('%s: the walker places elements as the Parser does', (_name, markup) => {
   expect(walked(markup)).toEqual(parsed(markup));
 });
-
-/** mulberry32: small, fast and good enough to pick markup. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const names = [
   'p',
