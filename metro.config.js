@@ -29,6 +29,22 @@ const paperSubset = path.resolve(__dirname, 'src/components/paper_subset.js');
 const paperIndexes = new Set(['react-native-paper', 'react-native-paper/lib/module/index.js']);
 const nodeModules = path.sep + 'node_modules' + path.sep;
 
+// On the web, paper's components get the few colours they import from its Material Design 2 palette from
+// paper_md2_colors.js instead of the whole palette. Paper's index, which exports the palette whole, keeps it.
+const paperModules = path.join(
+  path.dirname(require.resolve('react-native-paper/package.json')),
+  'lib',
+  'module',
+);
+const paperPalette = path.join(paperModules, 'styles', 'themes', 'v2', 'colors');
+const paperIndex = path.join(paperModules, 'index.js');
+const paperPaletteSubset = path.resolve(__dirname, 'src/components/paper_md2_colors.js');
+const isPaperPaletteImport = (origin, moduleName) =>
+  origin.startsWith(paperModules + path.sep) &&
+  origin !== paperIndex &&
+  moduleName.startsWith('.') &&
+  path.resolve(path.dirname(origin), moduleName).replace(/\.js$/, '') === paperPalette;
+
 // On the web, react-native-web's Animated gets its two list components from src/components/animated_lists,
 // which load them when first drawn: the start-up file does not hold the lists' machinery.
 const rnwAnimated = path.join(
@@ -54,6 +70,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.endsWith(rnwAnimated)
   ) {
     return { type: 'sourceFile', filePath: animatedListsOnDemand[moduleName] };
+  }
+  if (platform === 'web' && isPaperPaletteImport(context.originModulePath, moduleName)) {
+    return { type: 'sourceFile', filePath: paperPaletteSubset };
   }
   if (paperIndexes.has(moduleName) && platform === 'web' && !context.originModulePath.includes(nodeModules)) {
     return { type: 'sourceFile', filePath: paperSubset };
