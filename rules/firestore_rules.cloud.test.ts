@@ -151,7 +151,7 @@ describe('user documents', () => {
     await assertSucceeds(
       db.doc('users/carol').set(userDoc('carol', null, 'Carol Nova', 'profile_pics/0b8f.jpg')),
     );
-    const entry = await assertSucceeds(outsider().doc('usernames/Carol Nova').get());
+    const entry = await assertSucceeds(db.doc('usernames/Carol Nova').get());
     expect(entry.data()).toEqual({ uid: 'carol' });
     expect((await outsider().doc('usernames/carol').get()).exists).toBe(false);
   });
@@ -285,9 +285,16 @@ describe('the lookups over all users', () => {
   });
 
   test('"is this name taken" is answered to anyone by the name index, exactly and case-sensitively', async () => {
-    const taken = await assertSucceeds(outsider().doc('usernames/Bob').get());
-    expect(taken.data()).toEqual({ uid: 'bob' });
-    expect((await assertSucceeds(outsider().doc('usernames/bob').get())).exists).toBe(false);
+    // A free name reads as missing; a taken one is refused, which tells that it is taken and nothing more.
+    for (const db of [outsider(), emailUser('alice')]) {
+      expect((await assertSucceeds(db.doc('usernames/bob').get())).exists).toBe(false);
+      await assertFails(db.doc('usernames/Bob').get());
+    }
+  });
+
+  test('only the holder of a name reads whose it is', async () => {
+    const own = await assertSucceeds(emailUser('bob').doc('usernames/Bob').get());
+    expect(own.data()).toEqual({ uid: 'bob' });
   });
 
   test.each([

@@ -215,6 +215,19 @@ describe('the name index', () => {
     await expect(utils.userNameExists('Sem Entrada')).resolves.toBe(true);
     await expect(utils.userNameExists('Velha')).resolves.toBe(false);
   });
+
+  test("another user's entry reads as taken, signed in or out, and is left alone", async () => {
+    await seed({ 'usernames/Bia': { uid: 'u2' } });
+    const utils = new FirestoreUtils();
+    await expect(utils.userNameExists('Bia')).resolves.toBe(true);
+    await utils.ensureUserNameIndexed(uid, 'Bia');
+    expect(log).not.toHaveBeenCalledWith(expect.stringContaining('ensureUserNameIndexed ERROR'));
+    await signOut(firebaseAuth());
+    await expect(utils.userNameExists('Bia')).resolves.toBe(true);
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      expect((await ctx.firestore().doc('usernames/Bia').get()).data()).toEqual({ uid: 'u2' });
+    });
+  });
 });
 
 describe('getLatestDonates', () => {

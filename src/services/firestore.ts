@@ -1,5 +1,6 @@
 // The layout of the users' data in Cloud Firestore: user documents, their favourites and watched marks, and
 // the read-only donation messages. Each operation is one request, with no cache and no retry.
+import { FirebaseError } from 'firebase/app';
 import {
   arrayRemove,
   arrayUnion,
@@ -78,12 +79,12 @@ export class FirestoreUtils {
   }
 
   /**
-   * Whether another user holds the name: one read of its entry in the "usernames" index, which anyone may
-   * make without learning whose it is. Exact, case-sensitive. A database failure reaches the caller as it is.
+   * Whether a user holds the name: one read of its entry in the "usernames" index. Exact, case-sensitive. Any
+   * other database failure reaches the caller as it is.
    */
   async userNameExists(userName: string): Promise<boolean> {
     if (!_indexable(userName)) return true;
-    return (await getDoc(doc(this._db, 'usernames', userName))).exists();
+    return (await this._nameHolder(userName)) !== 'free';
   }
 
   /**
@@ -106,16 +107,30 @@ export class FirestoreUtils {
   async ensureUserNameIndexed(uid: string, userName: string | null): Promise<void> {
     if (!userName || !_indexable(userName)) return;
     try {
-      const entry = await getDoc(doc(this._db, 'usernames', userName));
-      if (!entry.exists()) await setDoc(doc(this._db, 'usernames', userName), { uid });
+      if ((await this._nameHolder(userName)) === 'free')
+        await setDoc(doc(this._db, 'usernames', userName), { uid });
     } catch (error) {
       console.log('ensureUserNameIndexed ERROR: ' + String(error));
     }
   }
 
   private async _holdsName(uid: string, name: string): Promise<boolean> {
-    const entry = await getDoc(doc(this._db, 'usernames', name));
-    return entry.exists() && entry.get('uid') === uid;
+    return (await this._nameHolder(name, uid)) === 'mine';
+  }
+
+  /**
+   * Who holds a name, as far as the index tells the signed-in user: nobody, they themself, or someone they may
+   * not learn (the access rules refuse to read another user's entry, so that a name never gives away its uid).
+   */
+  private async _nameHolder(name: string, uid?: string): Promise<'free' | 'mine' | 'other'> {
+    try {
+      const entry = await getDoc(doc(this._db, 'usernames', name));
+      if (!entry.exists()) return 'free';
+      return uid !== undefined && entry.get('uid') === uid ? 'mine' : 'other';
+    } catch (error) {
+      if (error instanceof FirebaseError && error.code === 'permission-denied') return 'other';
+      throw error;
+    }
   }
 
   async getFavorites(uid: string): Promise<DocumentData[]> {
