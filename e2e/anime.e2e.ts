@@ -278,10 +278,11 @@ cloudJourney(
     const favorites = JSON.parse((await page.evaluate(() => localStorage.getItem('favorites'))) ?? '[]');
     const rows = await cloudDocuments(`comments/${favorites[0].id}/rows`);
     expect(rows).toHaveLength(1);
+    // Beside the name, in a document anyone reads, the author's uid would tell whose the name is.
+    expect(rows[0].fields).not.toHaveProperty('authorId');
     expect(rows[0].fields).toMatchObject({
       comment: { stringValue: 'Que episódio!' },
       authorUsername: { stringValue: 'bia' },
-      authorId: { stringValue: uid },
       likes: { integerValue: '1' },
       spoiler: { booleanValue: false },
     });

@@ -66,8 +66,13 @@ function favorite(id: string) {
   };
 }
 
-/** A comment as the app writes it: the database fills in the time. */
+/** A comment as earlier versions of the app wrote it, with its author's uid: the database fills in the time. */
 function comment(id: string, authorId: string, authorUsername: string) {
+  return { ...newComment(id, authorUsername), authorId };
+}
+
+/** A comment as the app writes it now, without its author's uid. */
+function newComment(id: string, authorUsername: string) {
   return {
     id,
     comment: 'Muito bom',
@@ -76,7 +81,6 @@ function comment(id: string, authorId: string, authorUsername: string) {
     timestamp: FieldValue.serverTimestamp() as unknown,
     likes: 0,
     spoiler: false,
-    authorId,
   };
 }
 
@@ -393,6 +397,12 @@ describe('comments', () => {
       await assertSucceeds(rowOf(db, id).set({ ...comment(id, 'bob', 'Bob'), authorPhotoURL }));
     }
     await assertSucceeds(rowOf(db, 'c4').set({ ...comment('c4', 'bob', 'Bob'), comment: 'x'.repeat(2000) }));
+  });
+
+  test("a comment without its author's uid is taken as the signed-in user's, under the name they hold", async () => {
+    await assertSucceeds(rowOf(emailUser('bob'), 'c2').set(newComment('c2', 'Bob')));
+    await assertFails(rowOf(emailUser('bob'), 'c3').set(newComment('c3', 'Alice')));
+    await assertFails(rowOf(outsider(), 'c3').set(newComment('c3', 'Bob')));
   });
 
   test.each([

@@ -116,7 +116,6 @@ test('a comment is written as the signed-in user at the database time and read b
     timestamp: expect.any(Timestamp),
     likes: 0,
     spoiler: true,
-    authorId: uid,
   });
   const [comment] = (await service.firstPage('a1')).comments;
   expect(comment.toJson()).toEqual({

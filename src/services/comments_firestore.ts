@@ -95,7 +95,6 @@ export class FirestoreComments {
       timestamp: serverTimestamp(),
       likes: 0,
       spoiler: comment.spoiler,
-      authorId: author.uid,
     });
     return userName;
   }
