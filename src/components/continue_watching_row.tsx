@@ -52,14 +52,32 @@ function ContinueCard({ item, onPress }: { item: ContinueWatchingItem; onPress()
         accessibilityIgnoresInvertColors
       />
       {fraction !== null ? <WatchedBar fraction={fraction} testID="continue-progress" /> : null}
-      <Text variant="labelLarge" numberOfLines={1} style={styles.text}>
+      <Text variant="labelLarge" numberOfLines={2} style={styles.text}>
         {item.anime.title ?? ''}
       </Text>
       <Text variant="bodySmall" numberOfLines={1} style={styles.text}>
-        {item.episode.title ?? ''}
+        {episodeCaption(item.anime.title, item.episode.title)}
       </Text>
     </Pressable>
   );
+}
+
+/**
+ * The episode's line under the anime's name: what its title adds to that name ("Episódio 12"), since a card is
+ * too narrow for both and the number is what tells the episodes apart.
+ */
+export function episodeCaption(
+  animeTitle: string | null | undefined,
+  episodeTitle: string | null | undefined,
+) {
+  const episode = (episodeTitle ?? '').trim();
+  const anime = (animeTitle ?? '').trim();
+  if (!anime || episode.length <= anime.length) return episode;
+  if (episode.slice(0, anime.length).toLocaleLowerCase() !== anime.toLocaleLowerCase()) return episode;
+  const rest = episode.slice(anime.length);
+  // Only at a word's end: "Ran" does not shorten "Ranma Episódio 1".
+  if (!/^[\s\-–—:|,.]/.test(rest)) return episode;
+  return rest.replace(/^[\s\-–—:|,.]+/, '') || episode;
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { episodeCaption } from '../components/continue_watching_row';
 import { loadingOverlay } from '../components/loading_overlay';
 import type { PlayerChoice, PlayerOptionLabel } from '../components/player_choice_dialog';
 import { loadLaterScreensFirst, renderScreen } from '../components/screen_test_support';
@@ -179,6 +180,30 @@ describe('the favourites screen', () => {
 
     await act(async () => fireEvent.press(row.getByLabelText('Continuar Anime a, a Episódio 3')));
     expect(opened.map(([, choice]) => choice.episodeId)).toEqual(['a-ep']);
+  });
+
+  test('a card names the episode by what its title adds to the anime’s, so a narrow card still shows its number', async () => {
+    await Store.saveDynamic('history', [{ ...anime('p'), title: 'Piratas do Mar Celeste' }]);
+    await Store.saveDynamic('last_episodes', {
+      p: { ...last('p'), title: 'Piratas do Mar Celeste Episódio 1043' },
+    });
+    await Store.saveInt(positionKey('p-ep'), minutes(4));
+    renderScreen(<FavoritesPage continueWatching={deps().services} />);
+    const card = within(await screen.findByTestId('continue-card'));
+    expect(card.getByText('Piratas do Mar Celeste')).toBeOnTheScreen();
+    expect(card.getByText('Episódio 1043')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['Piratas do Mar Celeste', 'Piratas do Mar Celeste Episódio 2', 'Episódio 2'],
+    ['Zona de Combate', 'zona de combate - OVA 1', 'OVA 1'],
+    ['Ran', 'Ranma Episódio 1', 'Ranma Episódio 1'],
+    ['Hotel Sakura', 'Hotel Sakura', 'Hotel Sakura'],
+    ['Hotel Sakura', 'Episódio 5', 'Episódio 5'],
+    [null, 'Hotel Sakura Episódio 5', 'Hotel Sakura Episódio 5'],
+    ['Hotel Sakura', null, ''],
+  ])('the caption of %p, %p is %p', (animeTitle, episodeTitle, caption) => {
+    expect(episodeCaption(animeTitle, episodeTitle)).toBe(caption);
   });
 
   test('without anything to continue the row is not shown', async () => {
