@@ -45,6 +45,21 @@ const isPaperPaletteImport = (origin, moduleName) =>
   moduleName.startsWith('.') &&
   path.resolve(path.dirname(origin), moduleName).replace(/\.js$/, '') === paperPalette;
 
+// On the web, React Navigation's parts use paper's copy of the `color` package (3) instead of bringing a second
+// one (4, with its own color-convert and color-name): both give the same strings for the calls they make, but
+// for light-or-dark in parts the app never draws (color_package.test.ts). And paper's color-convert takes the
+// colour names from the copy color-string uses, the same file under another version number.
+const paperColor = require.resolve('color', {
+  paths: [path.dirname(require.resolve('react-native-paper/package.json'))],
+});
+const navigationModules = nodeModules + '@react-navigation' + path.sep;
+const paperColorConvert = path.dirname(
+  require.resolve('color-convert', { paths: [path.dirname(paperColor)] }),
+);
+const colorNames = require.resolve('color-name', {
+  paths: [path.dirname(require.resolve('color-string', { paths: [path.dirname(paperColor)] }))],
+});
+
 // On the web, react-native-web's Animated gets its two list components from src/components/animated_lists,
 // which load them when first drawn: the start-up file does not hold the lists' machinery.
 const rnwAnimated = path.join(
@@ -73,6 +88,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (platform === 'web' && isPaperPaletteImport(context.originModulePath, moduleName)) {
     return { type: 'sourceFile', filePath: paperPaletteSubset };
+  }
+  if (moduleName === 'color' && platform === 'web' && context.originModulePath.includes(navigationModules)) {
+    return { type: 'sourceFile', filePath: paperColor };
+  }
+  if (
+    moduleName === 'color-name' &&
+    platform === 'web' &&
+    context.originModulePath.startsWith(paperColorConvert + path.sep)
+  ) {
+    return { type: 'sourceFile', filePath: colorNames };
   }
   if (paperIndexes.has(moduleName) && platform === 'web' && !context.originModulePath.includes(nodeModules)) {
     return { type: 'sourceFile', filePath: paperSubset };

@@ -109,7 +109,7 @@ function namespaceReads(source: ts.SourceFile, namespace: string): string[] {
 const imports = paletteImports();
 const byComponents = imports.filter((entry) => entry.file !== 'index.js');
 
-test('every colour paper’s components take from the palette is in the subset, with the palette’s value', () => {
+test('every colour paper’s components take from the palette is in the subset, with its value', () => {
   const colours = palette();
   expect(colours.size).toBeGreaterThan(200);
   expect(byComponents.length).toBeGreaterThan(10);
@@ -122,7 +122,7 @@ test('every colour paper’s components take from the palette is in the subset, 
   expect(differing).toEqual([]);
 });
 
-test('on the web the components’ palette imports reach the subset; paper’s index and Android keep the palette', () => {
+test('on the web the components’ palette imports reach the subset; the index and Android keep it', () => {
   const subsetFile = path.join(__dirname, 'paper_md2_colors.js');
   const resolve = (entry: PaletteImport, platform: string) =>
     metroConfig.resolver.resolveRequest(
