@@ -20,7 +20,6 @@ const esmPackages = [
   'mobx-react-lite',
   'firebase',
   '@firebase',
-  'axios',
 ];
 const nativeIgnore =
   '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|' +

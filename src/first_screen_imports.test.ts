@@ -86,7 +86,6 @@ describe.each(['web', 'android'] as const)('the first screen on %s', (platform) 
     );
     expect(crawlerCode).toEqual([]);
     const heavy = [
-      'axios',
       'htmlparser2',
       'css-select',
       'domutils',

@@ -1,16 +1,17 @@
-import axios, { type AxiosInstance } from 'axios';
-
+// The crawler's HTTP client, written on each platform's own primitives (XMLHttpRequest on React Native and
+// in the browser, node:http in Node; see transport*.ts) rather than on a client library: axios alone was a
+// third of the crawler code the web build loads at start for the catalogue refresh.
 import { crawlerSettings } from './crawler_config';
-import { FetchFailure, toFetchFailure } from './fetch_failure';
+import { FetchFailure, statusMessage, tooLargeMessage } from './fetch_failure';
 import { PageCache, type PageRecords, cacheKey, requestAddress } from './page_cache';
 import { randomUserAgent } from './random_user_agent';
-import { canSetUserAgent, transportOptions } from './transport';
+import { canSetUserAgent, send } from './transport';
 
 const _timeoutMs = 10000;
 // A catalogue page is a few hundred kilobytes; anything far larger is not a page we can use.
 export const maxPageBytes = 16 * 1024 * 1024;
-// Worded as axios words its own limit on Node, so every transport reports an oversized page alike.
-const _tooLargeMessage = `maxContentLength size of ${maxPageBytes} exceeded`;
+// As a browser asks for a page (the site may treat a request without one as a robot's).
+const _accept = 'text/html,application/xhtml+xml,*/*;q=0.8';
 
 export interface PageRequestOptions {
   headers?: Record<string, string>;
@@ -43,7 +44,6 @@ interface Reading {
 /** The crawler's one HTTP client: a response cache in front of the network, and one fetch per page at a time. */
 export class PageClient {
   readonly cache = new PageCache(crawlerSettings);
-  private _http: AxiosInstance | null = null;
   private readonly _inFlight = new Map<string, Promise<string>>();
   private readonly _readings = new Map<string, Reading>();
 
@@ -154,49 +154,37 @@ export class PageClient {
   }
 
   /**
-   * One GET of the page's text. The size limit holds on every transport: axios enforces it itself only on
-   * Node, so the declared length and the bytes received so far are watched too and the request is aborted
-   * as soon as either passes it.
+   * One GET of the page's text. The size limit holds on every transport: the declared length and the bytes
+   * received so far are watched, and the request is aborted as soon as either passes it.
    */
   private async _fetch(address: URL, options: PageRequestOptions): Promise<string> {
     const controller = new AbortController();
     let tooLarge = false;
-    const refuse = () => {
+    const watch = (loaded: number, declared: number) => {
+      if (tooLarge || (loaded <= maxPageBytes && declared <= maxPageBytes)) return;
       tooLarge = true;
       controller.abort();
     };
+    let response;
     try {
-      const response = await this._client().get(address.href, {
-        headers: options.headers,
+      response = await send({
+        url: address.href,
+        headers: { accept: _accept, ...options.headers },
+        timeoutMs: _timeoutMs,
         signal: controller.signal,
-        onDownloadProgress: ({ loaded, total }) => {
-          if (loaded > maxPageBytes || (total ?? 0) > maxPageBytes) refuse();
-        },
+        onProgress: watch,
       });
-      const body: unknown = response.data;
-      if (typeof body !== 'string') throw new TypeError('the page body is not text');
-      if (Number(response.headers['content-length']) > maxPageBytes || body.length > maxPageBytes) {
-        tooLarge = true;
-      }
-      if (tooLarge) throw new FetchFailure(_tooLargeMessage);
-      return body;
     } catch (failure) {
-      if (tooLarge) throw new FetchFailure(_tooLargeMessage);
-      throw toFetchFailure(failure);
+      if (tooLarge) throw new FetchFailure(tooLargeMessage(maxPageBytes));
+      throw failure;
     }
-  }
-
-  private _client(): AxiosInstance {
-    this._http ??= axios.create({
-      timeout: _timeoutMs,
-      responseType: 'text',
-      // Keep the body as the site sent it; never guess JSON.
-      transformResponse: [(data: unknown) => data],
-      maxContentLength: maxPageBytes,
-      proxy: false,
-      ...transportOptions(),
-    });
-    return this._http;
+    const { status, body } = response;
+    if (tooLarge || (typeof body === 'string' && body.length > maxPageBytes)) {
+      throw new FetchFailure(tooLargeMessage(maxPageBytes));
+    }
+    if (status < 200 || status > 299) throw new FetchFailure(statusMessage(status));
+    if (typeof body !== 'string') throw new TypeError('the page body is not text');
+    return body;
   }
 }
 

@@ -1,7 +1,4 @@
-// React Native: the client runs on XMLHttpRequest, which exposes no connect phase, so its one time-out
-// covers connecting and receiving alike.
-export function transportOptions(): Record<string, never> {
-  return {};
-}
+// React Native: XMLHttpRequest (see xhr_transport.ts).
+export { sendWithXhr as send } from './xhr_transport';
 
 export const canSetUserAgent = true;

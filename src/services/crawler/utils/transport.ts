@@ -1,12 +1,24 @@
-// Node transport: agents that bound the TCP connect phase on their own, because the client's single
-// time-out cannot tell a site that never answers the connection from one that is slow to reply.
+// Node transport (tests, benchmark, demo tooling): node:http and node:https through agents that bound the
+// TCP connect phase on their own, so a site that never answers the connection ("Connection  Timeout
+// Exception") is told from one that is slow to reply (the request time-out, counted from the connection).
 import * as http from 'node:http';
 import * as https from 'node:https';
 import type { Duplex } from 'node:stream';
 
-import { ConnectTimeoutError } from './fetch_failure';
+import {
+  ConnectTimeoutError,
+  FetchFailure,
+  canceledMessage,
+  cutShortMessage,
+  timeoutMessage,
+  toFetchFailure,
+  tooManyRedirectsMessage,
+} from './fetch_failure';
+import type { TransportRequest, TransportResponse } from './transport_types';
 
 export const connectTimeoutMs = 10000;
+// As many hops as the crawler has always followed.
+export const maxRedirects = 21;
 
 interface ConnectingSocket {
   connecting?: boolean;
@@ -45,12 +57,105 @@ class _GuardedHttpsAgent extends https.Agent {
   }
 }
 
-/** Client options for this platform. */
-export function transportOptions(): { httpAgent?: http.Agent; httpsAgent?: https.Agent } {
-  return {
-    httpAgent: new _GuardedHttpAgent({ keepAlive: true }),
-    httpsAgent: new _GuardedHttpsAgent({ keepAlive: true }),
+let _agents: { http: http.Agent; https: https.Agent } | null = null;
+
+function _agentFor(address: URL): http.Agent {
+  _agents ??= {
+    http: new _GuardedHttpAgent({ keepAlive: true }),
+    https: new _GuardedHttpsAgent({ keepAlive: true }),
   };
+  return address.protocol === 'https:' ? _agents.https : _agents.http;
+}
+
+function _utf8(bytes: Buffer): string {
+  const text = bytes.toString('utf8');
+  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+}
+
+type Exchange = TransportResponse | { redirect: URL };
+
+/** One GET, following up to `maxRedirects` redirects; the body is read as UTF-8. */
+export async function send(request: TransportRequest): Promise<TransportResponse> {
+  let address = new URL(request.url);
+  for (let hops = 0; ; hops++) {
+    const exchange = await _exchange(address, request);
+    if (!('redirect' in exchange)) return exchange;
+    if (hops === maxRedirects) throw new FetchFailure(tooManyRedirectsMessage);
+    address = exchange.redirect;
+  }
+}
+
+function _exchange(address: URL, request: TransportRequest): Promise<Exchange> {
+  return new Promise((resolve, reject) => {
+    const { signal } = request;
+    if (signal.aborted) return reject(new FetchFailure(canceledMessage));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let settled = false;
+    const settle = (outcome: () => void) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      signal.removeEventListener('abort', abort);
+      outcome();
+    };
+    const fail = (failure: unknown) =>
+      settle(() => {
+        outgoing.destroy();
+        reject(toFetchFailure(failure));
+      });
+    const abort = () => fail(new FetchFailure(canceledMessage));
+
+    const outgoing = (address.protocol === 'https:' ? https : http).request(
+      address,
+      { headers: request.headers, agent: _agentFor(address) },
+      (incoming) => {
+        const status = incoming.statusCode ?? 0;
+        const location = incoming.headers.location;
+        if (status >= 300 && status < 400 && location) {
+          incoming.resume();
+          let target: URL;
+          try {
+            target = new URL(location, address);
+          } catch (failure) {
+            return fail(failure);
+          }
+          if (target.protocol !== 'http:' && target.protocol !== 'https:') {
+            return fail(new FetchFailure(`Unsupported protocol ${target.protocol}`));
+          }
+          return settle(() => resolve({ redirect: target }));
+        }
+        const declared = Number(incoming.headers['content-length']) || 0;
+        const chunks: Buffer[] = [];
+        let loaded = 0;
+        request.onProgress(0, declared);
+        incoming.on('data', (chunk: Buffer) => {
+          chunks.push(chunk);
+          loaded += chunk.length;
+          request.onProgress(loaded, declared);
+        });
+        incoming.on('end', () => settle(() => resolve({ status, body: _utf8(Buffer.concat(chunks)) })));
+        // The connection closed before the body was complete.
+        incoming.on('error', () => fail(new FetchFailure(cutShortMessage)));
+        incoming.on('close', () => {
+          if (!incoming.complete) fail(new FetchFailure(cutShortMessage));
+        });
+      },
+    );
+    outgoing.on('socket', (socket) => {
+      const start = () => {
+        if (settled) return;
+        timer = setTimeout(
+          () => fail(new FetchFailure(timeoutMessage(request.timeoutMs))),
+          request.timeoutMs,
+        );
+      };
+      if (socket.connecting) socket.once('connect', start);
+      else start();
+    });
+    outgoing.on('error', fail);
+    signal.addEventListener('abort', abort);
+    outgoing.end();
+  });
 }
 
 export const canSetUserAgent = true;

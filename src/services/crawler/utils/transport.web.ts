@@ -1,8 +1,5 @@
-// Browser: the client runs on XMLHttpRequest, which exposes no connect phase, so its one time-out
-// covers connecting and receiving alike.
-export function transportOptions(): Record<string, never> {
-  return {};
-}
+// Browser: XMLHttpRequest (see xhr_transport.ts).
+export { sendWithXhr as send } from './xhr_transport';
 
 /** Browsers refuse to let a page set "User-Agent" (and log every attempt), so the header is left out there. */
 export const canSetUserAgent = false;

@@ -1,8 +1,8 @@
 /**
  * @jest-environment jsdom
  */
-// The page size limit on the XMLHttpRequest transport that React Native and the browser build use:
-// axios enforces it itself only on Node, so here the crawler must refuse and abort by itself.
+// The page client on each transport, XMLHttpRequest (React Native and the browser build) and node:http:
+// the failures as the crawler prints them, and the page size limit.
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -11,14 +11,26 @@ import { captureConsoleLines, fixture } from '../parser/__fixtures__/test_suppor
 import { configureCrawler } from './crawler_config';
 import { maxPageBytes, resetCrawlerCache } from './fetch';
 
+// Jest resolves the Node transport; the app's builds resolve the XMLHttpRequest one. Each test names its own.
+let mockTransport: 'xhr' | 'node' = 'xhr';
+jest.mock('./transport', () => {
+  const node = jest.requireActual<typeof import('./transport')>('./transport');
+  const xhr = jest.requireActual<typeof import('./transport.native')>('./transport.native');
+  return {
+    canSetUserAgent: true,
+    send: (...request: Parameters<typeof node.send>) =>
+      (mockTransport === 'xhr' ? xhr : node).send(...request),
+  };
+});
+
 const lines = captureConsoleLines();
 const megabyte = 1024 * 1024;
 const endlessCap = 160 * megabyte;
 let server: Server;
 let sent: number;
 
-// Paced like a fast network, a megabyte at a time: axios reports download progress at most three times a
-// second, so on an instant local connection the whole stream could arrive between two reports.
+// Paced like a fast network, a megabyte at a time: XMLHttpRequest reports progress at most every 50 ms,
+// so on an instant local connection the whole stream could arrive between two reports.
 function stream(response: ServerResponse, total: number): void {
   const chunk = Buffer.alloc(megabyte, 'x');
   const timer = setInterval(() => {
@@ -39,6 +51,14 @@ beforeAll(async () => {
     if (request.method === 'OPTIONS') return void response.end();
     response.setHeader('content-type', 'text/html; charset=utf-8');
     if (request.url === '/lista-de-generos-online/') return void response.end(fixture('genres.html'));
+    if (request.url === '/gone/calendario/') {
+      response.writeHead(302, { location: '/missing/' });
+      return void response.end();
+    }
+    if (request.url === '/missing/') {
+      response.statusCode = 404;
+      return void response.end('<html>não encontrada</html>');
+    }
     if (request.url === '/calendario/') {
       // Declared too large: refused on the headers.
       response.setHeader('content-length', String(maxPageBytes + megabyte));
@@ -58,6 +78,7 @@ afterAll(async () => {
 beforeEach(() => {
   // jsdom's XMLHttpRequest refuses one of the user agents the crawler draws from; React Native's does not.
   jest.spyOn(Math, 'random').mockReturnValue(0);
+  mockTransport = 'xhr';
   sent = 0;
   resetCrawlerCache();
   const { port } = server.address() as AddressInfo;
@@ -67,22 +88,36 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 test('the transport is XMLHttpRequest, and a normal page is read', async () => {
-  expect(typeof XMLHttpRequest).toBe('function');
+  const open = jest.spyOn(XMLHttpRequest.prototype, 'open');
   const genres = await getAvailableGenres();
   expect({ genres, printed: lines() }).toEqual({
     genres: ['Ação', 'Artes Marciais', 'Ficção Científica '],
     printed: [],
   });
+  expect(open).toHaveBeenCalledTimes(1);
 });
 
-test('a page declared larger than the limit is refused', async () => {
-  expect(await getCalendar()).toBeNull();
-  expect(lines()).toEqual([`Exception: maxContentLength size of ${maxPageBytes} exceeded`]);
-});
+describe.each(['xhr', 'node'] as const)('on %s', (transport) => {
+  beforeEach(() => {
+    mockTransport = transport;
+  });
 
-test('a page without a declared length is aborted once it passes the limit', async () => {
-  configureCrawler({ siteBaseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/endless/` });
-  expect(await getCalendar()).toBeNull();
-  expect(lines()).toEqual([`Exception: maxContentLength size of ${maxPageBytes} exceeded`]);
-  expect(sent).toBeLessThan(endlessCap / 2);
+  test('a redirect to a missing page is a status failure', async () => {
+    configureCrawler({ siteBaseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/gone/` });
+    expect(await getCalendar()).toBeNull();
+    expect(lines()).toEqual(['Exception: Request failed with status code 404']);
+  });
+
+  test('a page declared larger than the limit is refused', async () => {
+    expect(await getCalendar()).toBeNull();
+    expect(lines()).toEqual([`Exception: maxContentLength size of ${maxPageBytes} exceeded`]);
+    expect(sent).toBeLessThan(maxPageBytes / 2);
+  });
+
+  test('a page without a declared length is aborted once it passes the limit', async () => {
+    configureCrawler({ siteBaseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/endless/` });
+    expect(await getCalendar()).toBeNull();
+    expect(lines()).toEqual([`Exception: maxContentLength size of ${maxPageBytes} exceeded`]);
+    expect(sent).toBeLessThan(endlessCap / 2);
+  });
 });

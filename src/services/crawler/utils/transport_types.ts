@@ -1,0 +1,17 @@
+/** One GET as the page client asks it of the platform's transport. */
+export interface TransportRequest {
+  url: string;
+  headers: Record<string, string>;
+  /** How long the answer may take once the connection stands. */
+  timeoutMs: number;
+  /** Aborting it ends the request with the "canceled" failure. */
+  signal: AbortSignal;
+  /** Told as the answer arrives: body bytes so far, and the declared length (0 when none is declared). */
+  onProgress(loaded: number, declared: number): void;
+}
+
+/** The final answer after any redirects, of whatever status; the body as the platform decoded it. */
+export interface TransportResponse {
+  status: number;
+  body: unknown;
+}

@@ -1,0 +1,181 @@
+/**
+ * @jest-environment jsdom
+ */
+// Both transports against one real local server: node:http (tests, tooling) and XMLHttpRequest (the app on
+// React Native and in the browser; jsdom's here).
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { FetchFailure } from './fetch_failure';
+import { maxRedirects, send } from './transport';
+import type { TransportRequest, TransportResponse } from './transport_types';
+import { sendWithXhr } from './xhr_transport';
+
+let server: Server;
+let base: string;
+let closedStreams: number;
+
+const redirectStatuses = [301, 302, 303, 307, 308];
+
+function drip(response: ServerResponse, chunk: string, times = Infinity): void {
+  let sent = 0;
+  const timer = setInterval(() => {
+    if (sent++ >= times) {
+      clearInterval(timer);
+      return void response.end();
+    }
+    response.write(chunk);
+  }, 20);
+  response.on('close', () => {
+    clearInterval(timer);
+    if (!response.writableFinished) closedStreams++;
+  });
+}
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    response.setHeader('access-control-allow-origin', '*');
+    response.setHeader('access-control-allow-headers', '*');
+    response.setHeader('access-control-expose-headers', 'content-length');
+    if (request.method === 'OPTIONS') return void response.end();
+    const url = request.url ?? '';
+    const hop = /^\/hop\/(\d+)$/.exec(url);
+    if (hop) {
+      const left = Number(hop[1]);
+      if (left === 0) return void response.end('<html>chegou</html>');
+      // Relative and absolute addresses in turn, through every redirect status.
+      const next = left % 2 ? `/hop/${left - 1}` : `${base}hop/${left - 1}`;
+      response.writeHead(redirectStatuses[left % redirectStatuses.length], { location: next });
+      return void response.end();
+    }
+    if (url === '/accents') return void response.end('\ufeff<p>Ação e ficção</p>');
+    if (url === '/missing') {
+      response.writeHead(404, { 'content-type': 'text/html' });
+      return void response.end('<html>não encontrada</html>');
+    }
+    if (url === '/to-other-scheme') {
+      response.writeHead(302, { location: 'ftp://127.0.0.1/file' });
+      return void response.end();
+    }
+    if (url === '/hold') return; // never answers
+    if (url === '/declared') {
+      response.setHeader('content-length', String(5 * 1000));
+      return drip(response, 'x'.repeat(1000), 5);
+    }
+    drip(response, 'x'.repeat(1000));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(() => {
+  closedStreams = 0;
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+type Send = (request: TransportRequest) => Promise<TransportResponse>;
+
+function get(
+  transport: Send,
+  path: string,
+  overrides: Partial<TransportRequest> = {},
+): Promise<TransportResponse> {
+  return transport({
+    url: new URL(path, base).href,
+    headers: { accept: 'text/html' },
+    timeoutMs: 10000,
+    signal: new AbortController().signal,
+    onProgress: () => undefined,
+    ...overrides,
+  });
+}
+
+async function failure(answer: Promise<unknown>): Promise<string> {
+  const reason: unknown = await answer.then(
+    () => null,
+    (caught: unknown) => caught,
+  );
+  expect(reason).toBeInstanceOf(FetchFailure);
+  return (reason as FetchFailure).message;
+}
+
+describe.each([
+  ['node:http', send as Send],
+  ['XMLHttpRequest', sendWithXhr as Send],
+])('%s', (_name, transport) => {
+  test('a page is read as text, its accents intact', async () => {
+    expect(await get(transport, '/accents')).toEqual({ status: 200, body: '<p>Ação e ficção</p>' });
+  });
+
+  test('redirects of every kind are followed to the page', async () => {
+    expect(await get(transport, '/hop/6')).toEqual({ status: 200, body: '<html>chegou</html>' });
+  });
+
+  test('a status outside 200–299 is the answer, not a failure of the transport', async () => {
+    expect(await get(transport, '/missing')).toEqual({ status: 404, body: '<html>não encontrada</html>' });
+  });
+
+  test('an answer that does not come in time is a time-out', async () => {
+    expect(await failure(get(transport, '/hold', { timeoutMs: 300 }))).toBe('timeout of 300ms exceeded');
+  });
+
+  test('aborting while the body arrives ends the request as canceled and closes the connection', async () => {
+    const controller = new AbortController();
+    const answer = get(transport, '/endless', {
+      signal: controller.signal,
+      onProgress: (loaded) => {
+        if (loaded >= 3000) controller.abort();
+      },
+    });
+    expect(await failure(answer)).toBe('canceled');
+    for (let turn = 0; turn < 100 && closedStreams === 0; turn++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(closedStreams).toBe(1);
+  });
+
+  test('a request aborted before it starts is canceled', async () => {
+    const controller = new AbortController();
+    controller.abort();
+    expect(await failure(get(transport, '/accents', { signal: controller.signal }))).toBe('canceled');
+  });
+
+  test('progress tells the declared length and the bytes received', async () => {
+    const seen: [number, number][] = [];
+    await get(transport, '/declared', { onProgress: (loaded, declared) => seen.push([loaded, declared]) });
+    expect(seen.every(([, declared]) => declared === 5000)).toBe(true);
+    expect(seen.at(-1)?.[0]).toBe(5000);
+    expect(seen.some(([loaded]) => loaded > 0 && loaded < 5000)).toBe(true);
+  });
+});
+
+describe('node:http follows redirects as far as the crawler always has', () => {
+  test(`${maxRedirects} redirects are followed, one more is a failure`, async () => {
+    expect((await get(send, `/hop/${maxRedirects}`)).body).toBe('<html>chegou</html>');
+    expect(await failure(get(send, `/hop/${maxRedirects + 1}`))).toBe('Maximum number of redirects exceeded');
+  });
+
+  test('a redirect out of http and https is refused', async () => {
+    expect(await failure(get(send, '/to-other-scheme'))).toBe('Unsupported protocol ftp:');
+  });
+});
+
+test.each([
+  ['node:http', send as Send, (port: number) => `connect ECONNREFUSED 127.0.0.1:${port}`],
+  ['XMLHttpRequest', sendWithXhr as Send, () => 'Network Error'],
+])('a refused connection on %s', async (_name, transport, message) => {
+  const closed = createServer();
+  await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+  const { port } = closed.address() as AddressInfo;
+  await new Promise((resolve) => closed.close(resolve));
+  // jsdom prints the refusal, and keeps its time-out timer running after it: keep that one short.
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const answer = get(transport, `http://127.0.0.1:${port}/`, { timeoutMs: 500 });
+  expect(await failure(answer)).toBe(message(port));
+});
