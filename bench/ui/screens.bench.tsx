@@ -131,8 +131,10 @@ test('re-opening a cached anime', async () => {
       render: async () => {
         await mountList();
         const started = performance.now();
-        // Outside act, as the card's own navigation runs after its awaited lookup: both draw when React gets to it.
-        navigation.navigate('Anime', { anime: details.toJson() as unknown as Record<string, unknown> });
+        // In an event, as a tap on a card whose record is in memory pushes the screen within the tap itself.
+        act(() =>
+          navigation.navigate('Anime', { anime: details.toJson() as unknown as Record<string, unknown> }),
+        );
         const ms = await until(shown, started);
         screen.unmount();
         return ms;

@@ -1,6 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AnimeDetails, AnimeItem, getAnime } from '../services/crawler';
+import {
+  AnimeDetails,
+  AnimeItem,
+  configureCrawler,
+  getAnime,
+  pageClient,
+  resetCrawlerCache,
+} from '../services/crawler';
+import { cacheKey, recordKey } from '../services/crawler/utils/page_cache';
+import { loadCrawler } from '../services/crawler_on_demand';
 import { AnimeCard } from './anime_card';
 import { animeNotOpenedMessage } from './card_actions';
 import { loadingOverlay } from './loading_overlay';
@@ -87,4 +96,46 @@ test('without a record the overlay closes, nothing opens and a toast says to try
   expect(screen.queryByTestId('loading-overlay')).toBeNull();
   expect(mockNavigate).not.toHaveBeenCalled();
   expect(screen.getByText(animeNotOpenedMessage)).toBeOnTheScreen();
+});
+
+describe('a second tap on an anime read before', () => {
+  const hour = 60 * 60 * 1000;
+  const pageUrl = 'http://127.0.0.1/piratas/';
+  const details = new AnimeDetails({ id: 'piratas', title: 'Piratas', pageUrl });
+  let clock: number;
+  beforeEach(async () => {
+    resetCrawlerCache();
+    clock = Date.now();
+    configureCrawler({ cacheStore: null, now: () => clock });
+    // What the crawler keeps of the anime once read, as it keeps it.
+    await pageClient.cache.saveRecords(cacheKey('GET', pageUrl), {
+      [recordKey('animeParser', pageUrl)]: details.toJson(),
+    });
+    await loadCrawler();
+  });
+  afterEach(() => {
+    resetCrawlerCache();
+    configureCrawler({ now: () => Date.now() });
+  });
+
+  test.each([
+    ['within the hour opens its screen in the tap, with no busy indicator', hour - 1, false],
+    ['an hour later shows the busy indicator while the page is read again', hour, true],
+  ])('%s', async (_case, later, waits) => {
+    const call = deferred<AnimeDetails | null>();
+    mockedGetAnime.mockReturnValue(call.promise);
+    renderScreen(<AnimeCard anime={item(null)} />);
+    clock += later;
+    fireEvent.press(screen.getByRole('button', { name: 'Piratas' }));
+    if (waits) {
+      expect(screen.getByTestId('loading-overlay')).toBeOnTheScreen();
+      await waitFor(() => expect(mockedGetAnime).toHaveBeenCalledWith(pageUrl));
+      expect(mockNavigate).not.toHaveBeenCalled();
+      await act(async () => call.resolve(details));
+    } else {
+      expect(mockedGetAnime).not.toHaveBeenCalled();
+    }
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(mockNavigate).toHaveBeenCalledWith('Anime', { anime: details.toJson(), url: pageUrl });
+  });
 });

@@ -1,6 +1,7 @@
 // The cards' tap flows against the demo catalogue site.
 import { setUpCrawlerOnDemoSite } from '../../demo/site/test_support';
 import { findAnime, LATEST_EPISODES } from '../../demo/site/data';
+import { configureCrawler } from '../services/crawler';
 import { altSiteBaseUrl, siteBaseUrl, siteNameLabel } from '../settings';
 import {
   animeNotOpenedMessage,
@@ -64,6 +65,61 @@ test.each([
   },
 );
 
+describe('a tap on an anime read before', () => {
+  const hour = 60 * 60 * 1000;
+  let clock: number;
+  beforeEach(() => {
+    clock = Date.now();
+    configureCrawler({ now: () => clock });
+  });
+  afterEach(() => configureCrawler({ now: () => Date.now() }));
+
+  async function readBefore(later: number): Promise<string> {
+    const pageUrl = demo.site.baseUrl + slug + '/';
+    const first = recorder();
+    await openAnime(pageUrl, first.feedback, first.navigate);
+    expect(first.calls.some(([call]) => call === 'navigate')).toBe(true);
+    demo.site.clearRequests();
+    clock += later;
+    return pageUrl;
+  }
+
+  test('within the hour opens its screen in the tap itself: no overlay, no request', async () => {
+    const pageUrl = await readBefore(hour - 1);
+    const { calls, feedback, navigate } = recorder();
+    const tap = openAnime(pageUrl, feedback, navigate);
+    // Before anything the tap awaits: the screen is open already.
+    expect(calls).toEqual([
+      ['navigate', 'Anime', { anime: expect.objectContaining({ id: slug }), url: pageUrl }],
+    ]);
+    await tap;
+    expect(calls).toHaveLength(1);
+    expect(demo.site.requests).toEqual([]);
+  });
+
+  test('an hour later waits for the page under the overlay, then opens it', async () => {
+    const pageUrl = await readBefore(hour);
+    const { calls, feedback, navigate, overlayShown } = recorder();
+    const tap = openAnime(pageUrl, feedback, navigate);
+    expect(calls).toEqual([['show']]);
+    await tap;
+    expect(calls.find(([call]) => call === 'navigate')?.[2]).toMatchObject({ anime: { id: slug } });
+    expect(demo.site.requests.map((request) => request.url)).toEqual([`/${slug}/`]);
+    expect(overlayShown()).toBe(0);
+  });
+
+  test('an hour later, a page that cannot be fetched opens nothing and says to try again', async () => {
+    const pageUrl = await readBefore(hour);
+    demo.site.setFault({ path: `/${slug}/`, mode: 'reset' });
+    const { calls, feedback, navigate, overlayShown } = recorder();
+    await openAnime(pageUrl, feedback, navigate);
+    expect(calls[0]).toEqual(['show']);
+    expect(calls.filter(([call]) => call === 'navigate')).toEqual([]);
+    expect(calls).toContainEqual(['toast', animeNotOpenedMessage]);
+    expect(overlayShown()).toBe(0);
+  });
+});
+
 test('a card without a page address opens nothing', async () => {
   const { calls, feedback, navigate, overlayShown } = recorder();
   await openAnime(null, feedback, navigate);
@@ -97,6 +153,22 @@ test('an episode card plays its video in the streaming player', async () => {
     pageUrl: demo.site.baseUrl + episode.slug + '/',
   });
   expect(overlayShown()).toBe(0);
+});
+
+test('an episode played before plays again at once, without the overlay or a request', async () => {
+  const episode = LATEST_EPISODES[0].episode;
+  const card = { id: episode.slug, pageUrl: demo.site.baseUrl + episode.slug + '/' };
+  const first = recorder();
+  await playEpisode(card, first.feedback, first.navigate);
+  demo.site.clearRequests();
+  const { calls, feedback, navigate } = recorder();
+  const tap = playEpisode(card, feedback, navigate);
+  expect(calls).toEqual([
+    ['navigate', 'StreamingEpisode', first.calls.find(([call]) => call === 'navigate')![2]],
+  ]);
+  await tap;
+  expect(calls).toHaveLength(1);
+  expect(demo.site.requests).toEqual([]);
 });
 
 test('an episode whose page names no video opens the player all the same, without a video', async () => {

@@ -1,6 +1,8 @@
 // What a tap on a catalogue card does: look the anime or the episode up on the site under the loading
-// overlay, then open the screen that shows it.
-import { getAnime, getStreamingUrlOrFail } from '../services/crawler_on_demand';
+// overlay, then open the screen that shows it. What was read within the hour and is still in memory opens at
+// once, in the tap itself: there is no wait, so no overlay.
+import type { AnimeDetails } from '../services/crawler/models';
+import { getAnime, getStreamingUrlOrFail, peekAnime, peekStreamingUrl } from '../services/crawler_on_demand';
 import { altSiteBaseUrl, siteBaseUrl, siteNameLabel } from '../settings';
 import type { RootStackParamList } from '../pages/routes';
 
@@ -21,22 +23,39 @@ export const animeNotOpenedMessage =
 /** A tap on an episode whose look-up could not run: nothing opened, and another tap looks again. */
 export const episodeNotOpenedText = 'Não foi possível abrir o episódio. Tente novamente.';
 
-/** Opens the anime screen for the page at `pageUrl`; the overlay is closed whatever happens. */
+function _openAnimeScreen(details: AnimeDetails, pageUrl: string | null, navigate: CardNavigate): void {
+  navigate('Anime', {
+    anime: details.toJson() as unknown as Record<string, unknown>,
+    url: pageUrl ?? undefined,
+  });
+}
+
+/**
+ * Opens the anime screen for the page at `pageUrl`: at once when its record is fresh in memory, otherwise after
+ * reading it under the overlay, which is closed whatever happens.
+ */
 export async function openAnime(
   pageUrl: string | null,
   feedback: CardFeedback,
   navigate: CardNavigate,
 ): Promise<void> {
+  const cached = pageUrl ? peekAnime(pageUrl) : null;
+  if (cached) {
+    try {
+      _openAnimeScreen(cached, pageUrl, navigate);
+    } catch (error) {
+      console.log('AnimeCard ERROR: ' + String(error));
+      feedback.toast(animeNotOpenedMessage);
+    }
+    return;
+  }
   feedback.show();
   let opened = false;
   try {
     const details = pageUrl ? await getAnime(pageUrl) : null;
     feedback.closeAll();
     if (details) {
-      navigate('Anime', {
-        anime: details.toJson() as unknown as Record<string, unknown>,
-        url: pageUrl ?? undefined,
-      });
+      _openAnimeScreen(details, pageUrl, navigate);
       opened = true;
     }
   } catch (error) {
@@ -62,17 +81,28 @@ export async function playEpisode(
   feedback: CardFeedback,
   navigate: CardNavigate,
 ): Promise<void> {
-  feedback.show();
-  try {
-    const referer = refererFor(episode.pageUrl);
-    const videoUrl = episode.pageUrl ? await getStreamingUrlOrFail(episode.pageUrl) : null;
-    feedback.closeAll();
+  const open = (videoUrl: string | null) =>
     navigate('StreamingEpisode', {
       episodeId: episode.id ?? '',
       videoUrl,
-      referer,
+      referer: refererFor(episode.pageUrl),
       pageUrl: episode.pageUrl,
     });
+  const cached = episode.pageUrl ? peekStreamingUrl(episode.pageUrl) : null;
+  if (cached) {
+    try {
+      open(cached.value);
+    } catch (error) {
+      console.log('EpisodeCard ERROR: ' + String(error));
+      feedback.toast(episodeNotOpenedText);
+    }
+    return;
+  }
+  feedback.show();
+  try {
+    const videoUrl = episode.pageUrl ? await getStreamingUrlOrFail(episode.pageUrl) : null;
+    feedback.closeAll();
+    open(videoUrl);
   } catch (error) {
     // The look-up could not run (the crawler did not load, the page was not fetched): no player to open, and
     // another tap tries again.

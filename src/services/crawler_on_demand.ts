@@ -9,13 +9,17 @@ import type * as Crawler from './crawler';
 export type CrawlerModule = typeof Crawler;
 
 let _pending: Promise<CrawlerModule> | null = null;
+let _loaded: CrawlerModule | null = null;
 
 /** The crawler, loaded once; a failed load (a fetch on the web) is tried again on the next call. */
 export function loadCrawler(): Promise<CrawlerModule> {
-  return (_pending ??= import('./crawler').catch((error: unknown) => {
-    _pending = null;
-    throw error;
-  }));
+  return (_pending ??= import('./crawler').then(
+    (crawler) => (_loaded = crawler),
+    (error: unknown) => {
+      _pending = null;
+      throw error;
+    },
+  ));
 }
 
 type EntryName =
@@ -47,3 +51,10 @@ export const getCalendar = _onDemand('getCalendar');
 export const getAnime = _onDemand('getAnime');
 export const getStreamingUrl = _onDemand('getStreamingUrl');
 export const getStreamingUrlOrFail = _onDemand('getStreamingUrlOrFail');
+
+// The look-ups that answer at once, from what the crawler keeps in memory, or null. They never load the
+// crawler: until it has loaded here they find nothing, and the caller takes the look-up's way.
+export const peekAnime = (pageUrl: string): ReturnType<CrawlerModule['peekAnime']> =>
+  _loaded?.peekAnime(pageUrl) ?? null;
+export const peekStreamingUrl = (pageUrl: string): ReturnType<CrawlerModule['peekStreamingUrl']> =>
+  _loaded?.peekStreamingUrl(pageUrl) ?? null;

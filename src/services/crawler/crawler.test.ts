@@ -15,6 +15,8 @@ import {
   getStreamingUrl,
   getStreamingUrlOrFail,
   getUpdatedAnimes,
+  peekAnime,
+  peekStreamingUrl,
 } from './crawler';
 import { AnimeDetails } from './models/anime_details';
 import { AnimeItem } from './models/anime_item';
@@ -482,6 +484,77 @@ describe('read records are kept beside the page', () => {
     tokenized.mockClear();
     expect(await getAnime(`${base}naruto/`)).toEqual(first);
     expect([requests.length, tokenized.mock.calls.length]).toEqual([1, 0]);
+  });
+});
+
+describe('a record in memory is found at once, under the same freshness rule as a read', () => {
+  test.each([
+    ['just read', 0, true],
+    ['read a moment short of an hour ago', hour - 1, true],
+    ['read an hour ago', hour, false],
+    ['read "in the future" (the clock was moved back)', -1, false],
+  ])('an anime %s', async (_case, later, found) => {
+    serve('/naruto/', 'anime.html');
+    const read = await getAnime(`${base}naruto/`);
+    clock += later;
+    const peeked = peekAnime(`${base}naruto/`);
+    expect(peeked).toEqual(found ? read : null);
+    expect(requests).toHaveLength(1);
+    // The look-up agrees: what the peek does not find is fetched again.
+    expect(await getAnime(`${base}naruto/`)).toEqual(read);
+    expect(requests).toHaveLength(found ? 1 : 2);
+  });
+
+  test.each([
+    ['never read', false, (_host: string) => `${base}naruto/`],
+    ['on another page', true, (_host: string) => `${base}naruto/?outra=1`],
+    [
+      'under a user name (the same page, not the record read)',
+      true,
+      (host: string) => `http://user@${host}/naruto/`,
+    ],
+    ['not an address', true, (_host: string) => '/naruto/'],
+  ])('an anime %s is not found', async (_case, readFirst, address) => {
+    serve('/naruto/', 'anime.html');
+    if (readFirst) await getAnime(`${base}naruto/`);
+    expect(peekAnime(address(new URL(base).host))).toBeNull();
+  });
+
+  test('a record kept on disk only is left to the read, and a peek returns a separate copy', async () => {
+    const disk = new Map<string, string>();
+    configureCrawler({
+      cacheStore: {
+        getItem: async (key) => disk.get(key) ?? null,
+        setItem: async (key, value) => void disk.set(key, value),
+        removeItem: async (key) => void disk.delete(key),
+      },
+    });
+    serve('/naruto/', 'anime.html');
+    await getAnime(`${base}naruto/`);
+    peekAnime(`${base}naruto/`)!.episodes.pop();
+    expect(peekAnime(`${base}naruto/`)!.episodes).toHaveLength(
+      (await getAnime(`${base}naruto/`))!.episodes.length,
+    );
+    await pageClient.cache.whenDiskIdle();
+    resetCrawlerCache();
+    expect(peekAnime(`${base}naruto/`)).toBeNull();
+    expect(await getAnime(`${base}naruto/`)).not.toBeNull();
+    expect(peekAnime(`${base}naruto/`)).not.toBeNull();
+    expect(requests).toHaveLength(1);
+  });
+
+  test('an episode page: its video address; a page without a player is not kept, so it is read again', async () => {
+    serve('/naruto-episodio-1/', 'episode.html');
+    serve('/naruto-episodio-2/', 'episode_without_player.html');
+    expect(peekStreamingUrl(`${base}naruto-episodio-1/`)).toBeNull();
+    await getStreamingUrlOrFail(`${base}naruto-episodio-1/`);
+    await getStreamingUrlOrFail(`${base}naruto-episodio-2/`);
+    expect(peekStreamingUrl(`${base}naruto-episodio-1/`)).toEqual({
+      value: 'https://cdn.example/naruto/720p.mp4',
+    });
+    expect(peekStreamingUrl(`${base}naruto-episodio-2/`)).toBeNull();
+    clock += hour;
+    expect(peekStreamingUrl(`${base}naruto-episodio-1/`)).toBeNull();
   });
 });
 

@@ -14,8 +14,9 @@ import { searchByLetterParser, searchParser } from './parser/search_parser';
 import { streamingUrlParser } from './parser/streaming_url_parser';
 import { crawlerSettings } from './utils/crawler_config';
 import { failureText } from './utils/failure';
-import { type PageReader, type RecordOutcome, readPage } from './utils/fetch';
+import { type PageReader, type RecordOutcome, pageClient, readPage } from './utils/fetch';
 import { FetchFailure } from './utils/fetch_failure';
+import { cacheKey, recordKey, requestAddress } from './utils/page_cache';
 
 // Each page kind's reader: the page read into JSON records, which the page cache keeps in place of the page,
 // so a page read again within the hour is neither fetched nor parsed. A value that `keep` refuses is given to
@@ -186,4 +187,37 @@ export async function getStreamingUrlOrFail(pageUrl: string): Promise<string | n
     console.log(failureText(failure));
     return null;
   }
+}
+
+/**
+ * The record `name` of the page at `url` while a fresh copy of it is in memory, found at once: for a tap that
+ * can open its screen without a wait. Null when only a read can tell (nothing cached, stale, on disk only).
+ */
+function _peek(url: string, name: string): { value: unknown } | null {
+  try {
+    return pageClient.cache.peekRecord(cacheKey('GET', requestAddress(url)), recordKey(name, url));
+  } catch {
+    return null;
+  }
+}
+
+/** As `getAnime`, for an anime read within the hour and still in memory; null when `getAnime` must read it. */
+export function peekAnime(pageUrl: string): AnimeDetails | null {
+  const cached = _peek(pageUrl, 'animeParser');
+  if (!cached) return null;
+  try {
+    return AnimeDetails.fromJson(cached.value);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * As `getStreamingUrlOrFail`, for an episode page read within the hour and still in memory: `{ value }`, the
+ * video address or null when the page names none; null when the page must be read.
+ */
+export function peekStreamingUrl(pageUrl: string): { value: string | null } | null {
+  const cached = _peek(pageUrl, 'streamingUrlParser');
+  const value = cached?.value;
+  return cached && (value === null || typeof value === 'string') ? { value } : null;
 }

@@ -22,4 +22,6 @@ export {
   getAnime,
   getStreamingUrl,
   getStreamingUrlOrFail,
+  peekAnime,
+  peekStreamingUrl,
 } from './crawler';

@@ -61,6 +61,11 @@ export function cacheKey(method: string, url: string | URL): string {
   return `${method.toUpperCase()} ${address.host}${address.pathname}${address.search}`;
 }
 
+/** The name the cache keeps the record `name` read from the page at `url` under. */
+export function recordKey(name: string, url: string): string {
+  return `${name} ${url}`;
+}
+
 function _log(text: string): void {
   console.log(`pageCache ERROR: ${text}`);
 }
@@ -124,6 +129,18 @@ export class PageCache {
     return records && Object.prototype.hasOwnProperty.call(records, name) ? { value: records[name] } : null;
   }
 
+  /**
+   * As `lookupRecord`, from memory alone and at once, for a caller that must not wait: the same freshness
+   * rule, and null whenever only the disk might have it.
+   */
+  peekRecord(key: string, name: string): { value: unknown } | null {
+    const entry = this._memory.get(key);
+    if (!entry || !this._isFresh(entry)) return null;
+    this._remember(key, entry);
+    const records = entry.records;
+    return records && Object.prototype.hasOwnProperty.call(records, name) ? { value: records[name] } : null;
+  }
+
   /** Keeps a page's text; the disk copy is written in the background (the promise tells when it is done). */
   save(key: string, body: string): Promise<void> {
     return this._store(key, { body });
@@ -137,14 +154,18 @@ export class PageCache {
   private async _fresh(key: string, memoryOnly: boolean): Promise<CacheEntry | null> {
     const entry = this._memory.get(key) ?? (memoryOnly ? null : await this._readDisk(key));
     if (!entry) return null;
-    const now = this._settings.now();
-    // A copy stored "in the future" (the device clock was moved back) has no trustworthy age.
-    if (now < entry.storedAt || now >= entry.staleAt || now >= entry.expiresAt) {
+    if (!this._isFresh(entry)) {
       void this._forget(key);
       return null;
     }
     this._remember(key, entry);
     return entry;
+  }
+
+  private _isFresh(entry: CacheEntry): boolean {
+    const now = this._settings.now();
+    // A copy stored "in the future" (the device clock was moved back) has no trustworthy age.
+    return now >= entry.storedAt && now < entry.staleAt && now < entry.expiresAt;
   }
 
   private _store(key: string, content: Pick<CacheEntry, 'body' | 'records'>): Promise<void> {
