@@ -309,6 +309,69 @@ describe('EpisodePage', () => {
     expect(players[0].playing).toBe(true);
   });
 
+  test('a stream that breaks while playing shows the failure with its retry, which resumes where it broke', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { players, lookUps } = renderPage(videoUrl, { episodeId, videoUrl, title, referer, pageUrl });
+    await act(async () => {
+      players[0].becomeReady();
+      await flush();
+      players[0].currentTime = 42;
+      players[0].reportTime(42);
+      await flush();
+    });
+    await act(async () => {
+      players[0].emit('statusChange', {
+        status: 'error',
+        oldStatus: 'readyToPlay',
+        error: { message: 'connection reset' },
+      });
+      await flush();
+    });
+    expect(
+      screen.getByText(`Servidor instável, tente novamente em alguns minutos.\n${title}...`),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('episode-video')).toBeNull();
+    expect(players[0].released).toBe(true);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('connection reset'));
+    expect(await library.getPosition(episodeId)).toBe(42000);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+    expect(screen.getByText(`Carregando\n${title}...`)).toBeTruthy();
+    await act(async () => {
+      lookUps[0].answer(videoUrl);
+      await flush();
+      players[1].becomeReady();
+      await flush();
+    });
+    expect(screen.getByTestId('episode-video')).toBeTruthy();
+    expect(players[1].playing).toBe(true);
+    expect(players[1].currentTime).toBe(42);
+  });
+
+  test('an error of a video already left behind by a retry changes nothing', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { players } = renderPage();
+    await act(async () => {
+      players[0].becomeReady();
+      await flush();
+    });
+    const first = players[0];
+    await act(async () => {
+      first.fail('connection reset');
+      await flush();
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+    await act(async () => {
+      await flush();
+      players[1].becomeReady();
+      await flush();
+      first.fail('late error');
+      await flush();
+    });
+    expect(screen.getByTestId('episode-video')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Tentar novamente' })).toBeNull();
+  });
+
   test.each([
     ['nothing', null],
     ['an episode id only', { episodeId }],

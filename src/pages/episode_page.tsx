@@ -175,7 +175,14 @@ export class _EpisodePageState {
     runInAction(() => (this.videoController = controller));
     await this._whenReady(controller);
     controller.timeUpdateEventInterval = _progressIntervalSeconds;
-    this._subscriptions.push(controller.addListener('timeUpdate', () => void this.progressListener()));
+    this._subscriptions.push(
+      controller.addListener('timeUpdate', () => void this.progressListener()),
+      // A stream that breaks later (a host gone, a connection cut) fails like one that never opened; the saved
+      // position stays, so the retry resumes there.
+      controller.addListener('statusChange', (payload) => {
+        if (payload.status === 'error') this._failWhilePlaying(controller, payload.error?.message);
+      }),
+    );
     const startPositionMs = await this.getEpisodeProgress();
     if (!this._open) return;
     runInAction(() => {
@@ -221,6 +228,13 @@ export class _EpisodePageState {
 
   onFullscreenExit(): void {
     logFailure('EpisodePage system bars: ', this._deps.showOnlyNavigationBar());
+  }
+
+  private _failWhilePlaying(controller: VideoPlayer, message: string | undefined): void {
+    if (!this._open || this.videoController !== controller) return;
+    console.log('EpisodePage player Error: ' + (message ?? 'the video stopped'));
+    this._releaseVideo();
+    runInAction(() => (this.status = 'failed'));
   }
 
   private _whenReady(controller: VideoPlayer): Promise<void> {
