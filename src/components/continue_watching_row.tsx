@@ -1,5 +1,5 @@
 // The "Continuar assistindo" row: one card per anime left before the end of its last episode, with how far
-// that episode was watched. Not drawn when there is nothing to continue.
+// that episode was watched. Not drawn when there is nothing to continue; a failed read says so, with a retry.
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
@@ -7,6 +7,8 @@ import { Text } from 'react-native-paper';
 
 import type { _ContinueWatchingState, ContinueWatchingItem } from '../pages/continue_watching_state';
 import { watchedFraction } from './episode_progress';
+import { LoadFailedView } from './loading_or_retry';
+import { LoadingWidget } from './loading_widget';
 import { WatchedBar } from './watched_bar';
 
 export const ContinueWatchingRow = observer(function ContinueWatchingRow({
@@ -15,21 +17,29 @@ export const ContinueWatchingRow = observer(function ContinueWatchingRow({
   state: _ContinueWatchingState;
 }) {
   const items = state.items;
-  if (!items || items.length === 0) return null;
+  if (!state.shown) return null;
   return (
     <View style={styles.section} testID="continue-watching">
       <Text variant="titleMedium" style={styles.heading}>
         Continuar assistindo
       </Text>
-      <FlatList
-        horizontal
-        data={items}
-        keyExtractor={(item) => item.anime.id}
-        showsHorizontalScrollIndicator={false}
-        style={styles.list}
-        contentContainerStyle={styles.cards}
-        renderItem={({ item }) => <ContinueCard item={item} onPress={() => void state.resume(item)} />}
-      />
+      {state.retrying ? (
+        <View style={styles.waiting}>
+          <LoadingWidget />
+        </View>
+      ) : state.failed || !items ? (
+        <LoadFailedView compact onRetry={() => void state.retry()} />
+      ) : (
+        <FlatList
+          horizontal
+          data={items}
+          keyExtractor={(item) => item.anime.id}
+          showsHorizontalScrollIndicator={false}
+          style={styles.list}
+          contentContainerStyle={styles.cards}
+          renderItem={({ item }) => <ContinueCard item={item} onPress={() => void state.resume(item)} />}
+        />
+      )}
     </View>
   );
 });
@@ -89,4 +99,6 @@ const styles = StyleSheet.create({
   card: { width: 160 },
   image: { width: 160, height: 90, borderRadius: 4, backgroundColor: '#00000022' },
   text: { marginTop: 2 },
+  // As tall as the cards' picture, so the row keeps its place while it waits.
+  waiting: { height: 90 },
 });

@@ -206,6 +206,37 @@ describe('the favourites screen', () => {
     expect(episodeCaption(animeTitle, episodeTitle)).toBe(caption);
   });
 
+  test.each([
+    ['the last episodes', 'lastEpisodes'],
+    ['a saved position', 'getPosition'],
+    ['a saved duration', 'getDuration'],
+  ] as const)('a failed read of %s says so in the row, whose retry reads again', async (_case, read) => {
+    await seedDevice([{ id: 'a', positionMs: minutes(6), durationMs: minutes(24) }]);
+    const { services, library } = deps();
+    const original = library[read].bind(library) as (...args: unknown[]) => Promise<unknown>;
+    // The first read fails; the retry's waits until the test lets it through.
+    let release!: () => void;
+    const retried = new Promise<void>((resolve) => (release = resolve));
+    (jest.spyOn(library, read) as unknown as jest.Mock)
+      .mockRejectedValueOnce(new Error('storage unavailable'))
+      .mockImplementation(async (...args: unknown[]) => {
+        await retried;
+        return original(...args);
+      });
+    renderScreen(<FavoritesPage continueWatching={services} />);
+    const row = within(await screen.findByTestId('continue-watching'));
+    expect(row.getByText('Continuar assistindo')).toBeOnTheScreen();
+    expect(row.getByText('Não foi possível carregar.')).toBeOnTheScreen();
+    expect(screen.getByText('Você ainda não tem nenhum anime com favorito.')).toBeOnTheScreen();
+
+    await act(async () => fireEvent.press(row.getByRole('button', { name: 'Tentar novamente' })));
+    expect(row.getByLabelText('Carregando...')).toBeOnTheScreen();
+    expect(row.queryByText('Não foi possível carregar.')).toBeNull();
+    await act(async () => release());
+    expect(await row.findByLabelText('Continuar Anime a, a Episódio 3')).toBeOnTheScreen();
+    expect(row.queryByLabelText('Carregando...')).toBeNull();
+  });
+
   test('without anything to continue the row is not shown', async () => {
     await seedDevice([{ id: 'a', positionMs: minutes(24), durationMs: minutes(24) }]);
     const { services } = deps();

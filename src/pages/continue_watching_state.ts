@@ -1,6 +1,6 @@
 // "Continuar assistindo" on the favourites screen: the animes of the history whose last opened episode was
 // left before its end, newest first; a tap resumes that episode in the player used last.
-import { action, makeObservable, observableRef } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import {
   type PlayerChoice,
@@ -68,14 +68,40 @@ export interface ContinueWatchingDeps {
 const _defaultPlayer: PlayerOptionLabel = 'Kaviro Player 2';
 
 export class _ContinueWatchingState {
-  /** Null while being read; empty when the row is not shown. */
+  /** Null while being read (or when the read failed); empty when the row is not shown. */
   items: ContinueWatchingItem[] | null = null;
+  /** The last read failed: the row says so, with a retry. */
+  failed = false;
+  /** The read started by the retry is under way. */
+  retrying = false;
 
   constructor(private readonly _deps: ContinueWatchingDeps) {
-    makeObservable<_ContinueWatchingState, '_show'>(this, { items: observableRef, _show: action });
+    makeObservable<_ContinueWatchingState, '_show' | '_fail'>(this, {
+      items: observableRef,
+      failed: observable,
+      retrying: observable,
+      _show: action,
+      _fail: action,
+    });
   }
 
-  /** Reads the history, the last episodes and their positions anew. A failed read leaves the row out. */
+  /** Whether the row is drawn: something to continue, or a failed read to say so. */
+  get shown(): boolean {
+    return this.failed || this.retrying || (this.items?.length ?? 0) > 0;
+  }
+
+  /** The failure's retry: the row shows the wait, then what the read finds. */
+  async retry(): Promise<void> {
+    if (this.retrying) return;
+    runInAction(() => (this.retrying = true));
+    try {
+      await this.load();
+    } finally {
+      runInAction(() => (this.retrying = false));
+    }
+  }
+
+  /** Reads the history, the last episodes and their positions anew. A failed read is said in the row. */
   async load(): Promise<void> {
     try {
       const { library } = this._deps;
@@ -94,7 +120,7 @@ export class _ContinueWatchingState {
       this._show(selectContinueWatching(history, lastEpisodes, progress));
     } catch (error) {
       console.log('ContinueWatching ERROR: ' + String(error));
-      this._show([]);
+      this._fail();
     }
   }
 
@@ -142,5 +168,11 @@ export class _ContinueWatchingState {
 
   private _show(items: ContinueWatchingItem[]): void {
     this.items = items;
+    this.failed = false;
+  }
+
+  private _fail(): void {
+    this.items = null;
+    this.failed = true;
   }
 }

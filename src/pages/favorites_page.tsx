@@ -80,7 +80,7 @@ export const FavoritesPage = observer(function FavoritesPage({
   }
   return (
     <View style={styles.screen}>
-      {resume.items?.length ? <ContinueWatchingRow state={resume} /> : null}
+      {resume.shown ? <ContinueWatchingRow state={resume} /> : null}
       {favorites}
     </View>
   );
