@@ -126,7 +126,8 @@ journey('a new profile picture is scaled, stored under a new name and shown', as
     20000,
   );
   expect(src?.startsWith(`${emulatorUrls().storage}/v0/b/`)).toBe(true);
-  expect(src).toMatch(/\/o\/profile_pics%2F[0-9a-f-]{36}\?/);
+  // Named after its owner (the SHA-256 of the uid), then a new UUID.
+  expect(src).toMatch(/\/o\/profile_pics%2F[0-9a-f]{64}_[0-9a-f-]{36}\?/);
   const stored = await fetch(src!);
   expect(stored.headers.get('content-type')).toBe('image/jpeg');
   // No async function here: Babel would turn it into helpers that only exist in Node.

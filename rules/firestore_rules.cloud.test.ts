@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
@@ -98,6 +99,11 @@ function pictureAddress(path: string, host = storageEmulator) {
   return `http://${host}/v0/b/demo-kaviro.appspot.com/o/${path.replace('/', '%2F')}?alt=media&token=t`;
 }
 
+/** A new picture's path as the app names it: after its owner (the SHA-256 of the uid), then a UUID. */
+function picOf(uid: string, uuid = '0b7c8c6e-1f4e-4a53-9d0e-2f3c1a2b3c4d') {
+  return `profile_pics/${createHash('sha256').update(uid).digest('hex')}_${uuid}`;
+}
+
 /** A user document with its name's index entry, in one batch, as registration writes them. */
 function register(db: firebase.firestore.Firestore, data: ReturnType<typeof userDoc>) {
   const batch = db.batch();
@@ -151,10 +157,8 @@ describe('user documents', () => {
     await assertSucceeds(register(db, userDoc('carol', null, 'carol')));
     await assertSucceeds(db.doc('users/carol').get());
     await assertSucceeds(rename(db, 'carol', 'carol', 'Carol Nova'));
-    await assertSucceeds(db.doc('users/carol').update({ photoURL: 'profile_pics/0b8f.jpg' }));
-    await assertSucceeds(
-      db.doc('users/carol').set(userDoc('carol', null, 'Carol Nova', 'profile_pics/0b8f.jpg')),
-    );
+    await assertSucceeds(db.doc('users/carol').update({ photoURL: picOf('carol') }));
+    await assertSucceeds(db.doc('users/carol').set(userDoc('carol', null, 'Carol Nova', picOf('carol'))));
     const entry = await assertSucceeds(db.doc('usernames/Carol Nova').get());
     expect(entry.data()).toEqual({ uid: 'carol' });
     expect((await outsider().doc('usernames/carol').get()).exists).toBe(false);
@@ -172,7 +176,32 @@ describe('user documents', () => {
   test('a user from before the name index takes its entry without changing its document', async () => {
     const db = emailUser('olga');
     await assertSucceeds(db.doc('usernames/Olga').set({ uid: 'olga' }));
-    await assertSucceeds(db.doc('users/olga').update({ photoURL: 'profile_pics/olga.png' }));
+    await assertSucceeds(db.doc('users/olga').update({ photoURL: picOf('olga') }));
+  });
+
+  test('a picture from before pictures were named after their owner stays while the document changes', async () => {
+    const db = emailUser('bob');
+    await assertSucceeds(db.doc('users/bob').update({ photoURL: 'profile_pics/bob.png' }));
+    await assertSucceeds(rename(db, 'bob', 'Bob', 'Roberto'));
+    await assertSucceeds(db.doc('users/bob').set(userDoc('bob', null, 'Roberto', 'profile_pics/bob.png')));
+    await assertSucceeds(db.doc('users/bob').update({ photoURL: 'profile_pics/default_profile.png' }));
+    // Once given up, it is someone else's picture like any other.
+    await assertFails(db.doc('users/bob').update({ photoURL: 'profile_pics/bob.png' }));
+  });
+
+  test.each([
+    ["someone else's picture from before owner-named pictures", 'profile_pics/bob.png'],
+    ["someone else's owner-named picture", picOf('bob')],
+    ['its own tag without a UUID after it', picOf('alice', '')],
+    ['its own tag with something else after it', picOf('alice', '0b7c8c6e-1f4e-4a53-9d0e-2f3c1a2b3c4d.x')],
+    [
+      'its own tag in capitals followed by a UUID',
+      picOf('alice').toUpperCase().replace('PROFILE_PICS', 'profile_pics'),
+    ],
+    ['a name of its own choosing', 'profile_pics/alice-new.png'],
+  ])('a user cannot name as theirs %s', async (_what, photoURL) => {
+    await assertFails(emailUser('alice').doc('users/alice').update({ photoURL }));
+    await assertFails(register(emailUser('carol'), userDoc('carol', null, 'carol', photoURL)));
   });
 
   test.each([

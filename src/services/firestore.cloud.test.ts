@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { deleteApp } from 'firebase/app';
 import {
@@ -79,7 +81,8 @@ test('createUser writes the four fields and the name entry, and writing it again
   });
 
   await utils.renameUser(uid, 'ana', 'Ana Maria');
-  await updateDoc(doc(firestoreDb(), 'users', uid), { photoURL: 'profile_pics/3f0c.jpg' });
+  const ownPicture = `profile_pics/${createHash('sha256').update(uid).digest('hex')}_${'0'.repeat(36)}`;
+  await updateDoc(doc(firestoreDb(), 'users', uid), { photoURL: ownPicture });
   await expect(utils.userNameExists('ana')).resolves.toBe(false);
   await utils.createUser(null, uid, 'ana');
   await expect(utils.getUser(uid)).resolves.toEqual({

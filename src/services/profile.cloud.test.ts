@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import { createUserWithEmailAndPassword } from 'firebase/auth';
 
 import { LocalUser } from './local_user';
@@ -11,6 +13,9 @@ import { idKey, Store } from './store';
 import { setUpCloudEmulators, storageBucket } from '../test_support/cloud_emulators';
 
 const cloudEnv = setUpCloudEmulators(new Uint8Array([1, 2, 3]));
+
+/** The owner's tag of new pictures, as the app's platforms compute it. */
+const ownerTag = async (uid: string) => createHash('sha256').update(uid).digest('hex');
 
 const saved = (id: string) => ({
   id,
@@ -207,7 +212,7 @@ describe('updateUserName', () => {
 test('uploadProfilePic: a default-picture user gets a new object, a second upload replaces it', async () => {
   await new AuthService().registerWithEmailAndPassword('ana@example.com', 'segredo1', 'ana');
   const uid = (await LocalUser.getUser())!.uid!;
-  const service = new ProfileService();
+  const service = new ProfileService({ ownerTag });
   const uuids = ['11111111-2222-4333-8444-555555555555', '66666666-7777-4888-8999-000000000000'];
   const newUuid = () => uuids.shift()!;
   const defaultAddress = (await cloudDoc(`users/${uid}`))!.photoURL as string;
@@ -221,7 +226,7 @@ test('uploadProfilePic: a default-picture user gets a new object, a second uploa
     newUuid,
   );
 
-  const firstName = '11111111-2222-4333-8444-555555555555';
+  const firstName = `${await ownerTag(uid)}_11111111-2222-4333-8444-555555555555`;
   expect(first).toContain(`profile_pics%2F${firstName}?`);
   expect(await cloudDoc(`users/${uid}`)).toMatchObject({ photoURL: `profile_pics/${firstName}` });
   expect(await storedPictures()).toEqual({ 'default_profile.png': 3, [firstName]: 10 });
@@ -247,7 +252,7 @@ test('uploadProfilePic: a stop cancels the upload and fails with its reason, lea
   stop.catch(() => {});
 
   await expect(
-    new ProfileService().uploadProfilePic(
+    new ProfileService({ ownerTag }).uploadProfilePic(
       uid,
       null,
       { data: new Uint8Array(10), contentType: 'image/jpeg' },
@@ -257,5 +262,22 @@ test('uploadProfilePic: a stop cancels the upload and fails with its reason, lea
   ).rejects.toBe(reason);
 
   expect(await cloudDoc(`users/${uid}`)).toEqual(before);
-  expect(Object.keys(await storedPictures())).not.toContain('22222222-2222-4333-8444-555555555555');
+  expect(Object.keys(await storedPictures())).toEqual(['default_profile.png']);
+});
+
+test("uploadProfilePic: a user whose document names someone else's picture cannot replace it", async () => {
+  await new AuthService().registerWithEmailAndPassword('cris@example.com', 'segredo1', 'cris');
+  const uid = (await LocalUser.getUser())!.uid!;
+  const othersAddress = `http://127.0.0.1/v0/b/${storageBucket}/o/profile_pics%2Fsomeone-else?alt=media`;
+  const service = new ProfileService({ ownerTag });
+  await expect(
+    service.uploadProfilePic(
+      uid,
+      othersAddress,
+      { data: new Uint8Array(5), contentType: 'image/png' },
+      () => '33333333-2222-4333-8444-555555555555',
+    ),
+  ).rejects.toThrow();
+  // The rules refuse both the object and the document: nothing changed.
+  expect(await cloudDoc(`users/${uid}`)).toMatchObject({ photoURL: 'profile_pics/default_profile.png' });
 });

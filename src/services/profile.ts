@@ -31,8 +31,8 @@ export interface ProfilePicture {
  * default object is never written; everyone else keeps the name from their current download address (after
  * its first "%2F", up to the next "%2F" or "?"), so the new picture replaces the earlier one.
  */
-export function profilePicObjectName(currentPhotoURL: string | null, newUuid: () => string): string {
-  if (currentPhotoURL === null || currentPhotoURL === defaultProfilePicPath) return newUuid();
+export function profilePicObjectName(currentPhotoURL: string | null, newName: () => string): string {
+  if (currentPhotoURL === null || currentPhotoURL === defaultProfilePicPath) return newName();
   const start = currentPhotoURL.indexOf('%2F');
   if (start < 0) throw new Error(`profile picture address without "%2F": ${currentPhotoURL}`);
   const name = currentPhotoURL
@@ -40,18 +40,38 @@ export function profilePicObjectName(currentPhotoURL: string | null, newUuid: ()
     .split('%2F')[0]
     .split('?')[0];
   if (name === '') throw new Error(`profile picture address without an object name: ${currentPhotoURL}`);
-  return name === _defaultProfilePicName ? newUuid() : name;
+  return name === _defaultProfilePicName ? newName() : name;
 }
+
+/**
+ * A new picture's object name: its owner's tag, "_" and a new UUID. The tag (the SHA-256 of the uid, in hex)
+ * lets the access rules tell a user's own pictures from everyone else's without the name showing the uid.
+ */
+export function newProfilePicName(ownerTag: string, uuid: string): string {
+  return `${ownerTag}_${uuid}`;
+}
+
+/** The owner's tag of pictures named after their owner. */
+const _platformOwnerTag = async (uid: string) => (await import('../platform/sha256')).sha256Hex(uid);
 
 export class ProfileService {
   private readonly _auth: Auth;
   private readonly _db: Firestore;
   private readonly _storage: FirebaseStorage;
+  private readonly _ownerTag: (uid: string) => Promise<string>;
 
-  constructor(handles: { auth?: Auth; db?: Firestore; storage?: FirebaseStorage } = {}) {
+  constructor(
+    handles: {
+      auth?: Auth;
+      db?: Firestore;
+      storage?: FirebaseStorage;
+      ownerTag?: (uid: string) => Promise<string>;
+    } = {},
+  ) {
     this._auth = handles.auth ?? firebaseAuth();
     this._db = handles.db ?? firestoreDb();
     this._storage = handles.storage ?? cloudStorage();
+    this._ownerTag = handles.ownerTag ?? _platformOwnerTag;
   }
 
   /**
@@ -128,7 +148,10 @@ export class ProfileService {
     newUuid: () => string,
     stop?: Promise<never>,
   ): Promise<string> {
-    const path = _profilePicsFolder + profilePicObjectName(currentPhotoURL, newUuid);
+    const ownerTag = await this._ownerTag(uid);
+    const path =
+      _profilePicsFolder +
+      profilePicObjectName(currentPhotoURL, () => newProfilePicName(ownerTag, newUuid()));
     const task = uploadBytesResumable(ref(this._storage, path), picture.data, {
       contentType: picture.contentType,
       customMetadata: { ownerUid: uid },
