@@ -10,16 +10,21 @@ import { getAvailableGenres, getCalendar } from '../crawler';
 import { captureConsoleLines, fixture } from '../parser/__fixtures__/test_support';
 import { configureCrawler } from './crawler_config';
 import { maxPageBytes, resetCrawlerCache } from './fetch';
+import { userAgents } from './random_user_agent';
 
 // Jest resolves the Node transport; the app's builds resolve the XMLHttpRequest one. Each test names its own.
-let mockTransport: 'xhr' | 'node' = 'xhr';
+let mockTransport: 'native' | 'web' | 'node' = 'native';
 jest.mock('./transport', () => {
-  const node = jest.requireActual<typeof import('./transport')>('./transport');
-  const xhr = jest.requireActual<typeof import('./transport.native')>('./transport.native');
+  const transports = {
+    node: jest.requireActual<typeof import('./transport')>('./transport'),
+    native: jest.requireActual<typeof import('./transport.native')>('./transport.native'),
+    web: jest.requireActual<typeof import('./transport.web')>('./transport.web'),
+  };
   return {
-    canSetUserAgent: true,
-    send: (...request: Parameters<typeof node.send>) =>
-      (mockTransport === 'xhr' ? xhr : node).send(...request),
+    get canSetUserAgent() {
+      return transports[mockTransport].canSetUserAgent;
+    },
+    send: (...request: Parameters<typeof transports.node.send>) => transports[mockTransport].send(...request),
   };
 });
 
@@ -28,6 +33,7 @@ const megabyte = 1024 * 1024;
 const endlessCap = 160 * megabyte;
 let server: Server;
 let sent: number;
+let userAgent: string | undefined;
 
 // Paced like a fast network, a megabyte at a time: XMLHttpRequest reports progress at most every 50 ms,
 // so on an instant local connection the whole stream could arrive between two reports.
@@ -50,7 +56,10 @@ beforeAll(async () => {
     response.setHeader('access-control-allow-headers', '*');
     if (request.method === 'OPTIONS') return void response.end();
     response.setHeader('content-type', 'text/html; charset=utf-8');
-    if (request.url === '/lista-de-generos-online/') return void response.end(fixture('genres.html'));
+    if (request.url === '/lista-de-generos-online/') {
+      userAgent = request.headers['user-agent'];
+      return void response.end(fixture('genres.html'));
+    }
     if (request.url === '/gone/calendario/') {
       response.writeHead(302, { location: '/missing/' });
       return void response.end();
@@ -78,7 +87,7 @@ afterAll(async () => {
 beforeEach(() => {
   // jsdom's XMLHttpRequest refuses one of the user agents the crawler draws from; React Native's does not.
   jest.spyOn(Math, 'random').mockReturnValue(0);
-  mockTransport = 'xhr';
+  mockTransport = 'native';
   sent = 0;
   resetCrawlerCache();
   const { port } = server.address() as AddressInfo;
@@ -87,7 +96,11 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-test('the transport is XMLHttpRequest, and a normal page is read', async () => {
+test.each([
+  ['native', 'sets a drawn', userAgents[0]],
+  ['web', 'leaves the browser its own', expect.stringContaining('jsdom')],
+] as const)('on %s the request is XMLHttpRequest and %s user agent', async (transport, _sets, expected) => {
+  mockTransport = transport;
   const open = jest.spyOn(XMLHttpRequest.prototype, 'open');
   const genres = await getAvailableGenres();
   expect({ genres, printed: lines() }).toEqual({
@@ -95,9 +108,10 @@ test('the transport is XMLHttpRequest, and a normal page is read', async () => {
     printed: [],
   });
   expect(open).toHaveBeenCalledTimes(1);
+  expect(userAgent).toEqual(expected);
 });
 
-describe.each(['xhr', 'node'] as const)('on %s', (transport) => {
+describe.each(['native', 'node'] as const)('on %s', (transport) => {
   beforeEach(() => {
     mockTransport = transport;
   });
