@@ -60,6 +60,15 @@ const colorNames = require.resolve('color-name', {
   paths: [path.dirname(require.resolve('color-string', { paths: [path.dirname(paperColor)] }))],
 });
 
+// A production web build gets MobX's own production build, the one its CommonJS entry picks in production: the
+// same code without the development checks and messages, and with its internal property names (ending in _)
+// shortened. Development builds keep the checks (mobx_builds.test.ts).
+const mobxProduction = path.join(
+  path.dirname(require.resolve('mobx/package.json')),
+  'dist',
+  'mobx.esm.production.min.js',
+);
+
 // On the web, react-native-web's Animated gets its two list components from src/components/animated_lists,
 // which load them when first drawn: the start-up file does not hold the lists' machinery.
 const rnwAnimated = path.join(
@@ -98,6 +107,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.startsWith(paperColorConvert + path.sep)
   ) {
     return { type: 'sourceFile', filePath: colorNames };
+  }
+  if (moduleName === 'mobx' && platform === 'web' && !context.dev) {
+    return { type: 'sourceFile', filePath: mobxProduction };
   }
   if (paperIndexes.has(moduleName) && platform === 'web' && !context.originModulePath.includes(nodeModules)) {
     return { type: 'sourceFile', filePath: paperSubset };
