@@ -30,6 +30,13 @@ const nativePreset = require('jest-expo/android/jest-preset.js');
 // The generated Android project copies the app's package.json (scripts/prebuild_android.sh).
 const modulePathIgnorePatterns = ['<rootDir>/dist-android-prebuild/'];
 // `import()` becomes a lazy require under Jest (see the plugin).
+// Package files imported past their package's exports map (scripts/package_files.js).
+const packageFiles = Object.fromEntries(
+  Object.entries(require('./scripts/package_files.js')).map(([name, file]) => [
+    `^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`,
+    file,
+  ]),
+);
 const babelJest = ['babel-jest', { plugins: [require.resolve('./scripts/jest_dynamic_import.js')] }];
 const transform = { '\\.[cm]?[jt]sx?$': babelJest };
 
@@ -49,6 +56,7 @@ module.exports = {
       transform,
       transformIgnorePatterns: [nodeIgnore],
       setupFiles: ['<rootDir>/jest.node.setup.js'],
+      moduleNameMapper: packageFiles,
       modulePathIgnorePatterns,
     },
     {
@@ -68,6 +76,7 @@ module.exports = {
       setupFiles: ['<rootDir>/jest.native.setup.js'],
       // As in metro.config.js: paper's icons come from the app's subset icon set.
       moduleNameMapper: {
+        ...packageFiles,
         '^(@react-native-vector-icons/material-design-icons|(@expo/|react-native-)vector-icons/MaterialCommunityIcons)$':
           '<rootDir>/src/components/app_icon.tsx',
       },

@@ -6,6 +6,8 @@ const { readFileSync } = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const packageFiles = require('./scripts/package_files.js');
+
 const config = getDefaultConfig(__dirname);
 const appIcon = path.resolve(__dirname, 'src/components/app_icon.tsx');
 const appIconWeb = path.resolve(__dirname, 'src/components/app_icon.web.tsx');
@@ -88,6 +90,9 @@ const animatedListsOnDemand = {
 };
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (Object.hasOwn(packageFiles, moduleName)) {
+    return { type: 'sourceFile', filePath: packageFiles[moduleName] };
+  }
   if (
     platform === 'web' &&
     Object.hasOwn(animatedListsOnDemand, moduleName) &&

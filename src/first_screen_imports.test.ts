@@ -48,10 +48,14 @@ function resolve(from: string, specifier: string, platform: 'web' | 'android'): 
   return found;
 }
 
-/** The app files and the packages reached from the entry through static imports. */
-function firstScreenGraph(platform: 'web' | 'android') {
+/**
+ * The app files and the packages reached from `entry` through static imports: each package with the first
+ * file importing it, and every specifier it is imported by (a package's own file, or its index).
+ */
+function staticGraph(entry: string, platform: 'web' | 'android') {
   const files = new Set<string>();
   const packages = new Map<string, string>();
+  const specifiers = new Set<string>();
   const visit = (file: string) => {
     if (files.has(file)) return;
     files.add(file);
@@ -59,6 +63,7 @@ function firstScreenGraph(platform: 'web' | 'android') {
     for (const specifier of staticImports(file)) {
       if (specifier.startsWith('.')) visit(resolve(file, specifier, platform));
       else {
+        specifiers.add(specifier);
         const name = specifier.startsWith('@')
           ? specifier.split('/').slice(0, 2).join('/')
           : specifier.split('/')[0];
@@ -66,8 +71,12 @@ function firstScreenGraph(platform: 'web' | 'android') {
       }
     }
   };
-  visit(path.join(root, 'index.ts'));
-  return { files: [...files].map((file) => path.relative(root, file)), packages };
+  visit(path.join(root, entry));
+  return { files: [...files].map((file) => path.relative(root, file)), packages, specifiers };
+}
+
+function firstScreenGraph(platform: 'web' | 'android') {
+  return staticGraph('index.ts', platform);
 }
 
 describe.each(['web', 'android'] as const)('the first screen on %s', (platform) => {
@@ -195,4 +204,57 @@ test("the crawler's HTML packages share one copy of entities", () => {
   const entitiesOf = (name: string) =>
     require.resolve('entities', { paths: [path.dirname(require.resolve(name))] });
   expect(entitiesOf('dom-serializer')).toBe(entitiesOf('htmlparser2'));
+});
+
+// The crawler's file is fetched at start for the catalogue refresh, whose pages are walked in one pass without
+// a tree: the tree parsers (htmlparser2's Parser and DomHandler, css-select, domutils, dom-serializer, the
+// entity encoder) are loaded by the crawler only when a page needs them, and the walker takes the Tokenizer
+// from its own file, as htmlparser2's index brings the whole tree.
+describe.each(['web', 'android'] as const)("the crawler's start-up file on %s", (platform) => {
+  const onDemand = ts.createSourceFile(
+    'crawler_on_demand.ts',
+    readFileSync(path.join(root, 'src/services/crawler_on_demand.ts'), 'utf8'),
+    ts.ScriptTarget.Latest,
+  );
+  const loaded: string[] = [];
+  const findImports = (node: ts.Node) => {
+    if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
+      loaded.push((node.arguments[0] as ts.StringLiteral).text);
+    }
+    ts.forEachChild(node, findImports);
+  };
+  findImports(onDemand);
+  const crawler = path.relative(
+    root,
+    resolve(path.join(root, 'src/services/crawler_on_demand.ts'), loaded[0], platform),
+  );
+  const graph = staticGraph(crawler, platform);
+
+  test('is the crawler, loaded by its one import()', () => {
+    expect(loaded).toHaveLength(1);
+    expect(graph.files).toContain('src/services/crawler/crawler.ts');
+    expect(graph.files).toContain('src/services/crawler/utils/page_walker.ts');
+  });
+
+  test('leaves the tree parsers to an import() of their own', () => {
+    const tree = graph.files.filter((file) =>
+      /crawler\/(utils\/html|parser\/(tree_parsers|\w+_parser))\.ts$/.test(file),
+    );
+    expect(tree).toEqual([]);
+    const treePackages = [
+      'css-select',
+      'css-what',
+      'domutils',
+      'domhandler',
+      'dom-serializer',
+      'domelementtype',
+    ]
+      .filter((name) => graph.packages.has(name))
+      .map((name) => `${name} (${graph.packages.get(name)})`);
+    expect(treePackages).toEqual([]);
+    const htmlEntries = [...graph.specifiers].filter((specifier) =>
+      /^(htmlparser2|entities)(\/|$)/.test(specifier),
+    );
+    expect(htmlEntries.sort()).toEqual(['entities/escape', 'htmlparser2/dist/Tokenizer.js']);
+  });
 });

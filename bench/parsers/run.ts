@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import { build } from 'esbuild';
 
+import packageFiles from '../../scripts/package_files.js';
 import { ANIMES } from '../../demo/site/data';
 import { animePage, animePageUrl, homePage } from '../../demo/site/pages';
 import { root, type Settings } from '../settings';
@@ -85,6 +86,8 @@ async function _engineScript(dir: string, pages: object): Promise<string> {
     // `browser` picks cheerio's build without its Node-only loaders (streams, fetching); no other package here
     // has a browser build.
     conditions: ['browser', 'import', 'default'],
+    // Package files imported past their package's exports map.
+    alias: packageFiles,
     minify: true,
     logLevel: 'error',
   });

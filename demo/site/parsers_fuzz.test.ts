@@ -11,9 +11,18 @@ import {
   searchParser,
   streamingUrlParser,
   updatedParser,
-} from '../../src/services/crawler';
+} from '../../src/services/crawler/parsers';
 import { _animeFindingsFromTree, _walkAnimePage } from '../../src/services/crawler/parser/anime_parser';
+import {
+  _calendarFindingsFromTree,
+  _walkCalendarPage,
+} from '../../src/services/crawler/parser/calendar_parser';
+import { _genresFromTree, _walkGenresPage } from '../../src/services/crawler/parser/genres_parser';
 import { _homeFindingsFromTree, _walkHomePage } from '../../src/services/crawler/parser/home_parser';
+import {
+  _latestUploadsFindingsFromTree,
+  _walkLatestUploadsPage,
+} from '../../src/services/crawler/parser/latest_uploads_parser';
 import { TreeNeeded } from '../../src/services/crawler/utils/page_walker';
 import { ANIMES, episodeOf } from './data';
 import { routeRequest } from './routes';
@@ -178,8 +187,8 @@ test('streamingUrlParser: damaged episode pages give an address or a failure, ne
   }
 });
 
-// The anime and home pages are read in one pass without a tree; on every damaged page that pass must find
-// exactly what the tree finds (or fail with the same message), or hand the page back to the tree.
+// The anime page and the start-up pages are read in one pass without a tree; on every damaged page that pass
+// must find exactly what the tree finds (or fail with the same message), or hand the page back to the tree.
 type Reading = { found: unknown } | { failed: string };
 function reading(read: () => unknown): Reading | 'tree' {
   try {
@@ -190,10 +199,15 @@ function reading(read: () => unknown): Reading | 'tree' {
   }
 }
 
-test.each([
+const walkers = [
   ['anime page', `${big.slug}/`, _walkAnimePage, _animeFindingsFromTree],
   ['home page', '', _walkHomePage, _homeFindingsFromTree],
-] as const)('%s: the one-pass reading finds what the tree finds', (_name, path, walk, fromTree) => {
+  ['episode list', 'lista-de-episodios/', _walkLatestUploadsPage, _latestUploadsFindingsFromTree],
+  ['genre list', 'lista-de-generos-online/', _walkGenresPage, _genresFromTree],
+  ['calendar', 'calendario/', _walkCalendarPage, _calendarFindingsFromTree],
+] as const;
+
+test.each(walkers)('%s: the one-pass reading finds what the tree finds', (_name, path, walk, fromTree) => {
   const original = page(path);
   const random = seeded(original.length + 2);
   let compared = 0;
@@ -210,6 +224,10 @@ test.each([
 test('pages of odd shapes: the one-pass reading finds what the tree finds', () => {
   const home = page('');
   const anime = page(`${big.slug}/`);
+  const latest = page('lista-de-episodios/');
+  const genres = page('lista-de-generos-online/');
+  const calendar = page('calendario/');
+  const withoutHead = (text: string) => text.replace(/<!DOCTYPE html>\s*<html[^>]*>[\s\S]*?<\/head>/, '');
   const shapes = [
     // A body straight in the document: its own element may be the carousel's container.
     home
@@ -234,12 +252,22 @@ test('pages of odd shapes: the one-pass reading finds what the tree finds', () =
     // Nested too deep after the lists: the walk may end before it gets there.
     home.replace('</main>', '<div>'.repeat(600) + '</main>'),
     home.replace('</main>', '<b>'.repeat(600) + '<div class="aniContainer"><div class="main-carousel">'),
+    // A body straight in the document may itself be the list's container; inside <html> it may not.
+    withoutHead(genres).replace('<body>', '<body class="generosPagContainer">'),
+    genres.replace('<body>', '<body class="generosPagContainer">'),
+    withoutHead(calendar).replace('<body>', '<body class="mwidth">'),
+    calendar.replace('<body>', '<body class="mwidth">'),
+    // Nested containers: a link in both, a day inside a day, an item inside an item.
+    genres.replace(/<div class="generosPagContainer">/, '<div class="generosPagContainer"><a class="x">'),
+    calendar.replace(
+      /<div class="calendarioPagContainer">/,
+      '<div class="calendarioPagContainer mwidth"><div class="calendarioPagContainer"><a title="t">x</a></div>',
+    ),
+    latest.replace(/<div class="epiItem">/g, '<div class="epiItem"><div class="epiItem">'),
+    latest.replace(/class="epiItemImg"/, 'class="epiItemImg epiItem"'),
   ];
   for (const text of shapes) {
-    for (const [walk, fromTree] of [
-      [_walkAnimePage, _animeFindingsFromTree],
-      [_walkHomePage, _homeFindingsFromTree],
-    ] as const) {
+    for (const [, , walk, fromTree] of walkers) {
       const walked = reading(() => walk(text));
       if (walked !== 'tree') expect(walked).toEqual(reading(() => fromTree(text)));
     }

@@ -617,3 +617,77 @@ test.each([
     }
   },
 );
+
+describe('the parsers that build a tree are loaded on first use', () => {
+  // A fresh crawler whose tree parsers fail to load as often as `failedLoads` says (a flaky network on the
+  // web), then load.
+  async function withFreshCrawler(
+    failedLoads: number,
+    work: (crawler: typeof import('./crawler'), loads: () => number) => Promise<void>,
+  ): Promise<void> {
+    let loads = 0;
+    await jest.isolateModulesAsync(async () => {
+      jest.doMock('./parser/tree_parsers', () => {
+        loads++;
+        if (loads <= failedLoads) throw new Error('network down');
+        return jest.requireActual('./parser/tree_parsers');
+      });
+      (require('./utils/crawler_config') as typeof import('./utils/crawler_config')).configureCrawler({
+        siteBaseUrl: base,
+        cacheStore: null,
+        now: () => clock,
+      });
+      await work(require('./crawler') as typeof import('./crawler'), () => loads);
+    });
+  }
+
+  test('a failed load fails that read as a failed fetch does; the next read loads them again', async () => {
+    serve('/naruto/', 'anime.html');
+    serve('/naruto-episodio-1/', 'episode.html');
+    await withFreshCrawler(2, async (crawler, loads) => {
+      expect(await crawler.getAnime(`${base}naruto/`)).toBeNull();
+      expect(lines()).toEqual(['Exception: the page readers did not load: network down']);
+      // The player tells it from a page without a video: a failure, which trying again may mend.
+      await expect(crawler.getStreamingUrlOrFail(`${base}naruto-episodio-1/`)).rejects.toThrow(
+        'network down',
+      );
+      expect((await crawler.getAnime(`${base}naruto/`))?.title).toBe('Naruto');
+      expect(await crawler.getStreamingUrlOrFail(`${base}naruto-episodio-1/`)).toBe(
+        'https://cdn.example/naruto/720p.mp4',
+      );
+      expect(loads()).toBe(3);
+    });
+  });
+
+  test('the start-up lists are read without them, but for a page the walker hands back', async () => {
+    serve('/', 'home.html');
+    // A badge of plain text: one holding markup is serialised by the tree.
+    routes['/lista-de-episodios/'] = {
+      body: fixture('latest_uploads.html').replace('<span class="cc">Legendado</span> &amp; HD', 'Legendado'),
+    };
+    serve('/lista-de-generos-online/', 'genres.html');
+    serve('/calendario/', 'calendar.html');
+    await withFreshCrawler(Infinity, async (crawler, loads) => {
+      const lists = await Promise.all([
+        crawler.getUpdatedAnimes(),
+        crawler.getMostPopularAnimes(),
+        crawler.getLatestUploads(),
+        crawler.getAvailableGenres(),
+        crawler.getCalendar(),
+      ]);
+      expect(lists.map((list) => list?.constructor.name)).toEqual([
+        'Array',
+        'Array',
+        'Array',
+        'Array',
+        'Calendar',
+      ]);
+      expect([loads(), lines()]).toEqual([0, []]);
+      // A page without <body> is read through the tree.
+      routes['/'] = { body: fixture('home_without_body.html') };
+      clock += hour + 1;
+      expect(await crawler.getUpdatedAnimes()).toBeNull();
+      expect([loads(), lines()]).toEqual([1, ['Exception: the page readers did not load: network down']]);
+    });
+  });
+});

@@ -5,68 +5,124 @@ import { AnimeEpisode, type AnimeEpisodeJson } from './models/anime_episode';
 import { AnimeItem, type AnimeItemJson } from './models/anime_item';
 import { Calendar, type CalendarJson } from './models/calendar';
 import { SearchAnimes } from './models/search_animes';
-import { animeParser } from './parser/anime_parser';
-import { calendarParser } from './parser/calendar_parser';
-import { availableGenresParser } from './parser/genres_parser';
-import { type HomeList, homeList, readHomeLists } from './parser/home_parser';
-import { latestUploadsParser } from './parser/latest_uploads_parser';
-import { searchByLetterParser, searchParser } from './parser/search_parser';
-import { streamingUrlParser } from './parser/streaming_url_parser';
+import { readCalendar } from './parser/calendar_walker';
+import { readGenres } from './parser/genres_walker';
+import { type HomeList, homeList, walkHomeLists } from './parser/home_walker';
+import { readLatestUploads } from './parser/latest_uploads_walker';
+import type * as TreeParsers from './parser/tree_parsers';
 import { crawlerSettings } from './utils/crawler_config';
-import { failureText } from './utils/failure';
+import { TreeNeeded, failureText } from './utils/failure';
 import { type PageReader, type RecordOutcome, pageClient, readPage } from './utils/fetch';
 import { FetchFailure } from './utils/fetch_failure';
 import { cacheKey, recordKey, requestAddress } from './utils/page_cache';
 
-// Each page kind's reader: the page read into JSON records, which the page cache keeps in place of the page,
-// so a page read again within the hour is neither fetched nor parsed. A value that `keep` refuses is given to
-// the caller but not cached: the site always has some of it, so without any the page lost its markup.
+type TreeParsers = typeof TreeParsers;
+
+let _treeParsers: Promise<TreeParsers> | null = null;
+
+/**
+ * The parsers that build the page's tree, loaded on first use. A failed load (a fetch on the web) fails the
+ * read as a failed fetch does, and is tried again on the next read.
+ */
+function _loadTreeParsers(): Promise<TreeParsers> {
+  return (_treeParsers ??= import('./parser/tree_parsers').catch((error: unknown) => {
+    _treeParsers = null;
+    throw new FetchFailure(`the page readers did not load: ${failureText(error)}`);
+  }));
+}
+
+type Parse<T> = (page: string, url: string) => T | Promise<T>;
+
+/**
+ * Each page kind's reader: the page read into JSON records, which the page cache keeps in place of the page,
+ * so a page read again within the hour is neither fetched nor parsed. A value that `keep` refuses is given to
+ * the caller but not cached: the site always has some of it, so without any the page lost its markup. The
+ * start-up lists are walked (`walked`); the other pages, and the few that the walkers hand back, are read by
+ * the tree parsers (`fromTree`).
+ */
 function _reader<T>(
   name: string,
-  parse: (page: string, url: string) => T | Promise<T>,
+  walked: Parse<T> | null,
+  fromTree: (parsers: TreeParsers) => Parse<T>,
   keep: (value: T) => boolean = () => true,
 ): PageReader {
+  const outcome = async (parse: Parse<T>, page: string, url: string): Promise<RecordOutcome> => {
+    try {
+      const value = await parse(page, url);
+      return { value, keep: keep(value) };
+    } catch (failure) {
+      return { failure };
+    }
+  };
   return {
     name,
     read: async (page, url) => {
-      try {
-        const value = await parse(page, url);
-        return { [name]: { value, keep: keep(value) } };
-      } catch (failure) {
-        return { [name]: { failure } };
+      let read = walked && (await outcome(walked, page, url));
+      if (!read || ('failure' in read && read.failure instanceof TreeNeeded)) {
+        read = await outcome(fromTree(await _loadTreeParsers()), page, url);
       }
+      return { [name]: read };
     },
   };
 }
 
 const _nonEmpty = (list: unknown[]) => list.length > 0;
 
-// The home page is parsed once for both of its lists; each list's failure is printed by the one who asks.
+// The home page is read once for both of its lists; each list's failure is printed by the one who asks.
 const _home: PageReader = {
   name: 'home',
-  read: (page) => {
-    const { favorites, updated } = readHomeLists(page);
+  read: async (page) => {
+    let lists;
+    try {
+      lists = walkHomeLists(page);
+    } catch (failure) {
+      if (!(failure instanceof TreeNeeded)) throw failure;
+      lists = (await _loadTreeParsers()).readHomeLists(page);
+    }
     const outcome = (list: HomeList): RecordOutcome =>
       'value' in list ? { value: list.value, keep: _nonEmpty(list.value) } : list;
-    return { favoritesParser: outcome(favorites), updatedParser: outcome(updated) };
+    return { favoritesParser: outcome(lists.favorites), updatedParser: outcome(lists.updated) };
   },
 };
 
 const _readers = {
   latestUploads: _reader(
     'latestUploadsParser',
-    (page) => latestUploadsParser(page).map((episode) => episode.toJson()),
+    (page) => readLatestUploads(page).map((episode) => episode.toJson()),
+    (tree) => (page) => tree.latestUploadsParser(page).map((episode) => episode.toJson()),
     _nonEmpty,
   ),
-  genres: _reader('availableGenresParser', availableGenresParser, _nonEmpty),
-  // A search without results is cheap to ask again, and may be a result list whose markup changed.
-  search: _reader('searchParser', searchParser, (page) => _nonEmpty(page.searchResult)),
-  searchByLetter: _reader('searchByLetterParser', searchByLetterParser, (page) =>
-    _nonEmpty(page.searchResult),
+  genres: _reader(
+    'availableGenresParser',
+    (page) => readGenres(page),
+    (tree) => tree.availableGenresParser,
+    _nonEmpty,
   ),
-  calendar: _reader('calendarParser', (page) => calendarParser(page).toJson()),
-  anime: _reader('animeParser', animeParser, (anime) => anime.episodes.length + anime.movies.length > 0),
-  streamingUrl: _reader('streamingUrlParser', streamingUrlParser),
+  // A search without results is cheap to ask again, and may be a result list whose markup changed.
+  search: _reader(
+    'searchParser',
+    null,
+    (tree) => tree.searchParser,
+    (page) => _nonEmpty(page.searchResult),
+  ),
+  searchByLetter: _reader(
+    'searchByLetterParser',
+    null,
+    (tree) => tree.searchByLetterParser,
+    (page) => _nonEmpty(page.searchResult),
+  ),
+  calendar: _reader(
+    'calendarParser',
+    (page) => readCalendar(page).toJson(),
+    (tree) => (page) => tree.calendarParser(page).toJson(),
+  ),
+  anime: _reader(
+    'animeParser',
+    null,
+    (tree) => tree.animeParser,
+    (anime) => anime.episodes.length + anime.movies.length > 0,
+  ),
+  streamingUrl: _reader('streamingUrlParser', null, (tree) => tree.streamingUrlParser),
 };
 
 function _unwrap(outcome: RecordOutcome): unknown {

@@ -1,19 +1,21 @@
-import { Calendar } from '../models/calendar';
-import { ParseError, guardParser } from '../utils/failure';
-import { all, parsePage, requireAttribute } from '../utils/html';
-import { replaceTitle } from '../utils/text_rules';
+// The weekly calendar: the walker's reading (calendar_walker.ts), and the tree's for the pages the walker
+// hands back.
+import type { Calendar } from '../models/calendar';
+import { all, parsePage } from '../utils/html';
+import { calendarDaySelector, readCalendar, type CalendarFindings } from './calendar_walker';
 
-const _days = '.mwidth > .calendarioPagContainer';
+export { _walkCalendarPage } from './calendar_walker';
 
 /** The weekly calendar: the first seven day boxes are Monday to Sunday. */
 export function calendarParser(page: string): Calendar {
-  return guardParser('calendarParser', () => {
-    const days = all(_days, parsePage(page).body);
-    if (days.length < 7) throw new ParseError(`${days.length} "${_days}", a week needs 7`);
-    const titles = days
-      .slice(0, 7)
-      .map((day) => all('a', day).map((link) => replaceTitle(requireAttribute(link, 'title'))));
-    const [segunda, terca, quarta, quinta, sexta, sabado, domingo] = titles;
-    return new Calendar(segunda, terca, quarta, quinta, sexta, sabado, domingo);
-  });
+  return readCalendar(page, _calendarFindingsFromTree);
+}
+
+/** The findings through the page's tree, for the pages the walker hands back. */
+export function _calendarFindingsFromTree(page: string): CalendarFindings {
+  const days = all(calendarDaySelector, parsePage(page).body);
+  return {
+    dayCount: days.length,
+    days: days.slice(0, 7).map((day) => all('a', day).map((link) => link.attribs.title)),
+  };
 }

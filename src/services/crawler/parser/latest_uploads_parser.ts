@@ -1,36 +1,39 @@
-import { AnimeEpisode } from '../models/anime_episode';
-import { guardParser, noteMissingContainer } from '../utils/failure';
+// The latest-episodes list: the walker's reading (latest_uploads_walker.ts), and the tree's for the pages the
+// walker hands back.
+import type { AnimeEpisode } from '../models/anime_episode';
+import { all, attribute, first, firstChildElement, innerHtml, parsePage } from '../utils/html';
 import {
-  all,
-  attribute,
-  firstChildElement,
-  innerHtml,
-  parsePage,
-  requireAttribute,
-  requireFirst,
-} from '../utils/html';
-import { catalogueId, dubbedLabel, isDubbed, replaceTitle } from '../utils/text_rules';
+  episodeBadgeSelector,
+  episodeImageSelector,
+  episodeItemSelector,
+  readLatestUploads,
+  type EpisodeItemFindings,
+} from './latest_uploads_walker';
+
+export { _walkLatestUploadsPage } from './latest_uploads_walker';
 
 /** The latest-episodes list. */
 export function latestUploadsParser(page: string): AnimeEpisode[] {
-  return guardParser('latestUploadsParser', () =>
-    noteMissingContainer('latestUploadsParser', all('.epiItem', parsePage(page).body), '.epiItem').map(
-      (item) => {
-        const anchor = firstChildElement(item);
-        const href = requireAttribute(anchor, 'href');
-        const title = requireAttribute(anchor, 'title');
-        const image = requireFirst('.epiItemImg > img', item);
-        const closedCaption = isDubbed(title)
-          ? dubbedLabel
-          : innerHtml(requireFirst('.epiItemImg > .epiCC', item));
-        return new AnimeEpisode(
-          catalogueId(href),
-          replaceTitle(title),
-          href,
-          attribute(image, 'src'),
-          closedCaption,
-        );
-      },
-    ),
-  );
+  return readLatestUploads(page, _latestUploadsFindingsFromTree);
+}
+
+/** The findings through the page's tree, for the pages the walker hands back. */
+export function _latestUploadsFindingsFromTree(page: string): EpisodeItemFindings[] {
+  return all(episodeItemSelector, parsePage(page).body).map((item) => {
+    let anchor: EpisodeItemFindings['anchor'] = null;
+    try {
+      const element = firstChildElement(item);
+      anchor = { name: element.name, href: element.attribs.href, title: element.attribs.title };
+    } catch {
+      // No child element: the rules report it.
+    }
+    const image = first(episodeImageSelector, item);
+    const badge = first(episodeBadgeSelector, item);
+    return {
+      item: item.name,
+      anchor,
+      image: image && { src: attribute(image, 'src') },
+      badge: badge && innerHtml(badge),
+    };
+  });
 }

@@ -8,17 +8,39 @@ export class ParseError extends Error {
   }
 }
 
+/**
+ * The page needs the tree parsers: it has no body element (the tree supplies one, which moves nodes) or
+ * elements nested deeper than the tree keeps them. Such pages are rare and read the slow way. Not a failure
+ * of the page: a parser that hands its page on prints nothing.
+ */
+export class TreeNeeded extends Error {}
+
+export function missingElement(selector: string): string {
+  return `no element matches "${selector}"`;
+}
+
+export function missingAttribute(element: string, name: string): string {
+  return `<${element}> has no "${name}" attribute`;
+}
+
+export function missingChild(element: string): string {
+  return `<${element}> has no child element`;
+}
+
 export function failureText(failure: unknown): string {
   if (failure instanceof Error) return failure.message;
   return String(failure);
 }
 
-/** Runs a parser's whole work; a failure is printed behind the parser's prefix and passed on unchanged. */
+/**
+ * Runs a parser's whole work; a failure is printed behind the parser's prefix and passed on unchanged (a page
+ * handed on to the tree parsers is passed on unprinted).
+ */
 export function guardParser<T>(name: string, work: () => T): T {
   try {
     return work();
   } catch (failure) {
-    console.log(`${name} ERROR: ${failureText(failure)}`);
+    if (!(failure instanceof TreeNeeded)) console.log(`${name} ERROR: ${failureText(failure)}`);
     throw failure;
   }
 }

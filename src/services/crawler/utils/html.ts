@@ -5,19 +5,15 @@ import { Document, DomHandler, Element, isTag, type ChildNode } from 'domhandler
 import { textContent } from 'domutils';
 import { Parser } from 'htmlparser2';
 
-import { ParseError } from './failure';
+import { ParseError, missingAttribute, missingChild, missingElement } from './failure';
+import { maxOpenElements, maxTreeDepth } from './nesting_limits';
 
 export interface ParsedPage {
   document: Document;
   body: Element;
 }
 
-// Like browsers, the tree stops growing deeper at 512 levels: deeper elements are kept beside the deepest
-// one (their text stays inside them), so selectors still find them and nothing recurses without bound.
-export const maxTreeDepth = 512;
-// The parser's own bookkeeping grows with every element still open; a page with this many is garbage, and
-// letting it grow would make parsing quadratic.
-export const maxOpenElements = 4096;
+export { maxOpenElements, maxTreeDepth, missingAttribute, missingChild, missingElement };
 
 class _BoundedDomHandler extends DomHandler {
   onopentag(name: string, attribs: Record<string, string>): void {
@@ -85,18 +81,6 @@ function _setChildren(parent: Document | Element, children: ChildNode[]): void {
 
 export function first(selector: string, root: Document | Element): Element | null {
   return selectOne(selector, root) as Element | null;
-}
-
-export function missingElement(selector: string): string {
-  return `no element matches "${selector}"`;
-}
-
-export function missingAttribute(element: string, name: string): string {
-  return `<${element}> has no "${name}" attribute`;
-}
-
-export function missingChild(element: string): string {
-  return `<${element}> has no child element`;
 }
 
 export function requireFirst(selector: string, root: Document | Element): Element {

@@ -7,10 +7,29 @@
 // of what the readers cost above the bare tokenizer pass). When htmlparser2 is upgraded, compare the tables
 // below with its Parser.ts; the test fails where the placement differs. A page of a shape the walker does not
 // follow goes back to the tree parsers (see TreeNeeded).
-import { Tokenizer, type TokenizerCallbacks } from 'htmlparser2';
+// The Tokenizer's own file: htmlparser2's index also brings the tree (domhandler, domutils, dom-serializer and
+// the entity encoder), which the walkers do without.
+import Tokenizer from 'htmlparser2/dist/Tokenizer.js';
+import type { TokenizerCallbacks } from 'htmlparser2';
 
-import { ParseError } from './failure';
-import { maxOpenElements, maxTreeDepth } from './html';
+import { ParseError, TreeNeeded } from './failure';
+import { maxOpenElements, maxTreeDepth } from './nesting_limits';
+
+export { TreeNeeded };
+
+/**
+ * The walk's findings. A page the walker hands back (TreeNeeded) is read by `fromTree`, or handed on to the
+ * caller when there is none.
+ */
+export function walkOrTree<F>(page: string, walk: (page: string) => F, fromTree?: (page: string) => F): F {
+  if (!fromTree) return walk(page);
+  try {
+    return walk(page);
+  } catch (failure) {
+    if (!(failure instanceof TreeNeeded)) throw failure;
+    return fromTree(page);
+  }
+}
 
 /** An open element as the tree would hold it, with the attributes the walkers read. */
 export interface Frame {
@@ -24,12 +43,6 @@ export interface Frame {
   readonly title: string | undefined;
   readonly src: string | undefined;
 }
-
-/**
- * The page needs the tree parsers: it has no body element (the tree supplies one, which moves nodes) or
- * elements nested deeper than the tree keeps them. Such pages are rare and read the slow way.
- */
-export class TreeNeeded extends Error {}
 
 // JavaScript's "\s", the white space css-select's class match splits on.
 function _isSpace(code: number): boolean {
