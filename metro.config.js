@@ -62,6 +62,12 @@ const colorNames = require.resolve('color-name', {
   paths: [path.dirname(require.resolve('color-string', { paths: [path.dirname(paperColor)] }))],
 });
 
+// On the web, React Navigation's packages get the parts of @react-navigation/elements they import from
+// navigation_elements_subset.js instead of the package's index, which also holds parts for other navigators.
+const elementsSubset = path.resolve(__dirname, 'src/components/navigation_elements_subset.js');
+const elementsDir = path.dirname(require.resolve('@react-navigation/elements/package.json'));
+const elementsPrefix = '@react-navigation/elements/';
+
 // A production web build gets MobX's own production build, the one its CommonJS entry picks in production: the
 // same code without the development checks and messages, and with its internal property names (ending in _)
 // shortened. Development builds keep the checks (mobx_builds.test.ts).
@@ -112,6 +118,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.startsWith(paperColorConvert + path.sep)
   ) {
     return { type: 'sourceFile', filePath: colorNames };
+  }
+  if (
+    moduleName === '@react-navigation/elements' &&
+    platform === 'web' &&
+    context.originModulePath.includes(navigationModules)
+  ) {
+    return { type: 'sourceFile', filePath: elementsSubset };
+  }
+  if (context.originModulePath === elementsSubset && moduleName.startsWith(elementsPrefix)) {
+    return { type: 'sourceFile', filePath: path.join(elementsDir, moduleName.slice(elementsPrefix.length)) };
   }
   if (moduleName === 'mobx' && platform === 'web' && !context.dev) {
     return { type: 'sourceFile', filePath: mobxProduction };
