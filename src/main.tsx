@@ -147,6 +147,9 @@ export class _KaviroState {
 }
 
 const _Stack = createNativeStackNavigator<RootStackParamList>();
+// Every screen draws its own title bar. An empty header also keeps the stack from building (and, in the
+// browser, loading) its default header, which it would not show.
+const _screenOptions = { headerShown: false, header: () => null };
 
 export const Kaviro = observer(function Kaviro({ deps }: { deps?: KaviroDeps }) {
   const [state] = useState(() => new _KaviroState(deps));
@@ -174,7 +177,7 @@ export const Kaviro = observer(function Kaviro({ deps }: { deps?: KaviroDeps }) 
                   linking={linking}
                   theme={dark ? navigationDarkTheme : navigationLightTheme}
                 >
-                  <_Stack.Navigator screenOptions={{ headerShown: false }}>
+                  <_Stack.Navigator screenOptions={_screenOptions}>
                     <_Stack.Screen name="Home">{() => <HomePage />}</_Stack.Screen>
                     <_Stack.Screen name="Anime" component={AnimePage} />
                     <_Stack.Screen name="Episode" component={EpisodePage} />

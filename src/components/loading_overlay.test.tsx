@@ -56,3 +56,23 @@ test('the loading view shows the indicator and "Carregando..."', () => {
   expect(screen.getByText('Carregando...')).toBeOnTheScreen();
   expect(screen.getByRole('progressbar')).toBeOnTheScreen();
 });
+
+test('a toast stays until its time is up; a newer one takes its place and has its own time', () => {
+  jest.useFakeTimers();
+  try {
+    renderHost(() => {});
+    act(() => toast.show('Primeiro'));
+    expect(screen.getByText('Primeiro')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1500));
+    act(() => toast.show('Segundo'));
+    expect(screen.queryByText('Primeiro')).toBeNull();
+    expect(screen.getByText('Segundo')).toBeOnTheScreen();
+    // The first toast's time would be up here; the second one's is not.
+    act(() => jest.advanceTimersByTime(1500));
+    expect(screen.getByText('Segundo')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.queryByText('Segundo')).toBeNull();
+  } finally {
+    jest.useRealTimers();
+  }
+});

@@ -2,8 +2,9 @@
 // the root draws them over the whole app.
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Snackbar } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 import { AppButton } from './app_button';
+import { ToastBar } from './toast_bar';
 
 import { useBackKey } from '../platform/back_key';
 
@@ -99,16 +100,17 @@ export function LoadingOverlayHost({ children }: { children: ReactNode }) {
           )}
         </View>
       )}
-      <Snackbar
-        key={shownToast?.id}
-        visible={shownToast !== null}
-        duration={_toastDurationMs}
-        onDismiss={() => {
-          if (_state.toast?.id === shownToast?.id) _set({ toast: null });
-        }}
-      >
-        {shownToast?.text ?? ''}
-      </Snackbar>
+      {/* A new toast is a new bar (shown with its own animation); without one there is no bar at all. */}
+      {shownToast && (
+        <ToastBar
+          key={shownToast.id}
+          text={shownToast.text}
+          durationMs={_toastDurationMs}
+          onDismiss={() => {
+            if (_state.toast?.id === shownToast.id) _set({ toast: null });
+          }}
+        />
+      )}
     </View>
   );
 }

@@ -22,13 +22,18 @@ export { _FavoritesPageState } from './saved_lists_state';
 
 const _warningImage = require('../../assets/imgs/warning_small.png');
 
-/** The continue-watching row's services: the app's library, the crawler's look-up and the player choice. */
+/**
+ * The continue-watching row's services: the app's library, the crawler's look-up and the player choice. The
+ * choice is made with the first episode opened from the row: its module (with the dialog's styles) is not
+ * needed to draw the screen.
+ */
 function _continueWatchingDeps(navigate: PlayerNavigate | null): ContinueWatchingDeps {
-  const choice = new _PlayerChoiceDialogState(playerChoiceDeps(navigate));
+  let choice: _PlayerChoiceDialogState | null = null;
   return {
     library,
     streamingUrl: getStreamingUrl,
-    openPlayer: (option, episode) => choice.choose(option, episode),
+    openPlayer: (option, episode) =>
+      (choice ??= new _PlayerChoiceDialogState(playerChoiceDeps(navigate))).choose(option, episode),
   };
 }
 
