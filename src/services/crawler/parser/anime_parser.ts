@@ -1,21 +1,19 @@
 // An anime's page. The page is walked once, without building its tree (the page of a long series holds
 // thousands of links); a page the walker does not follow (no body, absurd nesting) is read through the tree,
-// and both ways give the same findings to one builder, so they cannot disagree on the result.
+// and both ways give the same findings to one builder, so they cannot disagree on the result. The info rows
+// are built as small trees and serialised, so this parser is among those the crawler loads on first use.
 import { DomHandler, type Element } from 'domhandler';
 
 import type { AnimeDetailsJson } from '../models/anime_details';
 import type { AnimeEpisodeJson } from '../models/anime_episode';
-import { ParseError, guardParser, noteMissingContainer } from '../utils/failure';
 import {
-  all,
-  attribute,
-  first,
-  innerHtml,
+  ParseError,
+  guardParser,
   missingAttribute,
   missingElement,
-  parsePage,
-  text,
-} from '../utils/html';
+  noteMissingContainer,
+} from '../utils/failure';
+import { all, attribute, first, innerHtml, parsePage, text } from '../utils/html';
 import { PageWalker, TreeNeeded, hasClass, type Frame, type TextCapture } from '../utils/page_walker';
 import { catalogueId, dubbedLabel, isDubbed, replaceTitle } from '../utils/text_rules';
 

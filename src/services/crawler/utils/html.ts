@@ -13,7 +13,7 @@ export interface ParsedPage {
   body: Element;
 }
 
-export { maxOpenElements, maxTreeDepth, missingAttribute, missingChild, missingElement };
+export { maxOpenElements, maxTreeDepth };
 
 class _BoundedDomHandler extends DomHandler {
   onopentag(name: string, attribs: Record<string, string>): void {

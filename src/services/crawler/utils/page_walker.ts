@@ -1,4 +1,5 @@
-// One pass over a page's markup without building its tree, for the parsers of the largest pages. It drives
+// One pass over a page's markup without building its tree, for the parsers of the largest pages and of the
+// start-up lists (which the app reads without loading the tree parsers at all). It drives
 // htmlparser2's Tokenizer itself and places the elements exactly as htmlparser2's Parser does for the tree
 // parsers of html.ts (implied end tags, void elements, foreign content: the rules below follow Parser.ts of
 // the installed htmlparser2, and page_walker.test.ts holds the two to the same events). Driving the Tokenizer
