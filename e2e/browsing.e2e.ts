@@ -139,6 +139,41 @@ test('tapping a popular anime opens its screen with its title, and the overlay g
   expect(env.site.requests.map((request) => request.url)).toContain(`/${anime.slug}/`);
 });
 
+test('back on the list, a second tap opens the same anime at once, with no busy indicator and no request', async () => {
+  const page = await openScreen('Populares');
+  const anime = HOME_CAROUSELS[0].animes[2];
+  await cards(page).nth(2).click({ timeout: 20000 });
+  const animePage = page.getByTestId('anime-page');
+  await animePage.getByText(anime.name, { exact: true }).first().waitFor({ timeout: 20000 });
+  await animePage.getByRole('button', { name: 'Voltar' }).click();
+  await animePage.waitFor({ state: 'detached' });
+  const asked = env.site.requests.length;
+
+  // Every busy indicator drawn from here on is noted, however briefly it stays.
+  await page.evaluate(() => {
+    const seen = { overlay: false };
+    Object.assign(window, { kaviroOverlaySeen: seen });
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes)
+          if (
+            node instanceof Element &&
+            (node.matches('[data-testid="loading-overlay"]') ||
+              node.querySelector('[data-testid="loading-overlay"]'))
+          )
+            seen.overlay = true;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await cards(page).nth(2).click();
+  await animePage.getByText(anime.name, { exact: true }).first().waitFor({ timeout: 20000 });
+  expect(
+    await page.evaluate(
+      () => (window as unknown as { kaviroOverlaySeen: { overlay: boolean } }).kaviroOverlaySeen,
+    ),
+  ).toEqual({ overlay: false });
+  expect(env.site.requests.slice(asked).map((request) => request.url)).not.toContain(`/${anime.slug}/`);
+});
+
 test('a popular anime whose page fails stays on the list with a hint to try again', async () => {
   const page = await openScreen('Populares');
   const anime = HOME_CAROUSELS[0].animes[0];
