@@ -619,17 +619,22 @@ test.each([
 );
 
 describe('the parsers that build a tree are loaded on first use', () => {
-  // A fresh crawler whose tree parsers fail to load as often as `failedLoads` says (a flaky network on the
-  // web), then load.
+  interface TreeLoads {
+    /** How many times the crawler has asked for them. */
+    count: number;
+    /** Whether they fail to load (a flaky network on the web). */
+    failing: boolean;
+  }
+
+  // A fresh crawler, whose tree parsers load or fail as `loads` says.
   async function withFreshCrawler(
-    failedLoads: number,
-    work: (crawler: typeof import('./crawler'), loads: () => number) => Promise<void>,
+    work: (crawler: typeof import('./crawler'), loads: TreeLoads) => Promise<void>,
   ): Promise<void> {
-    let loads = 0;
+    const loads: TreeLoads = { count: 0, failing: false };
     await jest.isolateModulesAsync(async () => {
       jest.doMock('./parser/tree_parsers', () => {
-        loads++;
-        if (loads <= failedLoads) throw new Error('network down');
+        loads.count++;
+        if (loads.failing) throw new Error('network down');
         return jest.requireActual('./parser/tree_parsers');
       });
       (require('./utils/crawler_config') as typeof import('./utils/crawler_config')).configureCrawler({
@@ -637,26 +642,54 @@ describe('the parsers that build a tree are loaded on first use', () => {
         cacheStore: null,
         now: () => clock,
       });
-      await work(require('./crawler') as typeof import('./crawler'), () => loads);
+      await work(require('./crawler') as typeof import('./crawler'), loads);
     });
   }
 
   test('a failed load fails that read as a failed fetch does; the next read loads them again', async () => {
     serve('/naruto/', 'anime.html');
     serve('/naruto-episodio-1/', 'episode.html');
-    await withFreshCrawler(2, async (crawler, loads) => {
+    await withFreshCrawler(async (crawler, loads) => {
+      loads.failing = true;
       expect(await crawler.getAnime(`${base}naruto/`)).toBeNull();
       expect(lines()).toEqual(['Exception: the page readers did not load: network down']);
       // The player tells it from a page without a video: a failure, which trying again may mend.
       await expect(crawler.getStreamingUrlOrFail(`${base}naruto-episodio-1/`)).rejects.toThrow(
         'network down',
       );
+      loads.failing = false;
       expect((await crawler.getAnime(`${base}naruto/`))?.title).toBe('Naruto');
+      const count = loads.count;
       expect(await crawler.getStreamingUrlOrFail(`${base}naruto-episodio-1/`)).toBe(
         'https://cdn.example/naruto/720p.mp4',
       );
-      expect(loads()).toBe(3);
+      // Loaded once, they stay.
+      expect(loads.count).toBe(count);
     });
+  });
+
+  test('for a page only they read, they load while the page is fetched', async () => {
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const slow = createServer((_request, response) => {
+      void answered.then(() => response.end(fixture('anime.html')));
+    });
+    await new Promise<void>((resolve) => slow.listen(0, '127.0.0.1', resolve));
+    try {
+      await withFreshCrawler(async (crawler, loads) => {
+        const anime = crawler.getAnime(`http://127.0.0.1:${(slow.address() as AddressInfo).port}/naruto/`);
+        for (let turn = 0; turn < 100 && loads.count === 0; turn++) {
+          await new Promise((resolve) => setImmediate(resolve));
+        }
+        expect(loads.count).toBe(1);
+        answer();
+        expect((await anime)?.title).toBe('Naruto');
+        expect(loads.count).toBe(1);
+      });
+    } finally {
+      slow.closeAllConnections();
+      await new Promise((resolve) => slow.close(resolve));
+    }
   });
 
   test('the start-up lists are read without them, but for a page the walker hands back', async () => {
@@ -667,7 +700,8 @@ describe('the parsers that build a tree are loaded on first use', () => {
     };
     serve('/lista-de-generos-online/', 'genres.html');
     serve('/calendario/', 'calendar.html');
-    await withFreshCrawler(Infinity, async (crawler, loads) => {
+    await withFreshCrawler(async (crawler, loads) => {
+      loads.failing = true;
       const lists = await Promise.all([
         crawler.getUpdatedAnimes(),
         crawler.getMostPopularAnimes(),
@@ -682,12 +716,12 @@ describe('the parsers that build a tree are loaded on first use', () => {
         'Array',
         'Calendar',
       ]);
-      expect([loads(), lines()]).toEqual([0, []]);
+      expect([loads.count, lines()]).toEqual([0, []]);
       // A page without <body> is read through the tree.
       routes['/'] = { body: fixture('home_without_body.html') };
       clock += hour + 1;
       expect(await crawler.getUpdatedAnimes()).toBeNull();
-      expect([loads(), lines()]).toEqual([1, ['Exception: the page readers did not load: network down']]);
+      expect([loads.count, lines()]).toEqual([1, ['Exception: the page readers did not load: network down']]);
     });
   });
 });

@@ -33,6 +33,18 @@ function _loadTreeParsers(): Promise<TreeParsers> {
 
 type Parse<T> = (page: string, url: string) => T | Promise<T>;
 
+// The readers of the pages that only the tree parsers read.
+const _treeReaders = new WeakSet<PageReader>();
+
+/**
+ * The record `name` that `reader` reads from the page at `url`. For a page that only the tree parsers read,
+ * they load while the page is fetched (a failed load is tried again by the read itself).
+ */
+function _readPage(url: string, reader: PageReader, name: string): Promise<RecordOutcome> {
+  if (_treeReaders.has(reader)) void _loadTreeParsers().catch(() => undefined);
+  return readPage(url, reader, name);
+}
+
 /**
  * Each page kind's reader: the page read into JSON records, which the page cache keeps in place of the page,
  * so a page read again within the hour is neither fetched nor parsed. A value that `keep` refuses is given to
@@ -54,7 +66,7 @@ function _reader<T>(
       return { failure };
     }
   };
-  return {
+  const reader: PageReader = {
     name,
     read: async (page, url) => {
       let read = walked && (await outcome(walked, page, url));
@@ -64,6 +76,8 @@ function _reader<T>(
       return { [name]: read };
     },
   };
+  if (!walked) _treeReaders.add(reader);
+  return reader;
 }
 
 const _nonEmpty = (list: unknown[]) => list.length > 0;
@@ -138,7 +152,7 @@ async function _entry<T>(
   take: (outcome: RecordOutcome) => unknown = _unwrap,
 ): Promise<T | null> {
   try {
-    const json = take(await readPage(address(), reader, record));
+    const json = take(await _readPage(address(), reader, record));
     return build(json as never);
   } catch (failure) {
     console.log(failure instanceof FetchFailure ? `Exception: ${failure.message}` : failureText(failure));
@@ -236,7 +250,7 @@ export function getStreamingUrl(pageUrl: string): Promise<string | null> {
  * trying again may mend.
  */
 export async function getStreamingUrlOrFail(pageUrl: string): Promise<string | null> {
-  const outcome = await readPage(pageUrl, _readers.streamingUrl, 'streamingUrlParser');
+  const outcome = await _readPage(pageUrl, _readers.streamingUrl, 'streamingUrlParser');
   try {
     return _unwrap(outcome) as string;
   } catch (failure) {
