@@ -318,7 +318,7 @@ test('with nothing saved, "Favoritos" and "Histórico" show their empty views', 
   await page.getByText('Seu histórico está vazio').waitFor();
 });
 
-test('on a narrow phone the profile screen shows its sign-in entries whole', async () => {
+test('on a narrow phone the profile screen shows its sign-in entries whole, and its card an icon clear of the text', async () => {
   const { page } = env.current;
   await page.setViewportSize({ width: 360, height: 780 });
   await openScreen('Perfil');
@@ -329,4 +329,14 @@ test('on a narrow phone the profile screen shows its sign-in entries whole', asy
     const clipped = await title.evaluate((element) => element.scrollWidth > element.clientWidth);
     expect([label, clipped]).toEqual([label, false]);
   }
+  // The "Informações" card's clock stands apart from the "Em breve!" beside it, as a list entry's icon does.
+  const gap = await page
+    .getByText('Em breve!', { exact: true })
+    .first()
+    .evaluate((text) => {
+      const icon = text.parentElement?.previousElementSibling;
+      if (!icon) return null;
+      return text.getBoundingClientRect().left - icon.getBoundingClientRect().right;
+    });
+  expect(gap).toBeGreaterThanOrEqual(8);
 });

@@ -436,7 +436,7 @@ const styles = StyleSheet.create({
   picturePencil: { position: 'absolute', top: -13, right: -13 },
   nameRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   card: { width: '100%', maxWidth: 360, marginVertical: 16 },
-  cardContent: { flexDirection: 'row', alignItems: 'center' },
+  cardContent: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   grey: { color: 'grey' },
   list: { width: '100%' },
   dialogClose: { position: 'absolute', top: -20, right: -20, zIndex: 1 },
