@@ -353,6 +353,16 @@ describe('AnimeEpisodesGrid', () => {
     expect(await row.findByTestId('episode-progress-fill')).toHaveStyle({ width: '50%' });
   });
 
+  test('a jump to a row not drawn yet shows progress on its button', async () => {
+    renderGrid(animeWith(Array.from({ length: 60 }, (_, i) => episode(i + 1))));
+    await screen.findByText('Inverter a ordem de episódios');
+    const button = screen.getByLabelText('Ir');
+    expect(within(button).queryByRole('progressbar')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Ir para o episódio'), '60');
+    fireEvent.press(button);
+    expect(within(screen.getByLabelText('Ir')).getByRole('progressbar')).toBeOnTheScreen();
+  });
+
   test('an anime without episodes shows only the reversal row', async () => {
     renderGrid(animeWith([]));
     expect(await screen.findByText('Inverter a ordem de episódios')).toBeOnTheScreen();

@@ -216,7 +216,7 @@ export const AnimeEpisodesGrid = observer(function AnimeEpisodesGrid({
             <Text style={styles.title}>Inverter a ordem de episódios</Text>
           </Pressable>
           {state.episodes.length >= episodeJumpMinEpisodes && (
-            <EpisodeJump episodes={state.episodes} onJump={jump.to} />
+            <EpisodeJump episodes={state.episodes} onJump={jump.to} busy={jump.jumping} />
           )}
         </View>
       }

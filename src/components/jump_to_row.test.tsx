@@ -40,11 +40,14 @@ test('a row far below is reached step by step, in large batches until then, and 
   const list = fakeList(200);
   const { result } = renderJump(list);
   expect(result.current.rowsPerBatch).toBeUndefined();
+  expect(result.current.jumping).toBe(false);
   act(() => result.current.to(900));
   expect(result.current.rowsPerBatch).toBe(jumpRowsPerBatch);
+  expect(result.current.jumping).toBe(true);
   await waitSteps(10);
   expect(list.reached).toEqual([900]);
   expect(result.current.rowsPerBatch).toBeUndefined();
+  expect(result.current.jumping).toBe(false);
   const scrolls = list.scrolls;
   await waitSteps(100);
   expect(list.scrolls).toBe(scrolls);

@@ -50,6 +50,8 @@ export function useJumpToRow(listRef: RefObject<JumpableList | null>) {
     if (!failed.current) stop();
   };
   return {
+    /** A jump is on its way (far rows take seconds to be drawn and measured): the view shows progress. */
+    jumping,
     rowsPerBatch: jumping ? jumpRowsPerBatch : undefined,
     to(index: number) {
       if (timer.current !== null) clearTimeout(timer.current);
