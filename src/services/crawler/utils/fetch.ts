@@ -3,7 +3,7 @@
 // third of the crawler code the web build loads at start for the catalogue refresh.
 import { crawlerSettings } from './crawler_config';
 import { FetchFailure, statusMessage, tooLargeMessage } from './fetch_failure';
-import { PageCache, type PageRecords, cacheKey, requestAddress } from './page_cache';
+import { PageCache, type PageRecords, cacheKey, recordKey, requestAddress } from './page_cache';
 import { randomUserAgent } from './random_user_agent';
 import { canSetUserAgent, send } from './transport';
 
@@ -80,10 +80,10 @@ export class PageClient {
   ): Promise<RecordOutcome> {
     const address = requestAddress(url);
     const key = cacheKey('GET', address);
-    const recordKey = `${name} ${url}`;
+    const record = recordKey(name, url);
     let reading = this._joinReading(key, reader, url);
     if (!reading) {
-      const cached = await this.cache.lookupRecord(key, recordKey);
+      const cached = await this.cache.lookupRecord(key, record);
       if (cached) return cached;
       reading = this._joinReading(key, reader, url) ?? this._startReading(key, address, url, reader, options);
     }
@@ -92,7 +92,7 @@ export class PageClient {
       outcomes = await reading.outcomes;
     } catch (failure) {
       // Another reading may have stored the record meanwhile.
-      const stored = await this.cache.lookupRecord(key, recordKey, { memoryOnly: true });
+      const stored = await this.cache.lookupRecord(key, record, { memoryOnly: true });
       if (stored) return stored;
       throw failure;
     }
@@ -123,7 +123,7 @@ export class PageClient {
       const found = await reader.read(page, url);
       const records: PageRecords = {};
       for (const [name, outcome] of Object.entries(found)) {
-        if ('value' in outcome && outcome.keep !== false) records[`${name} ${url}`] = outcome.value;
+        if ('value' in outcome && outcome.keep !== false) records[recordKey(name, url)] = outcome.value;
       }
       if (Object.keys(records).length > 0 && _isWholePage(page)) void this.cache.saveRecords(key, records);
       return found;
