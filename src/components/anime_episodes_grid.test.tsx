@@ -353,14 +353,13 @@ describe('AnimeEpisodesGrid', () => {
     expect(await row.findByTestId('episode-progress-fill')).toHaveStyle({ width: '50%' });
   });
 
-  test('a jump to a row not drawn yet shows progress on its button', async () => {
+  test('a jump to a row not drawn yet shows progress over the rows', async () => {
     renderGrid(animeWith(Array.from({ length: 60 }, (_, i) => episode(i + 1))));
     await screen.findByText('Inverter a ordem de episódios');
-    const button = screen.getByLabelText('Ir');
-    expect(within(button).queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
     fireEvent.changeText(screen.getByLabelText('Ir para o episódio'), '60');
-    fireEvent.press(button);
-    expect(within(screen.getByLabelText('Ir')).getByRole('progressbar')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Ir'));
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
   });
 
   test('an anime without episodes shows only the reversal row', async () => {

@@ -4,7 +4,7 @@ import { action, computed, makeObservable, observable, observableRef } from 'mob
 import { observer } from 'mobx-react-lite';
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import { blueColor } from '../utils/constants';
@@ -196,32 +196,40 @@ export const AnimeEpisodesGrid = observer(function AnimeEpisodesGrid({
   useEffect(() => onPositionSaved(() => void state.progress.refresh()), [onPositionSaved, state]);
   if (!state.loaded) return <LoadingWidget />;
   return (
-    <FlatList
-      style={styles.list}
-      data={state.episodes}
-      extraData={state.watchedIds}
-      keyExtractor={(episode, index) => `${episode.id ?? ''}#${index}`}
-      ref={listRef}
-      onScrollToIndexFailed={jump.onScrollToIndexFailed}
-      maxToRenderPerBatch={jump.rowsPerBatch}
-      ListHeaderComponent={
-        <View>
-          <Pressable
-            style={styles.row}
-            onPress={() => state.reverseEpisodes()}
-            accessibilityRole="button"
-            accessibilityLabel="Inverter a ordem de episódios"
-          >
-            <Icon source="sort" size={24} />
-            <Text style={styles.title}>Inverter a ordem de episódios</Text>
-          </Pressable>
-          {state.episodes.length >= episodeJumpMinEpisodes && (
-            <EpisodeJump episodes={state.episodes} onJump={jump.to} busy={jump.jumping} />
-          )}
+    <View style={styles.list}>
+      <FlatList
+        style={styles.list}
+        data={state.episodes}
+        extraData={state.watchedIds}
+        keyExtractor={(episode, index) => `${episode.id ?? ''}#${index}`}
+        ref={listRef}
+        onScrollToIndexFailed={jump.onScrollToIndexFailed}
+        maxToRenderPerBatch={jump.rowsPerBatch}
+        ListHeaderComponent={
+          <View>
+            <Pressable
+              style={styles.row}
+              onPress={() => state.reverseEpisodes()}
+              accessibilityRole="button"
+              accessibilityLabel="Inverter a ordem de episódios"
+            >
+              <Icon source="sort" size={24} />
+              <Text style={styles.title}>Inverter a ordem de episódios</Text>
+            </Pressable>
+            {state.episodes.length >= episodeJumpMinEpisodes && (
+              <EpisodeJump episodes={state.episodes} onJump={jump.to} />
+            )}
+          </View>
+        }
+        renderItem={({ item }) => <EpisodeRow state={state} episode={item} />}
+      />
+      {jump.jumping && (
+        // Over the rows, not in the header: the header scrolls away as the list runs to a far row.
+        <View style={styles.jumping} pointerEvents="none" accessible accessibilityRole="progressbar">
+          <ActivityIndicator size="large" color={blueColor} />
         </View>
-      }
-      renderItem={({ item }) => <EpisodeRow state={state} episode={item} />}
-    />
+      )}
+    </View>
   );
 });
 
@@ -277,6 +285,7 @@ const EpisodeRow = observer(function EpisodeRow({
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
+  jumping: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, minHeight: 48 },
   title: { flex: 1, marginLeft: 12 },
 });

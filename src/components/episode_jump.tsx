@@ -30,11 +30,9 @@ export interface EpisodeJumpProps {
   episodes: readonly AnimeEpisode[];
   /** Shows the episode at `index` of `episodes`. */
   onJump(index: number): void;
-  /** A jump is still on its way to its row. */
-  busy?: boolean;
 }
 
-export function EpisodeJump({ episodes, onJump, busy = false }: EpisodeJumpProps) {
+export function EpisodeJump({ episodes, onJump }: EpisodeJumpProps) {
   const [text, setText] = useState('');
   const [notFound, setNotFound] = useState(false);
   const jump = () => {
@@ -62,7 +60,7 @@ export function EpisodeJump({ episodes, onJump, busy = false }: EpisodeJumpProps
           accessibilityLabel="Ir para o episódio"
           error={notFound}
         />
-        <AppButton mode="contained-tonal" onPress={jump} loading={busy} accessibilityLabel="Ir">
+        <AppButton mode="contained-tonal" onPress={jump} accessibilityLabel="Ir">
           Ir
         </AppButton>
       </View>
