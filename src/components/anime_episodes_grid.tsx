@@ -285,7 +285,15 @@ const EpisodeRow = observer(function EpisodeRow({
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  jumping: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  jumping: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, minHeight: 48 },
   title: { flex: 1, marginLeft: 12 },
 });
