@@ -1,10 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { renderScreen } from '../components/screen_test_support';
 import { LocalUser } from '../services/local_user';
 import { loadingOverlay, toast } from '../components/loading_overlay';
 import { AppStore } from '../data/stores/app_store';
+import { SettingsStore } from '../data/stores/settings/settings_store';
+import { darkTheme, lightTheme } from '../theme';
 import { AppUser } from '../models/user';
 import {
   GoogleSignInFailedError,
@@ -308,6 +311,18 @@ describe('ProfilePage', () => {
     expect(mockNavigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'SignIn' }] });
   });
 
+  test.each([
+    ['light', false],
+    ['dark', true],
+  ])('in the %s theme the grey "Em breve!" can be read on the background', (_theme, dark) => {
+    const settings = new SettingsStore();
+    if (dark) settings.theme.switchTheme();
+    renderScreen(<ProfilePage deps={fakeDeps().deps} />, new AppStore(), settings);
+    const grey = StyleSheet.flatten(screen.getAllByText('Em breve!')[1].props.style).color as string;
+    const background = (dark ? darkTheme : lightTheme).colors.background;
+    expect(contrastRatio(grey, background)).toBeGreaterThanOrEqual(4.5);
+  });
+
   test('a Google sign-in turns the screen to the signed-in state', async () => {
     renderPage(null);
     fireEvent.press(screen.getByText('Fazer login com Google'));
@@ -371,3 +386,19 @@ describe('ProfilePage', () => {
     await waitFor(() => expect(screen.queryByLabelText('Novo nome de usuário')).toBeNull());
   });
 });
+
+/** WCAG contrast ratio of two colours written as #rrggbb or rgb()/rgba(). */
+function contrastRatio(a: string, b: string): number {
+  const luminance = (css: string) => {
+    const channels = css.startsWith('#')
+      ? [1, 3, 5].map((i) => parseInt(css.slice(i, i + 2), 16))
+      : (css.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+    const [r, g, b] = channels.map((v) => {
+      const c = v / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}

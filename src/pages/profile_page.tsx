@@ -6,7 +6,17 @@ import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Dialog, HelperText, IconButton, List, Surface, Text, TextInput } from 'react-native-paper';
+import {
+  Card,
+  Dialog,
+  HelperText,
+  IconButton,
+  List,
+  Surface,
+  Text,
+  TextInput,
+  useTheme,
+} from 'react-native-paper';
 import { AppButton } from '../components/app_button';
 
 import { errorColor } from '../utils/constants';
@@ -310,6 +320,8 @@ export const ProfilePage = observer(function ProfilePage({ deps }: ProfilePagePr
   const [state] = useState(() => new _ProfilePageState(store, deps));
   const user = state.user;
   const picture = usePictureOrFallback(user?.photoURL, _defaultPicture);
+  // The theme's grey for secondary text: a fixed grey is too faint to read on the dark background.
+  const { colors } = useTheme();
   return (
     <ScrollView contentContainerStyle={styles.content} testID="profile-page">
       <View style={styles.pictureFrame}>
@@ -352,7 +364,7 @@ export const ProfilePage = observer(function ProfilePage({ deps }: ProfilePagePr
           <List.Icon icon="clock-outline" />
           <View>
             <Text variant="bodyLarge">Em breve!</Text>
-            <Text variant="bodySmall" style={styles.grey}>
+            <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
               Em breve!
             </Text>
           </View>
@@ -437,7 +449,6 @@ const styles = StyleSheet.create({
   nameRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   card: { width: '100%', maxWidth: 360, marginVertical: 16 },
   cardContent: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  grey: { color: 'grey' },
   list: { width: '100%' },
   dialogClose: { position: 'absolute', top: -20, right: -20, zIndex: 1 },
   dialogContent: { paddingTop: 24 },
