@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { renderScreen } from './screen_test_support';
+import { contrastRatio, renderScreen, textColor } from './screen_test_support';
+import { AppStore } from '../data/stores/app_store';
+import { SettingsStore } from '../data/stores/settings/settings_store';
+import { darkTheme, lightTheme } from '../theme';
 import type { Comment } from '../models/comment';
 import type { CommentAuthor, CommentsService } from '../services/comments';
 import { ana, comment, FakeThread, threadOf } from './__fixtures__/comments_thread';
@@ -109,6 +112,30 @@ describe('CommentCard', () => {
     fireEvent.press(screen.getByText('OK'));
     await waitFor(() => expect(screen.queryByText(refused)).toBeNull());
     expect(thread.reports.size).toBe(1);
+  });
+
+  test.each([
+    ['light', false],
+    ['dark', true],
+  ])('in the %s theme the report question’s answers can be read on the dialog', async (_theme, dark) => {
+    const settings = new SettingsStore();
+    if (dark) settings.theme.switchTheme();
+    const thread = new FakeThread([comment(1)]);
+    renderScreen(
+      <CommentCard
+        animeId="naruto"
+        comment={thread.comments[0]}
+        service={thread as unknown as CommentsService}
+        author={async () => ana}
+      />,
+      new AppStore(),
+      settings,
+    );
+    fireEvent.press(within(await screen.findByTestId('comment-c1')).getByLabelText('Reportar'));
+    const dialog = (dark ? darkTheme : lightTheme).colors.elevation.level3;
+    for (const answer of ['Sim', 'Não']) {
+      expect(contrastRatio(textColor(screen.getByText(answer)), dialog)).toBeGreaterThanOrEqual(4.5);
+    }
   });
 
   test('a picture that cannot be loaded gives way to the app icon, in the card and in its dialog', async () => {

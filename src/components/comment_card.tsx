@@ -4,10 +4,10 @@ import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { type ImageSourcePropType, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Card, Dialog, IconButton, Text } from 'react-native-paper';
+import { Card, Dialog, IconButton, Text, useTheme } from 'react-native-paper';
 import { AppButton } from './app_button';
 
-import { greenColor, redColor } from '../utils/constants';
+import { answerColors, redColor } from '../utils/constants';
 import type { Comment } from '../models/comment';
 import { type CommentAuthor, CommentsService, storedCommentAuthor } from '../services/comments';
 import { AppDialog } from './app_dialog';
@@ -210,6 +210,7 @@ const CommentCardDialogs = observer(function CommentCardDialogs({
   };
   const loaded = size !== null && size.width > 0 && size.height > 0 ? size : _iconSize;
   const pictureSize = fitWithin(isIcon ? _iconSize : loaded, screen);
+  const answers = answerColors(useTheme().dark);
   const dialog = state.dialog;
   const close = () => state.showDialog(null);
   if (dialog === null) return null;
@@ -240,7 +241,7 @@ const CommentCardDialogs = observer(function CommentCardDialogs({
       {dialog === 'confirmReport' && (
         <Dialog.Actions>
           <AppButton
-            textColor={greenColor}
+            textColor={answers.green}
             onPress={() => {
               void state._report();
               close();
@@ -248,7 +249,7 @@ const CommentCardDialogs = observer(function CommentCardDialogs({
           >
             Sim
           </AppButton>
-          <AppButton textColor={redColor} onPress={close}>
+          <AppButton textColor={answers.red} onPress={close}>
             Não
           </AppButton>
         </Dialog.Actions>

@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { renderScreen } from './screen_test_support';
+import { contrastRatio, renderScreen, textColor } from './screen_test_support';
+import { AppStore } from '../data/stores/app_store';
+import { SettingsStore } from '../data/stores/settings/settings_store';
+import { darkTheme, lightTheme } from '../theme';
 import type { CommentAuthor, CommentsService } from '../services/comments';
 import { ana, comment, FakeThread, threadOf } from './__fixtures__/comments_thread';
 import { _CommentsModalState, CommentsModal } from './comments_modal';
@@ -169,6 +172,30 @@ describe('CommentsModal', () => {
       />,
     );
   }
+
+  test.each([
+    ['light', false],
+    ['dark', true],
+  ])('in the %s theme the spoiler question’s answers can be read on the dialog', async (_theme, dark) => {
+    const settings = new SettingsStore();
+    if (dark) settings.theme.switchTheme();
+    renderScreen(
+      <CommentsModal
+        animeId="naruto"
+        service={threadOf(0) as unknown as CommentsService}
+        author={async () => ana}
+      />,
+      new AppStore(),
+      settings,
+    );
+    fireEvent.changeText(await screen.findByTestId('comment-field'), 'Também acho');
+    fireEvent.press(screen.getByLabelText('Enviar comentário'));
+    const dialog = (dark ? darkTheme : lightTheme).colors.elevation.level3;
+    for (const answer of ['Sim, comentário com spoiler', 'Não, comentário sem spoiler']) {
+      const ratio = contrastRatio(textColor(await screen.findByText(answer)), dialog);
+      expect(ratio).toBeGreaterThanOrEqual(4.5);
+    }
+  });
 
   const cover = 'Este comentário contém spoilers\n[toque no texto para ler]';
 

@@ -24,7 +24,7 @@ import {
 } from 'react-native-paper';
 import { AppButton } from './app_button';
 
-import { greenColor, redColor } from '../utils/constants';
+import { answerColors } from '../utils/constants';
 import { Comment } from '../models/comment';
 import { useBackKey } from '../platform/back_key';
 import { randomUuid } from '../platform/uuid';
@@ -372,6 +372,7 @@ export const CommentsModal = observer(function CommentsModal({ animeId, ...deps 
 });
 
 const _ModalDialogs = observer(function _ModalDialogs({ state }: { state: _CommentsModalState }) {
+  const answers = answerColors(useTheme().dark);
   const dialog = state.dialog;
   if (dialog === null) return null;
   const close = () => state.showDialog(null);
@@ -388,10 +389,10 @@ const _ModalDialogs = observer(function _ModalDialogs({ state }: { state: _Comme
             </HelperText>
           </Dialog.Content>
           <Dialog.Actions style={styles.spoilerActions}>
-            <AppButton textColor={redColor} onPress={() => void state.answerSpoiler(true)}>
+            <AppButton textColor={answers.red} onPress={() => void state.answerSpoiler(true)}>
               Sim, comentário com spoiler
             </AppButton>
-            <AppButton textColor={greenColor} onPress={() => void state.answerSpoiler(false)}>
+            <AppButton textColor={answers.green} onPress={() => void state.answerSpoiler(false)}>
               Não, comentário sem spoiler
             </AppButton>
           </Dialog.Actions>

@@ -105,3 +105,24 @@ export function drawnIcon(element: RenderedNode): { name: string; color: unknown
 export function loadLaterScreensFirst(): void {
   beforeAll(() => import('../pages/later_screens'), 60_000);
 }
+
+/** WCAG contrast ratio of two colours written as #rrggbb or rgb()/rgba(): 4.5 and above reads as body text. */
+export function contrastRatio(a: string, b: string): number {
+  const luminance = (css: string) => {
+    const channels = css.startsWith('#')
+      ? [1, 3, 5].map((i) => parseInt(css.slice(i, i + 2), 16))
+      : (css.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+    const [r, g, b] = channels.map((v) => {
+      const c = v / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** The colour of a drawn text. */
+export function textColor(text: { props: { style?: StyleProp<TextStyle> } }): string {
+  return StyleSheet.flatten(text.props.style)?.color as string;
+}

@@ -1,8 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
-import { renderScreen } from '../components/screen_test_support';
+import { contrastRatio, renderScreen, textColor } from '../components/screen_test_support';
 import { LocalUser } from '../services/local_user';
 import { loadingOverlay, toast } from '../components/loading_overlay';
 import { AppStore } from '../data/stores/app_store';
@@ -318,7 +317,7 @@ describe('ProfilePage', () => {
     const settings = new SettingsStore();
     if (dark) settings.theme.switchTheme();
     renderScreen(<ProfilePage deps={fakeDeps().deps} />, new AppStore(), settings);
-    const grey = StyleSheet.flatten(screen.getAllByText('Em breve!')[1].props.style).color as string;
+    const grey = textColor(screen.getAllByText('Em breve!')[1]);
     const background = (dark ? darkTheme : lightTheme).colors.background;
     expect(contrastRatio(grey, background)).toBeGreaterThanOrEqual(4.5);
   });
@@ -386,19 +385,3 @@ describe('ProfilePage', () => {
     await waitFor(() => expect(screen.queryByLabelText('Novo nome de usuário')).toBeNull());
   });
 });
-
-/** WCAG contrast ratio of two colours written as #rrggbb or rgb()/rgba(). */
-function contrastRatio(a: string, b: string): number {
-  const luminance = (css: string) => {
-    const channels = css.startsWith('#')
-      ? [1, 3, 5].map((i) => parseInt(css.slice(i, i + 2), 16))
-      : (css.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
-    const [r, g, b] = channels.map((v) => {
-      const c = v / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  };
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (light + 0.05) / (dark + 0.05);
-}
