@@ -371,7 +371,7 @@ export const CommentsModal = observer(function CommentsModal({ animeId, ...deps 
   );
 });
 
-const _ModalDialogs = observer(function _ModalDialogs({ state }: { state: _CommentsModalState }) {
+const _ModalDialogs = observer(function ModalDialogs({ state }: { state: _CommentsModalState }) {
   const answers = answerColors(useTheme().dark);
   const dialog = state.dialog;
   if (dialog === null) return null;
