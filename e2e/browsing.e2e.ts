@@ -2,8 +2,22 @@
 // from a card, both searches with their paging, the genres, the calendar, and the empty saved lists.
 import type { Locator, Page } from 'playwright-core';
 
-import { animesByLetter, animesInGenre, CALENDAR, HOME_CAROUSELS, searchAnimes } from '../demo/site/data';
-import { homePage, openApp, openScreenOf, sidebarEntry, type SidebarLabel } from './app_page';
+import {
+  ANIMES,
+  animesByLetter,
+  animesInGenre,
+  CALENDAR,
+  HOME_CAROUSELS,
+  searchAnimes,
+} from '../demo/site/data';
+import {
+  homePage,
+  openApp,
+  openScreenOf,
+  seedPreferences,
+  sidebarEntry,
+  type SidebarLabel,
+} from './app_page';
 import { saveScreenshot, settled, setUpJourneys } from './harness';
 
 const env = setUpJourneys();
@@ -316,6 +330,39 @@ test('with nothing saved, "Favoritos" and "Histórico" show their empty views', 
   await page.getByTestId('favorites-warning').waitFor();
   await sidebarEntry(page, 'Histórico').click();
   await page.getByText('Seu histórico está vazio').waitFor();
+});
+
+test('scrolled to its end, a long history shows its last cards clear of the "Apagar histórico" button', async () => {
+  const { page } = env.current;
+  const base = env.site.baseUrl;
+  // An even number: the last card ends the right-hand column, under the button.
+  const history = ANIMES.slice(0, 12).map((anime) => ({
+    id: anime.slug,
+    title: anime.name,
+    thumbnail: `${base}covers/${anime.slug}.svg`,
+    pageUrl: `${base}${anime.slug}/`,
+    closeCaptionType: 'Legendado',
+  }));
+  await seedPreferences(page, { history: JSON.stringify(history) });
+  await openScreen('Histórico');
+  await cards(page).first().waitFor({ timeout: 20000 });
+  const last = page.getByRole('button', { name: history[history.length - 1].title, exact: true });
+  // The user flings to the end: the grid stops when its last row (and the room after it) is in view.
+  const lastBottom = async () => {
+    await page.mouse.move(250, 500);
+    await page.mouse.wheel(0, 2000);
+    const box = await last.boundingBox();
+    return box ? box.y + box.height : Infinity;
+  };
+  let previous = Infinity;
+  const bottom = await settled(lastBottom, (value) => {
+    const still = value === previous;
+    previous = value;
+    return still && value !== Infinity;
+  });
+  const button = (await page.getByRole('button', { name: 'Apagar histórico' }).boundingBox())!;
+  expect(bottom).toBeLessThanOrEqual(button.y);
+  await saveScreenshot(page, 'history-end');
 });
 
 test('on a narrow phone the profile screen shows its sign-in entries whole, and its card an icon clear of the text', async () => {

@@ -25,7 +25,8 @@ export const HistoryPage = observer(function HistoryPage() {
   }
   return (
     <View style={styles.screen}>
-      <AnimesGrid animes={state.items} />
+      {/* Room after the last row, so the button never covers the title of the last card. */}
+      <AnimesGrid animes={state.items} footer={<View style={styles.clearRoom} />} />
       <View style={styles.clear}>
         <Tooltip title="Apagar histórico">
           <FAB
@@ -47,4 +48,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   clear: { position: 'absolute', right: 7, bottom: 15 },
+  // The button's 56 and its 15 from the bottom, and a gap.
+  clearRoom: { height: 56 + 15 + 8 },
 });
