@@ -81,6 +81,9 @@ describe('the sidebar header shows the stored user', () => {
         photoURL: fields.photoURL === 'COVER' ? pictureUrl : null,
       };
       await seedPreferences(page, { user: JSON.stringify(record) });
+      // The cloud out of reach, so that the stored record stays: with the Auth emulator running, the record's
+      // made-up account has no session there, and the start-up would sign the device out as soon as it knew.
+      await env.current.context.route('**/_expo/static/js/web/cloud-*.js', (route) => route.abort());
     }
     await startAndWaitForHome();
 
