@@ -314,23 +314,26 @@ test('the buttons a finger aims at are at least 48 units square', async () => {
 test('covers fill their tiles, with no strip of the tile showing', async () => {
   const page = await openScreen('Populares');
   await cards(page).first().waitFor({ timeout: 20000 });
-  const fit = await cards(page)
-    .first()
-    .evaluate((card) => {
-      const image = card.querySelector('[data-testid="card-image"] img') as HTMLImageElement | null;
-      if (!image) return null;
-      const tile = card.getBoundingClientRect();
-      const drawn = image.getBoundingClientRect();
-      return {
-        objectFit: getComputedStyle(image).objectFit,
-        covers:
-          drawn.left <= tile.left + 1 &&
-          drawn.top <= tile.top + 1 &&
-          drawn.right >= tile.right - 1 &&
-          drawn.bottom >= tile.bottom - 1,
-      };
-    });
-  expect(fit).toEqual({ objectFit: 'cover', covers: true });
+  const fit = () =>
+    cards(page)
+      .first()
+      .evaluate((card) => {
+        const image = card.querySelector('[data-testid="card-image"] img') as HTMLImageElement | null;
+        if (!image) return null;
+        const tile = card.getBoundingClientRect();
+        const drawn = image.getBoundingClientRect();
+        return {
+          objectFit: getComputedStyle(image).objectFit,
+          covers:
+            drawn.left <= tile.left + 1 &&
+            drawn.top <= tile.top + 1 &&
+            drawn.right >= tile.right - 1 &&
+            drawn.bottom >= tile.bottom - 1,
+        };
+      });
+  // The picture is drawn once it has loaded and its style applied: wait for that rather than read it once.
+  const drawn = await settled(fit, (value) => value?.objectFit === 'cover' && value.covers, 20000);
+  expect(drawn).toEqual({ objectFit: 'cover', covers: true });
 });
 
 test('on the web the sign-in screen and Player 1 have a visible way back', async () => {
