@@ -25,6 +25,7 @@ import { captureConsoleLines, fixture } from './parser/__fixtures__/test_support
 import { configureCrawler, type CacheStore } from './utils/crawler_config';
 import { pageClient, resetCrawlerCache } from './utils/fetch';
 import { userAgents } from './utils/random_user_agent';
+import { closeServer, listenLocally } from '../../test_support/local_server';
 
 interface Reply {
   status?: number;
@@ -47,14 +48,10 @@ beforeAll(async () => {
     response.writeHead(reply.status ?? 200, { 'content-type': 'text/html; charset=utf-8' });
     response.end(reply.body);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  base = await listenLocally(server);
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => closeServer(server));
 
 beforeEach(() => {
   requests = [];
@@ -66,6 +63,16 @@ beforeEach(() => {
 
 function serve(path: string, page: string, status = 200): void {
   routes[path] = { status, body: fixture(page) };
+}
+
+/** A disk store over a map: what one run of the crawler writes, the next finds, as on the device. */
+function mapStore(): CacheStore {
+  const disk = new Map<string, string>();
+  return {
+    getItem: async (key) => disk.get(key) ?? null,
+    setItem: async (key, value) => void disk.set(key, value),
+    removeItem: async (key) => void disk.delete(key),
+  };
 }
 
 describe('addresses', () => {
@@ -309,13 +316,7 @@ describe('cache', () => {
   });
 
   test('an entry stored on disk by an earlier run is served without a request', async () => {
-    const disk = new Map<string, string>();
-    const store: CacheStore = {
-      getItem: async (key) => disk.get(key) ?? null,
-      setItem: async (key, value) => void disk.set(key, value),
-      removeItem: async (key) => void disk.delete(key),
-    };
-    configureCrawler({ cacheStore: store });
+    configureCrawler({ cacheStore: mapStore() });
     serve('/', 'home.html');
     await getUpdatedAnimes();
     resetCrawlerCache();
@@ -469,14 +470,7 @@ describe('read records are kept beside the page', () => {
   });
 
   test('a record stored on disk by an earlier run is served without a request or a parse', async () => {
-    const disk = new Map<string, string>();
-    configureCrawler({
-      cacheStore: {
-        getItem: async (key) => disk.get(key) ?? null,
-        setItem: async (key, value) => void disk.set(key, value),
-        removeItem: async (key) => void disk.delete(key),
-      },
-    });
+    configureCrawler({ cacheStore: mapStore() });
     serve('/naruto/', 'anime.html');
     const first = await getAnime(`${base}naruto/`);
     await pageClient.cache.whenDiskIdle();
@@ -521,14 +515,7 @@ describe('a record in memory is found at once, under the same freshness rule as 
   });
 
   test('a record kept on disk only is left to the read, and a peek returns a separate copy', async () => {
-    const disk = new Map<string, string>();
-    configureCrawler({
-      cacheStore: {
-        getItem: async (key) => disk.get(key) ?? null,
-        setItem: async (key, value) => void disk.set(key, value),
-        removeItem: async (key) => void disk.delete(key),
-      },
-    });
+    configureCrawler({ cacheStore: mapStore() });
     serve('/naruto/', 'anime.html');
     await getAnime(`${base}naruto/`);
     peekAnime(`${base}naruto/`)!.episodes.pop();
@@ -674,10 +661,10 @@ describe('the parsers that build a tree are loaded on first use', () => {
     const slow = createServer((_request, response) => {
       void answered.then(() => response.end(fixture('anime.html')));
     });
-    await new Promise<void>((resolve) => slow.listen(0, '127.0.0.1', resolve));
+    const slowBase = await listenLocally(slow);
     try {
       await withFreshCrawler(async (crawler, loads) => {
-        const anime = crawler.getAnime(`http://127.0.0.1:${(slow.address() as AddressInfo).port}/naruto/`);
+        const anime = crawler.getAnime(`${slowBase}naruto/`);
         for (let turn = 0; turn < 100 && loads.count === 0; turn++) {
           await new Promise((resolve) => setImmediate(resolve));
         }
@@ -687,8 +674,7 @@ describe('the parsers that build a tree are loaded on first use', () => {
         expect(loads.count).toBe(1);
       });
     } finally {
-      slow.closeAllConnections();
-      await new Promise((resolve) => slow.close(resolve));
+      await closeServer(slow);
     }
   });
 

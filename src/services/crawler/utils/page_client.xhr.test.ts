@@ -4,13 +4,13 @@
 // The page client on each transport, XMLHttpRequest (React Native and the browser build) and node:http:
 // the failures as the crawler prints them, and the page size limit.
 import { createServer, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import { getAvailableGenres, getCalendar } from '../crawler';
 import { captureConsoleLines, fixture } from '../parser/__fixtures__/test_support';
 import { configureCrawler } from './crawler_config';
 import { maxPageBytes, resetCrawlerCache } from './fetch';
 import { userAgents } from './random_user_agent';
+import { closeServer, listenLocally } from '../../../test_support/local_server';
 
 // Jest resolves the Node transport; the app's builds resolve the XMLHttpRequest one. Each test names its own.
 let mockTransport: 'native' | 'web' | 'node' = 'native';
@@ -32,6 +32,7 @@ const lines = captureConsoleLines();
 const megabyte = 1024 * 1024;
 const endlessCap = 160 * megabyte;
 let server: Server;
+let base: string;
 let sent: number;
 let userAgent: string | undefined;
 
@@ -76,13 +77,10 @@ beforeAll(async () => {
     // No declared length and no end: refused once the bytes received pass the limit.
     stream(response, endlessCap);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = await listenLocally(server);
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => closeServer(server));
 
 beforeEach(() => {
   // jsdom's XMLHttpRequest refuses one of the user agents the crawler draws from; React Native's does not.
@@ -90,8 +88,7 @@ beforeEach(() => {
   mockTransport = 'native';
   sent = 0;
   resetCrawlerCache();
-  const { port } = server.address() as AddressInfo;
-  configureCrawler({ siteBaseUrl: `http://127.0.0.1:${port}/`, cacheStore: null });
+  configureCrawler({ siteBaseUrl: base, cacheStore: null });
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -117,7 +114,7 @@ describe.each(['native', 'node'] as const)('on %s', (transport) => {
   });
 
   test('a redirect to a missing page is a status failure', async () => {
-    configureCrawler({ siteBaseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/gone/` });
+    configureCrawler({ siteBaseUrl: `${base}gone/` });
     expect(await getCalendar()).toBeNull();
     expect(lines()).toEqual(['Exception: Request failed with status code 404']);
   });
@@ -129,7 +126,7 @@ describe.each(['native', 'node'] as const)('on %s', (transport) => {
   });
 
   test('a page without a declared length is aborted once it passes the limit', async () => {
-    configureCrawler({ siteBaseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/endless/` });
+    configureCrawler({ siteBaseUrl: `${base}endless/` });
     expect(await getCalendar()).toBeNull();
     expect(lines()).toEqual([`Exception: maxContentLength size of ${maxPageBytes} exceeded`]);
     expect(sent).toBeLessThan(endlessCap / 2);

@@ -10,6 +10,7 @@ import { FetchFailure } from './fetch_failure';
 import { maxRedirects, send } from './transport';
 import type { TransportRequest, TransportResponse } from './transport_types';
 import { sendWithXhr } from './xhr_transport';
+import { closeServer, listenLocally } from '../../../test_support/local_server';
 
 let server: Server;
 let base: string;
@@ -64,14 +65,10 @@ beforeAll(async () => {
     }
     drip(response, 'x'.repeat(1000));
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  base = await listenLocally(server);
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => closeServer(server));
 
 beforeEach(() => {
   closedStreams = 0;
