@@ -2,7 +2,8 @@
 // (calendar_parser.ts reads it through the tree) gives the same findings to the same builder.
 import { Calendar } from '../models/calendar';
 import { ParseError, guardParser, missingAttribute } from '../utils/failure';
-import { PageWalker, hasClass, walkOrTree, type Frame } from '../utils/page_walker';
+import { BodyWalker } from '../utils/body_walker';
+import { hasClass, walkOrTree, type Frame } from '../utils/page_walker';
 import { replaceTitle } from '../utils/text_rules';
 
 export const calendarDaySelector = '.mwidth > .calendarioPagContainer';
@@ -42,25 +43,17 @@ interface OpenDay {
   links: (string | undefined)[];
 }
 
-class _CalendarWalker extends PageWalker {
+class _CalendarWalker extends BodyWalker {
   dayCount = 0;
   readonly days: (string | undefined)[][] = [];
-  private _body: Frame | null = null;
-  private _bodyOpen = false;
   // The open days among the first seven; a link inside one nested in another belongs to both.
   private readonly _openDays: OpenDay[] = [];
 
-  protected opened(frame: Frame): void {
-    if (frame.name === 'body' && !this._body) {
-      this._body = frame;
-      this._bodyOpen = true;
-      return;
-    }
-    if (!this._bodyOpen) return;
+  protected openedInBody(frame: Frame): void {
     const open = this._openDays;
     if (frame.name === 'a')
       for (let index = 0; index < open.length; index++) open[index].links.push(frame.title);
-    if (hasClass(frame, 'calendarioPagContainer') && this._isDayParent(frame.parent)) {
+    if (hasClass(frame, 'calendarioPagContainer') && this.isScopedParent(frame.parent, 'mwidth')) {
       if (this.dayCount++ < _week) {
         const day: OpenDay = { frame, links: [] };
         this.days.push(day.links);
@@ -69,14 +62,7 @@ class _CalendarWalker extends PageWalker {
     }
   }
 
-  // Inside a body that sits in an element, the whole selector must match inside the body (css-select's
-  // scoping); a body at the top of the document may itself be the ".mwidth".
-  private _isDayParent(parent: Frame | null): boolean {
-    return hasClass(parent, 'mwidth') && (parent !== this._body || this._body?.parent === null);
-  }
-
-  protected closed(frame: Frame): void {
-    if (frame === this._body) this._bodyOpen = false;
+  protected closedInBody(frame: Frame): void {
     const open = this._openDays;
     if (open.length > 0 && open[open.length - 1].frame === frame) open.pop();
   }

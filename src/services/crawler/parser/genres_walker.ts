@@ -1,7 +1,8 @@
 // The genre list page, walked once without building its tree. A page the walker does not follow
 // (genres_parser.ts reads it through the tree) gives the same names.
 import { guardParser, noteMissingContainer } from '../utils/failure';
-import { PageWalker, hasClass, walkOrTree, type Frame, type TextCapture } from '../utils/page_walker';
+import { BodyWalker } from '../utils/body_walker';
+import { walkOrTree, type Frame, type TextCapture } from '../utils/page_walker';
 
 export const genreLinkSelector = '.generosPagContainer > a';
 
@@ -23,29 +24,12 @@ export function _walkGenresPage(page: string): string[] {
   return walker.links.map((link) => link.text());
 }
 
-class _GenresWalker extends PageWalker {
+class _GenresWalker extends BodyWalker {
   readonly links: TextCapture[] = [];
-  private _body: Frame | null = null;
-  private _bodyOpen = false;
 
-  protected opened(frame: Frame): void {
-    if (frame.name === 'body' && !this._body) {
-      this._body = frame;
-      this._bodyOpen = true;
-      return;
-    }
-    if (this._bodyOpen && frame.name === 'a' && this._isListParent(frame.parent)) {
+  protected openedInBody(frame: Frame): void {
+    if (frame.name === 'a' && this.isScopedParent(frame.parent, 'generosPagContainer')) {
       this.links.push(this.capture(frame));
     }
-  }
-
-  // Inside a body that sits in an element, the whole selector must match inside the body (css-select's
-  // scoping); a body at the top of the document may itself be the list.
-  private _isListParent(parent: Frame | null): boolean {
-    return hasClass(parent, 'generosPagContainer') && (parent !== this._body || this._body?.parent === null);
-  }
-
-  protected closed(frame: Frame): void {
-    if (frame === this._body) this._bodyOpen = false;
   }
 }

@@ -11,7 +11,8 @@ import {
   missingElement,
   noteMissingContainer,
 } from '../utils/failure';
-import { PageWalker, hasClass, walkOrTree, type Frame, type TextCapture } from '../utils/page_walker';
+import { BodyWalker } from '../utils/body_walker';
+import { hasClass, walkOrTree, type Frame, type TextCapture } from '../utils/page_walker';
 import { catalogueId, dubbedLabel, extendedReplaceTitle, isDubbed, replaceTitle } from '../utils/text_rules';
 
 export const carouselSelector = '.aniContainer > .main-carousel';
@@ -128,9 +129,7 @@ interface OpenCarousel {
   items: ItemFindings[];
 }
 
-class _HomePageWalker extends PageWalker {
-  private _body: Frame | null = null;
-  private _bodyOpen = false;
+class _HomePageWalker extends BodyWalker {
   private _carouselCount = 0;
   private readonly _kept: (OpenCarousel | null)[] = [];
   private readonly _openCarousels: OpenCarousel[] = [];
@@ -143,13 +142,7 @@ class _HomePageWalker extends PageWalker {
     return { favorites: items(0), updated: items(updatedCarouselIndex) };
   }
 
-  protected opened(frame: Frame): void {
-    if (frame.name === 'body' && !this._body) {
-      this._body = frame;
-      this._bodyOpen = true;
-      return;
-    }
-    if (!this._bodyOpen) return;
+  protected openedInBody(frame: Frame): void {
     // Parts of the items already open, innermost rules first, so an element never serves as its own part.
     const items = this._openItems;
     for (let index = 0; index < items.length; index++) this._itemPart(items[index], frame);
@@ -159,7 +152,7 @@ class _HomePageWalker extends PageWalker {
       for (let index = 0; index < carousels.length; index++) carousels[index].items.push(findings);
       this._openItems.push({ frame, findings, anchor: null, box: null, badge: null });
     }
-    if (hasClass(frame, 'main-carousel') && this._isCarouselParent(frame.parent)) {
+    if (hasClass(frame, 'main-carousel') && this.isScopedParent(frame.parent, 'aniContainer')) {
       const index = this._carouselCount++;
       if (index === 0 || index === updatedCarouselIndex) {
         const carousel: OpenCarousel = { frame, items: [] };
@@ -167,12 +160,6 @@ class _HomePageWalker extends PageWalker {
         this._openCarousels.push(carousel);
       }
     }
-  }
-
-  // Inside a body that sits in an element, the whole selector must match inside the body (css-select's
-  // scoping); a body at the top of the document may itself be the ".aniContainer".
-  private _isCarouselParent(parent: Frame | null): boolean {
-    return hasClass(parent, 'aniContainer') && (parent !== this._body || this._body?.parent === null);
   }
 
   private _itemPart(open: OpenItem, frame: Frame): void {
@@ -197,8 +184,7 @@ class _HomePageWalker extends PageWalker {
     }
   }
 
-  protected closed(frame: Frame): void {
-    if (frame === this._body) this._bodyOpen = false;
+  protected closedInBody(frame: Frame): void {
     const carousels = this._openCarousels;
     if (carousels.length > 0 && carousels[carousels.length - 1].frame === frame) {
       const carousel = carousels.pop();

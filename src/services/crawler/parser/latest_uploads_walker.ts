@@ -12,7 +12,8 @@ import {
   missingElement,
   noteMissingContainer,
 } from '../utils/failure';
-import { PageWalker, hasClass, walkOrTree, type Frame, type TextCapture } from '../utils/page_walker';
+import { BodyWalker } from '../utils/body_walker';
+import { hasClass, walkOrTree, type Frame, type TextCapture } from '../utils/page_walker';
 import { catalogueId, dubbedLabel, isDubbed, replaceTitle } from '../utils/text_rules';
 
 export const episodeItemSelector = '.epiItem';
@@ -73,20 +74,12 @@ interface OpenItem {
   badge: TextCapture | null;
 }
 
-class _LatestUploadsWalker extends PageWalker {
+class _LatestUploadsWalker extends BodyWalker {
   readonly items: EpisodeItemFindings[] = [];
-  private _body: Frame | null = null;
-  private _bodyOpen = false;
   private readonly _openItems: OpenItem[] = [];
   private _openBadges = 0;
 
-  protected opened(frame: Frame): void {
-    if (frame.name === 'body' && !this._body) {
-      this._body = frame;
-      this._bodyOpen = true;
-      return;
-    }
-    if (!this._bodyOpen) return;
+  protected openedInBody(frame: Frame): void {
     // A badge is read as text; one holding markup is serialised by the tree.
     if (this._openBadges > 0) throw new TreeNeeded('markup inside a badge');
     // Parts of the items already open first, so that an element never serves as its own part.
@@ -115,8 +108,7 @@ class _LatestUploadsWalker extends PageWalker {
     }
   }
 
-  protected closed(frame: Frame): void {
-    if (frame === this._body) this._bodyOpen = false;
+  protected closedInBody(frame: Frame): void {
     const items = this._openItems;
     if (items.length === 0) return;
     for (let index = 0; index < items.length; index++) {

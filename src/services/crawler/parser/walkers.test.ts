@@ -106,3 +106,19 @@ test.each([
   const { read, found } = walkedOrTree(page, _walkCalendarPage, _calendarFindingsFromTree);
   expect([read, found.dayCount]).toEqual(['walked', dayCount]);
 });
+
+const item = '<a href="http://h/x/" title="T"><div class="epiItemImg"><img src="i"></div></a>';
+
+test.each([
+  ['an item on the body itself', `<html><body class="epiItem">${item}</body></html>`, 0],
+  ['an item before the body', `<html><div class="epiItem">${item}</div><body></body></html>`, 0],
+  ['an item after the body', `<html><body></body><div class="epiItem">${item}</div></html>`, 0],
+  [
+    'an item on a second body inside the first',
+    `<html><body><div><body class="epiItem">${item}</body></div></body></html>`,
+    1,
+  ],
+])('only what lies inside the first body is read: %s', (_name, page, count) => {
+  const { read, found } = walkedOrTree(page, _walkLatestUploadsPage, _latestUploadsFindingsFromTree);
+  expect([read, found.length]).toEqual(['walked', count]);
+});
