@@ -65,8 +65,21 @@ const colorNames = require.resolve('color-name', {
 // On the web, React Navigation's packages get the parts of @react-navigation/elements they import from
 // navigation_elements_subset.js instead of the package's index, which also holds parts for other navigators.
 const elementsSubset = path.resolve(__dirname, 'src/components/navigation_elements_subset.js');
-const elementsDir = path.dirname(require.resolve('@react-navigation/elements/package.json'));
-const elementsPrefix = '@react-navigation/elements/';
+
+// On the web, the app's and React Navigation's imports of @react-navigation/native, /core and /routers get
+// navigation_<package>_subset.js: the parts they import, instead of indexes that also export static navigation,
+// the server container, Link, and (through core's `export *`) every router.
+const navigationSubsets = new Map(
+  ['native', 'core', 'routers'].map((name) => [
+    `@react-navigation/${name}`,
+    path.resolve(__dirname, `src/components/navigation_${name}_subset.js`),
+  ]),
+);
+// The subsets name the packages' own modules, which the packages' exports do not open: resolved here for
+// the subsets alone.
+const navigationSubsetFiles = new Set([elementsSubset, ...navigationSubsets.values()]);
+const navigationDir = path.dirname(path.dirname(require.resolve('@react-navigation/elements/package.json')));
+const navigationModule = /^@react-navigation\/([a-z-]+)\/(.+)$/;
 
 // A production web build gets MobX's own production build, the one its CommonJS entry picks in production: the
 // same code without the development checks and messages, and with its internal property names (ending in _)
@@ -126,8 +139,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: elementsSubset };
   }
-  if (context.originModulePath === elementsSubset && moduleName.startsWith(elementsPrefix)) {
-    return { type: 'sourceFile', filePath: path.join(elementsDir, moduleName.slice(elementsPrefix.length)) };
+  if (
+    navigationSubsets.has(moduleName) &&
+    platform === 'web' &&
+    (context.originModulePath.includes(navigationModules) || !context.originModulePath.includes(nodeModules))
+  ) {
+    return { type: 'sourceFile', filePath: navigationSubsets.get(moduleName) };
+  }
+  const ownModule = navigationSubsetFiles.has(context.originModulePath) && navigationModule.exec(moduleName);
+  if (ownModule) {
+    return { type: 'sourceFile', filePath: path.join(navigationDir, ownModule[1], ownModule[2]) };
   }
   if (moduleName === 'mobx' && platform === 'web' && !context.dev) {
     return { type: 'sourceFile', filePath: mobxProduction };
