@@ -3,8 +3,8 @@
 // large and wanted only later, so they must be reached through `import()` alone. One static import of the
 // crawler's index (instead of `services/crawler_on_demand` or the crawler's models) brings them all back. So
 // are the screens off the first path and the parts of the favourites screen drawn only with saved data (the
-// card grid and the continue-watching row, whose pictures bring expo-image), and in the browser the download
-// queue.
+// card grid and the continue-watching row, whose pictures bring expo-image, and the player choice its taps
+// open), and in the browser the download queue.
 import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
@@ -118,6 +118,11 @@ describe.each(['web', 'android'] as const)('the first screen on %s', (platform) 
       'src/components/animes_grid.tsx',
       'src/components/anime_card.tsx',
       'src/components/continue_watching_row.tsx',
+      // The player choice, loaded with the first episode opened from the continue-watching row.
+      'src/components/player_choice_dialog.tsx',
+      'src/other_players/index.ts',
+      'src/other_players/other_players.ts',
+      'src/other_players/hand_off_failure.ts',
     ];
     expect(later.filter((file) => graph.files.includes(file))).toEqual([]);
     const pictures = graph.packages.get('expo-image');

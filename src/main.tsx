@@ -26,7 +26,7 @@ import {
 import { linking } from './pages/linking';
 import type { RootStackParamList } from './pages/routes';
 import { startAds } from './platform/ads';
-import { externalPlayerPositions } from './other_players';
+import { externalPlayerPositions } from './other_players/external_player_positions';
 import { downloadManager } from './platform/download_manager';
 import { copyToGallery } from './platform/gallery';
 import { lookupPort, registerPort, removePort } from './platform/port_registry';

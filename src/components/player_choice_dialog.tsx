@@ -15,17 +15,9 @@ import { useBackKey } from '../platform/back_key';
 import { isAppInstalled } from '../platform/installed_apps';
 import { randomUserAgent } from '../services/crawler/utils/random_user_agent';
 import { library } from '../services/library';
+import { type PlayerChoice, type PlayerOptionLabel, playerOptionLabels } from './player_options';
 
-export interface PlayerChoice {
-  episodeId: string;
-  /** The episode's anime, kept with a hand-off to a player that reports back. */
-  animeId?: string | null;
-  title: string | null;
-  videoUrl: string | null;
-  referer: string;
-  /** The episode's page, where a built-in player's retry looks the video up again. */
-  pageUrl?: string | null;
-}
+export { type PlayerChoice, type PlayerOptionLabel, playerOptionLabels } from './player_options';
 
 type _PlayerScreen = 'Episode' | 'StreamingEpisode';
 
@@ -45,14 +37,6 @@ export interface PlayerChoiceDeps {
   /** Keeps the option as the player last used (the one "Continuar assistindo" resumes in). */
   rememberPlayer?(option: PlayerOptionLabel): void;
 }
-
-export const playerOptionLabels = [
-  'Kaviro Player 1',
-  'Kaviro Player 2',
-  'MX Player',
-  'Web Video Cast',
-] as const;
-export type PlayerOptionLabel = (typeof playerOptionLabels)[number];
 
 interface _ExternalPlayer {
   packageId: string;

@@ -2,11 +2,7 @@
 // left before its end, newest first; a tap resumes that episode in the player used last.
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
-import {
-  type PlayerChoice,
-  type PlayerOptionLabel,
-  playerOptionLabels,
-} from '../components/player_choice_dialog';
+import { type PlayerChoice, type PlayerOptionLabel, playerOptionLabels } from '../components/player_options';
 import { loadingOverlay, toast } from '../components/loading_overlay';
 import { episodeNotOpenedText } from '../components/card_actions';
 import type { Library, LibraryEntry, StoredLastEpisode } from '../services/library';

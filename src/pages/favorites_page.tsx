@@ -5,17 +5,13 @@ import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { LoadingWidget } from '../components/loading_widget';
-import {
-  _PlayerChoiceDialogState,
-  type PlayerNavigate,
-  playerChoiceDeps,
-} from '../components/player_choice_dialog';
+import type { _PlayerChoiceDialogState, PlayerNavigate } from '../components/player_choice_dialog';
 import { checkForUpdate, performImmediateUpdate } from '../platform/in_app_update';
 import { getStreamingUrl } from '../services/crawler_on_demand';
 import { library } from '../services/library';
 import { requestAppReview } from '../utils/app_review';
 import { _ContinueWatchingState, type ContinueWatchingDeps } from './continue_watching_state';
-import { AnimesGrid, ContinueWatchingRow } from './lazy_screens';
+import { AnimesGrid, ContinueWatchingRow, loadPlayerChoice } from './lazy_screens';
 import { _FavoritesPageState, checkForAppUpdate } from './saved_lists_state';
 
 export { _FavoritesPageState } from './saved_lists_state';
@@ -24,16 +20,22 @@ const _warningImage = require('../../assets/imgs/warning_small.png');
 
 /**
  * The continue-watching row's services: the app's library, the crawler's look-up and the player choice. The
- * choice is made with the first episode opened from the row: its module (with the dialog's styles) is not
- * needed to draw the screen.
+ * choice is made with the first episode opened from the row: its module (with the dialog and the hand-off to
+ * the external players) is loaded then, from the file the row itself came in, and not needed to draw the screen.
+ * A failed load fails that tap (the row says why); the next tap loads again.
  */
 function _continueWatchingDeps(navigate: PlayerNavigate | null): ContinueWatchingDeps {
   let choice: _PlayerChoiceDialogState | null = null;
   return {
     library,
     streamingUrl: getStreamingUrl,
-    openPlayer: (option, episode) =>
-      (choice ??= new _PlayerChoiceDialogState(playerChoiceDeps(navigate))).choose(option, episode),
+    openPlayer: async (option, episode) => {
+      if (!choice) {
+        const { PlayerChoice, playerChoiceDeps } = await loadPlayerChoice();
+        choice ??= new PlayerChoice(playerChoiceDeps(navigate));
+      }
+      return choice.choose(option, episode);
+    },
   };
 }
 

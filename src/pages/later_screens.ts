@@ -20,6 +20,8 @@ export { SignInPage } from './sign_in_page';
 export { StreamingEpisodePage } from './streaming_episode_page';
 export { AnimesGrid } from '../components/animes_grid';
 export { ContinueWatchingRow } from '../components/continue_watching_row';
+// The player choice behind the continue-watching row's taps.
+export { _PlayerChoiceDialogState, playerChoiceDeps } from '../components/player_choice_dialog';
 // The lists react-native-web's Animated.FlatList and Animated.SectionList are made of, on the web
 // (components/animated_lists).
 export { FlatList, SectionList } from 'react-native';

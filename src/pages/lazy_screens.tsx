@@ -58,6 +58,16 @@ const _laterScreens = () => import('./later_screens');
 export const AnimesGrid = lazyScreen(() => _laterScreens().then((m) => m.AnimesGrid));
 export const ContinueWatchingRow = lazyScreen(() => _laterScreens().then((m) => m.ContinueWatchingRow));
 
+/**
+ * The player choice's state and the app's services for it, for the continue-watching row: its taps come once
+ * the row, from the same file, is drawn.
+ */
+export const loadPlayerChoice = () =>
+  _laterScreens().then((m) => ({
+    PlayerChoice: m._PlayerChoiceDialogState,
+    playerChoiceDeps: m.playerChoiceDeps,
+  }));
+
 // Sidebar entries.
 export const AvailableGenresPage = lazyScreen(() => _laterScreens().then((m) => m.AvailableGenresPage));
 export const CalendarPage = lazyScreen(() => _laterScreens().then((m) => m.CalendarPage));
