@@ -3,7 +3,8 @@
 // start-up file does not hold what the index also exports for other set-ups (static navigation, the server
 // container, Link, the standard navigator factories, …) nor, through its `export *`, core's and the routers'
 // whole indexes. The names native takes from core and the routers are taken from the same modules its index
-// chain gives them from. navigation_subsets.test.ts checks that every imported name is here, from that module.
+// chain gives them from. navigation_subsets.test.ts checks that every name the web build's modules import is
+// here, from that module, and nothing more (Link's and the native stack's native-only imports are left out).
 export { DarkTheme } from '@react-navigation/native/lib/module/theming/DarkTheme.js';
 export { DefaultTheme } from '@react-navigation/native/lib/module/theming/DefaultTheme.js';
 export { NavigationContainer } from '@react-navigation/native/lib/module/NavigationContainer.js';
@@ -14,9 +15,7 @@ export { StackRouter } from '@react-navigation/routers/lib/module/StackRouter.js
 export { createNavigatorFactory } from '@react-navigation/core/lib/module/createNavigatorFactory.js';
 export { createScreenFactory } from '@react-navigation/core/lib/module/StaticNavigation.js';
 export { useLinkBuilder } from '@react-navigation/native/lib/module/useLinkBuilder.js';
-export { useLinkProps } from '@react-navigation/native/lib/module/useLinkProps.js';
 export { useLocale } from '@react-navigation/native/lib/module/useLocale.js';
 export { useNavigation } from '@react-navigation/core/lib/module/useNavigation.js';
 export { useNavigationBuilder } from '@react-navigation/core/lib/module/useNavigationBuilder.js';
-export { usePreventRemoveContext } from '@react-navigation/core/lib/module/usePreventRemoveContext.js';
 export { useTheme } from '@react-navigation/core/lib/module/theming/useTheme.js';

@@ -2,8 +2,9 @@
 // to navigation_{native,core,routers}_subset.js (see metro.config.js). A name they import that a subset lacks,
 // or takes from another module than the package's index does, would be undefined or different on the web only
 // (a navigator or a link that breaks when it runs), while the type check and the Jest suites, which see the
-// packages' whole indexes, stay green.
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+// packages' whole indexes, stay green. A name no module of the web build imports would bring its module into
+// the start-up file for nothing.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import ts from 'typescript';
@@ -82,46 +83,73 @@ function exportsOf(file: string, seen = new Set<string>()): Map<string, Origin> 
   return names;
 }
 
+/** The web build's file for a relative import in React Navigation's modules (as written, else by endings). */
+function resolveRelative(from: string, specifier: string): string {
+  const base = path.resolve(path.dirname(from), specifier);
+  const found = ['', '.web.js', '.js', '/index.web.js', '/index.js']
+    .map((ending) => base + ending)
+    .find((file) => statSync(file, { throwIfNoEntry: false })?.isFile());
+  if (!found) throw new Error(`cannot resolve ${specifier} from ${from}`);
+  return found;
+}
+
 /**
- * Each value name imported from each of the packages, with a file that imports it. The packages' indexes, which
- * the subsets stand in for, are left out.
+ * Each value name the web build's modules import from each of the packages, with a file that imports it: the
+ * app's files, and React Navigation's modules the web build reaches from them (through the subsets, as
+ * metro.config.js resolves them; the native-only files and the parts the subsets leave out are not reached).
  */
 function importedNames(): Map<string, Map<string, string>> {
   const wanted = new Map(subsetPackages.map((name) => [`@react-navigation/${name}`, name]));
   const imported = new Map(subsetPackages.map((name) => [name as string, new Map<string, string>()]));
-  const importers = [
-    path.join(root, 'index.ts'),
-    ...sourceFiles(path.join(root, 'src'), /\.(tsx?|js)$/),
-    ...readdirSync(navigationDir)
-      .map((name) => path.join(navigationDir, name, 'lib', 'module'))
-      .filter((dir) => existsSync(dir))
-      .flatMap((dir) => sourceFiles(dir, /\.js$/)),
-  ].filter((file) => !subsetPackages.some((name) => file === packageIndex(name)));
-  for (const file of importers) {
+  const visited = new Set<string>();
+  const visit = (file: string) => {
+    if (visited.has(file)) return;
+    visited.add(file);
     for (const statement of parse(file).statements) {
       if (!ts.isImportDeclaration(statement) && !ts.isExportDeclaration(statement)) continue;
       const specifier = (statement.moduleSpecifier as ts.StringLiteral | undefined)?.text;
-      const packageName = specifier && wanted.get(specifier);
+      if (!specifier) continue;
+      const inNavigation = file.startsWith(navigationDir + path.sep);
+      if (specifier.startsWith('.')) {
+        if (inNavigation) visit(resolveRelative(file, specifier));
+        continue;
+      }
+      const [, packageName, rest] = /^@react-navigation\/([a-z-]+)(?:\/(.+))?$/.exec(specifier) ?? [];
       if (!packageName) continue;
-      const names = imported.get(packageName)!;
-      const where = path.relative(root, file);
-      if (ts.isImportDeclaration(statement)) {
-        const clause = statement.importClause;
-        if (!clause || clause.isTypeOnly) continue;
-        if (clause.name) names.set('default', where);
-        const bindings = clause.namedBindings;
-        if (bindings && ts.isNamedImports(bindings)) {
-          for (const element of bindings.elements)
-            if (!element.isTypeOnly) names.set((element.propertyName ?? element.name).text, where);
-        } else if (bindings) names.set('(whole index)', where);
-      } else if (statement.isTypeOnly) continue;
-      else if (statement.exportClause && ts.isNamedExports(statement.exportClause)) {
-        for (const element of statement.exportClause.elements)
-          if (!element.isTypeOnly) names.set((element.propertyName ?? element.name).text, where);
-      } else names.set('(whole index)', where);
+      if (rest) visit(path.join(navigationDir, packageName, rest));
+      else if (packageName === 'elements') visit(path.join(__dirname, 'navigation_elements_subset.js'));
+      else if (!wanted.has(specifier)) visit(packageIndex(packageName));
+      else {
+        visit(subsetFile(packageName));
+        recordNames(statement, imported.get(packageName)!, path.relative(root, file));
+      }
     }
-  }
+  };
+  visit(path.join(root, 'index.ts'));
+  for (const file of sourceFiles(path.join(root, 'src'), /\.(tsx?|js)$/)) visit(file);
   return imported;
+}
+
+/** The value names an import or re-export statement takes from its module, each with the importing file. */
+function recordNames(
+  statement: ts.ImportDeclaration | ts.ExportDeclaration,
+  names: Map<string, string>,
+  where: string,
+): void {
+  if (ts.isImportDeclaration(statement)) {
+    const clause = statement.importClause;
+    if (!clause || clause.isTypeOnly) return;
+    if (clause.name) names.set('default', where);
+    const bindings = clause.namedBindings;
+    if (bindings && ts.isNamedImports(bindings)) {
+      for (const element of bindings.elements)
+        if (!element.isTypeOnly) names.set((element.propertyName ?? element.name).text, where);
+    } else if (bindings) names.set('(whole index)', where);
+  } else if (statement.isTypeOnly) return;
+  else if (statement.exportClause && ts.isNamedExports(statement.exportClause)) {
+    for (const element of statement.exportClause.elements)
+      if (!element.isTypeOnly) names.set((element.propertyName ?? element.name).text, where);
+  } else names.set('(whole index)', where);
 }
 
 const imported = importedNames();
@@ -146,6 +174,8 @@ describe.each(subsetPackages)('@react-navigation/%s on the web', (packageName) =
       })
       .map(([name, file]) => `${name} (${file})`);
     expect(wrong).toEqual([]);
+    // Nor more: each name it holds brings its module into the start-up file.
+    expect([...fromSubset.keys()].filter((name) => !names.has(name))).toEqual([]);
     expect([...fromSubset.values()].filter(({ file }) => !existsSync(file))).toEqual([]);
   });
 });
