@@ -123,6 +123,8 @@ describe.each(['web', 'android'] as const)('the first screen on %s', (platform) 
       'src/other_players/index.ts',
       'src/other_players/other_players.ts',
       'src/other_players/hand_off_failure.ts',
+      // What a tap on a catalogue card does.
+      'src/components/card_actions.ts',
     ];
     expect(later.filter((file) => graph.files.includes(file))).toEqual([]);
     const pictures = graph.packages.get('expo-image');

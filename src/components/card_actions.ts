@@ -5,6 +5,9 @@ import type { AnimeDetails } from '../services/crawler/models';
 import { getAnime, getStreamingUrlOrFail, peekAnime, peekStreamingUrl } from '../services/crawler_on_demand';
 import { altSiteBaseUrl, siteBaseUrl, siteNameLabel } from '../settings';
 import type { RootStackParamList } from '../pages/routes';
+import { animeNotOpenedMessage, episodeNotOpenedText } from './not_opened_texts';
+
+export { animeNotOpenedMessage, episodeNotOpenedText } from './not_opened_texts';
 
 /** The busy indicator and the toasts, as the cards use them. */
 export interface CardFeedback {
@@ -17,11 +20,6 @@ export type CardNavigate = <Name extends 'Anime' | 'StreamingEpisode'>(
   name: Name,
   params: RootStackParamList[Name],
 ) => void;
-
-export const animeNotOpenedMessage =
-  'Não foi possível abrir o anime. Toque nele de novo para tentar outra vez.';
-/** A tap on an episode whose look-up could not run: nothing opened, and another tap looks again. */
-export const episodeNotOpenedText = 'Não foi possível abrir o episódio. Tente novamente.';
 
 function _openAnimeScreen(details: AnimeDetails, pageUrl: string | null, navigate: CardNavigate): void {
   navigate('Anime', {

@@ -4,7 +4,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 
 import { type PlayerChoice, type PlayerOptionLabel, playerOptionLabels } from '../components/player_options';
 import { loadingOverlay, toast } from '../components/loading_overlay';
-import { episodeNotOpenedText } from '../components/card_actions';
+import { episodeNotOpenedText } from '../components/not_opened_texts';
 import type { Library, LibraryEntry, StoredLastEpisode } from '../services/library';
 import { siteBaseUrl } from '../settings';
 import { isPositionWorthResuming } from './player_session';
