@@ -6,7 +6,8 @@
 // module the index takes it from.
 export { getDefaultHeaderHeight } from '@react-navigation/elements/lib/module/Header/getDefaultHeaderHeight.js';
 export { getHeaderTitle } from '@react-navigation/elements/lib/module/Header/getHeaderTitle.js';
-export { Header } from '@react-navigation/elements/lib/module/Header/Header.js';
+// The default header, never drawn by the app's stack, loads when first drawn (navigation_header_on_demand.js).
+export { Header } from './navigation_header_on_demand.js';
 export { HeaderBackButton } from '@react-navigation/elements/lib/module/Header/HeaderBackButton.js';
 export { HeaderBackContext } from '@react-navigation/elements/lib/module/Header/HeaderBackContext.js';
 export { HeaderHeightContext } from '@react-navigation/elements/lib/module/Header/HeaderHeightContext.js';

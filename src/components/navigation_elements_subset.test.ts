@@ -12,6 +12,7 @@ const navigationDir = path.join(root, 'node_modules', '@react-navigation');
 const elementsDir = path.join(navigationDir, 'elements');
 const elementsIndex = path.join(elementsDir, 'lib', 'module', 'index.js');
 const subsetFile = path.join(__dirname, 'navigation_elements_subset.js');
+const headerOnDemand = path.join(__dirname, 'navigation_header_on_demand.js');
 const metroConfig = require('../../metro.config.js') as {
   resolver: { resolveRequest: (context: object, moduleName: string, platform: string) => unknown };
 };
@@ -79,8 +80,16 @@ test('every part of the elements package navigation imports is in the subset, fr
     path.resolve(path.dirname(elementsIndex), specifier),
   );
   const fromSubset = reExports(subsetFile, (specifier) =>
-    path.join(elementsDir, specifier.slice('@react-navigation/elements/'.length)),
+    specifier.startsWith('.')
+      ? path.resolve(__dirname, specifier)
+      : path.join(elementsDir, specifier.slice('@react-navigation/elements/'.length)),
   );
+  // The default header comes through its stand-in, which loads the index's own module when drawn.
+  expect(fromSubset.get('Header')).toBe(headerOnDemand);
+  expect(readFileSync(headerOnDemand, 'utf8')).toContain(
+    `import('@react-navigation/elements/lib/module/${path.relative(path.dirname(elementsIndex), fromIndex.get('Header')!).split(path.sep).join('/')}')`,
+  );
+  fromSubset.set('Header', fromIndex.get('Header')!);
   const wrong = [...imported]
     .filter(([name]) => !fromIndex.has(name) || fromSubset.get(name) !== fromIndex.get(name))
     .map(([name, file]) => `${name} (${file})`);
