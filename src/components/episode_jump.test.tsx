@@ -43,3 +43,18 @@ test('a number shown jumps to its row; one not in the list says so and jumps now
   fireEvent(field, 'submitEditing');
   expect(onJump).toHaveBeenCalledWith(3);
 });
+
+test.each([
+  ['a pasted decimal', '1.5'],
+  ['a letter typed after the number', '5a'],
+  ['a pasted label', 'ep 3'],
+])('%s leaves the field as it was', (_case, typed) => {
+  const onJump = jest.fn();
+  renderScreen(<EpisodeJump episodes={list} onJump={onJump} />);
+  const field = screen.getByLabelText('Ir para o episódio');
+  fireEvent.changeText(field, '5');
+  fireEvent.changeText(field, typed);
+  expect(field.props.value).toBe('5');
+  fireEvent.press(screen.getByText('Ir'));
+  expect(onJump).toHaveBeenCalledWith(indexOfEpisodeNumber(list, 5));
+});

@@ -50,7 +50,11 @@ export function EpisodeJump({ episodes, onJump }: EpisodeJumpProps) {
           style={styles.field}
           value={text}
           onChangeText={(value) => {
-            setText(value.replace(/\D+/g, ''));
+            // Only whole numbers: a stray key is ignored, and a pasted "1.5" or "ep 3" leaves the field as it
+            // was instead of becoming another number (stripping "1.5" made it 15).
+            const typed = value.trim();
+            if (!/^\d*$/.test(typed)) return;
+            setText(typed);
             setNotFound(false);
           }}
           onSubmitEditing={jump}
