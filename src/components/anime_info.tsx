@@ -26,7 +26,9 @@ export function AnimeInfo({ imageUrl, title, resume, year }: AnimeInfoProps) {
       <View style={styles.text}>
         <Text style={styles.title}>{title ?? ''}</Text>
         <Text style={styles.year}>{'Ano de Lançamento: ' + (year ?? '')}</Text>
-        <ScrollView style={styles.resume} testID="anime-info-resume">
+        {/* A long synopsis scrolls in the space left: its scroll bar stays drawn on Android, so the cut last line
+            reads as "there is more" rather than as the end. */}
+        <ScrollView style={styles.resume} testID="anime-info-resume" persistentScrollbar>
           <Text>{resume ?? ''}</Text>
         </ScrollView>
       </View>
