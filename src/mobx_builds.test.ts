@@ -8,14 +8,13 @@ import path from 'node:path';
 
 import ts from 'typescript';
 
+import { resolveAsMetro } from './test_support/build_modules';
+
 type Mobx = typeof import('mobx');
 
 const mobxDir = path.dirname(require.resolve('mobx/package.json'));
 const productionBuild = path.join(mobxDir, 'dist', 'mobx.esm.production.min.js');
 const defaultBuild = path.join(mobxDir, 'dist', 'mobx.mjs');
-const metroConfig = require('../metro.config.js') as {
-  resolver: { resolveRequest: (context: object, moduleName: string, platform: string) => unknown };
-};
 
 /** One copy of a MobX build, loaded on its own as a production build would run it. */
 function load(file: string): Mobx {
@@ -189,14 +188,12 @@ function appSources(dir: string): string[] {
 
 test('only production web builds take MobX’s production build', () => {
   const resolve = (platform: string, dev: boolean) =>
-    metroConfig.resolver.resolveRequest(
-      {
-        originModulePath: path.resolve(__dirname, 'services/library/library.ts'),
-        dev,
-        resolveRequest: () => ({ type: 'sourceFile', filePath: defaultBuild }),
-      },
+    resolveAsMetro(
+      path.resolve(__dirname, 'services/library/library.ts'),
       'mobx',
       platform,
+      { type: 'sourceFile', filePath: defaultBuild },
+      { dev },
     );
   expect(resolve('web', false)).toEqual({ type: 'sourceFile', filePath: productionBuild });
   expect(resolve('web', true)).toEqual({ type: 'sourceFile', filePath: defaultBuild });

@@ -8,6 +8,8 @@ import path from 'node:path';
 
 import ts from 'typescript';
 
+import { moduleFiles, parseModule, resolveAsMetro } from '../test_support/build_modules';
+
 type ColorFn = (value: unknown) => Record<string, (...args: number[]) => unknown>;
 
 const root = path.resolve(__dirname, '../..');
@@ -19,9 +21,6 @@ const navigationColorFile = require.resolve('color', {
 });
 const paperColor = require(paperColorFile) as ColorFn;
 const navigationColor = require(navigationColorFile) as ColorFn;
-const metroConfig = require('../../metro.config.js') as {
-  resolver: { resolveRequest: (context: object, moduleName: string, platform: string) => unknown };
-};
 
 /** What navigation calls on `color`, by module: each a chain of calls on `Color(value)`. */
 const navigationCalls: Record<string, string[]> = {
@@ -41,22 +40,10 @@ const navigationCalls: Record<string, string[]> = {
   'native-stack/lib/module/views/useHeaderConfigProps.js': ['.isLight()'],
 };
 
-function moduleFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const file = path.join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === 'node_modules' ? [] : moduleFiles(file);
-    return /\.(js|tsx?)$/.test(entry.name) ? [file] : [];
-  });
-}
-
 const navigationModules = readdirSync(navigationDir).flatMap((name) => {
   const dir = path.join(navigationDir, name, 'lib', 'module');
-  return readdirSync(path.join(navigationDir, name)).includes('lib') ? moduleFiles(dir) : [];
+  return readdirSync(path.join(navigationDir, name)).includes('lib') ? moduleFiles(dir, /\.(js|tsx?)$/) : [];
 });
-
-function parse(file: string): ts.SourceFile {
-  return ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
-}
 
 function importsOf(source: ts.SourceFile): ts.ImportDeclaration[] {
   return source.statements.filter(ts.isImportDeclaration);
@@ -110,7 +97,7 @@ function colorCalls(source: ts.SourceFile, name: string): string[] {
 function scannedCalls(): Record<string, string[]> {
   const calls: Record<string, string[]> = {};
   for (const file of navigationModules) {
-    const source = parse(file);
+    const source = parseModule(file);
     for (const statement of importsOf(source)) {
       if ((statement.moduleSpecifier as ts.StringLiteral).text !== 'color') continue;
       const name = statement.importClause?.name?.text ?? '(not a default import)';
@@ -165,14 +152,10 @@ test('navigation’s calls on `color` are those compared here; on the web they r
   expect(paperColorFile).not.toBe(navigationColorFile);
   expect(scannedCalls()).toEqual(navigationCalls);
   const resolve = (file: string, platform: string) =>
-    metroConfig.resolver.resolveRequest(
-      {
-        originModulePath: path.join(navigationDir, file),
-        resolveRequest: () => ({ type: 'sourceFile', filePath: navigationColorFile }),
-      },
-      'color',
-      platform,
-    );
+    resolveAsMetro(path.join(navigationDir, file), 'color', platform, {
+      type: 'sourceFile',
+      filePath: navigationColorFile,
+    });
   for (const file of Object.keys(navigationCalls)) {
     expect(resolve(file, 'web')).toEqual({ type: 'sourceFile', filePath: paperColorFile });
     expect(resolve(file, 'android')).toEqual({ type: 'sourceFile', filePath: navigationColorFile });
@@ -210,7 +193,7 @@ function importersOf(file: string): string[] {
   const appFiles = moduleFiles(path.join(root, 'src')).filter((name) => !/\.test\.tsx?$/.test(name));
   return [...navigationModules, ...appFiles]
     .filter((importer) =>
-      parse(importer).statements.some((statement) => {
+      parseModule(importer).statements.some((statement) => {
         if (!ts.isImportDeclaration(statement) && !ts.isExportDeclaration(statement)) return false;
         const from = (statement.moduleSpecifier as ts.StringLiteral | undefined)?.text ?? '';
         if (from.startsWith('.')) {
@@ -258,13 +241,9 @@ test('on the web paper’s color-convert gets the colour names color-string uses
   });
   expect(ownNames).not.toBe(sharedNames);
   expect(readFileSync(sharedNames, 'utf8')).toBe(readFileSync(ownNames, 'utf8'));
-  const resolved = metroConfig.resolver.resolveRequest(
-    {
-      originModulePath: path.join(convertDir, 'conversions.js'),
-      resolveRequest: () => ({ type: 'sourceFile', filePath: ownNames }),
-    },
-    'color-name',
-    'web',
-  );
+  const resolved = resolveAsMetro(path.join(convertDir, 'conversions.js'), 'color-name', 'web', {
+    type: 'sourceFile',
+    filePath: ownNames,
+  });
   expect(resolved).toEqual({ type: 'sourceFile', filePath: sharedNames });
 });

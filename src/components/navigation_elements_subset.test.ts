@@ -7,32 +7,19 @@ import path from 'node:path';
 
 import ts from 'typescript';
 
+import { moduleFiles, parseModule, resolveAsMetro } from '../test_support/build_modules';
+
 const root = path.resolve(__dirname, '../..');
 const navigationDir = path.join(root, 'node_modules', '@react-navigation');
 const elementsDir = path.join(navigationDir, 'elements');
 const elementsIndex = path.join(elementsDir, 'lib', 'module', 'index.js');
 const subsetFile = path.join(__dirname, 'navigation_elements_subset.js');
 const headerOnDemand = path.join(__dirname, 'navigation_header_on_demand.js');
-const metroConfig = require('../../metro.config.js') as {
-  resolver: { resolveRequest: (context: object, moduleName: string, platform: string) => unknown };
-};
-
-function moduleFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const file = path.join(dir, entry.name);
-    if (entry.isDirectory()) return moduleFiles(file);
-    return entry.name.endsWith('.js') ? [file] : [];
-  });
-}
-
-function parse(file: string): ts.SourceFile {
-  return ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, false);
-}
 
 /** Each name a file re-exports, with the file it takes it from. */
 function reExports(file: string, resolveSpecifier: (specifier: string) => string): Map<string, string> {
   const names = new Map<string, string>();
-  for (const statement of parse(file).statements) {
+  for (const statement of parseModule(file).statements) {
     if (!ts.isExportDeclaration(statement) || !statement.moduleSpecifier) continue;
     const from = resolveSpecifier((statement.moduleSpecifier as ts.StringLiteral).text);
     const clause = statement.exportClause;
@@ -50,7 +37,7 @@ function importedNames(): Map<string, string> {
   );
   for (const name of packages) {
     for (const file of moduleFiles(path.join(navigationDir, name, 'lib', 'module'))) {
-      for (const statement of parse(file).statements) {
+      for (const statement of parseModule(file).statements) {
         if (!ts.isImportDeclaration(statement) && !ts.isExportDeclaration(statement)) continue;
         if (
           (statement.moduleSpecifier as ts.StringLiteral | undefined)?.text !== '@react-navigation/elements'
@@ -100,11 +87,7 @@ test('every part of the elements package navigation imports is in the subset, fr
 test('on the web only navigation’s imports of the elements package reach the subset', () => {
   const upstream = { type: 'upstream' };
   const resolve = (origin: string, moduleName: string, platform: string) =>
-    metroConfig.resolver.resolveRequest(
-      { originModulePath: origin, resolveRequest: () => upstream },
-      moduleName,
-      platform,
-    );
+    resolveAsMetro(origin, moduleName, platform, upstream);
   const stackView = path.join(navigationDir, 'native-stack', 'lib', 'module', 'views', 'NativeStackView.js');
   expect(resolve(stackView, '@react-navigation/elements', 'web')).toEqual({
     type: 'sourceFile',

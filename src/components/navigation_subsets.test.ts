@@ -4,19 +4,18 @@
 // (a navigator or a link that breaks when it runs), while the type check and the Jest suites, which see the
 // packages' whole indexes, stay green. A name no module of the web build imports would bring its module into
 // the start-up file for nothing.
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import ts from 'typescript';
+
+import { parseModule, resolveAsMetro } from '../test_support/build_modules';
 
 const root = path.resolve(__dirname, '../..');
 const navigationDir = path.join(root, 'node_modules', '@react-navigation');
 const subsetPackages = ['native', 'core', 'routers'] as const;
 const subsetFile = (name: string) => path.join(__dirname, `navigation_${name}_subset.js`);
 const packageIndex = (name: string) => path.join(navigationDir, name, 'lib', 'module', 'index.js');
-const metroConfig = require('../../metro.config.js') as {
-  resolver: { resolveRequest: (context: object, moduleName: string, platform: string) => unknown };
-};
 
 function sourceFiles(dir: string, endings: RegExp): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -24,10 +23,6 @@ function sourceFiles(dir: string, endings: RegExp): string[] {
     if (entry.isDirectory()) return entry.name === '__fixtures__' ? [] : sourceFiles(file, endings);
     return endings.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [file] : [];
   });
-}
-
-function parse(file: string): ts.SourceFile {
-  return ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, false);
 }
 
 /** Where a module's exported name comes from: a module file, and its name there ('*' for the namespace). */
@@ -48,7 +43,7 @@ function exportsOf(file: string, seen = new Set<string>()): Map<string, Origin> 
   seen.add(file);
   const starred: Map<string, Origin>[] = [];
   const namespaces = new Map<string, string>();
-  const source = parse(file);
+  const source = parseModule(file);
   for (const statement of source.statements) {
     if (ts.isImportDeclaration(statement)) {
       const bindings = statement.importClause?.namedBindings;
@@ -105,7 +100,7 @@ function importedNames(): Map<string, Map<string, string>> {
   const visit = (file: string) => {
     if (visited.has(file)) return;
     visited.add(file);
-    for (const statement of parse(file).statements) {
+    for (const statement of parseModule(file).statements) {
       if (!ts.isImportDeclaration(statement) && !ts.isExportDeclaration(statement)) continue;
       const specifier = (statement.moduleSpecifier as ts.StringLiteral | undefined)?.text;
       if (!specifier) continue;
@@ -196,11 +191,7 @@ test('the app’s imports reach the subsets through the name the index uses', ()
 test('on the web only the app’s and navigation’s imports of the packages reach the subsets', () => {
   const upstream = { type: 'upstream' };
   const resolve = (origin: string, moduleName: string, platform: string) =>
-    metroConfig.resolver.resolveRequest(
-      { originModulePath: origin, resolveRequest: () => upstream },
-      moduleName,
-      platform,
-    );
+    resolveAsMetro(origin, moduleName, platform, upstream);
   const appFile = path.join(root, 'src', 'main.tsx');
   const stackView = path.join(navigationDir, 'native-stack', 'lib', 'module', 'views', 'NativeStackView.js');
   const coreModule = path.join(navigationDir, 'core', 'lib', 'module', 'useNavigationBuilder.js');

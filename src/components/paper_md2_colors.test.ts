@@ -2,10 +2,11 @@
 // metro.config.js). A colour paper imports that the subset lacks would be undefined on the web only (a control
 // drawn without its colour or shadow), and one with another value would draw differently, while the type check
 // and the other suites, which see paper's own palette, stay green.
-import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import ts from 'typescript';
+
+import { moduleFiles, parseModule, resolveAsMetro } from '../test_support/build_modules';
 
 import * as subset from './paper_md2_colors';
 
@@ -15,28 +16,11 @@ const paperModules = path.join(
   'module',
 );
 const paletteFile = path.join(paperModules, 'styles', 'themes', 'v2', 'colors.js');
-const metroConfig = require('../../metro.config.js') as {
-  resolver: {
-    resolveRequest: (context: object, moduleName: string, platform: string) => unknown;
-  };
-};
-
-function moduleFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const file = path.join(dir, entry.name);
-    if (entry.isDirectory()) return moduleFiles(file);
-    return entry.name.endsWith('.js') ? [file] : [];
-  });
-}
-
-function parse(file: string): ts.SourceFile {
-  return ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
-}
 
 /** The palette's colours as paper ships them: `export const name = '#rrggbb';` each. */
 function palette(): Map<string, string> {
   const colours = new Map<string, string>();
-  for (const statement of parse(paletteFile).statements) {
+  for (const statement of parseModule(paletteFile).statements) {
     if (!ts.isVariableStatement(statement)) continue;
     for (const declaration of statement.declarationList.declarations) {
       if (
@@ -61,7 +45,7 @@ interface PaletteImport {
 function paletteImports(): PaletteImport[] {
   const found: PaletteImport[] = [];
   for (const file of moduleFiles(paperModules)) {
-    const source = parse(file);
+    const source = parseModule(file);
     for (const statement of source.statements) {
       if (!ts.isImportDeclaration(statement) && !ts.isExportDeclaration(statement)) continue;
       const specifier = (statement.moduleSpecifier as ts.StringLiteral | undefined)?.text;
@@ -125,14 +109,10 @@ test('every colour paper’s components take from the palette is in the subset, 
 test('on the web the components’ palette imports reach the subset; the index and Android keep it', () => {
   const subsetFile = path.join(__dirname, 'paper_md2_colors.js');
   const resolve = (entry: PaletteImport, platform: string) =>
-    metroConfig.resolver.resolveRequest(
-      {
-        originModulePath: path.join(paperModules, entry.file),
-        resolveRequest: () => ({ type: 'sourceFile', filePath: paletteFile }),
-      },
-      entry.specifier,
-      platform,
-    );
+    resolveAsMetro(path.join(paperModules, entry.file), entry.specifier, platform, {
+      type: 'sourceFile',
+      filePath: paletteFile,
+    });
   const sentElsewhere = byComponents
     .filter((entry) => (resolve(entry, 'web') as { filePath?: string }).filePath !== subsetFile)
     .map((entry) => `${entry.file}: ${entry.specifier}`);
