@@ -42,13 +42,15 @@ async function storedThemeSettledAt(expected: string | null): Promise<string | n
   );
 }
 
-test('a first start shows "Carregando..." and then the home screen with "Anônimo"', async () => {
+// The browser's storage answers within the turn that runs the bundle, so start-up has ended before the first
+// draw: the home screen comes at once, without a loading view flashing before it.
+test('a first start draws the home screen with "Anônimo" at once', async () => {
   const { page } = env.current;
   await startAndWaitForHome();
 
   await expect(page.getByTestId('sidebar-title').textContent()).resolves.toBe('Anônimo');
   const seen = await seenTexts(page);
-  expect(seen).toEqual(['Carregando...', 'Anônimo']);
+  expect(seen).toEqual(['Anônimo']);
   expect(await highlightedEntries(page)).toEqual(['Favoritos']);
   expect(await homeBody(page).evaluate((body) => body.childElementCount)).toBe(1);
   expect(await themeInUse(page)).toBe('light');

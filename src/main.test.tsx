@@ -189,6 +189,18 @@ describe('Kaviro', () => {
     expect(await screen.findByText('Você ainda não tem nenhum anime com favorito.')).toBeOnTheScreen();
   });
 
+  test('a root started before its first draw, with start-up ended, draws no loading view', async () => {
+    const f = fakeDeps();
+    const state = new _KaviroState(f.deps);
+    state.start();
+    f.startup.resolve();
+    await state.startup;
+    render(<Kaviro state={state} />);
+    expect(screen.queryByText('Carregando...')).toBeNull();
+    expect(await screen.findByTestId('home-page')).toBeOnTheScreen();
+    expect(await screen.findByText('Você ainda não tem nenhum anime com favorito.')).toBeOnTheScreen();
+  });
+
   test.each([
     [
       'ends with the ERROR status',

@@ -151,8 +151,15 @@ const _Stack = createNativeStackNavigator<RootStackParamList>();
 // browser, loading) its default header, which it would not show.
 const _screenOptions = { headerShown: false, header: () => null };
 
-export const Kaviro = observer(function Kaviro({ deps }: { deps?: KaviroDeps }) {
-  const [state] = useState(() => new _KaviroState(deps));
+export const Kaviro = observer(function Kaviro({
+  deps,
+  state: startedState,
+}: {
+  deps?: KaviroDeps;
+  /** The root's state when the process has started it already (see `main`). */
+  state?: _KaviroState;
+}) {
+  const [state] = useState(() => startedState ?? new _KaviroState(deps));
   // Without them the safe area provider would leave the loading view out of the first pass.
   const [initialMetrics] = useState(initialSafeAreaMetrics);
   useEffect(() => {
@@ -268,6 +275,14 @@ export function KaviroEntry({
  */
 export function main(): Promise<void> {
   const preparation = startPreparation();
-  registerRootComponent(() => <KaviroEntry preparation={preparation} />);
+  // The start-up reads begin as soon as the preparation has ended, before the host draws the root: when they end
+  // within the same turn (the browser's storage answers at once), the first pass draws the home screen directly
+  // instead of the loading view and then the home screen.
+  const state = new _KaviroState();
+  preparation.ready.then(
+    () => state.start(),
+    () => {},
+  );
+  registerRootComponent(() => <KaviroEntry preparation={preparation} app={<Kaviro state={state} />} />);
   return preparation.ready;
 }
