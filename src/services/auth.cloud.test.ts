@@ -4,6 +4,7 @@ import { createUserWithEmailAndPassword } from 'firebase/auth';
 import { AuthService } from './auth';
 import { firebaseAuth, storageDownloadHost } from './firebase';
 import { FirestoreUtils } from './firestore';
+import { library } from './library';
 import { idKey, Store } from './store';
 import { authEmulator, setUpCloudEmulators } from '../test_support/cloud_emulators';
 
@@ -126,6 +127,24 @@ describe('signInWithEmailAndPassword', () => {
     await existingUser('ana@example.com', 'Ana', { 'favorites/c1': saved('c1') });
     await new AuthService().signInWithEmailAndPassword('ana@example.com', 'segredo1');
     expect(await storedJson('favorites')).toEqual([saved('c1')]);
+  });
+
+  test('a sign-in that cannot bring the favourites down leaves the device signed out, its favourites kept', async () => {
+    await existingUser('ana@example.com', 'Ana', { 'favorites/c1': saved('c1') });
+    await Store.saveDynamic('favorites', [saved('l1')]);
+    jest
+      .spyOn(FirestoreUtils.prototype, 'getFavorites')
+      .mockRejectedValueOnce(new Error('Erro ao buscar favoritos'));
+
+    await expect(new AuthService().signInWithEmailAndPassword('ana@example.com', 'segredo1')).rejects.toThrow(
+      'Ops! Algo deu errado, tente novamente mais tarde.',
+    );
+
+    // Not half signed in: a look-up of the star would otherwise take the device's favourite away.
+    expect(await storedJson('user')).toBeNull();
+    expect(firebaseAuth().currentUser).toBeNull();
+    await expect(library.lookUpFavorite(saved('l1'))).resolves.toBe(true);
+    expect(await storedJson('favorites')).toEqual([saved('l1')]);
   });
 
   test('a favourite toggled on the device during the sign-in is not lost', async () => {

@@ -6,6 +6,7 @@ import {
   createUserWithEmailAndPassword,
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
+  signOut,
 } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
 
@@ -14,6 +15,7 @@ import { AppUser } from '../models/user';
 import { firebaseAuth } from './firebase';
 import { FirestoreUtils } from './firestore';
 import { library } from './library';
+import { loggedAs } from '../utils/log_failure';
 
 const _fallbackMessage = 'Ops! Algo deu errado, tente novamente mais tarde.';
 
@@ -62,6 +64,20 @@ export class AuthException extends Error {
   }
 }
 
+/**
+ * The sign-in's merge of the cloud's favourites into the device's. When it fails, the sign-in is taken back (the
+ * local user record and the Firebase session): a device left signed in without the merge would take its own
+ * favourites for ones removed on another device and drop them at the next look-up of their star.
+ */
+export async function mergeOrTakeBack(auth: Auth, uid: string, cloud: FirestoreUtils): Promise<void> {
+  try {
+    await library.mergeCloudData(uid, cloud);
+  } catch (error) {
+    await Promise.all([library.forgetUserRecord(), signOut(auth)]).catch(loggedAs('sign-in undo ERROR: '));
+    throw error;
+  }
+}
+
 export class AuthService {
   private readonly _auth: Auth;
   private readonly _db: Firestore | undefined;
@@ -75,7 +91,7 @@ export class AuthService {
   /**
    * Signs in and brings the user's cloud data down: the local user record, the favourites (merged with those
    * made on the device before signing in) and the watched marks (merged in the background). Completes with the
-   * user id; fails with an `AuthException`.
+   * user id; fails with an `AuthException`, signed out again when the favourites could not be merged.
    */
   async signInWithEmailAndPassword(email: string, password: string): Promise<string> {
     try {
@@ -87,7 +103,7 @@ export class AuthService {
       const user = AppUser.fromDocument(userDoc);
       await cloud.ensureUserNameIndexed(uid, user.userName);
       await LocalUser.setUser(user);
-      await library.mergeCloudData(uid, cloud);
+      await mergeOrTakeBack(this._auth, uid, cloud);
       return uid;
     } catch (error) {
       console.log(String(error));

@@ -172,6 +172,34 @@ describe('signInWithGoogle', () => {
   });
 });
 
+test('a Google sign-in into an account whose favourites cannot be read leaves the device signed out', async () => {
+  const { user: account } = await createUserWithEmailAndPassword(
+    firebaseAuth(),
+    'ana@example.com',
+    'segredo1',
+  );
+  await cloudEnv().withSecurityRulesDisabled(async (ctx) => {
+    await ctx.firestore().doc(`users/${account.uid}`).set({
+      uid: account.uid,
+      email: 'ana@example.com',
+      userName: 'ana',
+      photoURL: 'profile_pics/default_profile.png',
+    });
+  });
+  await Store.saveDynamic('favorites', [saved('l1')]);
+  jest
+    .spyOn(FirestoreUtils.prototype, 'getFavorites')
+    .mockRejectedValueOnce(new Error('Erro ao buscar favoritos'));
+
+  await expect(new ProfileService().signInWithGoogle(googleTokens('ana@example.com'))).rejects.toThrow(
+    'Erro ao buscar favoritos',
+  );
+
+  expect(await LocalUser.getUser()).toBeNull();
+  expect(firebaseAuth().currentUser).toBeNull();
+  expect(await Store.getDynamic('favorites')).toEqual([saved('l1')]);
+});
+
 describe('updateUserName', () => {
   async function signedInUser(email: string, userName: string): Promise<string> {
     await new AuthService().registerWithEmailAndPassword(email, 'segredo1', userName);

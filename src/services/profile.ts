@@ -7,7 +7,7 @@ import { type FirebaseStorage, getDownloadURL, ref, uploadBytesResumable } from 
 
 import { AppUser } from '../models/user';
 import type { GoogleTokens } from '../platform/google_sign_in';
-import { userNameInUseError } from './auth';
+import { mergeOrTakeBack, userNameInUseError } from './auth';
 import { cloudStorage, firebaseAuth, firestoreDb } from './firebase';
 import { defaultProfilePicPath, FirestoreUtils } from './firestore';
 import { library } from './library';
@@ -77,7 +77,7 @@ export class ProfileService {
   /**
    * Signs in to Firebase with the Google account's tokens. An account that has a user document (by its id, else
    * by its verified e-mail) is that user: its favourites come down to the device and its watched marks are merged
-   * in the background. Otherwise it is a new user, created with the account's name (or, when another user holds
+   * in the background (when the favourites cannot be merged, the sign-in is taken back). Otherwise it is a new user, created with the account's name (or, when another user holds
    * it, the first free "name 2", "name 3" …), and the device's favourites go up. The local user record is written
    * before either exchange, so that a press made meanwhile reaches the cloud; completes with the user as stored
    * there (its picture as a download address).
@@ -95,7 +95,7 @@ export class ProfileService {
         const uid = user.uid ?? account.uid;
         if (uid === account.uid) await cloud.ensureUserNameIndexed(uid, user.userName);
         const stored = await _storedLocally(user);
-        await library.mergeCloudData(uid, cloud);
+        await mergeOrTakeBack(this._auth, uid, cloud);
         return stored;
       }
       const userName = await _freeName(cloud, _googleUserName(account.displayName, account.email));
