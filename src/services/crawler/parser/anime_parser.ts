@@ -12,6 +12,7 @@ import {
   missingAttribute,
   missingElement,
   noteMissingContainer,
+  readableEntries,
 } from '../utils/failure';
 import { all, attribute, first, innerHtml, parsePage, text } from '../utils/html';
 import { PageWalker, TreeNeeded, hasClass, type Frame, type TextCapture } from '../utils/page_walker';
@@ -126,7 +127,8 @@ function _readLists(sections: Section[]): { episodes: AnimeEpisodeJson[]; movies
     const heading = section.heading.toLowerCase().trim();
     // Any other section (OVAs, for instance) is not kept.
     const target = heading.includes('episódios') ? episodes : heading.includes('filmes') ? movies : null;
-    if (target) for (const link of section.links) target.push(_readEntry(link));
+    if (target)
+      for (const entry of readableEntries('animeParser', section.links, _readEntry)) target.push(entry);
   }
   return { episodes, movies };
 }

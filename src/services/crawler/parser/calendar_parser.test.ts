@@ -12,10 +12,7 @@ test.each(['calendar.html', 'calendar_eight_days.html'])('%s: the first seven da
   );
 });
 
-test.each(['calendar_six_days.html', 'calendar_link_without_title.html', 'empty.html'])(
-  '%s fails',
-  (page) => {
-    expect(() => calendarParser(fixture(page))).toThrow();
-    expect(lines()).toEqual([expect.stringMatching(/^calendarParser ERROR: .+/)]);
-  },
-);
+test.each(['calendar_six_days.html', 'empty.html'])('%s fails', (page) => {
+  expect(() => calendarParser(fixture(page))).toThrow();
+  expect(lines()).toEqual([expect.stringMatching(/^calendarParser ERROR: .+/)]);
+});

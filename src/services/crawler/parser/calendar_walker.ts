@@ -1,7 +1,7 @@
 // The weekly calendar page, walked once without building its tree. A page the walker does not follow
 // (calendar_parser.ts reads it through the tree) gives the same findings to the same builder.
 import { Calendar } from '../models/calendar';
-import { ParseError, guardParser, missingAttribute } from '../utils/failure';
+import { ParseError, guardParser, missingAttribute, readableEntries } from '../utils/failure';
 import { BodyWalker } from '../utils/body_walker';
 import { hasClass, walkOrTree, type Frame } from '../utils/page_walker';
 import { replaceTitle } from '../utils/text_rules';
@@ -21,7 +21,7 @@ export function readCalendar(page: string, fromTree?: (page: string) => Calendar
     const { dayCount, days } = walkOrTree(page, _walkCalendarPage, fromTree);
     if (dayCount < _week) throw new ParseError(`${dayCount} "${calendarDaySelector}", a week needs 7`);
     const titles = days.slice(0, _week).map((links) =>
-      links.map((title) => {
+      readableEntries('calendarParser', links, (title) => {
         if (title === undefined) throw new ParseError(missingAttribute('a', 'title'));
         return replaceTitle(title);
       }),

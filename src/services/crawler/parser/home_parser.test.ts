@@ -99,18 +99,14 @@ describe.each([
   ['updatedParser', updatedParser],
   ['favoritesParser', favoritesParser],
 ])('%s failures', (name, parser) => {
-  test.each([
-    'empty.html',
-    'binary.html',
-    'truncated.html',
-    'home_item_without_title.html',
-    'home_relative_href.html',
-    'home_item_without_image.html',
-  ])('%s fails the whole page with one line', (page) => {
-    expect(() => parser(fixture(page))).toThrow();
-    expect(lines()).toHaveLength(1);
-    expect(lines()[0]).toMatch(new RegExp(`^${name} ERROR: .+`));
-  });
+  test.each(['empty.html', 'binary.html', 'truncated.html', 'home_item_without_image.html'])(
+    '%s fails the whole page with one line',
+    (page) => {
+      expect(() => parser(fixture(page))).toThrow();
+      expect(lines()).toHaveLength(1);
+      expect(lines()[0]).toMatch(new RegExp(`^${name} ERROR: .+`));
+    },
+  );
 });
 
 test('updatedParser fails when the page has fewer than three carousels', () => {

@@ -10,6 +10,7 @@ import {
   missingChild,
   missingElement,
   noteMissingContainer,
+  readableEntries,
 } from '../utils/failure';
 import { BodyWalker } from '../utils/body_walker';
 import { hasClass, walkOrTree, type Frame, type TextCapture } from '../utils/page_walker';
@@ -72,13 +73,15 @@ export function walkHomeLists(page: string, fromTree?: (page: string) => HomeFin
   return {
     favorites: _outcome(() => {
       if (!findings.favorites) throw new ParseError(missingElement(carouselSelector));
-      return findings.favorites.map((item) => _buildItem(item, extendedReplaceTitle));
+      return readableEntries('favoritesParser', findings.favorites, (item) =>
+        _buildItem(item, extendedReplaceTitle),
+      );
     }),
     updated: _outcome(() => {
       if (!findings.updated) {
         throw new ParseError(`fewer than ${updatedCarouselIndex + 1} "${carouselSelector}"`);
       }
-      return findings.updated.map((item) => _buildItem(item, replaceTitle));
+      return readableEntries('updatedParser', findings.updated, (item) => _buildItem(item, replaceTitle));
     }),
   };
 }
@@ -91,7 +94,7 @@ export function homeList(parser: 'updatedParser' | 'favoritesParser', list: Home
   return guardParser(parser, () => noteMissingContainer(parser, _unwrap(list), itemSelector));
 }
 
-/** The item rules shared by the home carousels and the result lists; one bad item fails its whole list. */
+/** The item rules of the home carousels; an item that breaks them is left out of its list. */
 function _buildItem({ item, anchor }: ItemFindings, cleanTitle: (title: string) => string): AnimeItemJson {
   if (!anchor) throw new ParseError(missingChild(item));
   if (anchor.href === undefined) throw new ParseError(missingAttribute(anchor.name, 'href'));

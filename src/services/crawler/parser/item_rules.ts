@@ -10,11 +10,16 @@ import {
   requireFirst,
   text,
 } from '../utils/html';
+import { readableEntries } from '../utils/failure';
 import { catalogueId, dubbedLabel, isDubbed } from '../utils/text_rules';
 
-/** Builds the item object of each ".aniItem" under `container`; one bad item fails them all. */
-export function readAnimeItems(container: Element, cleanTitle: (title: string) => string): AnimeItemJson[] {
-  return all('.aniItem', container).map((item) => _readAnimeItem(item, cleanTitle));
+/** Builds the item object of each ".aniItem" under `container`; an item that breaks the rules is left out. */
+export function readAnimeItems(
+  parser: string,
+  container: Element,
+  cleanTitle: (title: string) => string,
+): AnimeItemJson[] {
+  return readableEntries(parser, all('.aniItem', container), (item) => _readAnimeItem(item, cleanTitle));
 }
 
 function _readAnimeItem(item: Element, cleanTitle: (title: string) => string): AnimeItemJson {

@@ -28,8 +28,8 @@ test('an empty page is an empty list, with one line naming the missing container
   expect(lines()).toEqual(['latestUploadsParser: no element matches ".epiItem"; has the site changed?']);
 });
 
-test.each(['latest_uploads_without_badge.html', 'latest_uploads_without_image.html'])(
-  '%s fails the whole list',
+test.each(['latest_uploads_without_image.html'])(
+  '%s, whose every item lacks its image, fails the whole list',
   (page) => {
     expect(() => latestUploadsParser(fixture(page))).toThrow();
     expect(lines()).toEqual([expect.stringMatching(/^latestUploadsParser ERROR: .+/)]);

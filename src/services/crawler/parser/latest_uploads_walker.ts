@@ -11,6 +11,7 @@ import {
   missingChild,
   missingElement,
   noteMissingContainer,
+  readableEntries,
 } from '../utils/failure';
 import { BodyWalker } from '../utils/body_walker';
 import { hasClass, walkOrTree, type Frame, type TextCapture } from '../utils/page_walker';
@@ -35,15 +36,19 @@ export function readLatestUploads(
   fromTree?: (page: string) => EpisodeItemFindings[],
 ): AnimeEpisode[] {
   return guardParser('latestUploadsParser', () =>
-    noteMissingContainer(
+    readableEntries(
       'latestUploadsParser',
-      walkOrTree(page, _walkLatestUploadsPage, fromTree),
-      episodeItemSelector,
-    ).map(_buildEpisode),
+      noteMissingContainer(
+        'latestUploadsParser',
+        walkOrTree(page, _walkLatestUploadsPage, fromTree),
+        episodeItemSelector,
+      ),
+      _buildEpisode,
+    ),
   );
 }
 
-/** The rules of one item; one bad item fails the whole list. */
+/** The rules of one item; an item that breaks them is left out of the list. */
 function _buildEpisode({ item, anchor, image, badge }: EpisodeItemFindings): AnimeEpisode {
   if (!anchor) throw new ParseError(missingChild(item));
   const { href, title } = anchor;

@@ -13,22 +13,25 @@ export interface SearchPageJson {
 }
 
 function _readResultPage(
+  parser: string,
   page: string,
   container: string,
   cleanTitle: (title: string) => string,
 ): SearchPageJson {
   const { body } = parsePage(page);
-  const searchResult = readAnimeItems(requireFirst(container, body), cleanTitle);
+  const searchResult = readAnimeItems(parser, requireFirst(container, body), cleanTitle);
   const { currentPageNumber, totalPageNumber } = paginationParser(body);
   return { currentPageNumber, totalPageNumber, searchResult };
 }
 
 export function searchParser(page: string): SearchPageJson {
   return guardParser('searchParser', () =>
-    _readResultPage(page, '.searchPagContainer', extendedReplaceTitle),
+    _readResultPage('searchParser', page, '.searchPagContainer', extendedReplaceTitle),
   );
 }
 
 export function searchByLetterParser(page: string): SearchPageJson {
-  return guardParser('searchByLetterParser', () => _readResultPage(page, '.listaPagAnimes', replaceTitle));
+  return guardParser('searchByLetterParser', () =>
+    _readResultPage('searchByLetterParser', page, '.listaPagAnimes', replaceTitle),
+  );
 }

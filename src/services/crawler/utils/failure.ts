@@ -53,3 +53,28 @@ export function noteMissingContainer<T>(parser: string, found: T[], selector: st
   if (found.length === 0) console.log(`${parser}: no element matches "${selector}"; has the site changed?`);
   return found;
 }
+
+/**
+ * Each finding built into its record, leaving out those that cannot be read (an entry the site changed or
+ * broke): one bad entry costs only itself, and one line tells how many were left out. When every entry of a
+ * non-empty list is unreadable the page holds nothing usable, and the first entry's failure is the list's.
+ */
+export function readableEntries<F, T>(parser: string, found: readonly F[], build: (finding: F) => T): T[] {
+  const entries: T[] = [];
+  let first: ParseError | null = null;
+  let leftOut = 0;
+  for (const finding of found) {
+    try {
+      entries.push(build(finding));
+    } catch (failure) {
+      if (!(failure instanceof ParseError)) throw failure;
+      first ??= failure;
+      leftOut++;
+    }
+  }
+  if (first) {
+    if (entries.length === 0) throw first;
+    console.log(`${parser}: ${leftOut} of ${found.length} entries left out (${first.message})`);
+  }
+  return entries;
+}

@@ -1,4 +1,5 @@
 // Text rules that every parser of the catalogue site shares.
+import { ParseError } from './failure';
 
 const _standardSuffixes = [' – Todos os Episódios', ' – Todos Episódios Online', ' Online HD'];
 
@@ -36,7 +37,7 @@ export function catalogueId(address: string): string {
   let start = -1;
   for (let slash = 0; slash < 3; slash++) {
     start = address.indexOf('/', start + 1);
-    if (start === -1) throw new Error(`no catalogue id in the address "${address}"`);
+    if (start === -1) throw new ParseError(`no catalogue id in the address "${address}"`);
   }
   const end = address.indexOf('/', start + 1);
   return end === -1 ? address.slice(start + 1) : address.slice(start + 1, end);

@@ -1,0 +1,113 @@
+// A list entry that the site changed or broke is left out with one line; the rest of the list is read. A list
+// whose every entry is unreadable fails as a page without the list does.
+import { animeParser } from './anime_parser';
+import { calendarParser } from './calendar_parser';
+import { favoritesParser, updatedParser } from './home_parser';
+import { latestUploadsParser } from './latest_uploads_parser';
+import { searchByLetterParser, searchParser } from './search_parser';
+import { captureConsoleLines, fixture } from './__fixtures__/test_support';
+
+const lines = captureConsoleLines();
+
+const item = (slug: string, anchor: string) =>
+  `<div class="aniItem"><a href="https://site.example/${slug}/" title="${slug}" ${anchor}><div class="aniItemImg"><img src="${slug}.jpg"></div></a></div>`;
+const resultPage = (container: string, items: string) =>
+  `<html><body><div class="${container}">${items}</div></body></html>`;
+// Entries that break the item rules, each in its own way.
+const brokenItems = [
+  '<div class="aniItem"></div>',
+  '<div class="aniItem"><a title="no link"><div class="aniItemImg"><img src="x.jpg"></div></a></div>',
+  '<div class="aniItem"><a href="https://site.example/no-image/" title="no image"></a></div>',
+  '<div class="aniItem"><a href="javascript:void(0)" title="script"><div class="aniItemImg"><img src="x.jpg"></div></a></div>',
+].join('');
+const goodItems = item('naruto', '') + item('bleach', '');
+
+const animePage = (links: string) =>
+  `<html><body><div class="pagAniTitulo"><div class="mwidth"><h1>Naruto</h1></div></div><div id="anime"><div class="animeFlexContainer"><div class="left"><div id="capaAnime"><img src="c.jpg"></div></div></div></div><div class="pagAniLista"><div class="pagAniListaTitulo">Episódios</div><div class="pagAniListaContainer">${links}</div></div></body></html>`;
+const episodeLink = (slug: string) => `<a href="https://site.example/${slug}/" title="${slug}">${slug}</a>`;
+
+type Read = () => unknown;
+const titles = (list: { title: string | null }[]) => list.map((entry) => entry.title);
+
+describe('an unreadable entry is left out; the others are read', () => {
+  test.each<[string, string, Read, unknown]>([
+    [
+      'updatedParser',
+      'home_item_without_title.html',
+      () => titles(updatedParser(fixture('home_item_without_title.html'))),
+      ['A'],
+    ],
+    [
+      'favoritesParser',
+      'home_relative_href.html',
+      () => titles(favoritesParser(fixture('home_relative_href.html'))),
+      ['A'],
+    ],
+    [
+      'latestUploadsParser',
+      'latest_uploads_without_badge.html',
+      () => titles(latestUploadsParser(fixture('latest_uploads_without_badge.html'))),
+      ['A Episódio 1'],
+    ],
+    [
+      'calendarParser',
+      'calendar_link_without_title.html',
+      () => calendarParser(fixture('calendar_link_without_title.html')).quarta,
+      ['Anime 3'],
+    ],
+    [
+      'searchParser',
+      'broken items between good ones',
+      () =>
+        titles(
+          searchParser(
+            resultPage('searchPagContainer', item('naruto', '') + brokenItems + item('bleach', '')),
+          ).searchResult,
+        ),
+      ['naruto', 'bleach'],
+    ],
+    [
+      'searchByLetterParser',
+      'broken items after good ones',
+      () => titles(searchByLetterParser(resultPage('listaPagAnimes', goodItems + brokenItems)).searchResult),
+      ['naruto', 'bleach'],
+    ],
+    [
+      'animeParser',
+      'an episode link without an address, one with a relative one',
+      () =>
+        titles(
+          animeParser(
+            animePage(
+              `${episodeLink('naruto-episodio-1')}<a title="x">x</a><a href="/y" title="y">y</a>${episodeLink('naruto-episodio-2')}`,
+            ),
+            'https://site.example/naruto/',
+          ).episodes,
+        ),
+      ['naruto-episodio-1', 'naruto-episodio-2'],
+    ],
+  ])('%s: %s', (parser, _page, read, expected) => {
+    expect(read()).toEqual(expected);
+    // One line for each list read (the home page's two carousels are read together).
+    expect(lines()).toContainEqual(
+      expect.stringMatching(new RegExp(`^${parser}: \\d+ of \\d+ entries left out \\(.+\\)$`)),
+    );
+    expect(lines().every((line) => line.includes(' entries left out ('))).toBe(true);
+  });
+});
+
+describe('a list whose every entry is unreadable fails', () => {
+  test.each<[string, Read]>([
+    ['searchParser', () => searchParser(resultPage('searchPagContainer', brokenItems))],
+    ['searchByLetterParser', () => searchByLetterParser(resultPage('listaPagAnimes', brokenItems))],
+    ['animeParser', () => animeParser(animePage('<a title="x">x</a>'), 'https://site.example/naruto/')],
+    [
+      'calendarParser',
+      () =>
+        calendarParser(fixture('calendar.html').replace(/ title="Anime 3[^"]*"| title="Outro 3[^"]*"/g, '')),
+    ],
+  ])('%s', (parser, read) => {
+    expect(read).toThrow();
+    expect(lines()).toEqual([expect.stringMatching(new RegExp(`^${parser} ERROR: .+`))]);
+  });
+});
