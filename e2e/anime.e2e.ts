@@ -127,6 +127,23 @@ test('the star keeps the anime among the favourites across a reload', async () =
   expect(await page.getByTestId('anime-card').count()).toBe(0);
 });
 
+test('favourites stored in a form the app cannot read leave the star usable, and the next star starts them afresh for good', async () => {
+  const { page } = env.current;
+  await openApp(page, env.app.baseUrl);
+  // Spoilt, as a crash in the middle of a write or an older app could leave them.
+  await page.evaluate(() => localStorage.setItem('favorites', '[{"id": "a"'));
+  await openFirstPopularAnime(page);
+
+  await page.getByTestId('anime-favorite-off').waitFor({ timeout: 20000 });
+  await page.getByRole('button', { name: 'Favoritar' }).click();
+  await page.getByTestId('anime-favorite-on').waitFor();
+
+  await page.reload();
+  await page.getByTestId('anime-favorite-on').waitFor({ timeout: 20000 });
+  const setAside = await page.evaluate(() => localStorage.getItem('favorites_unreadable'));
+  expect(JSON.parse(setAside ?? 'null')).toEqual(['[{"id": "a"']);
+});
+
 // The comment thread is read from Cloud Firestore, so this one needs the emulators.
 const cloudJourney = emulatorsAvailable() ? test : test.skip;
 

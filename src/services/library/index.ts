@@ -18,6 +18,9 @@
 //                                    takes the device's change back and fails the call; a change the cloud has
 //                                    not confirmed is noted ("unsynced_favorites") until it has; a press waits
 //                                    for the cloud 10 s at most (offline, the write goes on by itself)
+//                                    a stored value that is not a JSON list is set aside, as its text, under
+//                                    "favorites_unreadable" by the next addition or sign-in, and a fresh list
+//                                    starts (a removal has nothing to remove there and fails)
 //     sendUnsynced()                 at start-up: sends those stars and marks again (the app closed while one
 //                                    waited offline)
 //

@@ -338,6 +338,41 @@ test('a history that cannot be read on screen is set aside, so the screen and th
   expect(preferences.json('history_unreadable')).toEqual(['{"not":"a list"}']);
 });
 
+describe('stored favourites that are not a JSON list', () => {
+  const unreadable: [string, string][] = [
+    ['text that is not JSON', '[{"id": "a"'],
+    ['JSON that is not a list', '{"id":"a"}'],
+  ];
+
+  test.each(unreadable)(
+    '%s are set aside at the first stars, pressed at the same time, and a fresh list holds them',
+    async (_case, text) => {
+      const { preferences, store, library } = device();
+      preferences.items.set('favorites', text);
+      await Promise.all([library.toggleFavorite(entry('b')), library.toggleFavorite(entry('c'))]);
+      expect(preferences.json('favorites')).toEqual([entry('b'), entry('c')]);
+      expect(preferences.json('favorites_unreadable')).toEqual([text]);
+      expect(library.favorites).toEqual([entry('b'), entry('c')]);
+      expect(await new Library({ store }).loadFavorites()).toEqual([entry('b'), entry('c')]);
+    },
+  );
+
+  test.each(unreadable)(
+    "%s give way to the account's at a sign-in, and are set aside",
+    async (_case, text) => {
+      const cloud = new MemoryCloud();
+      cloud.favorites.set('c1', entry('c1') as unknown as Record<string, unknown>);
+      const { preferences, store, library } = device(cloud);
+      preferences.items.set('favorites', text);
+      await store.saveDynamic('user', ana);
+      await library.mergeCloudData('u1', cloud);
+      await library.settled();
+      expect(preferences.json('favorites')).toEqual([entry('c1')]);
+      expect(preferences.json('favorites_unreadable')).toEqual([text]);
+    },
+  );
+});
+
 describe('a stored watched list that is not a JSON list', () => {
   const unreadable: [string, string][] = [
     ['text that is not JSON', '["e1"'],
@@ -485,20 +520,20 @@ describe('the sign-in merge', () => {
     expect([...(preferences.json('id:c1') as string[])].sort()).toEqual(['e1', 'e2', 'e3']);
   });
 
-  test.each([
-    ['favourites', 'favorites'],
-    ['watched list', 'id:c1'],
-  ])('a stored %s that is not a list is kept as it is, with a logged line', async (_what, key) => {
-    const cloud = new MemoryCloud();
-    cloud.favorites.set('c1', entry('c1') as unknown as Record<string, unknown>);
-    cloud.watched.set('c1', new Set(['e1']));
-    const { preferences, store, library } = device(cloud);
-    await store.saveString(key, '{"kept":true}');
-    await library.mergeCloudData('u1', cloud);
-    await library.settled();
-    expect(preferences.items.get(key)).toBe('{"kept":true}');
-    expect(console.log).toHaveBeenCalledWith(expect.stringContaining('kept as'));
-  });
+  test.each([['watched list', 'id:c1']])(
+    'a stored %s that is not a list is kept as it is, with a logged line',
+    async (_what, key) => {
+      const cloud = new MemoryCloud();
+      cloud.favorites.set('c1', entry('c1') as unknown as Record<string, unknown>);
+      cloud.watched.set('c1', new Set(['e1']));
+      const { preferences, store, library } = device(cloud);
+      await store.saveString(key, '{"kept":true}');
+      await library.mergeCloudData('u1', cloud);
+      await library.settled();
+      expect(preferences.items.get(key)).toBe('{"kept":true}');
+      expect(console.log).toHaveBeenCalledWith(expect.stringContaining('kept as'));
+    },
+  );
 
   test('a failed cloud read fails the merge before any change', async () => {
     const cloud = new MemoryCloud();

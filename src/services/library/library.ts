@@ -376,8 +376,7 @@ export class Library {
   /** Appends the entry unless its id is there; completes with whether it appended. */
   private async _addLocalFavorite(entry: LibraryEntry): Promise<boolean> {
     let added = false;
-    const stored = await this._store.update(storedKeys.favorites, (current) => {
-      const list = _storedList(current, 'favourites', _empty);
+    const stored = await this._changeFavorites((list) => {
       added = !list.some((saved) => _isEntry(saved) && saved.id === entry.id);
       return added ? [...list, libraryEntry(entry)] : list;
     });
@@ -403,12 +402,42 @@ export class Library {
   }
 
   private async _restoreLocalFavorite({ entry, index }: { entry: LibraryEntry; index: number }) {
-    const stored = await this._store.update(storedKeys.favorites, (current) => {
-      const list = _storedList(current, 'favourites', _empty);
+    const stored = await this._changeFavorites((list) => {
       if (list.some((saved) => _isEntry(saved) && saved.id === entry.id)) return list;
       return [...list.slice(0, index), entry, ...list.slice(index)];
     });
     this._setFavorites(this._entries(stored, storedKeys.favorites));
+  }
+
+  /**
+   * One change of the stored favourites that needs a list (an addition, a merge). Text that is not JSON, or JSON
+   * that is not a list, would fail every star press and sign-in for good: it is set aside under
+   * "favorites_unreadable" and a fresh list starts (see `_changeSettingAside`).
+   */
+  private _changeFavorites(change: (list: unknown[]) => unknown[]): Promise<unknown[]> {
+    return this._changeSettingAside(storedKeys.favorites, storedKeys.favoritesUnreadable, change);
+  }
+
+  /**
+   * One change of the list stored under `key`, in its one update. A value that is not a readable list is kept as
+   * it was, as its text, at the end of the list under `asideKey`, and `change` starts from an empty list, so
+   * nothing stored is lost and no change made meanwhile either.
+   */
+  private async _changeSettingAside(
+    key: string,
+    asideKey: string,
+    change: (list: unknown[]) => unknown[],
+  ): Promise<unknown[]> {
+    return this._store.updateText(key, async (text) => {
+      const list = _readableList(text);
+      if (list) return change(list);
+      await this._store.update(asideKey, (current) => [
+        ..._storedList(current, `list under "${asideKey}"`, _empty),
+        text,
+      ]);
+      console.log(`${key}: an unreadable value is set aside under "${asideKey}"`);
+      return change([]);
+    });
   }
 
   // ---- watched marks ------------------------------------------------------------------------------------
@@ -601,18 +630,7 @@ export class Library {
    * starts, all in the history's one update, so no change made meanwhile is lost.
    */
   private async _changeHistory(change: (list: unknown[]) => unknown[]): Promise<LibraryEntry[]> {
-    const stored = await this._store.updateText(storedKeys.history, async (text) => {
-      const list = _readableList(text);
-      if (list) return change(list);
-      await this._store.update(storedKeys.historyUnreadable, (current) => [
-        ..._storedList(current, 'set-aside history', _empty),
-        text,
-      ]);
-      console.log(
-        `${storedKeys.history}: an unreadable history is set aside under "${storedKeys.historyUnreadable}"`,
-      );
-      return change([]);
-    });
+    const stored = await this._changeSettingAside(storedKeys.history, storedKeys.historyUnreadable, change);
     const list = this._entries(stored, storedKeys.history);
     this._setHistory(list);
     return list;
@@ -702,7 +720,8 @@ export class Library {
    * After a sign-in to an existing account. The device's favourites become the cloud's list followed by the
    * device's favourites the cloud lacks (one entry per id); those go up to the cloud with their watched marks,
    * in the background. Each anime's cloud marks join its local list (those not there yet), in the background.
-   * A stored value that is not a list is kept as it is, with a logged line. Completes once the favourites are
+   * Stored favourites that are not a list are set aside (see `_changeFavorites`); a watched list that is not one
+   * is kept as it is, with a logged line. Completes once the favourites are
    * written; a failed cloud read fails it before any change. Presses wait while each step runs (see `_gate`);
    * the local user record must be written first, so that the presses after it reach the cloud.
    */
@@ -723,28 +742,22 @@ export class Library {
   private async _mergeFavorites(source: LibraryCloud, uid: string): Promise<LibraryEntry[]> {
     const cloudFavorites = ((await source.getFavorites(uid)) as unknown[]).filter(_isEntry).map(libraryEntry);
     let deviceOnly: LibraryEntry[] = [];
-    try {
-      const stored = await this._store.update(storedKeys.favorites, (current) => {
-        const list = _storedList(current, 'favourites', _empty);
-        const known = new Set<string>();
-        const merged: LibraryEntry[] = [];
-        for (const entry of cloudFavorites) {
-          if (!known.has(entry.id)) merged.push(entry);
-          known.add(entry.id);
-        }
-        deviceOnly = [];
-        for (const entry of list) {
-          if (!_isEntry(entry) || known.has(entry.id)) continue;
-          known.add(entry.id);
-          deviceOnly.push(entry);
-        }
-        return [...merged, ...deviceOnly];
-      });
-      this._setFavorites(this._entries(stored, storedKeys.favorites));
-    } catch (error) {
-      if (!(error instanceof _NotAListError)) throw error;
-      console.log('mergeCloudData: the stored favourites are kept as they are: ' + String(error));
-    }
+    const stored = await this._changeFavorites((list) => {
+      const known = new Set<string>();
+      const merged: LibraryEntry[] = [];
+      for (const entry of cloudFavorites) {
+        if (!known.has(entry.id)) merged.push(entry);
+        known.add(entry.id);
+      }
+      deviceOnly = [];
+      for (const entry of list) {
+        if (!_isEntry(entry) || known.has(entry.id)) continue;
+        known.add(entry.id);
+        deviceOnly.push(entry);
+      }
+      return [...merged, ...deviceOnly];
+    });
+    this._setFavorites(this._entries(stored, storedKeys.favorites));
     return deviceOnly;
   }
 

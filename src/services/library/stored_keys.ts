@@ -27,6 +27,8 @@
 // |                  |                     | each id is the JSON text of [anime id, episode id]              |                        |
 // | historyUnreadable| "history_unreadable"| string[]: histories that could not be read, as their text, set   | library                |
 // |                  |                     | aside (oldest first) when a fresh history replaced them          |                        |
+// | favorites-       | "favorites_unread-  | string[]: favourites that could not be read, as their text, set  | library                |
+// |   Unreadable     |   able"             | aside (oldest first) when a fresh list replaced them             |                        |
 // | watchedUnreadable| "watched_unreadable"| {anime id: string[]}: watched lists that could not be read, as   | library                |
 // |                  |                     | their text, set aside (oldest first) when a mark started afresh  |                        |
 //
@@ -54,6 +56,7 @@ export const storedKeys = {
   unsyncedFavorites: 'unsynced_favorites',
   unsyncedWatched: 'unsynced_watched',
   historyUnreadable: 'history_unreadable',
+  favoritesUnreadable: 'favorites_unreadable',
   watchedUnreadable: 'watched_unreadable',
 } as const;
 
@@ -83,6 +86,7 @@ export interface StoredJsonForms {
   unsynced_favorites: StoredUnsyncedIds | null;
   unsynced_watched: StoredUnsyncedIds | null;
   history_unreadable: string[] | null;
+  favorites_unreadable: string[] | null;
   watched_unreadable: Record<string, string[]> | null;
 }
 
