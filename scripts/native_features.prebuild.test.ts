@@ -71,3 +71,17 @@ test("the background downloader's config plugin gave the app the MMKV store its 
 test('the Gradle settings link the Expo modules through autolinking', () => {
   expect(readGenerated('android/settings.gradle')).toContain('expoAutolinking.useExpoModules()');
 });
+
+test("MainActivity keeps MX Player's result before passing it on to React", () => {
+  const activity = readGenerated('android/app/src/main/java/app/kaviro/MainActivity.kt');
+  const hook =
+    /class MainActivity : ReactActivity\(\) \{[^]*?override fun onActivityResult\(([^)]*)\) \{\n([^]*?)\n {2}\}/.exec(
+      activity,
+    );
+  expect(hook?.[1]).toBe('requestCode: Int, resultCode: Int, data: android.content.Intent?');
+  expect(hook?.[2].split('\n').map((line) => line.trim())).toEqual([
+    'app.kaviro.host.PlayerResults.keep(this, requestCode, data)',
+    'super.onActivityResult(requestCode, resultCode, data)',
+  ]);
+  expect(activity.match(/PlayerResults\.keep\(/g)).toHaveLength(1);
+});

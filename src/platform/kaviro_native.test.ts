@@ -21,14 +21,10 @@ function withModule(module: object | null): void {
 
 beforeEach(() => withModule(null));
 
+const kotlinDir = path.join(__dirname, '../../modules/kaviro-native/android/src/main/java/app/kaviro/host');
+
 test('the names the app calls are the ones the Kotlin module defines', () => {
-  const kotlin = readFileSync(
-    path.join(
-      __dirname,
-      '../../modules/kaviro-native/android/src/main/java/app/kaviro/host/KaviroNativeModule.kt',
-    ),
-    'utf8',
-  );
+  const kotlin = readFileSync(path.join(kotlinDir, 'KaviroNativeModule.kt'), 'utf8');
   expect(kotlin).toContain(`Name("${kaviroNativeModuleName}")`);
   const functions = [...kotlin.matchAll(/AsyncFunction\("(\w+)"\)/g)].map((match) => match[1]);
   const fake = fakeKaviroNative().module;
@@ -41,10 +37,21 @@ test('the names the app calls are the ones the Kotlin module defines', () => {
   expect(kotlin).toMatch(new RegExp(`Events\\(PLAYER_RESULT_EVENT\\)`));
 
   // The members of a result, as the event and takePendingPlayerResult both carry them.
-  const body = /private fun resultBody\([^]*?mapOf\(([^]*?)\n\s*\)/.exec(kotlin)?.[1] ?? '';
+  const results = readFileSync(path.join(kotlinDir, 'PlayerResults.kt'), 'utf8');
+  const body = /private fun resultBody\([^]*?mapOf\(([^]*?)\n\s*\)/.exec(results)?.[1] ?? '';
   const members = [...body.matchAll(/"(\w+)" to /g)].map((match) => match[1]);
   const complete: Required<ExternalPlayerResult> = sampleResult;
   expect(members.sort()).toEqual(Object.keys(complete).sort());
+});
+
+test('autolinking is pointed at the module class the Kotlin source declares', () => {
+  const config = JSON.parse(
+    readFileSync(path.join(__dirname, '../../modules/kaviro-native/expo-module.config.json'), 'utf8'),
+  ) as { android: { modules: string[] } };
+  const kotlin = readFileSync(path.join(kotlinDir, 'KaviroNativeModule.kt'), 'utf8');
+  const packageName = /^package ([\w.]+)$/m.exec(kotlin)?.[1];
+  const classes = [...kotlin.matchAll(/^class (\w+) : Module\(\)/gm)].map((m) => `${packageName}.${m[1]}`);
+  expect(config.android.modules).toEqual(classes);
 });
 
 const sampleResult: ExternalPlayerResult = {
