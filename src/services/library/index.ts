@@ -56,6 +56,7 @@
 //   accounts
 //     mergeCloudData(uid, cloud?)    after signing in to an existing account, once the local user record is
 //                                    written (no duplicates; device-only favourites go up with their marks;
+//                                    a star or mark the cloud has not confirmed stands as the device holds it;
 //                                    presses on stars and marks wait while it reads and rewrites the lists)
 //     uploadDeviceData(uid, cloud?)  into a new account, once the local user record is written
 //     forgetSignedInUser()           sign-out on the device: "user" and "favorites" become null

@@ -257,6 +257,31 @@ describe('a star pressed offline, the app closed before the cloud answered', () 
     expect([...cloud.favorites.keys()]).toEqual(expected);
     expect(preferences.json('unsynced_favorites')).toBeNull();
   });
+
+  test('a removed star is not brought back when the session ended and the user signs in again', async () => {
+    const cloud = new MemoryCloud();
+    const { preferences, store, library } = device(cloud);
+    await store.saveDynamic('user', ana);
+    await store.saveDynamic('favorites', [entry('x'), entry('y')]);
+    cloud.favorites.set('x', entry('x') as unknown as Record<string, unknown>);
+    cloud.favorites.set('y', entry('y') as unknown as Record<string, unknown>);
+    jest.spyOn(cloud, 'removeFavorite').mockImplementationOnce(() => new Promise<never>(() => {}));
+    void library.toggleFavorite(entry('x'));
+    while (!preferences.items.get('unsynced_favorites')?.includes('"x"')) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+
+    // The next start finds the session gone (the password changed elsewhere); the user signs in again.
+    const restarted = new Library({ store: new PreferenceStore(preferences), cloud: async () => cloud });
+    await restarted.forgetUserRecord();
+    await store.saveDynamic('user', ana);
+    await restarted.mergeCloudData('u1');
+    await restarted.settled();
+
+    expect((preferences.json('favorites') as LibraryEntry[]).map((saved) => saved.id)).toEqual(['y']);
+    expect([...cloud.favorites.keys()]).toEqual(['y']);
+    expect(preferences.json('unsynced_favorites')).toBeNull();
+  });
 });
 
 describe('a mark set or cleared offline, the app closed before the cloud answered', () => {

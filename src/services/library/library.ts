@@ -740,7 +740,17 @@ export class Library {
 
   /** The favourites' part of the merge; completes with the device's favourites that went up to the cloud. */
   private async _mergeFavorites(source: LibraryCloud, uid: string): Promise<LibraryEntry[]> {
-    const cloudFavorites = ((await source.getFavorites(uid)) as unknown[]).filter(_isEntry).map(libraryEntry);
+    // A star the cloud has not confirmed stands as the device holds it: a removed one must not come back.
+    const unsynced = new Set(
+      await this._unsyncedStars.ids(uid).catch((error: unknown) => {
+        console.log('mergeCloudData: the unconfirmed stars cannot be read: ' + String(error));
+        return [];
+      }),
+    );
+    const cloudFavorites = ((await source.getFavorites(uid)) as unknown[])
+      .filter(_isEntry)
+      .filter((favorite) => !unsynced.has(favorite.id))
+      .map(libraryEntry);
     let deviceOnly: LibraryEntry[] = [];
     const stored = await this._changeFavorites((list) => {
       const known = new Set<string>();
