@@ -61,8 +61,13 @@ beforeEach(() => {
   configureCrawler({ siteBaseUrl: base, cacheStore: null, now: () => clock });
 });
 
+/** A fixture page as the site at `siteBase` writes it: its links point to the site's own pages. */
+function sitePage(name: string, siteBase = base): string {
+  return fixture(name).replaceAll('https://site.example/', siteBase);
+}
+
 function serve(path: string, page: string, status = 200): void {
-  routes[path] = { status, body: fixture(page) };
+  routes[path] = { status, body: sitePage(page) };
 }
 
 /** A disk store over a map: what one run of the crawler writes, the next finds, as on the device. */
@@ -301,7 +306,7 @@ describe('cache', () => {
   });
 
   test('a failed response is not stored', async () => {
-    routes['/calendario/'] = { status: 500, body: fixture('calendar.html') };
+    routes['/calendario/'] = { status: 500, body: sitePage('calendar.html') };
     expect(await getCalendar()).toBeNull();
     serve('/calendario/', 'calendar.html');
     expect(await getCalendar()).not.toBeNull();
@@ -347,25 +352,25 @@ describe('cache', () => {
 });
 
 describe('a bad answer is not kept: the retry asks the site again', () => {
-  const animePage = fixture('anime.html');
+  const animePage = sitePage('anime.html');
   const cutAnimePage = animePage.slice(0, animePage.indexOf('pagAniListaContainer'));
   // The site renamed a class: the page still reads, into empty lists.
   const animeWithoutLists = animePage.replaceAll('class="pagAniLista"', 'class="lista"');
-  const homeWithoutItems = fixture('home.html').replaceAll('class="aniItem"', 'class="item"');
+  const homeWithoutItems = sitePage('home.html').replaceAll('class="aniItem"', 'class="item"');
 
   test.each([
     [
       'a cut home page fails, then reads',
       () => getUpdatedAnimes(),
       '/',
-      fixture('truncated.html'),
+      sitePage('truncated.html'),
       'home.html',
     ],
     [
       'a changed anime page fails, then reads',
       () => getAnime(`${base}a/`),
       '/a/',
-      fixture('anime_without_title.html'),
+      sitePage('anime_without_title.html'),
       'anime.html',
     ],
     [
@@ -393,21 +398,21 @@ describe('a bad answer is not kept: the retry asks the site again', () => {
       'a search page whose results lost their class reads empty, then whole',
       () => getSearchAnimes('naruto'),
       '/page/1/?s=naruto',
-      fixture('search.html').replaceAll('class="aniItem"', 'class="item"'),
+      sitePage('search.html').replaceAll('class="aniItem"', 'class="item"'),
       'search.html',
     ],
     [
       'a genre page without its links reads empty, then whole',
       () => getAvailableGenres(),
       '/lista-de-generos-online/',
-      fixture('empty.html'),
+      sitePage('empty.html'),
       'genres.html',
     ],
     [
       'an episode list page without its items reads empty, then whole',
       () => getLatestUploads(),
       '/lista-de-episodios/',
-      fixture('home.html'),
+      sitePage('home.html'),
       'latest_uploads.html',
     ],
   ])('%s', async (_name, operation, path, badPage, goodPage) => {
@@ -545,10 +550,79 @@ describe('a record in memory is found at once, under the same freshness rule as 
   });
 });
 
+describe('only the catalogue site is fetched for what a page links to', () => {
+  let elsewhere: Server;
+  let elsewhereBase: string;
+  let elsewhereRequests: number;
+  beforeAll(async () => {
+    elsewhere = createServer((_request, response) => {
+      elsewhereRequests++;
+      response.end(sitePage('anime.html'));
+    });
+    elsewhereBase = await listenLocally(elsewhere);
+  });
+  afterAll(() => closeServer(elsewhere));
+  beforeEach(() => {
+    elsewhereRequests = 0;
+  });
+
+  test.each([
+    ['getAnime', (address: string) => getAnime(address)],
+    ['getStreamingUrl', (address: string) => getStreamingUrl(address)],
+    ['getStreamingUrlOrFail', (address: string) => getStreamingUrlOrFail(address)],
+  ])('%s refuses a page of another host, asking nothing', async (_operation, read) => {
+    await expect(read(`${elsewhereBase}naruto/`)).resolves.toBeNull();
+    expect(lines()).toEqual([`not a page of the catalogue site: ${elsewhereBase}naruto/`]);
+    expect(elsewhereRequests).toBe(0);
+  });
+
+  test.each([
+    [
+      'a home carousel',
+      '/',
+      'home.html',
+      'https://site.example/bleach/',
+      async () => (await getUpdatedAnimes())?.map((item) => item.id),
+    ],
+    [
+      'the search results',
+      '/page/1/?s=naruto',
+      'search.html',
+      'https://site.example/naruto-dublado/',
+      async () => (await getSearchAnimes('naruto'))?.searchResult.map((item) => item.id),
+    ],
+    [
+      "an anime's episodes",
+      '/naruto/',
+      'anime.html',
+      'https://site.example/naruto-episodio-2/',
+      async () => (await getAnime(`${base}naruto/`))?.episodes.map((episode) => episode.id),
+    ],
+  ])('an entry of %s that links to another host is left out', async (_list, path, page, link, ids) => {
+    serve(path, page);
+    const whole = await ids();
+    resetCrawlerCache();
+    const onSite = link.replace('https://site.example/', base);
+    const offSite = link.replace('https://site.example/', elsewhereBase);
+    routes[path] = { body: sitePage(page).replaceAll(`href="${onSite}"`, `href="${offSite}"`) };
+    const left = await ids();
+    const slug = new URL(link).pathname.split('/')[1];
+    expect(whole).toContain(slug);
+    expect(left).toEqual(whole?.filter((id) => id !== slug));
+    expect(lines()).toContainEqual(expect.stringMatching(/: 1 of \d+ entries link off the site, left out$/));
+  });
+
+  test('a result page whose every entry links to another host is a failure, not an empty page', async () => {
+    routes['/page/1/?s=naruto'] = { body: sitePage('search.html', elsewhereBase) };
+    await expect(getSearchAnimes('naruto')).resolves.toBeNull();
+    expect(lines()).toEqual(['searchParser: 2 of 2 entries link off the site']);
+  });
+});
+
 describe('links are read as the HTTP client reads them', () => {
   test('a backslash before "@" ends the host, so the page is not stored as another address', async () => {
     const host = new URL(base).host;
-    routes[`/@${host}/x/`] = { body: fixture('anime.html') };
+    routes[`/@${host}/x/`] = { body: sitePage('anime.html') };
     serve('/x/', 'anime_dubbed.html');
     expect((await getAnime(`http://${host}\\@${host}/x/`))?.title).toBe('Naruto');
     expect((await getAnime(`${base}x/`))?.closedCaption).toBe('Dublado');
@@ -659,11 +733,14 @@ describe('the parsers that build a tree are loaded on first use', () => {
     let answer!: () => void;
     const answered = new Promise<void>((resolve) => (answer = resolve));
     const slow = createServer((_request, response) => {
-      void answered.then(() => response.end(fixture('anime.html')));
+      void answered.then(() => response.end(sitePage('anime.html', slowBase)));
     });
     const slowBase = await listenLocally(slow);
     try {
       await withFreshCrawler(async (crawler, loads) => {
+        (require('./utils/crawler_config') as typeof import('./utils/crawler_config')).configureCrawler({
+          siteBaseUrl: slowBase,
+        });
         const anime = crawler.getAnime(`${slowBase}naruto/`);
         for (let turn = 0; turn < 100 && loads.count === 0; turn++) {
           await new Promise((resolve) => setImmediate(resolve));
@@ -682,7 +759,10 @@ describe('the parsers that build a tree are loaded on first use', () => {
     serve('/', 'home.html');
     // A badge of plain text: one holding markup is serialised by the tree.
     routes['/lista-de-episodios/'] = {
-      body: fixture('latest_uploads.html').replace('<span class="cc">Legendado</span> &amp; HD', 'Legendado'),
+      body: sitePage('latest_uploads.html').replace(
+        '<span class="cc">Legendado</span> &amp; HD',
+        'Legendado',
+      ),
     };
     serve('/lista-de-generos-online/', 'genres.html');
     serve('/calendario/', 'calendar.html');
@@ -704,7 +784,7 @@ describe('the parsers that build a tree are loaded on first use', () => {
       ]);
       expect([loads.count, lines()]).toEqual([0, []]);
       // A page without <body> is read through the tree.
-      routes['/'] = { body: fixture('home_without_body.html') };
+      routes['/'] = { body: sitePage('home_without_body.html') };
       clock += hour + 1;
       expect(await crawler.getUpdatedAnimes()).toBeNull();
       expect([loads.count, lines()]).toEqual([1, ['Exception: the page readers did not load: network down']]);

@@ -1,6 +1,6 @@
 // The crawler's entry operations: fetch a page, parse it, convert it. They never fail: any failure is
 // printed and the operation completes with null.
-import { AnimeDetails } from './models/anime_details';
+import { AnimeDetails, type AnimeDetailsJson } from './models/anime_details';
 import { AnimeEpisode, type AnimeEpisodeJson } from './models/anime_episode';
 import { AnimeItem, type AnimeItemJson } from './models/anime_item';
 import { Calendar, type CalendarJson } from './models/calendar';
@@ -9,12 +9,14 @@ import { readCalendar } from './parser/calendar_walker';
 import { readGenres } from './parser/genres_walker';
 import { type HomeList, homeList, walkHomeLists } from './parser/home_walker';
 import { readLatestUploads } from './parser/latest_uploads_walker';
+import type { SearchPageJson } from './parser/search_parser';
 import type * as TreeParsers from './parser/tree_parsers';
 import { crawlerSettings } from './utils/crawler_config';
 import { TreeNeeded, failureText } from './utils/failure';
 import { type PageReader, type RecordOutcome, pageClient, readPage } from './utils/fetch';
 import { FetchFailure } from './utils/fetch_failure';
 import { cacheKey, recordKey, requestAddress } from './utils/page_cache';
+import { isSiteAddress } from './utils/site_links';
 
 type TreeParsers = typeof TreeParsers;
 
@@ -40,7 +42,9 @@ const _treeReaders = new WeakSet<PageReader>();
  * The record `name` that `reader` reads from the page at `url`. For a page that only the tree parsers read,
  * they load while the page is fetched (a failed load is tried again by the read itself).
  */
-function _readPage(url: string, reader: PageReader, name: string): Promise<RecordOutcome> {
+async function _readPage(url: string, reader: PageReader, name: string): Promise<RecordOutcome> {
+  // An address from a page or a stored entry: only the catalogue sites' pages are fetched.
+  if (!isSiteAddress(url)) return { failure: new Error(`not a page of the catalogue site: ${url}`) };
   if (_treeReaders.has(reader)) void _loadTreeParsers().catch(() => undefined);
   return readPage(url, reader, name);
 }
@@ -82,6 +86,38 @@ function _reader<T>(
 
 const _nonEmpty = (list: unknown[]) => list.length > 0;
 
+type Linked = { pageUrl: string | null };
+const _isOnSite = (entry: Linked) => entry.pageUrl !== null && isSiteAddress(entry.pageUrl);
+
+/**
+ * Entries that link off the catalogue sites (an advert, a hijacked entry) are left out before anything is
+ * kept or shown, so nothing is ever fetched for them; a list whose every entry links elsewhere is a failure.
+ */
+function _noteOffSite(parser: string, total: number, kept: number): void {
+  if (kept === total) return;
+  const leftOut = `${total - kept} of ${total} entries link off the site`;
+  if (kept === 0) throw new Error(`${parser}: ${leftOut}`);
+  console.log(`${parser}: ${leftOut}, left out`);
+}
+
+function _onSite<T extends Linked>(parser: string, entries: T[]): T[] {
+  const kept = entries.filter(_isOnSite);
+  _noteOffSite(parser, entries.length, kept.length);
+  return kept;
+}
+
+function _resultsOnSite(parser: string, page: SearchPageJson): SearchPageJson {
+  return { ...page, searchResult: _onSite(parser, page.searchResult) };
+}
+
+function _animeOnSite(anime: AnimeDetailsJson): AnimeDetailsJson {
+  const episodes = anime.episodes.filter(_isOnSite);
+  const movies = anime.movies.filter(_isOnSite);
+  const total = anime.episodes.length + anime.movies.length;
+  _noteOffSite('animeParser', total, episodes.length + movies.length);
+  return { ...anime, episodes, movies };
+}
+
 // The home page is read once for both of its lists; each list's failure is printed by the one who asks.
 const _home: PageReader = {
   name: 'home',
@@ -93,17 +129,35 @@ const _home: PageReader = {
       if (!(failure instanceof TreeNeeded)) throw failure;
       lists = (await _loadTreeParsers()).readHomeLists(page);
     }
-    const outcome = (list: HomeList): RecordOutcome =>
+    const outcome = (parser: string, list: HomeList): HomeList => {
+      if (!('value' in list)) return list;
+      try {
+        return { value: _onSite(parser, list.value) };
+      } catch (failure) {
+        return { failure };
+      }
+    };
+    const favorites = outcome('favoritesParser', lists.favorites);
+    const updated = outcome('updatedParser', lists.updated);
+    const record = (list: HomeList): RecordOutcome =>
       'value' in list ? { value: list.value, keep: _nonEmpty(list.value) } : list;
-    return { favoritesParser: outcome(lists.favorites), updatedParser: outcome(lists.updated) };
+    return { favoritesParser: record(favorites), updatedParser: record(updated) };
   },
 };
 
 const _readers = {
   latestUploads: _reader(
     'latestUploadsParser',
-    (page) => readLatestUploads(page).map((episode) => episode.toJson()),
-    (tree) => (page) => tree.latestUploadsParser(page).map((episode) => episode.toJson()),
+    (page) =>
+      _onSite(
+        'latestUploadsParser',
+        readLatestUploads(page).map((episode) => episode.toJson()),
+      ),
+    (tree) => (page) =>
+      _onSite(
+        'latestUploadsParser',
+        tree.latestUploadsParser(page).map((episode) => episode.toJson()),
+      ),
     _nonEmpty,
   ),
   genres: _reader(
@@ -116,13 +170,13 @@ const _readers = {
   search: _reader(
     'searchParser',
     null,
-    (tree) => tree.searchParser,
+    (tree) => (page) => _resultsOnSite('searchParser', tree.searchParser(page)),
     (page) => _nonEmpty(page.searchResult),
   ),
   searchByLetter: _reader(
     'searchByLetterParser',
     null,
-    (tree) => tree.searchByLetterParser,
+    (tree) => (page) => _resultsOnSite('searchByLetterParser', tree.searchByLetterParser(page)),
     (page) => _nonEmpty(page.searchResult),
   ),
   calendar: _reader(
@@ -133,7 +187,7 @@ const _readers = {
   anime: _reader(
     'animeParser',
     null,
-    (tree) => tree.animeParser,
+    (tree) => (page, url) => _animeOnSite(tree.animeParser(page, url)),
     (anime) => anime.episodes.length + anime.movies.length > 0,
   ),
   streamingUrl: _reader('streamingUrlParser', null, (tree) => tree.streamingUrlParser),

@@ -91,7 +91,6 @@ test('labels are tried in order: a genre row mentioning "Formato" sets the forma
 test.each([
   ['anime_row_without_bold_end.html', pageUrl],
   ['anime_section_without_title.html', pageUrl],
-  ['anime_relative_entry.html', pageUrl],
   ['anime_entry_without_href.html', pageUrl],
   ['anime_without_cover.html', pageUrl],
   ['anime_without_title.html', pageUrl],

@@ -16,6 +16,7 @@ import {
 } from '../utils/failure';
 import { all, attribute, first, innerHtml, parsePage, text } from '../utils/html';
 import { PageWalker, TreeNeeded, hasClass, type Frame, type TextCapture } from '../utils/page_walker';
+import { entryLink } from '../utils/site_links';
 import { catalogueId, dubbedLabel, isDubbed, replaceTitle } from '../utils/text_rules';
 
 type InfoField = 'format' | 'genre' | 'author' | 'director' | 'studio' | 'episodeType' | 'year';
@@ -76,7 +77,7 @@ function _buildDetails(findings: AnimePageFindings, pageUrl: string): AnimeDetai
   const title = replaceTitle(findings.title);
   if (!findings.cover) throw new ParseError(missingElement(_coverSelector));
   const info = _readInfoRows(findings.rows);
-  const { episodes, movies } = _readLists(findings.sections);
+  const { episodes, movies } = _readLists(findings.sections, pageUrl);
   return {
     id: catalogueId(pageUrl),
     pageUrl,
@@ -119,7 +120,10 @@ function _readInfoRows(rows: string[]): Record<InfoField, string> {
   return info;
 }
 
-function _readLists(sections: Section[]): { episodes: AnimeEpisodeJson[]; movies: AnimeEpisodeJson[] } {
+function _readLists(
+  sections: Section[],
+  pageUrl: string,
+): { episodes: AnimeEpisodeJson[]; movies: AnimeEpisodeJson[] } {
   const episodes: AnimeEpisodeJson[] = [];
   const movies: AnimeEpisodeJson[] = [];
   for (const section of sections) {
@@ -128,17 +132,19 @@ function _readLists(sections: Section[]): { episodes: AnimeEpisodeJson[]; movies
     // Any other section (OVAs, for instance) is not kept.
     const target = heading.includes('episódios') ? episodes : heading.includes('filmes') ? movies : null;
     if (target)
-      for (const entry of readableEntries('animeParser', section.links, _readEntry)) target.push(entry);
+      for (const entry of readableEntries('animeParser', section.links, (link) => _readEntry(link, pageUrl)))
+        target.push(entry);
   }
   return { episodes, movies };
 }
 
-function _readEntry(link: Link): AnimeEpisodeJson {
+function _readEntry(link: Link, pageUrl: string): AnimeEpisodeJson {
   if (link.href === undefined) throw new ParseError(missingAttribute('a', 'href'));
+  const href = entryLink(link.href, pageUrl);
   return {
-    id: catalogueId(link.href),
+    id: catalogueId(href),
     title: link.title ?? null,
-    pageUrl: link.href,
+    pageUrl: href,
     thumbnail: null,
     closedCaption: null,
   };

@@ -13,6 +13,7 @@ import {
   readableEntries,
 } from '../utils/failure';
 import { BodyWalker } from '../utils/body_walker';
+import { entryLink } from '../utils/site_links';
 import { hasClass, walkOrTree, type Frame, type TextCapture } from '../utils/page_walker';
 import { catalogueId, dubbedLabel, extendedReplaceTitle, isDubbed, replaceTitle } from '../utils/text_rules';
 
@@ -101,7 +102,8 @@ function _buildItem({ item, anchor }: ItemFindings, cleanTitle: (title: string) 
   if (anchor.title === undefined) throw new ParseError(missingAttribute(anchor.name, 'title'));
   if (!anchor.box) throw new ParseError(missingElement('.aniItemImg'));
   if (!anchor.box.image) throw new ParseError(missingElement('img'));
-  const { href, title } = anchor;
+  const { title } = anchor;
+  const href = entryLink(anchor.href);
   return {
     id: catalogueId(href),
     pageUrl: href,

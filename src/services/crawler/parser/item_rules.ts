@@ -11,6 +11,7 @@ import {
   text,
 } from '../utils/html';
 import { readableEntries } from '../utils/failure';
+import { entryLink } from '../utils/site_links';
 import { catalogueId, dubbedLabel, isDubbed } from '../utils/text_rules';
 
 /** Builds the item object of each ".aniItem" under `container`; an item that breaks the rules is left out. */
@@ -24,7 +25,7 @@ export function readAnimeItems(
 
 function _readAnimeItem(item: Element, cleanTitle: (title: string) => string): AnimeItemJson {
   const anchor = firstChildElement(item);
-  const href = requireAttribute(anchor, 'href');
+  const href = entryLink(requireAttribute(anchor, 'href'));
   const title = requireAttribute(anchor, 'title');
   const imageBox = requireFirst('.aniItemImg', anchor);
   const image = requireFirst('img', imageBox);

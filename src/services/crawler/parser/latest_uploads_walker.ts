@@ -14,6 +14,7 @@ import {
   readableEntries,
 } from '../utils/failure';
 import { BodyWalker } from '../utils/body_walker';
+import { entryLink } from '../utils/site_links';
 import { hasClass, walkOrTree, type Frame, type TextCapture } from '../utils/page_walker';
 import { catalogueId, dubbedLabel, isDubbed, replaceTitle } from '../utils/text_rules';
 
@@ -51,8 +52,9 @@ export function readLatestUploads(
 /** The rules of one item; an item that breaks them is left out of the list. */
 function _buildEpisode({ item, anchor, image, badge }: EpisodeItemFindings): AnimeEpisode {
   if (!anchor) throw new ParseError(missingChild(item));
-  const { href, title } = anchor;
-  if (href === undefined) throw new ParseError(missingAttribute(anchor.name, 'href'));
+  const { title } = anchor;
+  if (anchor.href === undefined) throw new ParseError(missingAttribute(anchor.name, 'href'));
+  const href = entryLink(anchor.href);
   if (title === undefined) throw new ParseError(missingAttribute(anchor.name, 'title'));
   if (!image) throw new ParseError(missingElement(episodeImageSelector));
   let closedCaption = dubbedLabel;

@@ -5,6 +5,7 @@ import { calendarParser } from './calendar_parser';
 import { favoritesParser, updatedParser } from './home_parser';
 import { latestUploadsParser } from './latest_uploads_parser';
 import { searchByLetterParser, searchParser } from './search_parser';
+import { configureCrawler } from '../utils/crawler_config';
 import { captureConsoleLines, fixture } from './__fixtures__/test_support';
 
 const lines = captureConsoleLines();
@@ -39,8 +40,8 @@ describe('an unreadable entry is left out; the others are read', () => {
     ],
     [
       'favoritesParser',
-      'home_relative_href.html',
-      () => titles(favoritesParser(fixture('home_relative_href.html'))),
+      'home_item_without_title.html',
+      () => titles(favoritesParser(fixture('home_item_without_title.html'))),
       ['A'],
     ],
     [
@@ -74,12 +75,12 @@ describe('an unreadable entry is left out; the others are read', () => {
     ],
     [
       'animeParser',
-      'an episode link without an address, one with a relative one',
+      'an episode link without an address, one to no page',
       () =>
         titles(
           animeParser(
             animePage(
-              `${episodeLink('naruto-episodio-1')}<a title="x">x</a><a href="/y" title="y">y</a>${episodeLink('naruto-episodio-2')}`,
+              `${episodeLink('naruto-episodio-1')}<a title="x">x</a><a href="#top" title="y">y</a>${episodeLink('naruto-episodio-2')}`,
             ),
             'https://site.example/naruto/',
           ).episodes,
@@ -110,4 +111,36 @@ describe('a list whose every entry is unreadable fails', () => {
     expect(read).toThrow();
     expect(lines()).toEqual([expect.stringMatching(new RegExp(`^${parser} ERROR: .+`))]);
   });
+});
+
+describe('a link written relative to the site is read as a browser reads it', () => {
+  beforeEach(() => configureCrawler({ siteBaseUrl: 'https://site.example/' }));
+  afterEach(() => configureCrawler({ siteBaseUrl: 'https://animesonline.example/' }));
+
+  test.each([
+    ['favoritesParser', () => favoritesParser(fixture('home_relative_href.html'))],
+    ['updatedParser', () => updatedParser(fixture('home_relative_href.html'))],
+  ])('%s', (_parser, read) => {
+    expect(read().map(({ id, pageUrl }) => [id, pageUrl])).toEqual([
+      ['a', 'https://site.example/a/'],
+      ['b', 'https://site.example/b/c'],
+    ]);
+    expect(lines()).toEqual([]);
+  });
+
+  test('animeParser reads its links against the anime page', () => {
+    const { episodes } = animeParser(fixture('anime_relative_entry.html'), 'https://site.example/naruto/');
+    expect(episodes.map(({ id, pageUrl }) => [id, pageUrl])).toEqual([['x', 'https://site.example/x/y']]);
+  });
+
+  test.each(['javascript:void(0)', '#', '', '?page=2', 'mailto:a@b.example'])(
+    '%j is no page: left out',
+    (href) => {
+      const page = resultPage(
+        'searchPagContainer',
+        goodItems + item('x', '').replace('href="https://site.example/x/"', `href="${href}"`),
+      );
+      expect(titles(searchParser(page).searchResult)).toEqual(['naruto', 'bleach']);
+    },
+  );
 });

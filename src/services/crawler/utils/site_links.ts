@@ -1,0 +1,56 @@
+// The addresses that the site's pages link to. Only the catalogue sites' own pages are ever fetched for
+// what a page says: a link to another host (an advert, a hijacked entry) is left out of its list, and the
+// page operations refuse such an address, wherever it came from.
+import { altSiteBaseUrl } from '../../../settings';
+import { crawlerSettings } from './crawler_config';
+import { ParseError } from './failure';
+
+function _origin(address: string): string | null {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+let _known: { base: string; origins: string[] } | null = null;
+
+/** The catalogue sites' origins, as the settings in force give them. */
+function _siteOrigins(): string[] {
+  const base = crawlerSettings.siteBaseUrl;
+  if (_known?.base !== base) {
+    const origins = [_origin(base), _origin(altSiteBaseUrl)].filter((origin) => origin !== null);
+    _known = { base, origins };
+  }
+  return _known.origins;
+}
+
+/** Whether `address` is a page of one of the catalogue sites. */
+export function isSiteAddress(address: string): boolean {
+  const origins = _siteOrigins();
+  // Most links start with a site's own origin and path: no parse needed.
+  for (const origin of origins) if (address.startsWith(origin + '/')) return true;
+  const origin = _origin(address);
+  return origin !== null && origins.includes(origin);
+}
+
+/**
+ * A link of a list page as an entry keeps it: an absolute web address as the page wrote it, or a relative one
+ * read against the page (by default the site's root: "/naruto/"), as a browser reads it. Anything else ("javascript:…", "#") is
+ * not an entry's page.
+ */
+export function entryLink(href: string, pageUrl: string = crawlerSettings.siteBaseUrl): string {
+  if (href.startsWith('https://') || href.startsWith('http://')) return href;
+  let resolved: URL | null = null;
+  try {
+    resolved = new URL(href, pageUrl);
+  } catch {
+    // Read below as no page.
+  }
+  const isWeb = resolved?.protocol === 'http:' || resolved?.protocol === 'https:';
+  if (!resolved || !isWeb || resolved.pathname === '/' || href.trim() === '' || href.startsWith('#')) {
+    throw new ParseError(`the link "${href}" is not a page's address`);
+  }
+  return resolved.href;
+}
