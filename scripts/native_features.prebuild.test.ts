@@ -85,3 +85,10 @@ test("MainActivity keeps MX Player's result before passing it on to React", () =
   ]);
   expect(activity.match(/PlayerResults\.keep\(/g)).toHaveLength(1);
 });
+
+test('the downloads may post their progress notification on Android 13+ (the app asks when one starts)', () => {
+  const asked = manifestElements('uses-permission').filter(
+    (element) => element.attribs['android:name'] === 'android.permission.POST_NOTIFICATIONS',
+  );
+  expect(asked.map((element) => element.attribs['tools:node'] ?? 'asked')).toEqual(['asked']);
+});

@@ -17,6 +17,7 @@ import type {
   DownloadHandle,
   DownloadRequest,
 } from './background_downloader_types';
+import { askForNotifications } from './notification_permission';
 
 export type * from './background_downloader_types';
 
@@ -98,6 +99,8 @@ export const backgroundDownloader: BackgroundDownloader = {
 
   start(request: DownloadRequest, events: DownloadEvents) {
     _configure();
+    // The transfer shows its progress in a notification, which Android 13+ shows only once allowed.
+    void askForNotifications();
     const folder = new Directory(_fileUri(this.directory()));
     if (!folder.exists) folder.create({ intermediates: true, idempotent: true });
     const task = createDownloadTask({
