@@ -1,17 +1,14 @@
 // The app's dialogs: react-native-paper's Dialog in a Portal. A tap outside it closes it (paper's backdrop), and so
-// does the back key (in the browser, Escape), before any handler of the screen below.
+// do the back key and the browser's Back (and Escape), before any handler of the screen below.
 import type { ComponentProps } from 'react';
 import { Dialog, Portal } from 'react-native-paper';
 
-import { useBackKey } from '../platform/back_key';
+import { useBackCloses } from '../platform/back_key';
 
 export type AppDialogProps = ComponentProps<typeof Dialog> & { onDismiss: () => void };
 
 export function AppDialog({ visible, onDismiss, ...dialog }: AppDialogProps): React.JSX.Element {
-  useBackKey(() => {
-    onDismiss();
-    return true;
-  }, visible);
+  useBackCloses(onDismiss, visible);
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} {...dialog} />

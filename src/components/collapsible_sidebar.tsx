@@ -13,7 +13,7 @@ import {
   View,
 } from 'react-native';
 
-import { useBackKey } from '../platform/back_key';
+import { useBackCloses } from '../platform/back_key';
 import { primaryColor, secondaryColor } from '../utils/constants';
 import { AppIcon, type AppIconName } from './app_icon';
 
@@ -52,11 +52,8 @@ export function CollapsibleSidebar(props: CollapsibleSidebarProps) {
   };
 
   // The expanded sidebar covers the content, so nothing can be opened over it: while it is out, the back key
-  // belongs to it and folds it away.
-  useBackKey(() => {
-    setOpen(false);
-    return true;
-  }, expanded);
+  // (and the browser's Back) belongs to it and folds it away.
+  useBackCloses(() => setOpen(false), expanded);
 
   // The expanded sidebar covers the content; choosing an entry, or tapping the content, folds it away.
   const select = (index: number) => {

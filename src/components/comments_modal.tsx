@@ -26,7 +26,7 @@ import { AppButton } from './app_button';
 
 import { answerColors } from '../utils/constants';
 import { Comment } from '../models/comment';
-import { useBackKey } from '../platform/back_key';
+import { useBackCloses } from '../platform/back_key';
 import { randomUuid } from '../platform/uuid';
 import {
   type CommentAuthor,
@@ -406,7 +406,7 @@ const _dismissDrag = 80;
 
 /**
  * A sheet that slides up from the bottom of its screen, over a dimmed backdrop, with a drag handle: dragging the
- * handle down, a tap on the backdrop or the back key closes it.
+ * handle down, a tap on the backdrop, the back key or the browser's Back closes it.
  */
 export function CommentsSheet({
   visible,
@@ -438,10 +438,7 @@ export function CommentsSheet({
     slide.setValue(1);
     Animated.timing(slide, { toValue: 0, duration: 250, useNativeDriver: false }).start();
   }, [visible, slide]);
-  useBackKey(() => {
-    dismissRef.current();
-    return true;
-  }, visible);
+  useBackCloses(() => dismissRef.current(), visible);
 
   if (!visible) return null;
   const translateY = Animated.add(slide.interpolate({ inputRange: [0, 1], outputRange: [0, 600] }), drag);

@@ -11,7 +11,7 @@ import { externalPlayerPositions, handOffError, OtherPlayers, type PlayerHandOff
 import { toast } from './loading_overlay';
 import type { RootStackParamList } from '../pages/routes';
 import { openAppStorePage } from '../platform/app_store_page';
-import { useBackKey } from '../platform/back_key';
+import { useBackKey, useHistoryStep } from '../platform/back_key';
 import { isAppInstalled } from '../platform/installed_apps';
 import { randomUserAgent } from '../services/crawler/utils/random_user_agent';
 import { library } from '../services/library';
@@ -183,12 +183,14 @@ export function PlayerChoiceDialog(props: {
   );
 
   // The back key closes the dialog, but only while its screen is on top: over a player screen the key
-  // belongs to the player.
+  // belongs to the player. The browser's entry of the dialog stays under the player's, so that Back from the
+  // player comes back to the dialog and the next Back closes it.
   const open = choice !== null;
   useBackKey(() => {
     onDismiss();
     return true;
   }, open && focused);
+  useHistoryStep(onDismiss, open);
 
   if (!choice) return null;
 

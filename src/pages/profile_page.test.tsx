@@ -22,7 +22,7 @@ import { idKey, Store } from '../services/store';
 import { _ProfilePageState, ProfilePage, type ProfileDeps, validateUserName } from './profile_page';
 
 // The icon font loads asynchronously; drawing icons needs no font in these tests.
-const mockNavigation = { reset: jest.fn() };
+const mockNavigation = { navigate: jest.fn() };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
@@ -78,7 +78,7 @@ function newState(user: AppUser | null = ana(), overrides = {}) {
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  mockNavigation.reset.mockClear();
+  mockNavigation.navigate.mockClear();
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -298,7 +298,7 @@ function renderPage(user: AppUser | null, overrides = {}) {
 }
 
 describe('ProfilePage', () => {
-  test('signed out it offers both sign-ins; e-mail replaces the stack with the sign-in screen', () => {
+  test('signed out it offers both sign-ins; e-mail opens the sign-in screen over this one', () => {
     renderPage(null);
     expect(screen.getByText('Não registrado')).toBeOnTheScreen();
     expect(screen.getByText('Informações')).toBeOnTheScreen();
@@ -307,7 +307,7 @@ describe('ProfilePage', () => {
     expect(screen.queryByText('Fazer logout')).toBeNull();
     expect(screen.queryByLabelText('Mudar nome de usuário')).toBeNull();
     fireEvent.press(screen.getByText('Fazer login com Email/Senha'));
-    expect(mockNavigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'SignIn' }] });
+    expect(mockNavigation.navigate).toHaveBeenCalledWith('SignIn');
   });
 
   test.each([

@@ -393,7 +393,7 @@ export const ProfilePage = observer(function ProfilePage({ deps }: ProfilePagePr
               title="Fazer login com Email/Senha"
               titleNumberOfLines={2}
               left={(props) => <List.Icon {...props} icon="email-outline" />}
-              onPress={() => navigation.reset({ index: 0, routes: [{ name: 'SignIn' }] })}
+              onPress={() => navigation.navigate('SignIn')}
               accessibilityRole="button"
               accessibilityLabel="Fazer login com Email/Senha"
             />

@@ -102,7 +102,16 @@ function renderPage(failWith: string | null = null) {
   MockAuth.mockImplementation(() => fake.auth);
   MockProfile.mockImplementation(() => fake.profile);
   const store = new AppStore();
-  const navigation = { reset: jest.fn() };
+  // The sign-in screen lies over the home screen it was opened from.
+  const stack = {
+    key: 'stack-1',
+    index: 1,
+    routes: [
+      { key: 'Home-1', name: 'Home' },
+      { key: 'SignIn', name: 'SignIn' },
+    ],
+  };
+  const navigation = { reset: jest.fn(), getState: () => stack, goBack: jest.fn() };
   renderScreen(
     <SignInPage navigation={navigation as never} route={{ key: 'SignIn', name: 'SignIn' } as never} />,
     store,
@@ -138,14 +147,15 @@ describe('SignInPage', () => {
     expect(auth.signInWithEmailAndPassword).not.toHaveBeenCalled();
   });
 
-  test('a sign-in resets the stack to the home screen', async () => {
+  test('a sign-in makes a new home screen the whole stack, keeping the stack itself', async () => {
     const { auth, navigation, store } = renderPage();
     type('Email', ' ana@example.com ');
     type('Senha', 'segredo');
     fireEvent.press(screen.getByText('LOGIN'));
-    await waitFor(() =>
-      expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Home' }] }),
-    );
+    await waitFor(() => expect(navigation.reset).toHaveBeenCalled());
+    const [next] = navigation.reset.mock.calls[0] as [{ key: string; index: number; routes: object[] }][];
+    expect(next).toMatchObject({ key: 'stack-1', index: 0, routes: [{ name: 'Home' }] });
+    expect(next.routes[0]).not.toMatchObject({ key: 'Home-1' });
     expect(auth.signInWithEmailAndPassword).toHaveBeenCalledWith('ana@example.com', 'segredo');
     expect(store.user?.uid).toBe('u1');
   });

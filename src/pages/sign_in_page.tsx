@@ -1,5 +1,6 @@
-// The e-mail and password screen: sign in, register or recover the password. After a sign-in or registration
-// the whole navigation stack becomes the home screen.
+// The e-mail and password screen: sign in, register or recover the password. It lies over the home screen it was
+// opened from, which Back returns to; after a sign-in or registration the whole navigation stack becomes a new
+// home screen.
 import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
@@ -125,7 +126,14 @@ export class _SignInPageState {
 export function SignInPage({ navigation }: ScreenProps<'SignIn'>) {
   const store = useAppStore();
   const [state] = useState(() => new _SignInPageState(store));
-  const toHome = () => navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
+  // The stack itself stays (its key): the browser then takes this for going back over the sign-in screen's entry,
+  // and no entry of it is left for a later Back to land on.
+  const toHome = () =>
+    navigation.reset({
+      ...navigation.getState(),
+      index: 0,
+      routes: [{ key: `Home-${Date.now().toString(36)}`, name: 'Home' }],
+    });
   return (
     <View style={styles.screen}>
       <LoginForm
@@ -138,13 +146,13 @@ export function SignInPage({ navigation }: ScreenProps<'SignIn'>) {
         onRecoverPassword={(email) => state.withOverlay(() => state.recoverPassword(email))}
         onSubmitAnimationCompleted={toHome}
       />
-      {/* The sign-in screen replaced the whole stack; a browser has no back key to leave it. */}
+      {/* A browser has no back key: the arrow leaves the screen as the key does on the phone. */}
       {Platform.OS === 'web' && (
         <Appbar.BackAction
           color="#FFFFFF"
           style={[styles.back, iconTouchTarget]}
           accessibilityLabel="Voltar"
-          onPress={toHome}
+          onPress={() => navigation.goBack()}
         />
       )}
     </View>

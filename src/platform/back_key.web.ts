@@ -1,6 +1,11 @@
 // A browser has no back key for what happens inside a screen, and a player screen has no title bar: Escape
-// stands in for the back key there. Handlers run newest first, as Android's do; the browser's own back button
-// moves through the navigation history.
+// stands in for the back key there. Handlers run newest first, as Android's do.
+//
+// The browser's own back button (and a phone's back key in its browser) moves through the history, where the
+// navigator keeps one entry per screen. A view drawn over a screen (a sheet, a dialog, the expanded sidebar) holds
+// an entry of its own while it is open, on the same address: Back leaves that entry and closes the view, and the
+// screen stays. Closed in any other way, the view takes its entry back, so no entry is left for a later Back to
+// spend on nothing; after a reload, the entries of views that are no longer open are left the same way.
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
 type _Handler = { current: () => boolean };
@@ -32,4 +37,118 @@ export function useBackKey(onBack: () => boolean, active = true): void {
       if (_handlers.length === 0) window.removeEventListener('keydown', _onKeyDown);
     };
   }, [active]);
+}
+
+// An entry's state is the navigator's ({ id }, the screen's entry) with, on the entries of open views, how many
+// views of that screen are open up to it.
+const _depthKey = 'kaviroOpenViews';
+
+/** One open view's entry: the navigator's entry it lies over, and its depth there (1 for the first view). */
+interface _Step {
+  entryId: unknown;
+  depth: number;
+  close: { current: () => void };
+}
+
+const _steps: _Step[] = [];
+/** Moves through the history this module made itself, whose popstate nobody else must see. */
+let _ownMoves = 0;
+
+function _here(): { entryId: unknown; depth: number } {
+  const state: unknown = window.history.state;
+  if (state === null || typeof state !== 'object') return { entryId: undefined, depth: 0 };
+  const record = state as Record<string, unknown>;
+  const depth = record[_depthKey];
+  return { entryId: record.id, depth: typeof depth === 'number' && depth > 0 ? depth : 0 };
+}
+
+function _topDepth(entryId: unknown): number {
+  let top = 0;
+  for (const step of _steps) if (step.entryId === entryId && step.depth > top) top = step.depth;
+  return top;
+}
+
+/** Goes back over the current entry's views that are no longer open. */
+function _settle(): void {
+  if (_ownMoves > 0) return;
+  const here = _here();
+  const extra = here.depth - _topDepth(here.entryId);
+  if (extra <= 0) return;
+  _ownMoves++;
+  window.history.go(-extra);
+}
+
+function _onPopState(event: PopStateEvent): void {
+  if (_ownMoves > 0) {
+    _ownMoves--;
+    event.stopImmediatePropagation();
+    _settle();
+    return;
+  }
+  const here = _here();
+  const leaving = _steps.filter((step) => step.entryId === here.entryId && step.depth > here.depth);
+  if (leaving.length === 0) {
+    // A move between screens: the navigator's. Arriving on the entry of a view that is no longer open (the
+    // forward button), step back over it.
+    queueMicrotask(_settle);
+    return;
+  }
+  // Still the same screen's entry: only the views above it close; the navigator has nothing to do.
+  event.stopImmediatePropagation();
+  for (const step of leaving.sort((a, b) => b.depth - a.depth)) step.close.current();
+}
+
+function _install(): void {
+  // The navigator rewrites its current entry's state on every change; an open view's entry keeps its depth.
+  const replaceState = window.history.replaceState.bind(window.history);
+  window.history.replaceState = (data: unknown, unused: string, url?: string | URL | null) => {
+    const here = _here();
+    if (
+      here.depth > 0 &&
+      data !== null &&
+      typeof data === 'object' &&
+      !(_depthKey in data) &&
+      (data as { id?: unknown }).id === here.entryId
+    ) {
+      data = { ...data, [_depthKey]: here.depth };
+    }
+    replaceState(data, unused, url);
+  };
+  // Before the navigator's own listener, which would take a view's entry for a screen's.
+  window.addEventListener('popstate', _onPopState, { capture: true });
+  _settle();
+}
+
+if (typeof window !== 'undefined' && typeof window.history?.pushState === 'function') _install();
+
+/**
+ * While `open`, the view holds a history entry of its own, and the browser's Back runs `onBack` (which closes the
+ * view) instead of leaving the screen.
+ */
+export function useHistoryStep(onBack: () => void, open: boolean): void {
+  const close = useRef(onBack);
+  useLayoutEffect(() => {
+    close.current = onBack;
+  });
+  useEffect(() => {
+    if (!open) return;
+    const here = _here();
+    const step: _Step = { entryId: here.entryId, depth: here.depth + 1, close };
+    _steps.push(step);
+    window.history.pushState({ ...window.history.state, [_depthKey]: step.depth }, '', window.location.href);
+    return () => {
+      _steps.splice(_steps.indexOf(step), 1);
+      // After the effects of this commit: a view closing as another opens leaves the history as one step.
+      queueMicrotask(_settle);
+    };
+  }, [open]);
+}
+
+/** A view drawn over a screen (sheet, dialog, menu): while `open`, the back key and the browser's Back close it. */
+export function useBackCloses(close: () => void, open: boolean): void {
+  useBackKey(() => {
+    close();
+    return true;
+  }, open);
+  useHistoryStep(close, open);
 }
