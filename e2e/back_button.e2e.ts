@@ -170,37 +170,40 @@ cloudJourney('after registering, the home screen is the only entry: Back leaves 
   await backLeavesApp(page);
 });
 
-cloudJourney('Back closes the comments sheet dialog, then the sheet, then leaves the anime screen', async () => {
-  const { page } = env.current;
-  await resetEmulatorData();
-  await openApp(page, env.app.baseUrl);
-  await openFirstPopularAnime(page);
-  const animeAddress = page.url();
+cloudJourney(
+  'Back closes the comments sheet dialog, then the sheet, then leaves the anime screen',
+  async () => {
+    const { page } = env.current;
+    await resetEmulatorData();
+    await openApp(page, env.app.baseUrl);
+    await openFirstPopularAnime(page);
+    const animeAddress = page.url();
 
-  await page.getByRole('button', { name: 'Comentários' }).click();
-  await commentsSheet(page).getByTestId('comments-list').waitFor({ timeout: 20000 });
-  await page.goBack();
-  await commentsSheet(page).waitFor({ state: 'detached' });
-  await page.getByTestId('anime-page').waitFor();
-  expect(page.url()).toBe(animeAddress);
+    await page.getByRole('button', { name: 'Comentários' }).click();
+    await commentsSheet(page).getByTestId('comments-list').waitFor({ timeout: 20000 });
+    await page.goBack();
+    await commentsSheet(page).waitFor({ state: 'detached' });
+    await page.getByTestId('anime-page').waitFor();
+    expect(page.url()).toBe(animeAddress);
 
-  await page.getByRole('button', { name: 'Comentários' }).click();
-  await commentsSheet(page).getByTestId('comments-list').waitFor({ timeout: 20000 });
-  await commentsSheet(page).getByTestId('comment-field').fill('Muito bom');
-  await commentsSheet(page).getByRole('button', { name: 'Enviar comentário' }).click();
-  const refused = page.getByText('Somente usuários podem fazer comentários.');
-  await refused.waitFor();
-  await page.goBack();
-  await refused.waitFor({ state: 'detached' });
-  await commentsSheet(page).getByTestId('comment-field').waitFor();
-  await page.goBack();
-  await commentsSheet(page).waitFor({ state: 'detached' });
-  expect(page.url()).toBe(animeAddress);
+    await page.getByRole('button', { name: 'Comentários' }).click();
+    await commentsSheet(page).getByTestId('comments-list').waitFor({ timeout: 20000 });
+    await commentsSheet(page).getByTestId('comment-field').fill('Muito bom');
+    await commentsSheet(page).getByRole('button', { name: 'Enviar comentário' }).click();
+    const refused = page.getByText('Somente usuários podem fazer comentários.');
+    await refused.waitFor();
+    await page.goBack();
+    await refused.waitFor({ state: 'detached' });
+    await commentsSheet(page).getByTestId('comment-field').waitFor();
+    await page.goBack();
+    await commentsSheet(page).waitFor({ state: 'detached' });
+    expect(page.url()).toBe(animeAddress);
 
-  // Closed with Escape, the sheet leaves nothing: Back leaves the screen.
-  await page.getByRole('button', { name: 'Comentários' }).click();
-  await commentsSheet(page).getByTestId('comments-list').waitFor({ timeout: 20000 });
-  await page.keyboard.press('Escape');
-  await commentsSheet(page).waitFor({ state: 'detached' });
-  await backToHome(page);
-});
+    // Closed with Escape, the sheet leaves nothing: Back leaves the screen.
+    await page.getByRole('button', { name: 'Comentários' }).click();
+    await commentsSheet(page).getByTestId('comments-list').waitFor({ timeout: 20000 });
+    await page.keyboard.press('Escape');
+    await commentsSheet(page).waitFor({ state: 'detached' });
+    await backToHome(page);
+  },
+);

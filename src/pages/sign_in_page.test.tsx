@@ -1,5 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createNavigationContainerRef, NavigationContainer, useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
+import { DeviceEventEmitter, Pressable, Text } from 'react-native';
 
 import { renderScreen } from '../components/screen_test_support';
 import { LocalUser } from '../services/local_user';
@@ -8,6 +12,7 @@ import { AppUser } from '../models/user';
 import type { AuthService } from '../services/auth';
 import type { ProfileService } from '../services/profile';
 import { Store } from '../services/store';
+import type { RootStackParamList } from './routes';
 import { _SignInPageState, SignInPage, type SignInDeps } from './sign_in_page';
 
 // The icon font loads asynchronously; drawing icons needs no font in these tests.
@@ -201,5 +206,66 @@ describe('SignInPage', () => {
     await act(async () => fireEvent.press(screen.getByText('OK')));
     fireEvent.press(screen.getByText('VOLTAR'));
     expect(screen.getByText('LOGIN')).toBeOnTheScreen();
+  });
+});
+
+// On the phone: the sign-in screen in the app's stack, opened as the profile screen opens it.
+describe('SignInPage in the navigation stack', () => {
+  const Stack = createNativeStackNavigator<RootStackParamList>();
+  let homesBuilt = 0;
+
+  /** The home screen with the profile screen as its body: each instance counts itself and shows its number. */
+  function Home() {
+    const navigation = useNavigation<{ navigate(name: 'SignIn'): void }>();
+    const [instance] = useState(() => ++homesBuilt);
+    return (
+      <Pressable onPress={() => navigation.navigate('SignIn')}>
+        <Text>{`Perfil ${instance}`}</Text>
+      </Pressable>
+    );
+  }
+
+  function renderApp() {
+    homesBuilt = 0;
+    const fake = fakeDeps();
+    const { AuthService: MockAuth, ProfileService: MockProfile } = jest.requireMock('../services/cloud');
+    MockAuth.mockImplementation(() => fake.auth);
+    MockProfile.mockImplementation(() => fake.profile);
+    const navigation = createNavigationContainerRef<RootStackParamList>();
+    renderScreen(
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Home" component={Home} />
+          <Stack.Screen name="SignIn" component={SignInPage} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    fireEvent.press(screen.getByText('Perfil 1'));
+    expect(screen.getByText('LOGIN')).toBeOnTheScreen();
+    return navigation;
+  }
+
+  const routeNames = (navigation: ReturnType<typeof renderApp>) =>
+    navigation.getRootState().routes.map((route) => route.name);
+
+  test('the back key returns to the screen it was opened from, as it was', () => {
+    const navigation = renderApp();
+    expect(routeNames(navigation)).toEqual(['Home', 'SignIn']);
+
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(routeNames(navigation)).toEqual(['Home']);
+    expect(screen.getByText('Perfil 1')).toBeOnTheScreen();
+  });
+
+  test('after signing in a new home screen is the only one; the back key then leaves the app', async () => {
+    const navigation = renderApp();
+    const stackKey = navigation.getRootState().key;
+    type('Email', 'ana@example.com');
+    type('Senha', 'segredo');
+    fireEvent.press(screen.getByText('LOGIN'));
+    expect(await screen.findByText('Perfil 2')).toBeOnTheScreen();
+    expect(routeNames(navigation)).toEqual(['Home']);
+    expect(navigation.getRootState().key).toBe(stackKey);
+    expect(navigation.canGoBack()).toBe(false);
   });
 });

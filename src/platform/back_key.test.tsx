@@ -1,9 +1,13 @@
 // The Android back key in the views that hold it before the navigator: each takes the key while it has a step
 // to undo, and lets it through to the screen (here `leaveScreen`, registered first, as the navigator is) after.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter } from 'react-native';
+import { useState } from 'react';
+import { BackHandler, DeviceEventEmitter, Pressable, Text } from 'react-native';
+import { Dialog } from 'react-native-paper';
 
+import { AppDialog } from '../components/app_dialog';
 import { CollapsibleSidebar } from '../components/collapsible_sidebar';
+import { CommentsSheet } from '../components/comments_modal';
 import { loadingOverlay } from '../components/loading_overlay';
 import { LoginForm } from '../components/login_form';
 import { renderScreen } from '../components/screen_test_support';
@@ -90,6 +94,41 @@ test('the back key does nothing while the loading overlay shows, and leaves the 
   expect(screen.getByTestId('loading-overlay')).toBeOnTheScreen();
 
   act(() => loadingOverlay.closeAll());
+  pressBack();
+  expect(leaveScreen).toHaveBeenCalledTimes(1);
+});
+
+/** The comments sheet, whose send button opens a dialog over it, as signed out. */
+function SheetWithDialog() {
+  const [sheetOpen, setSheetOpen] = useState(true);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  return (
+    <CommentsSheet visible={sheetOpen} onDismiss={() => setSheetOpen(false)}>
+      <Pressable onPress={() => setDialogOpen(true)}>
+        <Text>Enviar comentário</Text>
+      </Pressable>
+      {dialogOpen && (
+        <AppDialog visible onDismiss={() => setDialogOpen(false)}>
+          <Dialog.Title>Somente usuários podem fazer comentários.</Dialog.Title>
+        </AppDialog>
+      )}
+    </CommentsSheet>
+  );
+}
+
+test('the back key closes the dialog over the comments sheet, then the sheet, then leaves the screen', () => {
+  renderScreen(<SheetWithDialog />);
+  fireEvent.press(screen.getByText('Enviar comentário'));
+  expect(screen.getByText('Somente usuários podem fazer comentários.')).toBeOnTheScreen();
+
+  pressBack();
+  expect(screen.queryByText('Somente usuários podem fazer comentários.')).toBeNull();
+  expect(screen.getByText('Enviar comentário')).toBeOnTheScreen();
+
+  pressBack();
+  expect(screen.queryByText('Enviar comentário')).toBeNull();
+  expect(leaveScreen).not.toHaveBeenCalled();
+
   pressBack();
   expect(leaveScreen).toHaveBeenCalledTimes(1);
 });
