@@ -158,7 +158,7 @@ describe('SignInPage', () => {
     type('Senha', 'segredo');
     fireEvent.press(screen.getByText('LOGIN'));
     await waitFor(() => expect(navigation.reset).toHaveBeenCalled());
-    const [next] = navigation.reset.mock.calls[0] as [{ key: string; index: number; routes: object[] }][];
+    const [next] = navigation.reset.mock.calls[0] as unknown as [{ routes: object[] }];
     expect(next).toMatchObject({ key: 'stack-1', index: 0, routes: [{ name: 'Home' }] });
     expect(next.routes[0]).not.toMatchObject({ key: 'Home-1' });
     expect(auth.signInWithEmailAndPassword).toHaveBeenCalledWith('ana@example.com', 'segredo');
@@ -246,7 +246,7 @@ describe('SignInPage in the navigation stack', () => {
   }
 
   const routeNames = (navigation: ReturnType<typeof renderApp>) =>
-    navigation.getRootState().routes.map((route) => route.name);
+    navigation.getRootState()?.routes.map((route) => route.name);
 
   test('the back key returns to the screen it was opened from, as it was', () => {
     const navigation = renderApp();
@@ -259,13 +259,14 @@ describe('SignInPage in the navigation stack', () => {
 
   test('after signing in a new home screen is the only one; the back key then leaves the app', async () => {
     const navigation = renderApp();
-    const stackKey = navigation.getRootState().key;
+    const stackKey = navigation.getRootState()?.key;
+    expect(stackKey).toBeDefined();
     type('Email', 'ana@example.com');
     type('Senha', 'segredo');
     fireEvent.press(screen.getByText('LOGIN'));
     expect(await screen.findByText('Perfil 2')).toBeOnTheScreen();
     expect(routeNames(navigation)).toEqual(['Home']);
-    expect(navigation.getRootState().key).toBe(stackKey);
+    expect(navigation.getRootState()?.key).toBe(stackKey);
     expect(navigation.canGoBack()).toBe(false);
   });
 });
