@@ -108,8 +108,8 @@ export const backgroundDownloader: BackgroundDownloader = {
       url: request.url,
       destination: request.destination,
       headers: request.headers,
-      notificationTitle: request.title,
-      metadata: {},
+      // Android 14+ titles the transfer's notification from the metadata (a top-level title is not read).
+      metadata: { notificationTitle: request.title },
     });
     const handle = _handle(task);
     handle.listen(events);
