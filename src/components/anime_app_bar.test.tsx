@@ -144,11 +144,13 @@ describe('favourite toggle', () => {
     expect(cloud.addFavorite).toHaveBeenCalledTimes(1);
   });
 
-  test('a stored value that is not a list is kept, and the press fails', async () => {
+  test('a stored value that is not a list is set aside as it was, and the press stars the anime', async () => {
     await Store.saveString('favorites', '{"naruto":true}');
     const state = await newState(null);
-    await expect(state.toggleFavorite()).rejects.toThrow('not a list');
-    expect(await Store.getString('favorites')).toBe('{"naruto":true}');
+    await state.toggleFavorite();
+    expect(await Store.getDynamic('favorites')).toEqual([entry('naruto')]);
+    expect(await Store.getDynamic('favorites_unreadable')).toEqual(['{"naruto":true}']);
+    expect(state.isFavorite).toBe(true);
   });
 
   test('two quick presses add and then remove; a third adds again, and no change is lost', async () => {
