@@ -284,6 +284,44 @@ describe('a star pressed offline, the app closed before the cloud answered', () 
   });
 });
 
+describe("the device's favourites that could not go up into the account (offline)", () => {
+  test.each([
+    ['a new account', 'upload'],
+    ['a sign-in', 'merge'],
+  ] as const)(
+    'after %s are not dropped by a look-up of their star, and go up with their marks then',
+    async (_case, how) => {
+      const cloud = new MemoryCloud();
+      const { preferences, store, library } = device(cloud);
+      await store.saveDynamic('favorites', [entry('a'), entry('b')]);
+      await store.saveDynamic('id:a', ['1', '2']);
+      await store.saveDynamic('user', ana);
+      let online = false;
+      const addFavorite = cloud.addFavorite.bind(cloud);
+      jest
+        .spyOn(cloud, 'addFavorite')
+        .mockImplementation((...args) =>
+          online ? addFavorite(...args) : Promise.reject(new Error('offline')),
+        );
+      if (how === 'upload') await library.uploadDeviceData('u1', cloud);
+      else await library.mergeCloudData('u1', cloud);
+      await library.settled();
+      expect(cloud.favorites.size).toBe(0);
+
+      // Back online, after a restart: the anime screen looks the star up.
+      online = true;
+      const restarted = new Library({ store: new PreferenceStore(preferences), cloud: async () => cloud });
+      expect(await restarted.lookUpFavorite(entry('a'))).toBe(true);
+      await restarted.sendUnsynced();
+      expect((preferences.json('favorites') as LibraryEntry[]).map((saved) => saved.id)).toEqual(['a', 'b']);
+      expect([...cloud.favorites.keys()].sort()).toEqual(['a', 'b']);
+      expect([...(cloud.watched.get('a') ?? [])].sort()).toEqual(['1', '2']);
+      expect(preferences.json('unsynced_favorites')).toBeNull();
+      expect(preferences.json('unsynced_watched')).toBeNull();
+    },
+  );
+});
+
 describe('a mark set or cleared offline, the app closed before the cloud answered', () => {
   /** A device whose press on e1 of "x" waits for a connection that never comes, then a restarted app on it. */
   async function closedWhileWaiting(change: 'set' | 'cleared') {

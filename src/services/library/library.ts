@@ -728,9 +728,7 @@ export class Library {
   async mergeCloudData(uid: string, cloud?: LibraryCloud): Promise<void> {
     const source = cloud ?? (await this._cloudSource());
     const deviceOnly = await this._gate.exclusive(() => this._mergeFavorites(source, uid));
-    const uploads = this._gate.exclusive(() =>
-      Promise.all(deviceOnly.map((entry) => this._uploadWithMarks(source, uid, entry))),
-    );
+    const uploads = this._gate.exclusive(() => this._uploadAll(source, uid, deviceOnly));
     this._inBackground(uploads);
     // Then the marks the cloud never confirmed (pressed offline before an earlier sign-out) go up.
     this._inBackground(
@@ -779,10 +777,7 @@ export class Library {
     const source = cloud ?? (await this._cloudSource());
     await this._gate.exclusive(async () => {
       const stored = await this._readStrictly(storedKeys.favorites);
-      const work = this._entries(stored, storedKeys.favorites).map((entry) =>
-        this._uploadWithMarks(source, uid, entry),
-      );
-      await Promise.all(work);
+      await this._uploadAll(source, uid, this._entries(stored, storedKeys.favorites));
     });
   }
 
@@ -805,26 +800,62 @@ export class Library {
     while (this._background.size > 0) await Promise.allSettled([...this._background]);
   }
 
-  private async _uploadWithMarks(cloud: LibraryCloud, uid: string, entry: LibraryEntry): Promise<void> {
+  /**
+   * Uploads the favourites, each followed by its watched marks, all noted as unconfirmed first (in one write
+   * each for stars and marks): one that cannot go up (offline, the app closed) goes up again at the next start or
+   * look-up, instead of passing for one removed on another device. A failing entry stops alone, logged.
+   */
+  private async _uploadAll(cloud: LibraryCloud, uid: string, entries: LibraryEntry[]): Promise<void> {
+    const uploads = await Promise.all(
+      entries.map(async (entry) => ({ entry, episodes: await this._marksToUpload(entry.id) })),
+    );
+    const confirmStars = await this._unsyncedStars.noteAll(
+      uid,
+      uploads.map(({ entry }) => entry.id),
+    );
+    const confirmMarks = await this._unsyncedMarks.noteAll(
+      uid,
+      uploads.flatMap(({ entry, episodes }) => episodes.map((episode) => _markId(entry.id, episode))),
+    );
+    const stars: string[] = [];
+    const marks: string[] = [];
+    await Promise.all(
+      uploads.map(async ({ entry, episodes }) => {
+        try {
+          await cloud.addFavorite(
+            uid,
+            entry.id,
+            _textOrNull(entry.title),
+            _textOrNull(entry.thumbnail),
+            _textOrNull(entry.pageUrl),
+            _textOrNull(entry.closeCaptionType),
+          );
+          stars.push(entry.id);
+        } catch (error) {
+          console.log('uploadFavorite ERROR: ' + String(error));
+          return;
+        }
+        await Promise.all(
+          episodes.map((episode) =>
+            cloud
+              .addWatched(episode, uid, { animeId: entry.id })
+              .then(() => marks.push(_markId(entry.id, episode)), loggedAs('uploadWatched ERROR: ')),
+          ),
+        );
+      }),
+    );
+    await Promise.all([confirmStars(stars), confirmMarks(marks)]);
+  }
+
+  /** The anime's watched episodes to upload, each once; none when its list cannot be read (logged). */
+  private async _marksToUpload(animeId: string): Promise<string[]> {
     try {
-      await cloud.addFavorite(
-        uid,
-        entry.id,
-        _textOrNull(entry.title),
-        _textOrNull(entry.thumbnail),
-        _textOrNull(entry.pageUrl),
-        _textOrNull(entry.closeCaptionType),
-      );
-      const watched = await this._readStrictly(watchedKey(entry.id));
-      if (!Array.isArray(watched)) return;
-      const episodes = [...new Set(watched.flatMap((element) => episodeIdText(element) ?? []))];
-      await Promise.all(
-        episodes.map((episode) =>
-          cloud.addWatched(episode, uid, { animeId: entry.id }).catch(loggedAs('uploadWatched ERROR: ')),
-        ),
-      );
+      const watched = await this._readStrictly(watchedKey(animeId));
+      if (!Array.isArray(watched)) return [];
+      return [...new Set(watched.flatMap((element) => episodeIdText(element) ?? []))];
     } catch (error) {
-      console.log('uploadFavorite ERROR: ' + String(error));
+      console.log('uploadWatched ERROR: ' + String(error));
+      return [];
     }
   }
 

@@ -33,13 +33,28 @@ export class UnsyncedChanges {
    * confirmation, which clears the note when no later write of the id has started meanwhile.
    */
   async send(uid: string, id: string, write: () => Promise<void>): Promise<{ confirmed: Promise<void> }> {
-    const number = (this._writes.get(id) ?? 0) + 1;
-    this._writes.set(id, number);
-    await this._note(uid, id, true);
-    const confirmed = write().then(async () => {
-      if (this._writes.get(id) === number) await this._note(uid, id, false);
-    });
-    return { confirmed };
+    const confirm = await this.noteAll(uid, [id]);
+    return { confirmed: write().then(() => confirm([id])) };
+  }
+
+  /**
+   * Notes every id as waiting, in one write (an upload of many). Completes, once stored, with the call that
+   * clears, in one write, the notes of the ids the cloud confirmed, but for those written again meanwhile.
+   */
+  async noteAll(uid: string, ids: string[]): Promise<(confirmed: string[]) => Promise<void>> {
+    const numbers = new Map<string, number>();
+    for (const id of ids) {
+      const number = (this._writes.get(id) ?? 0) + 1;
+      this._writes.set(id, number);
+      numbers.set(id, number);
+    }
+    await this._note(uid, ids, true);
+    return (confirmed) =>
+      this._note(
+        uid,
+        confirmed.filter((id) => this._writes.get(id) === numbers.get(id)),
+        false,
+      );
   }
 
   /** Forgets every note (the user signed out). */
@@ -47,13 +62,15 @@ export class UnsyncedChanges {
     return this._store.saveDynamic(this._key, null);
   }
 
-  private async _note(uid: string, id: string, waiting: boolean): Promise<void> {
+  private async _note(uid: string, changed: string[], waiting: boolean): Promise<void> {
+    if (changed.length === 0) return;
+    const ids = new Set(changed);
     await this._store.update(this._key, (current) => {
       const held = current as StoredUnsyncedIds | null;
-      const ids =
-        held?.uid === uid && Array.isArray(held.ids) ? held.ids.filter((other) => other !== id) : [];
-      if (waiting) ids.push(id);
-      return ids.length > 0 ? { uid, ids } : null;
+      const others =
+        held?.uid === uid && Array.isArray(held.ids) ? held.ids.filter((id) => !ids.has(id)) : [];
+      const kept = waiting ? [...others, ...ids] : others;
+      return kept.length > 0 ? { uid, ids: kept } : null;
     });
   }
 }
