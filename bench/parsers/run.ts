@@ -31,10 +31,12 @@ export interface ParserSection {
   engines: EngineResult[];
 }
 
-// Old Hermes has no console and no atob (entities calls it at load).
+// Old Hermes has no console, no atob (entities calls it at load) and no process (the settings read it).
 const _prelude = `
 (function (g) {
   var quiet = function () {};
+  // The app's build writes the settings' process.env values in; here the settings read their placeholders.
+  if (typeof g.process === 'undefined') g.process = { env: {} };
   if (typeof g.console === 'undefined') g.console = { log: quiet, warn: quiet, error: quiet };
   if (typeof g.atob === 'undefined') {
     g.atob = function (input) {
