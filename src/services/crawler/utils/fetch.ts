@@ -2,9 +2,10 @@
 // in the browser, node:http in Node; see transport*.ts) rather than on a client library: axios alone was a
 // third of the crawler code the web build loads at start for the catalogue refresh.
 import { crawlerSettings } from './crawler_config';
-import { FetchFailure, statusMessage, tooLargeMessage } from './fetch_failure';
+import { FetchFailure, offSiteRedirectMessage, statusMessage, tooLargeMessage } from './fetch_failure';
 import { PageCache, type PageRecords, cacheKey, recordKey, requestAddress } from './page_cache';
 import { randomUserAgent } from './random_user_agent';
+import { isSiteAddress } from './site_links';
 import { canSetUserAgent, send } from './transport';
 
 const _timeoutMs = 10000;
@@ -159,6 +160,7 @@ export class PageClient {
    */
   private async _fetch(address: URL, options: PageRequestOptions): Promise<string> {
     const controller = new AbortController();
+    const onSite = isSiteAddress(address.href);
     let tooLarge = false;
     const watch = (loaded: number, declared: number) => {
       if (tooLarge || (loaded <= maxPageBytes && declared <= maxPageBytes)) return;
@@ -173,12 +175,17 @@ export class PageClient {
         timeoutMs: _timeoutMs,
         signal: controller.signal,
         onProgress: watch,
+        // A site page that sends the client to another host (a parked domain, a login page) is not followed
+        // there; where the platform follows by itself, the answer is refused below.
+        mayRedirect: (target) => !onSite || isSiteAddress(target),
       });
     } catch (failure) {
       if (tooLarge) throw new FetchFailure(tooLargeMessage(maxPageBytes));
       throw failure;
     }
-    const { status, body } = response;
+    const { status, body, url } = response;
+    if (onSite && url && !isSiteAddress(url))
+      throw new FetchFailure(offSiteRedirectMessage(new URL(url).host));
     if (tooLarge || (typeof body === 'string' && body.length > maxPageBytes)) {
       throw new FetchFailure(tooLargeMessage(maxPageBytes));
     }

@@ -23,6 +23,11 @@ export const canceledMessage = 'canceled';
 export const cutShortMessage = 'stream has been aborted';
 export const tooManyRedirectsMessage = 'Maximum number of redirects exceeded';
 
+/** A site page redirected to another host: what that host answers is not the catalogue's. */
+export function offSiteRedirectMessage(host: string): string {
+  return `redirected off the catalogue site to ${host}`;
+}
+
 export function statusMessage(status: number): string {
   return `Request failed with status code ${status}`;
 }

@@ -33,6 +33,10 @@ const megabyte = 1024 * 1024;
 const endlessCap = 160 * megabyte;
 let server: Server;
 let base: string;
+// Another host (another port of this machine): the place an off-site redirect leads to.
+let elsewhere: Server;
+let elsewhereBase: string;
+let elsewhereRequests: number;
 let sent: number;
 let userAgent: string | undefined;
 
@@ -65,6 +69,10 @@ beforeAll(async () => {
       response.writeHead(302, { location: '/missing/' });
       return void response.end();
     }
+    if (request.url === '/away/calendario/') {
+      response.writeHead(302, { location: `${elsewhereBase}calendario/` });
+      return void response.end();
+    }
     if (request.url === '/missing/') {
       response.statusCode = 404;
       return void response.end('<html>não encontrada</html>');
@@ -78,15 +86,27 @@ beforeAll(async () => {
     stream(response, endlessCap);
   });
   base = await listenLocally(server);
+  elsewhere = createServer((request, response) => {
+    response.setHeader('access-control-allow-origin', '*');
+    response.setHeader('access-control-allow-headers', '*');
+    if (request.method === 'OPTIONS') return void response.end();
+    elsewhereRequests++;
+    response.end(fixture('calendar.html'));
+  });
+  elsewhereBase = await listenLocally(elsewhere);
 });
 
-afterAll(() => closeServer(server));
+afterAll(async () => {
+  await closeServer(server);
+  await closeServer(elsewhere);
+});
 
 beforeEach(() => {
   // jsdom's XMLHttpRequest refuses one of the user agents the crawler draws from; React Native's does not.
   jest.spyOn(Math, 'random').mockReturnValue(0);
   mockTransport = 'native';
   sent = 0;
+  elsewhereRequests = 0;
   resetCrawlerCache();
   configureCrawler({ siteBaseUrl: base, cacheStore: null });
 });
@@ -117,6 +137,15 @@ describe.each(['native', 'node'] as const)('on %s', (transport) => {
     configureCrawler({ siteBaseUrl: `${base}gone/` });
     expect(await getCalendar()).toBeNull();
     expect(lines()).toEqual(['Exception: Request failed with status code 404']);
+  });
+
+  test('a redirect to another host is a failure: a page there is not the catalogue', async () => {
+    configureCrawler({ siteBaseUrl: `${base}away/` });
+    expect(await getCalendar()).toBeNull();
+    const host = new URL(elsewhereBase).host;
+    expect(lines()).toEqual([`Exception: redirected off the catalogue site to ${host}`]);
+    // node:http is not sent there at all; XMLHttpRequest follows by itself, and its answer is refused.
+    expect(elsewhereRequests).toBe(transport === 'node' ? 0 : 1);
   });
 
   test('a page declared larger than the limit is refused', async () => {

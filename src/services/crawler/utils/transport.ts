@@ -13,6 +13,7 @@ import {
   timeoutMessage,
   toFetchFailure,
   tooManyRedirectsMessage,
+  offSiteRedirectMessage,
 } from './fetch_failure';
 import type { TransportRequest, TransportResponse } from './transport_types';
 
@@ -79,9 +80,12 @@ export async function send(request: TransportRequest): Promise<TransportResponse
   let address = new URL(request.url);
   for (let hops = 0; ; hops++) {
     const exchange = await _exchange(address, request);
-    if (!('redirect' in exchange)) return exchange;
+    if (!('redirect' in exchange)) return { ...exchange, url: address.href };
     if (hops === maxRedirects) throw new FetchFailure(tooManyRedirectsMessage);
     address = exchange.redirect;
+    if (request.mayRedirect && !request.mayRedirect(address.href)) {
+      throw new FetchFailure(offSiteRedirectMessage(address.host));
+    }
   }
 }
 

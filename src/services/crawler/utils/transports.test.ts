@@ -107,15 +107,27 @@ describe.each([
   ['XMLHttpRequest', sendWithXhr as Send],
 ])('%s', (_name, transport) => {
   test('a page is read as text, its accents intact', async () => {
-    expect(await get(transport, '/accents')).toEqual({ status: 200, body: '<p>Ação e ficção</p>' });
+    expect(await get(transport, '/accents')).toEqual({
+      status: 200,
+      body: '<p>Ação e ficção</p>',
+      url: `${base}accents`,
+    });
   });
 
-  test('redirects of every kind are followed to the page', async () => {
-    expect(await get(transport, '/hop/6')).toEqual({ status: 200, body: '<html>chegou</html>' });
+  test('redirects of every kind are followed to the page, whose address is told', async () => {
+    expect(await get(transport, '/hop/6')).toEqual({
+      status: 200,
+      body: '<html>chegou</html>',
+      url: `${base}hop/0`,
+    });
   });
 
   test('a status outside 200–299 is the answer, not a failure of the transport', async () => {
-    expect(await get(transport, '/missing')).toEqual({ status: 404, body: '<html>não encontrada</html>' });
+    expect(await get(transport, '/missing')).toEqual({
+      status: 404,
+      body: '<html>não encontrada</html>',
+      url: `${base}missing`,
+    });
   });
 
   test('an answer that does not come in time is a time-out', async () => {

@@ -35,7 +35,9 @@ export function sendWithXhr(request: TransportRequest): Promise<TransportRespons
     xhr.onload = () => {
       // Status 0 is a request that never got an answer (refused, blocked by CORS).
       if (xhr.status === 0) return fail(networkErrorMessage);
-      settle(() => resolve({ status: xhr.status, body: xhr.response as unknown }));
+      settle(() =>
+        resolve({ status: xhr.status, body: xhr.response as unknown, url: xhr.responseURL || undefined }),
+      );
     };
     xhr.onerror = () => fail(networkErrorMessage);
     xhr.ontimeout = () => fail(timeoutMessage(request.timeoutMs));
