@@ -156,19 +156,30 @@ test('Back from the sign-in screen returns to the profile screen it was opened f
   expect(pathname(page)).toBe('/');
 });
 
-cloudJourney('after registering, the home screen is the only entry: Back leaves the app', async () => {
-  const { page } = env.current;
-  await resetEmulatorData();
-  await openApp(page, env.app.baseUrl);
-  await homePage(page).waitFor({ timeout: 20000 });
-  await sidebarEntry(page, 'Perfil').click();
-  await page.getByRole('button', { name: 'Fazer login com Email/Senha' }).click();
-  await formField(page, 'Email').waitFor({ timeout: 20000 });
-  await registerWithEmail(page, 'caio@example.com');
-  await formField(page, 'Email').waitFor({ state: 'detached' });
-  expect(pathname(page)).toBe('/');
-  await backLeavesApp(page);
-});
+cloudJourney(
+  'after registering, the home screen is the only entry; Back closes the name dialog, then leaves',
+  async () => {
+    const { page } = env.current;
+    await resetEmulatorData();
+    await openApp(page, env.app.baseUrl);
+    await homePage(page).waitFor({ timeout: 20000 });
+    await sidebarEntry(page, 'Perfil').click();
+    await page.getByRole('button', { name: 'Fazer login com Email/Senha' }).click();
+    await formField(page, 'Email').waitFor({ timeout: 20000 });
+    await registerWithEmail(page, 'caio@example.com');
+    await formField(page, 'Email').waitFor({ state: 'detached' });
+    expect(pathname(page)).toBe('/');
+
+    await sidebarEntry(page, 'Perfil').click();
+    await page.getByRole('button', { name: 'Mudar nome de usuário' }).click();
+    const nameDialog = page.getByTestId('profile-name-dialog');
+    await nameDialog.waitFor();
+    await page.goBack();
+    await nameDialog.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Fazer logout' }).waitFor();
+    await backLeavesApp(page);
+  },
+);
 
 cloudJourney(
   'Back closes the comments sheet dialog, then the sheet, then leaves the anime screen',

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 
 import { contrastRatio, renderScreen, textColor } from '../components/screen_test_support';
 import { LocalUser } from '../services/local_user';
@@ -360,6 +361,14 @@ describe('ProfilePage', () => {
     await act(async () => fireEvent.press(screen.getByText('Mudar nome de usuário')));
     expect(await screen.findByText('Nome de usuário em uso.')).toBeOnTheScreen();
     expect(screen.getByLabelText('Novo nome de usuário')).toBeOnTheScreen();
+
+    // The back key closes the alert over the dialog first, then the dialog.
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(screen.queryByText('Nome de usuário em uso.')).toBeNull();
+    expect(screen.getByLabelText('Novo nome de usuário')).toBeOnTheScreen();
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(screen.queryByLabelText('Novo nome de usuário')).toBeNull();
+    expect(screen.getAllByText('anaana').length).toBeGreaterThan(0);
   });
 
   test('a rename that fails for another reason than a taken name says so, not that the name is taken', async () => {

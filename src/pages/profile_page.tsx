@@ -34,6 +34,7 @@ import {
   GoogleSignInUnavailableError,
   type GoogleTokens,
 } from '../platform/google_sign_in';
+import { useBackCloses } from '../platform/back_key';
 import { pickImage, type PickedImage, readImage } from '../platform/image_picker';
 import { randomUuid } from '../platform/uuid';
 import { type Library, library } from '../services/library';
@@ -320,6 +321,8 @@ export const ProfilePage = observer(function ProfilePage({ deps }: ProfilePagePr
   const [state] = useState(() => new _ProfilePageState(store, deps));
   const user = state.user;
   const picture = usePictureOrFallback(user?.photoURL, _defaultPicture);
+  // The taken-name alert lies over the name dialog: Back closes the alert first, the dialog after.
+  useBackCloses(() => state.closeNameInUseAlert(), state.nameInUseAlertVisible);
   // The theme's grey for secondary text: a fixed grey is too faint to read on the dark background.
   const { colors } = useTheme();
   return (

@@ -68,21 +68,40 @@ function _topDepth(entryId: unknown): number {
   return top;
 }
 
+let _ownMoveTimer: ReturnType<typeof setTimeout> | undefined;
+/** Entries of views opened while a move of this module was under way, pushed once it has landed. */
+const _waiting: (() => void)[] = [];
+
+function _go(delta: number): void {
+  _ownMoves++;
+  clearTimeout(_ownMoveTimer);
+  // A move that cannot happen sends no popstate: after a second it is no longer waited for (as the navigator's).
+  _ownMoveTimer = setTimeout(() => {
+    _ownMoves = 0;
+    _afterOwnMoves();
+  }, 1000);
+  window.history.go(delta);
+}
+
+function _afterOwnMoves(): void {
+  clearTimeout(_ownMoveTimer);
+  _settle();
+  if (_ownMoves === 0) for (const push of _waiting.splice(0)) push();
+}
+
 /** Goes back over the current entry's views that are no longer open. */
 function _settle(): void {
   if (_ownMoves > 0) return;
   const here = _here();
   const extra = here.depth - _topDepth(here.entryId);
-  if (extra <= 0) return;
-  _ownMoves++;
-  window.history.go(-extra);
+  if (extra > 0) _go(-extra);
 }
 
 function _onPopState(event: PopStateEvent): void {
   if (_ownMoves > 0) {
     _ownMoves--;
     event.stopImmediatePropagation();
-    _settle();
+    if (_ownMoves === 0) _afterOwnMoves();
     return;
   }
   const here = _here();
@@ -132,11 +151,26 @@ export function useHistoryStep(onBack: () => void, open: boolean): void {
   });
   useEffect(() => {
     if (!open) return;
-    const here = _here();
-    const step: _Step = { entryId: here.entryId, depth: here.depth + 1, close };
-    _steps.push(step);
-    window.history.pushState({ ...window.history.state, [_depthKey]: step.depth }, '', window.location.href);
+    const step: _Step = { entryId: undefined, depth: 0, close };
+    const push = () => {
+      const here = _here();
+      step.entryId = here.entryId;
+      step.depth = here.depth + 1;
+      _steps.push(step);
+      window.history.pushState(
+        { ...window.history.state, [_depthKey]: step.depth },
+        '',
+        window.location.href,
+      );
+    };
+    if (_ownMoves > 0) _waiting.push(push);
+    else push();
     return () => {
+      const waiting = _waiting.indexOf(push);
+      if (waiting >= 0) {
+        _waiting.splice(waiting, 1);
+        return;
+      }
       _steps.splice(_steps.indexOf(step), 1);
       // After the effects of this commit: a view closing as another opens leaves the history as one step.
       queueMicrotask(_settle);
