@@ -93,10 +93,42 @@ describe('page numbers', () => {
     expect(state.results?.map((item) => item.id)).toEqual(['p1', 'p2', 'p3']);
   });
 
-  test('with page 2 of 2 scrolling to the end requests nothing', () => {
-    const { state, requested } = tableState(2, 2);
+  test.each([
+    [2, 2],
+    [5, 3],
+  ])('with page %i of %i scrolling to the end requests nothing', (current, total) => {
+    const { state, requested } = tableState(current, total);
     state.onScrolledToEnd();
     expect(requested).toEqual([]);
+  });
+
+  test('a next page that the site answers as another page ends the list instead of repeating results', async () => {
+    // Page 2 of 3 asked, page 1 answered (paging that leads back to the start).
+    pages.set(2, new SearchAnimes('1', '3', [new AnimeItem('p1')]));
+    try {
+      const { state, requested } = tableState(1, 3);
+      for (let i = 0; i < 3; i++) {
+        state.onScrolledToEnd();
+        await nextPageSettled(state);
+      }
+      expect(requested).toEqual([2]);
+      expect(state.results?.map((item) => item.id)).toEqual(['p1']);
+      expect([state.currentPage, state.totalPages, state.nextPageFailed]).toEqual([1, 1, false]);
+    } finally {
+      pages.set(2, new SearchAnimes('2', '3', [new AnimeItem('p2')]));
+    }
+  });
+
+  test('a next page without pagination of its own is still that page', async () => {
+    pages.set(2, new SearchAnimes('0', '0', [new AnimeItem('p2')]));
+    try {
+      const { state } = tableState(1, 3);
+      state.onScrolledToEnd();
+      await nextPageSettled(state);
+      expect(state.results?.map((item) => item.id)).toEqual(['p1', 'p2']);
+    } finally {
+      pages.set(2, new SearchAnimes('2', '3', [new AnimeItem('p2')]));
+    }
   });
 
   test.each([

@@ -52,7 +52,7 @@ export class PagedResultsState {
     private readonly _fetchPage: (pageNumber: number) => Promise<SearchAnimes | null>,
     private readonly _overlay: BusyOverlay,
   ) {
-    makeObservable<PagedResultsState, '_append' | '_setLoadingMore' | '_setNextPageFailed'>(this, {
+    makeObservable<PagedResultsState, '_append' | '_endAt' | '_setLoadingMore' | '_setNextPageFailed'>(this, {
       results: observableRef,
       currentPage: observable,
       totalPages: observable,
@@ -60,6 +60,7 @@ export class PagedResultsState {
       nextPageFailed: observable,
       showFirstPage: action,
       _append: action,
+      _endAt: action,
       _setLoadingMore: action,
       _setNextPageFailed: action,
     });
@@ -80,7 +81,8 @@ export class PagedResultsState {
    */
   onScrolledToEnd(): void {
     if (this.loadingMore) return;
-    if (this.currentPage === null || this.currentPage === this.totalPages) return;
+    // Past the total too (a page that says "5" of "3"): there is no later page to ask for.
+    if (this.currentPage === null || this.totalPages === null || this.currentPage >= this.totalPages) return;
     this._overlay.show();
     this._setLoadingMore(true);
     void this._loadNextPage();
@@ -89,13 +91,21 @@ export class PagedResultsState {
   async _loadNextPage(): Promise<void> {
     const firstPage = this._firstPages;
     try {
-      const current = this.currentPage ?? 0;
-      const total = this.totalPages ?? 0;
-      const next = current < total ? current + 1 : total;
+      const next = (this.currentPage ?? 0) + 1;
       const page = await this._fetchPage(next);
       // A new search replaced the results meanwhile: this page is not one of theirs.
       if (firstPage !== this._firstPages) return;
       if (!page) throw new Error(`no result page ${next}`);
+      // The site answered with another page than the one asked (its paging leads back to page 1, say):
+      // the list ends here rather than showing the same results again, and again.
+      const answered = readPageNumber(page.currentPageNumber);
+      if (answered !== null && answered > 0 && answered !== next) {
+        console.log(
+          `_loadNextPage asked for page ${next}, the site answered page ${answered}: the list ends`,
+        );
+        this._endAt(this.currentPage ?? 0);
+        return;
+      }
       this._append(page.searchResult, next);
     } catch (error) {
       console.log('_loadNextPage ' + String(error));
@@ -109,6 +119,11 @@ export class PagedResultsState {
   private _append(results: AnimeItem[], pageNumber: number): void {
     this.results = [...(this.results ?? []), ...results];
     this.currentPage = pageNumber;
+    this.nextPageFailed = false;
+  }
+
+  private _endAt(pageNumber: number): void {
+    this.totalPages = pageNumber;
     this.nextPageFailed = false;
   }
 
