@@ -14,6 +14,11 @@ test.each([
   ['Piratas OVA 2', 'piratas-ova-2', null],
   ['Piratas Filme 1', 'piratas-filme-1', null],
   [null, null, null],
+  ['Piratas Episódio 12.5', 'piratas-episodio-12-5', null],
+  ['Piratas Episódio 12,5', null, null],
+  ['Piratas Episódio 12. Final', null, 12],
+  ['Piratas Episódio 99999999999999999999', null, null],
+  ['Piratas Episódio Especial', 'piratas-episodio-especial', null],
 ])('"%s" (id %s) is episode %p', (title, id, n) => {
   expect(episodeNumber(episode(id, title))).toBe(n);
 });

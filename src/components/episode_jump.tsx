@@ -12,13 +12,15 @@ import { minTouchSize } from './touch_target';
 export const episodeJumpMinEpisodes = 50;
 export const episodeNotFoundText = 'Episódio não encontrado.';
 
-const _numberInTitle = /epis[oó]dio\s*(\d+)/i;
+// A whole number only: "Episódio 12.5" (a recap between 12 and 13) is not episode 12, nor 1.
+const _numberInTitle = /epis[oó]dio\s*(\d+)(?![\d]|[.,]\d)/i;
 const _numberInId = /-episodio-(\d+)$/;
 
 /** The episode's number, from its title ("… Episódio 12") or else its id ("…-episodio-12"); null for OVAs, films. */
 export function episodeNumber(episode: AnimeEpisode): number | null {
   const match = _numberInTitle.exec(episode.title ?? '') ?? _numberInId.exec(episode.id ?? '');
-  return match ? Number(match[1]) : null;
+  const n = match ? Number(match[1]) : null;
+  return n !== null && Number.isSafeInteger(n) ? n : null;
 }
 
 /** Where the episode numbered `n` stands in `episodes`, or -1. */
