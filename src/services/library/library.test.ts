@@ -223,6 +223,36 @@ test('offline, a press waits for the cloud a while only: the next press on the s
   expect(preferences.json('unsynced_favorites')).toEqual({ uid: 'u1', ids: ['x'] });
 });
 
+test.each([
+  ['a new account', 'upload'],
+  ['a sign-in', 'merge'],
+] as const)(
+  "offline, %s's uploads hold presses up a while only: a star and a mark pressed meanwhile go on",
+  async (_case, how) => {
+    const cloud = new MemoryCloud();
+    const preferences = new SlowPreferences();
+    const store = new PreferenceStore(preferences);
+    const library = new Library({ store, cloud: async () => cloud, cloudWaitMs: 50 });
+    await store.saveDynamic('favorites', [entry('a')]);
+    await store.saveDynamic('user', ana);
+    const offline = () => new Promise<never>(() => {});
+    for (const write of ['addFavorite', 'removeFavorite', 'addWatched', 'removeWatched'] as const) {
+      jest.spyOn(cloud, write).mockImplementation(offline);
+    }
+    const uploads =
+      how === 'upload' ? library.uploadDeviceData('u1', cloud) : library.mergeCloudData('u1', cloud);
+    void uploads.catch(() => {});
+    await new Promise((resolve) => setTimeout(resolve, 10));
+
+    await expect(library.toggleFavorite(entry('b'))).resolves.toBe(true);
+    await expect(library.toggleWatched('b', 'e1')).resolves.toBe(true);
+    expect((preferences.json('favorites') as LibraryEntry[]).map((saved) => saved.id)).toEqual(['a', 'b']);
+    // Neither has reached the cloud: both stay noted for the next start.
+    const unconfirmed = preferences.json('unsynced_favorites') as { uid: string; ids: string[] };
+    expect([unconfirmed.uid, [...unconfirmed.ids].sort()]).toEqual(['u1', ['a', 'b']]);
+  },
+);
+
 describe('a star pressed offline, the app closed before the cloud answered', () => {
   test.each([
     ['added', 'its look-up'],

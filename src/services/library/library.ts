@@ -804,6 +804,7 @@ export class Library {
    * Uploads the favourites, each followed by its watched marks, all noted as unconfirmed first (in one write
    * each for stars and marks): one that cannot go up (offline, the app closed) goes up again at the next start or
    * look-up, instead of passing for one removed on another device. A failing entry stops alone, logged.
+   * Completes when all have ended, or after `cloudWaitMs` with the writes going on.
    */
   private async _uploadAll(cloud: LibraryCloud, uid: string, entries: LibraryEntry[]): Promise<void> {
     const uploads = await Promise.all(
@@ -819,7 +820,7 @@ export class Library {
     );
     const stars: string[] = [];
     const marks: string[] = [];
-    await Promise.all(
+    const writes = Promise.all(
       uploads.map(async ({ entry, episodes }) => {
         try {
           await cloud.addFavorite(
@@ -843,8 +844,13 @@ export class Library {
           ),
         );
       }),
+    ).then(() => Promise.all([confirmStars(stars), confirmMarks(marks)]));
+    // Offline, a write waits for the connection: past the wait, presses go on (the cloud applies this client's
+    // writes in order, so a later press's removal still lands after the upload) and the uploads go on.
+    await this._waitForCloud(
+      writes.then(() => undefined),
+      'upload',
     );
-    await Promise.all([confirmStars(stars), confirmMarks(marks)]);
   }
 
   /** The anime's watched episodes to upload, each once; none when its list cannot be read (logged). */
