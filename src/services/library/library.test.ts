@@ -653,6 +653,27 @@ test('signing out forgets the user and the favourites; marks and history stay', 
   expect(await library.uid()).toBeNull();
 });
 
+test('a star pressed as the user signs out leaves no unconfirmed note behind for a later sign-in to act on', async () => {
+  const cloud = new MemoryCloud();
+  const preferences = new SlowPreferences();
+  const store = new PreferenceStore(preferences);
+  const library = new Library({ store, cloud: async () => cloud, cloudWaitMs: 50 });
+  await store.saveDynamic('user', ana);
+  // Its cloud write never goes out: the account's session is gone.
+  jest.spyOn(cloud, 'addFavorite').mockImplementation(() => new Promise<never>(() => {}));
+  // The sign-out lands between the press's read of the user and its note.
+  const uid = library.uid.bind(library);
+  jest.spyOn(library, 'uid').mockImplementationOnce(async () => {
+    const signedIn = await uid();
+    await library.forgetSignedInUser();
+    return signedIn;
+  });
+  await library.toggleFavorite(entry('x'));
+  await library.settled();
+  // Else the next sign-in would take "x" for a star removed on this device and remove it from the account.
+  expect(preferences.json('unsynced_favorites')).toBeNull();
+});
+
 test('an episode without an id keeps no position or duration, so two such videos never share one', async () => {
   const { preferences, library } = device();
   await library.savePosition('', 61_000);

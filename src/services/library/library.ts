@@ -787,6 +787,9 @@ export class Library {
     const forgetFavorites = this._store.saveDynamic(storedKeys.favorites, null);
     const forgetUnsynced = this._unsyncedStars.clear();
     this._setFavorites([]);
+    // A press or upload under way may note a star after this; once they have ended, the notes go again, or the
+    // next sign-in would take the account's copy for a change of this device's.
+    this._inBackground(this._gate.exclusive(() => this._unsyncedStars.clear()));
     await Promise.all([forgetUser, forgetFavorites, forgetUnsynced]);
   }
 
