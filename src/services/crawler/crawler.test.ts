@@ -246,14 +246,23 @@ describe('failures complete with null', () => {
     expect(parserLine).toBe(`updatedParser ERROR: ${fallbackLine}`);
   });
 
-  test('a broken pagination prints three lines', async () => {
-    serve('/page/1/?s=x', 'search_bad_pagination.html');
-    expect(await getSearchAnimes('x')).toBeNull();
-    const failure = lines()[2];
+  test('a broken pagination costs only the later pages: the results come as one page', async () => {
+    const item = `<div class="aniItem"><a href="${base}naruto/" title="Naruto"><div class="aniItemImg"><img src="n.jpg"></div></a></div>`;
+    routes['/page/1/?s=x'] = {
+      body: sitePage('search_bad_pagination.html').replace(
+        '<body>',
+        `<body><div class="searchPagContainer">${item}</div>`,
+      ),
+    };
+    const page = await getSearchAnimes('x');
+    expect([page?.currentPageNumber, page?.totalPageNumber, page?.searchResult.length]).toEqual([
+      '0',
+      '0',
+      1,
+    ]);
     expect(lines()).toEqual([
-      `paginationParser ERROR: ${failure}`,
-      `searchParser ERROR: ${failure}`,
-      failure,
+      expect.stringMatching(/^paginationParser ERROR: .+/),
+      'searchParser: the pagination cannot be read; the results are shown without their later pages',
     ]);
   });
 

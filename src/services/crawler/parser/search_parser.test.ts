@@ -53,7 +53,24 @@ test.each([
   expect(lines()).toEqual([expect.stringMatching(new RegExp(`^${name} ERROR: .+`))]);
 });
 
-test('a pagination failure is printed by both parsers', () => {
+test.each([
+  ['a child without a class', 'search_bad_pagination.html'],
+  ['no current page', 'pagination_without_current.html'],
+  ['a "next" link first', 'pagination_next_first.html'],
+])('a pagination that cannot be read (%s) leaves the results as one page, with two lines', (_case, page) => {
+  const item =
+    '<div class="aniItem"><a href="https://site.example/naruto/" title="Naruto"><div class="aniItemImg"><img src="n.jpg"></div></a></div>';
+  const html = fixture(page).replace('<body>', `<body><div class="searchPagContainer">${item}</div>`);
+  const results = searchParser(html);
+  expect(results.searchResult.map((entry) => entry.title)).toEqual(['Naruto']);
+  expect([results.currentPageNumber, results.totalPageNumber]).toEqual(['0', '0']);
+  expect(lines()).toEqual([
+    expect.stringMatching(/^paginationParser ERROR: .+/),
+    'searchParser: the pagination cannot be read; the results are shown without their later pages',
+  ]);
+});
+
+test('a pagination that cannot be read on a page without results fails it, printed by both parsers', () => {
   expect(() => searchParser(fixture('search_bad_pagination.html'))).toThrow();
   expect(lines().map((line) => line.split(' ERROR: ')[0])).toEqual(['paginationParser', 'searchParser']);
 });

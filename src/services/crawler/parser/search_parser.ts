@@ -1,10 +1,10 @@
 // Paged result lists: text search and list by initial letter.
 import type { AnimeItemJson } from '../models/anime_item';
-import { guardParser } from '../utils/failure';
+import { ParseError, guardParser } from '../utils/failure';
 import { parsePage, requireFirst } from '../utils/html';
 import { extendedReplaceTitle, replaceTitle } from '../utils/text_rules';
 import { readAnimeItems } from './item_rules';
-import { paginationParser } from './pagination_parser';
+import { type PageNumbers, paginationParser } from './pagination_parser';
 
 export interface SearchPageJson {
   currentPageNumber: string;
@@ -20,8 +20,27 @@ function _readResultPage(
 ): SearchPageJson {
   const { body } = parsePage(page);
   const searchResult = readAnimeItems(parser, requireFirst(container, body), cleanTitle);
-  const { currentPageNumber, totalPageNumber } = paginationParser(body);
+  const { currentPageNumber, totalPageNumber } = _pageNumbers(parser, body, searchResult.length > 0);
   return { currentPageNumber, totalPageNumber, searchResult };
+}
+
+/**
+ * The page numbers; a pagination the site changed past reading costs only the later pages: the results read
+ * are shown as a list of one page ("0" of "0"), not lost with it. Without results it fails the page, which
+ * is then no list of results at all.
+ */
+function _pageNumbers(
+  parser: string,
+  body: Parameters<typeof paginationParser>[0],
+  hasResults: boolean,
+): PageNumbers {
+  try {
+    return paginationParser(body);
+  } catch (failure) {
+    if (!(failure instanceof ParseError) || !hasResults) throw failure;
+    console.log(`${parser}: the pagination cannot be read; the results are shown without their later pages`);
+    return { currentPageNumber: '0', totalPageNumber: '0' };
+  }
 }
 
 export function searchParser(page: string): SearchPageJson {
