@@ -16,16 +16,23 @@ export class ThemeSetting {
     });
   }
 
-  /** Reads the stored choice; an unreadable one leaves the light theme. */
+  /** Switches so far: a read that began before one must not take it back. */
+  private _switches = 0;
+
+  /** Reads the stored choice; an unreadable one leaves the light theme, and a switch made meanwhile stands. */
   load(): Promise<void> {
+    const switches = this._switches;
     return Store.getString(storedKeys.theme).then(
-      (theme) => this._setDark(theme === 'dark'),
+      (theme) => {
+        if (this._switches === switches) this._setDark(theme === 'dark');
+      },
       (error: unknown) => console.log('Kaviro theme ERROR: ' + String(error)),
     );
   }
 
   /** Flips the theme at once and stores the choice without waiting for the write. */
   switchTheme = (): void => {
+    this._switches++;
     this.dark = !this.dark;
     void Store.saveString(storedKeys.theme, this.dark ? 'dark' : 'light').catch((error: unknown) =>
       console.log('switchTheme ERROR: ' + String(error)),
