@@ -189,6 +189,36 @@ test('the sidebar toggle expands the sidebar with its labels and collapses it ag
   expect(await highlightedEntries(page)).toEqual(['Configurações']);
 });
 
+test('on a short phone the sidebar shows that entries lie below; scrolled, "Pague um café" is whole and opens', async () => {
+  const { page } = env.current;
+  await page.setViewportSize({ width: 360, height: 740 });
+  await startAndWaitForHome();
+  const cue = page.getByTestId('sidebar-more-below');
+  await cue.waitFor();
+  const entry = sidebarEntry(page, 'Pague um café');
+  const entries = await entry.evaluate((element) => {
+    const list = element.parentElement!.parentElement!.getBoundingClientRect();
+    const box = element.getBoundingClientRect();
+    return { listBottom: list.bottom, entryBottom: box.bottom };
+  });
+  // The last entry lies (at least partly) below the list's fold: the cue is what tells it is there.
+  expect(entries.entryBottom).toBeGreaterThan(entries.listBottom);
+  await saveScreenshot(page, 'home-sidebar-short-phone');
+
+  await page.mouse.move(40, 400);
+  await page.mouse.wheel(0, 400);
+  await cue.waitFor({ state: 'detached' });
+  await entry.click();
+  await page.getByText('Pague um café ;-)', { exact: true }).waitFor();
+  expect(await highlightedEntries(page)).toEqual(['Pague um café']);
+
+  // On a taller phone every entry fits, and nothing hints at more.
+  await page.setViewportSize({ width: 412, height: 915 });
+  await cue.waitFor({ state: 'detached' });
+  await sidebarEntry(page, 'Favoritos').click();
+  expect(await cue.count()).toBe(0);
+});
+
 test('"Mudar tema" twice returns to the first theme, and the stored choice follows each tap', async () => {
   const { page } = env.current;
   await startAndWaitForHome();

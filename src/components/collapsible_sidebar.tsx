@@ -6,6 +6,9 @@ import {
   Animated,
   Image,
   type ImageSourcePropType,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -40,6 +43,7 @@ interface CollapsibleSidebarProps {
 
 export function CollapsibleSidebar(props: CollapsibleSidebarProps) {
   const [expanded, setExpanded] = useState(false);
+  const moreBelow = useMoreBelow();
   const width = useRef(new Animated.Value(sidebarCollapsedWidth)).current;
 
   const setOpen = (open: boolean) => {
@@ -95,30 +99,46 @@ export function CollapsibleSidebar(props: CollapsibleSidebarProps) {
             {props.headerTitle}
           </Text>
         </View>
-        <ScrollView style={styles.entries} contentContainerStyle={styles.entriesContent}>
-          {props.entries.map((entry, index) => {
-            const selected = index === props.selectedIndex;
-            return (
-              <Pressable
-                key={entry.label}
-                onPress={() => select(index)}
-                accessibilityRole="button"
-                accessibilityLabel={entry.label}
-                accessibilityState={{ selected }}
-                aria-selected={selected}
-                testID={'sidebar-entry-' + index}
-                style={[styles.entry, selected && styles.entrySelected]}
-              >
-                <AppIcon name={entry.icon} size={26} color="#FFFFFF" />
-                {expanded && (
-                  <Text style={styles.entryLabel} numberOfLines={2}>
-                    {entry.label}
-                  </Text>
-                )}
-              </Pressable>
-            );
-          })}
-        </ScrollView>
+        <View style={styles.entries}>
+          <ScrollView
+            style={styles.entries}
+            contentContainerStyle={styles.entriesContent}
+            persistentScrollbar
+            scrollEventThrottle={32}
+            onLayout={moreBelow.onLayout}
+            onContentSizeChange={moreBelow.onContentSizeChange}
+            onScroll={moreBelow.onScroll}
+          >
+            {props.entries.map((entry, index) => {
+              const selected = index === props.selectedIndex;
+              return (
+                <Pressable
+                  key={entry.label}
+                  onPress={() => select(index)}
+                  accessibilityRole="button"
+                  accessibilityLabel={entry.label}
+                  accessibilityState={{ selected }}
+                  aria-selected={selected}
+                  testID={'sidebar-entry-' + index}
+                  style={[styles.entry, selected && styles.entrySelected]}
+                >
+                  <AppIcon name={entry.icon} size={26} color="#FFFFFF" />
+                  {expanded && (
+                    <Text style={styles.entryLabel} numberOfLines={2}>
+                      {entry.label}
+                    </Text>
+                  )}
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+          {/* On a short screen the last entries lie below the fold, and nothing else says the list scrolls. */}
+          {moreBelow.shown && (
+            <View style={styles.moreBelow} pointerEvents="none" testID="sidebar-more-below">
+              <AppIcon name="chevron-down" size={20} color="#FFFFFF" />
+            </View>
+          )}
+        </View>
         <Pressable
           onPress={() => setOpen(!expanded)}
           testID="sidebar-toggle"
@@ -133,6 +153,28 @@ export function CollapsibleSidebar(props: CollapsibleSidebarProps) {
       </Animated.View>
     </>
   );
+}
+
+/** Whether a scroll view's content goes on below what it shows, from its layout, size and scroll events. */
+function useMoreBelow() {
+  const [sizes, setSizes] = useState({ viewport: 0, content: 0, offset: 0 });
+  const update = (change: Partial<typeof sizes>) =>
+    setSizes((current) => {
+      const next = { ...current, ...change };
+      return next.viewport === current.viewport &&
+        next.content === current.content &&
+        next.offset === current.offset
+        ? current
+        : next;
+    });
+  return {
+    // A pixel of slack: the last entry's margin rounds differently on some screens.
+    shown: sizes.viewport > 0 && sizes.content - sizes.offset - sizes.viewport > 1,
+    onLayout: (event: LayoutChangeEvent) => update({ viewport: event.nativeEvent.layout.height }),
+    onContentSizeChange: (_width: number, height: number) => update({ content: height }),
+    onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+      update({ offset: event.nativeEvent.contentOffset.y }),
+  };
 }
 
 const styles = StyleSheet.create({
@@ -160,6 +202,15 @@ const styles = StyleSheet.create({
   headerTitle: { color: '#FFFFFF', fontSize: 11, marginTop: 6, maxWidth: 64, textAlign: 'center' },
   headerTitleExpanded: { fontSize: 18, fontWeight: 'bold', marginTop: 0, marginLeft: 14, maxWidth: 180 },
   entries: { flex: 1 },
+  moreBelow: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    paddingVertical: 2,
+    backgroundColor: 'rgba(34, 40, 49, 0.85)',
+  },
   entriesContent: { paddingVertical: 6 },
   entry: {
     flexDirection: 'row',
