@@ -253,6 +253,25 @@ test.each([
   },
 );
 
+test.each([
+  ['star', 'unsynced_favorites'],
+  ['mark', 'unsynced_watched'],
+] as const)(
+  'unconfirmed notes stored as text that is not JSON do not fail every %s press: the press starts them afresh',
+  async (what, key) => {
+    const cloud = new MemoryCloud();
+    const { preferences, store, library } = device(cloud);
+    await store.saveDynamic('user', ana);
+    preferences.items.set(key, '{"uid": "u1", "ids": [');
+    if (what === 'star') await expect(library.toggleFavorite(entry('x'))).resolves.toBe(true);
+    else await expect(library.toggleWatched('x', 'e1')).resolves.toBe(true);
+    expect(what === 'star' ? [...cloud.favorites.keys()] : [...(cloud.watched.get('x') ?? [])]).toEqual([
+      what === 'star' ? 'x' : 'e1',
+    ]);
+    expect(preferences.json(key)).toBeNull();
+  },
+);
+
 describe('a star pressed offline, the app closed before the cloud answered', () => {
   test.each([
     ['added', 'its look-up'],

@@ -62,11 +62,25 @@ export class UnsyncedChanges {
     return this._store.saveDynamic(this._key, null);
   }
 
+  /**
+   * The stored notes for a change of them. Text that is not JSON would fail every press for good: it reads as
+   * none, with a logged line, and the change starts the notes afresh.
+   */
+  private _readable(text: string | null): Partial<StoredUnsyncedIds> | null {
+    if (text === null) return null;
+    try {
+      return JSON.parse(text) as Partial<StoredUnsyncedIds> | null;
+    } catch (error) {
+      console.log(`${this._key}: unreadable notes are started afresh: ${String(error)}`);
+      return null;
+    }
+  }
+
   private async _note(uid: string, changed: string[], waiting: boolean): Promise<void> {
     if (changed.length === 0) return;
     const ids = new Set(changed);
-    await this._store.update(this._key, (current) => {
-      const held = current as StoredUnsyncedIds | null;
+    await this._store.updateText(this._key, (text) => {
+      const held = this._readable(text);
       const others =
         held?.uid === uid && Array.isArray(held.ids) ? held.ids.filter((id) => !ids.has(id)) : [];
       const kept = waiting ? [...others, ...ids] : others;
