@@ -6,6 +6,7 @@ import {
   highlightedEntries,
   homeBody,
   homePage,
+  iconsIn,
   openApp,
   seedPreferences,
   seenTexts,
@@ -55,6 +56,26 @@ test('a first start draws the home screen with "Anônimo" at once', async () => 
   expect(await homeBody(page).evaluate((body) => body.childElementCount)).toBe(1);
   expect(await themeInUse(page)).toBe('light');
   await saveScreenshot(page, 'home-light');
+});
+
+// The icon font is asked for as the app starts (not when the first screen is laid out, after its render), and
+// the font rule takes that response: one fetch, and the icons are drawn in the font.
+test('the icon font is fetched once, ahead of the first layout', async () => {
+  const { page } = env.current;
+  await startAndWaitForHome();
+  await settled(
+    () => page.evaluate(() => document.fonts.check('26px "kaviro-icons"')),
+    (loaded) => loaded,
+  );
+
+  const fetches = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes('kaviro_icons'))
+      .map((entry) => (entry as PerformanceResourceTiming).initiatorType),
+  );
+  expect(fetches).toEqual(['link']);
+  expect(await iconsIn(sidebarEntry(page, 'Favoritos'))).toEqual(['star']);
 });
 
 /** Where the sidebar header's picture comes from: the picture's address, or the bundled app icon. */

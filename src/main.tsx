@@ -9,6 +9,9 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+// Run with the process: in the browser it starts fetching the icon font, so the first screen's first paint has
+// its icons.
+import './components/app_icon';
 import { LoadingOverlayHost, toast } from './components/loading_overlay';
 import { LoadingWidget } from './components/loading_widget';
 import { AppStore } from './data/stores/app_store';

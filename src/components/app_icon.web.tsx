@@ -23,6 +23,17 @@ function _declareFont(): void {
   const url = typeof _fontFile === 'string' ? _fontFile : _fontFile.uri;
   style.textContent = `@font-face{font-family:"${_fontFamily}";src:url(${JSON.stringify(url)}) format("truetype");font-display:block}`;
   document.head.appendChild(style);
+  // The browser fetches a rule's font only when it lays out text in it, after the first screen's render: the
+  // icons would be drawn blank in its first paint and the screen laid out and painted again when the font
+  // comes. Fetched now (the root imports this module before it draws), the font is there for the first layout.
+  const preload = document.createElement('link');
+  preload.rel = 'preload';
+  preload.as = 'font';
+  preload.type = 'font/ttf';
+  // Fonts are fetched in CORS mode: without it the rule's fetch would not take the preloaded response.
+  preload.crossOrigin = 'anonymous';
+  preload.href = url;
+  document.head.appendChild(preload);
 }
 
 _declareFont();
