@@ -189,6 +189,23 @@ test('an unreadable user record fails a press instead of keeping the change from
   expect([...(cloud.watched.get('a') ?? [])]).toEqual(['1']);
 });
 
+test.each([
+  ['text that is not JSON', '{"uid": "u1"'],
+  ['JSON that is not an object', '"u1"'],
+])(
+  'a user record of %s, which the app shows as signed out, keeps presses on the device instead of failing them all',
+  async (_case, text) => {
+    const cloud = new MemoryCloud();
+    const { preferences, library } = device(cloud);
+    preferences.items.set('user', text);
+    await expect(library.toggleFavorite(entry('a'))).resolves.toBe(true);
+    await expect(library.toggleWatched('a', '1')).resolves.toBe(true);
+    expect(preferences.json('favorites')).toEqual([entry('a')]);
+    expect(preferences.json('id:a')).toEqual(['1']);
+    expect(cloud.calls).toBe(0);
+  },
+);
+
 test('a failing read of the favourites fails the upload into a new account rather than sending none', async () => {
   const cloud = new MemoryCloud();
   const { preferences, store, library } = device(cloud);

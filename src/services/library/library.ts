@@ -178,8 +178,9 @@ export class Library {
   // ---- the signed-in user -------------------------------------------------------------------------------
 
   /**
-   * The signed-in user's id, from the local user record; none when no record is stored. A record that cannot be
-   * read fails, so a change is never kept from the cloud as if nobody were signed in.
+   * The signed-in user's id, from the local user record; none when no record is stored. A record that is not a
+   * JSON object is nobody, as the app shows it (signed out), so presses stay on the device instead of failing
+   * for good. A failing read fails, so a change is never kept from the cloud as if nobody were signed in.
    */
   async uid(): Promise<string | null> {
     const text = await this._store.getString(storedKeys.user);
@@ -188,10 +189,10 @@ export class Library {
     try {
       stored = JSON.parse(text);
     } catch (error) {
-      throw new Error(`the local user record cannot be read: ${String(error)}`);
+      console.log(`the local user record cannot be read, so nobody is signed in: ${String(error)}`);
+      return null;
     }
-    if (stored === null) return null;
-    if (typeof stored !== 'object') throw new Error('the local user record is not an object');
+    if (stored === null || typeof stored !== 'object') return null;
     return _textOrNull((stored as { uid?: unknown }).uid);
   }
 
