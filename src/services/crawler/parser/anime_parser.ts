@@ -14,9 +14,9 @@ import {
   noteMissingContainer,
   readableEntries,
 } from '../utils/failure';
-import { all, attribute, first, innerHtml, parsePage, text } from '../utils/html';
+import { all, first, innerHtml, lazySrc, parsePage, text } from '../utils/html';
 import { PageWalker, TreeNeeded, hasClass, type Frame, type TextCapture } from '../utils/page_walker';
-import { entryLink } from '../utils/site_links';
+import { entryLink, imageAddress } from '../utils/site_links';
 import { catalogueId, dubbedLabel, isDubbed, replaceTitle } from '../utils/text_rules';
 
 type InfoField = 'format' | 'genre' | 'author' | 'director' | 'studio' | 'episodeType' | 'year';
@@ -158,7 +158,7 @@ export function _animeFindingsFromTree(page: string): AnimePageFindings {
   const synopsis = first('#sinopse2', document);
   return {
     title: title ? text(title) : null,
-    cover: cover ? { src: attribute(cover, 'src') } : null,
+    cover: cover ? { src: imageAddress(cover.attribs.src, lazySrc(cover)) } : null,
     rows: all('.boxAnimeSobreLinha', document).map(innerHtml),
     synopsis: synopsis ? text(synopsis) : null,
     sections: all(_sectionSelector, document).map((section: Element) => {
@@ -240,7 +240,8 @@ class _AnimePageWalker extends PageWalker {
     ) {
       this._title = this.capture(frame);
     }
-    if (name === 'img' && !this._cover && this._isCover(parent)) this._cover = { src: frame.src ?? null };
+    if (name === 'img' && !this._cover && this._isCover(parent))
+      this._cover = { src: imageAddress(frame.src, frame.lazySrc) };
     if (frame.id === 'sinopse2' && !this._synopsis) this._synopsis = this.capture(frame);
     if (this._openSections.length > 0) this._inSections(frame);
     if (hasClass(frame, 'pagAniLista')) {

@@ -1,3 +1,4 @@
+import { siteBaseUrl } from '../../../settings';
 import { maxOpenElements } from '../utils/html';
 import { favoritesParser, readHomeLists, updatedParser } from './home_parser';
 import { captureConsoleLines, fixture } from './__fixtures__/test_support';
@@ -56,7 +57,8 @@ describe('updatedParser', () => {
         id: 'b',
         pageUrl: 'https://site.example/b/',
         title: 'B',
-        imageUrl: 'b.jpg',
+        // Written relative to the site, read against it.
+        imageUrl: `${siteBaseUrl}b.jpg`,
         closeCaptionType: 'Legendado',
       },
     ]);

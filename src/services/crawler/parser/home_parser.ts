@@ -3,7 +3,8 @@
 import type { Element } from 'domhandler';
 
 import type { AnimeItemJson } from '../models/anime_item';
-import { all, attribute, first, firstChildElement, parsePage, text } from '../utils/html';
+import { all, first, firstChildElement, lazySrc, parsePage, text } from '../utils/html';
+import { imageAddress } from '../utils/site_links';
 import {
   carouselSelector,
   itemSelector,
@@ -55,7 +56,7 @@ function _itemFromTree(item: Element): ItemFindings {
       href: anchor.attribs.href,
       title: anchor.attribs.title,
       box: box && {
-        image: image && { src: attribute(image, 'src') },
+        image: image && { src: imageAddress(image.attribs.src, lazySrc(image)) },
         badge: badge ? text(badge) : null,
       },
     },

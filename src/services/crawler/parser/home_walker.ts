@@ -13,7 +13,7 @@ import {
   readableEntries,
 } from '../utils/failure';
 import { BodyWalker } from '../utils/body_walker';
-import { entryLink } from '../utils/site_links';
+import { entryLink, imageAddress } from '../utils/site_links';
 import { hasClass, walkOrTree, type Frame, type TextCapture } from '../utils/page_walker';
 import { catalogueId, dubbedLabel, extendedReplaceTitle, isDubbed, replaceTitle } from '../utils/text_rules';
 
@@ -171,7 +171,7 @@ class _HomePageWalker extends BodyWalker {
     const anchor = open.findings.anchor;
     const box = anchor?.box;
     if (open.box && box) {
-      if (!box.image && frame.name === 'img') box.image = { src: frame.src ?? null };
+      if (!box.image && frame.name === 'img') box.image = { src: imageAddress(frame.src, frame.lazySrc) };
       if (!open.badge && hasClass(frame, 'aniCC')) open.badge = this.capture(frame);
     }
     if (open.anchor && anchor && !box && hasClass(frame, 'aniItemImg')) {

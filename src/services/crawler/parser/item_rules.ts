@@ -1,17 +1,9 @@
 import type { Element } from 'domhandler';
 
 import type { AnimeItemJson } from '../models/anime_item';
-import {
-  all,
-  attribute,
-  first,
-  firstChildElement,
-  requireAttribute,
-  requireFirst,
-  text,
-} from '../utils/html';
+import { all, first, lazySrc, firstChildElement, requireAttribute, requireFirst, text } from '../utils/html';
 import { readableEntries } from '../utils/failure';
-import { entryLink } from '../utils/site_links';
+import { entryLink, imageAddress } from '../utils/site_links';
 import { catalogueId, dubbedLabel, isDubbed } from '../utils/text_rules';
 
 /** Builds the item object of each ".aniItem" under `container`; an item that breaks the rules is left out. */
@@ -34,7 +26,7 @@ function _readAnimeItem(item: Element, cleanTitle: (title: string) => string): A
     id: catalogueId(href),
     pageUrl: href,
     title: cleanTitle(title),
-    imageUrl: attribute(image, 'src'),
+    imageUrl: imageAddress(image.attribs.src, lazySrc(image)),
     closeCaptionType: isDubbed(title) ? dubbedLabel : badge ? text(badge) : null,
   };
 }

@@ -1,7 +1,8 @@
 // The latest-episodes list: the walker's reading (latest_uploads_walker.ts), and the tree's for the pages the
 // walker hands back.
 import type { AnimeEpisode } from '../models/anime_episode';
-import { all, attribute, first, firstChildElement, innerHtml, parsePage } from '../utils/html';
+import { all, first, firstChildElement, innerHtml, lazySrc, parsePage } from '../utils/html';
+import { imageAddress } from '../utils/site_links';
 import {
   episodeBadgeSelector,
   episodeImageSelector,
@@ -32,7 +33,7 @@ export function _latestUploadsFindingsFromTree(page: string): EpisodeItemFinding
     return {
       item: item.name,
       anchor,
-      image: image && { src: attribute(image, 'src') },
+      image: image && { src: imageAddress(image.attribs.src, lazySrc(image)) },
       badge: badge && innerHtml(badge),
     };
   });

@@ -14,7 +14,7 @@ import {
   readableEntries,
 } from '../utils/failure';
 import { BodyWalker } from '../utils/body_walker';
-import { entryLink } from '../utils/site_links';
+import { entryLink, imageAddress } from '../utils/site_links';
 import { hasClass, walkOrTree, type Frame, type TextCapture } from '../utils/page_walker';
 import { catalogueId, dubbedLabel, isDubbed, replaceTitle } from '../utils/text_rules';
 
@@ -107,7 +107,8 @@ class _LatestUploadsWalker extends BodyWalker {
       findings.anchor = { name: frame.name, href: frame.href, title: frame.title };
     }
     if (parent === open.frame || !hasClass(parent, 'epiItemImg')) return;
-    if (!findings.image && frame.name === 'img') findings.image = { src: frame.src ?? null };
+    if (!findings.image && frame.name === 'img')
+      findings.image = { src: imageAddress(frame.src, frame.lazySrc) };
     if (findings.badge === null && !open.badge && hasClass(frame, 'epiCC')) {
       open.badge = this.capture(frame);
       this._openBadges++;

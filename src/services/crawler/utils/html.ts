@@ -108,6 +108,14 @@ export function attribute(element: Element, name: string): string | null {
   return element.attribs[name] ?? null;
 }
 
+/** A lazy-loaded image's address: the first of its "data-src" and "data-lazy-src", as the page orders them. */
+export function lazySrc(element: Element): string | undefined {
+  for (const name in element.attribs) {
+    if (name === 'data-src' || name === 'data-lazy-src') return element.attribs[name];
+  }
+  return undefined;
+}
+
 export function requireAttribute(element: Element, name: string): string {
   const value = element.attribs[name];
   if (value === undefined) throw new ParseError(missingAttribute(element.name, name));

@@ -215,6 +215,7 @@ test.each([
     href: undefined,
     title: undefined,
     src: undefined,
+    lazySrc: undefined,
   };
   expect(hasClass(frame, 'aniItem')).toBe(holds);
   expect(is(new Element('div', { class: className }), '.aniItem')).toBe(holds);

@@ -43,6 +43,8 @@ export interface Frame {
   readonly href: string | undefined;
   readonly title: string | undefined;
   readonly src: string | undefined;
+  /** A lazy-loaded image's address ("data-src" or "data-lazy-src"), its "src" being a placeholder. */
+  readonly lazySrc: string | undefined;
 }
 
 // JavaScript's "\s", the white space css-select's class match splits on.
@@ -239,6 +241,7 @@ interface _Frame extends Frame {
   href: string | undefined;
   title: string | undefined;
   src: string | undefined;
+  lazySrc: string | undefined;
   readonly parent: _Frame | null;
   /** What content inside this element is: HTML, SVG or MathML. */
   readonly content: number;
@@ -258,6 +261,7 @@ function _frame(name: string, parent: _Frame | null): _Frame {
     href: undefined,
     title: undefined,
     src: undefined,
+    lazySrc: undefined,
     content: sets !== -1 ? sets : integration ? _html : parent ? parent.content : _html,
     inForeignStack: sets !== -1 || integration || (parent !== null && parent.inForeignStack),
   };
@@ -398,6 +402,8 @@ export abstract class PageWalker implements TokenizerCallbacks {
         if (tag.id === undefined) tag.id = value;
       } else if (name === 'src') {
         if (tag.src === undefined) tag.src = value;
+      } else if (name === 'data-src' || name === 'data-lazy-src') {
+        if (tag.lazySrc === undefined) tag.lazySrc = value;
       }
     }
     this._attributeValue = '';

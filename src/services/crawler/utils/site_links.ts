@@ -54,3 +54,26 @@ export function entryLink(href: string, pageUrl: string = crawlerSettings.siteBa
   }
   return resolved.href;
 }
+
+// A lazy-loading page writes a placeholder (nothing, or an inline "data:" picture) and the cover elsewhere.
+function _isPlaceholder(src: string | undefined): boolean {
+  return src === undefined || src.trim() === '' || src.startsWith('data:');
+}
+
+/**
+ * The address of an entry's picture: its "src", or the lazy-loaded address when "src" is a placeholder; one
+ * written relative to the site read against it (a browser build would ask the app's own host). Null when
+ * there is none, or it is no picture's address ("javascript:…").
+ */
+export function imageAddress(src: string | undefined, lazySrc: string | undefined): string | null {
+  const chosen = _isPlaceholder(src) && !_isPlaceholder(lazySrc) ? lazySrc : src;
+  if (chosen === undefined || chosen.trim() === '') return null;
+  if (chosen.startsWith('https://') || chosen.startsWith('http://') || chosen.startsWith('data:'))
+    return chosen;
+  try {
+    const resolved = new URL(chosen, crawlerSettings.siteBaseUrl);
+    return resolved.protocol === 'http:' || resolved.protocol === 'https:' ? resolved.href : null;
+  } catch {
+    return null;
+  }
+}
