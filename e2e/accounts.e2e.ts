@@ -97,6 +97,27 @@ journey('register from the profile screen, sign out and sign in again', async ()
   await saveScreenshot(page, 'accounts-signed-in');
 });
 
+journey('the keyboard alone registers: Enter leads from field to field and sends the last one', async () => {
+  const { page } = env.current;
+  await startAndWaitForHome(page);
+  await openEmailSignIn(page);
+  await page.getByRole('button', { name: 'REGISTRAR' }).click();
+  await formField(page, 'Email').click();
+  for (const [label, text] of [
+    ['Email', 'caua@example.com'],
+    ['Senha', 'segredo1'],
+    ['Confirmar Senha', 'segredo1'],
+  ]) {
+    // Each field has the focus when its turn comes, so what is typed lands there.
+    await formField(page, label).waitFor();
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(label);
+    await page.keyboard.type(text);
+    await page.keyboard.press('Enter');
+  }
+  await homePage(page).waitFor();
+  expect(await sidebarTitle(page)).toBe('caua');
+});
+
 journey('the demo build signs in with a test Google account of the Auth emulator', async () => {
   const { page } = env.current;
   await startAndWaitForHome(page);

@@ -2,7 +2,14 @@
 // form library is used; it is built from react-native-paper fields and buttons. Each action completes with null
 // for success or with a text, which the form shows in an "Error" notice while it stays open.
 import { useRef, useState } from 'react';
-import { Animated, Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
+import {
+  Animated,
+  Image,
+  type ImageSourcePropType,
+  StyleSheet,
+  type TextInput as NativeTextInput,
+  View,
+} from 'react-native';
 import { Dialog, HelperText, Text, TextInput } from 'react-native-paper';
 import { AppButton } from './app_button';
 
@@ -98,6 +105,8 @@ export function LoginForm(props: LoginFormProps) {
   const [busy, setBusy] = useState(false);
   const [notice, setNotice] = useState<_Notice | null>(null);
   const opacity = useRef(new Animated.Value(1)).current;
+  const passwordField = useRef<NativeTextInput>(null);
+  const confirmationField = useRef<NativeTextInput>(null);
 
   const switchTo = (next: LoginMode) => {
     setErrors({});
@@ -151,6 +160,19 @@ export function LoginForm(props: LoginFormProps) {
       : mode === 'signup'
         ? messages.signupButton
         : messages.recoverPasswordButton;
+  // The keyboard's action key walks the fields and, on the last one, submits: a field leads on to the next one
+  // without closing the keyboard, the last one sends the form.
+  const leadsOn = (next: typeof passwordField) => ({
+    returnKeyType: 'next' as const,
+    submitBehavior: 'submit' as const,
+    onSubmitEditing: () => next.current?.focus(),
+  });
+  const sends = {
+    returnKeyType: 'go' as const,
+    onSubmitEditing: () => {
+      if (!busy) void submit();
+    },
+  };
   const field = {
     mode: 'outlined' as const,
     activeOutlineColor: props.secondaryColor,
@@ -181,6 +203,7 @@ export function LoginForm(props: LoginFormProps) {
           keyboardType="email-address"
           autoCapitalize="none"
           autoComplete="email"
+          {...(mode === 'recover' ? sends : leadsOn(passwordField))}
           error={Boolean(errors.email)}
         />
         <HelperText type="error" visible={Boolean(errors.email)}>
@@ -196,6 +219,8 @@ export function LoginForm(props: LoginFormProps) {
               onChangeText={setPassword}
               secureTextEntry
               autoCapitalize="none"
+              ref={passwordField}
+              {...(mode === 'signup' ? leadsOn(confirmationField) : sends)}
               error={Boolean(errors.password)}
             />
             <HelperText type="error" visible={Boolean(errors.password)}>
@@ -213,6 +238,8 @@ export function LoginForm(props: LoginFormProps) {
               onChangeText={setConfirmation}
               secureTextEntry
               autoCapitalize="none"
+              ref={confirmationField}
+              {...sends}
               error={Boolean(errors.confirmation)}
             />
             <HelperText type="error" visible={Boolean(errors.confirmation)}>

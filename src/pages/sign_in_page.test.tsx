@@ -207,6 +207,29 @@ describe('SignInPage', () => {
     fireEvent.press(screen.getByText('VOLTAR'));
     expect(screen.getByText('LOGIN')).toBeOnTheScreen();
   });
+
+  // The keyboard's action key on the last field sends the form, as the button does; on another field it leads on.
+  test.each([
+    ['sign-in', 'Senha', null, 'signInWithEmailAndPassword'],
+    ['registration', 'Confirmar Senha', 'REGISTRAR', 'registerWithEmailAndPassword'],
+    ['recovery', 'Email', 'ESQUECEU A SENHA?', 'recoverPassword'],
+  ] as const)('%s: the action key of "%s" sends the form', async (_mode, last, switchTo, call) => {
+    const { auth } = renderPage();
+    if (switchTo) fireEvent.press(screen.getByText(switchTo));
+    type('Email', 'ana@example.com');
+    const fields = ['Email', 'Senha', 'Confirmar Senha'];
+    const before = fields.slice(0, fields.indexOf(last));
+    for (const label of [...before.slice(1), last].filter((field) => field !== 'Email'))
+      type(label, 'segredo');
+    for (const label of before) {
+      fireEvent(screen.getByLabelText(label), 'submitEditing', { nativeEvent: { text: '' } });
+    }
+    expect(auth[call]).not.toHaveBeenCalled();
+
+    fireEvent(screen.getByLabelText(last), 'submitEditing', { nativeEvent: { text: '' } });
+    await waitFor(() => expect(auth[call]).toHaveBeenCalledTimes(1));
+    expect(auth[call].mock.calls[0][0]).toBe('ana@example.com');
+  });
 });
 
 // On the phone: the sign-in screen in the app's stack, opened as the profile screen opens it.
