@@ -12,7 +12,13 @@ test.each(['calendar.html', 'calendar_eight_days.html'])('%s: the first seven da
   );
 });
 
-test.each(['calendar_six_days.html', 'empty.html'])('%s fails', (page) => {
-  expect(() => calendarParser(fixture(page))).toThrow();
+const withoutLinks = (page: string) => page.replace(/<a [^>]*>[^<]*<\/a>/g, '<span>?</span>');
+
+test.each([
+  ['calendar_six_days.html', fixture('calendar_six_days.html')],
+  ['empty.html', fixture('empty.html')],
+  ['seven days without a link (the links moved)', withoutLinks(fixture('calendar.html'))],
+])('%s fails', (_name, page) => {
+  expect(() => calendarParser(page)).toThrow();
   expect(lines()).toEqual([expect.stringMatching(/^calendarParser ERROR: .+/)]);
 });

@@ -26,6 +26,8 @@ export function readCalendar(page: string, fromTree?: (page: string) => Calendar
         return replaceTitle(title);
       }),
     );
+    // The site's week always has releases: seven empty days are a page whose links moved, not a quiet week.
+    if (titles.every((day) => day.length === 0)) throw new ParseError('the seven days hold no title');
     const [segunda, terca, quarta, quinta, sexta, sabado, domingo] = titles;
     return new Calendar(segunda, terca, quarta, quinta, sexta, sabado, domingo);
   });
