@@ -109,6 +109,19 @@ const animatedListsOnDemand = {
   ),
 };
 
+// On the web, modules that the start-up file would hold for nothing get stand-ins (web_stand_ins.test.ts):
+// react-native-web's style checker, which StyleSheet runs in development only (production builds), and core's
+// builder of navigators from static configurations, which the app does not use.
+const rnwStyleSheet = path.join('react-native-web', 'dist', 'exports', 'StyleSheet', 'index.js');
+const styleChecksOff = path.resolve(__dirname, 'src/components/style_checks_off.js');
+const staticNavigation = path.join(navigationDir, 'core', 'lib', 'module', 'StaticNavigation.js');
+const staticNavigationStandIn = path.resolve(__dirname, 'src/components/navigation_static_stand_in.js');
+const isStaticNavigationImport = (origin, moduleName) =>
+  (origin.startsWith(navigationDir + path.sep) || navigationSubsetFiles.has(origin)) &&
+  (moduleName.startsWith('.')
+    ? path.resolve(path.dirname(origin), moduleName)
+    : path.join(navigationDir, moduleName.replace(/^@react-navigation\//, ''))) === staticNavigation;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (Object.hasOwn(packageFiles, moduleName)) {
     return { type: 'sourceFile', filePath: packageFiles[moduleName] };
@@ -119,6 +132,17 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.endsWith(rnwAnimated)
   ) {
     return { type: 'sourceFile', filePath: animatedListsOnDemand[moduleName] };
+  }
+  if (
+    platform === 'web' &&
+    !context.dev &&
+    moduleName === './validate' &&
+    context.originModulePath.endsWith(rnwStyleSheet)
+  ) {
+    return { type: 'sourceFile', filePath: styleChecksOff };
+  }
+  if (platform === 'web' && isStaticNavigationImport(context.originModulePath, moduleName)) {
+    return { type: 'sourceFile', filePath: staticNavigationStandIn };
   }
   if (platform === 'web' && isPaperPaletteImport(context.originModulePath, moduleName)) {
     return { type: 'sourceFile', filePath: paperPaletteSubset };

@@ -1,0 +1,128 @@
+// The web build's stand-ins (metro.config.js) for library modules its start-up file would hold unused. Each
+// stand-in is right only while the library uses the module as these tests read it: they fail when an update
+// changes that, and the stand-in has to be looked at again.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import ts from 'typescript';
+
+import { moduleFiles, parseModule, resolveAsMetro } from '../test_support/build_modules';
+
+const root = path.resolve(__dirname, '../..');
+const upstream = { type: 'upstream' };
+const resolvedFile = (origin: string, moduleName: string, platform: string, dev = false) => {
+  const answer = resolveAsMetro(origin, moduleName, platform, upstream, { dev }) as { filePath?: string };
+  return answer === upstream ? 'upstream' : path.relative(root, answer.filePath!);
+};
+
+/** The names the import and re-export statements of `file` take from `specifier`. */
+function importedNames(file: string, specifier: string): string[] {
+  return parseModule(file).statements.flatMap((statement) => {
+    if (!ts.isImportDeclaration(statement) && !ts.isExportDeclaration(statement)) return [];
+    if ((statement.moduleSpecifier as ts.StringLiteral | undefined)?.text !== specifier) return [];
+    const bindings = ts.isImportDeclaration(statement)
+      ? statement.importClause?.namedBindings
+      : statement.exportClause;
+    return bindings && (ts.isNamedImports(bindings) || ts.isNamedExports(bindings))
+      ? bindings.elements.map((element) => (element.propertyName ?? element.name).text)
+      : ['(default or namespace)'];
+  });
+}
+
+/** The calls of `name` in `file`, each with the conditions of the `if` blocks around it. */
+function callsOf(file: string, name: string): string[][] {
+  const source = parseModule(file);
+  const calls: string[][] = [];
+  const visit = (node: ts.Node) => {
+    if (ts.isCallExpression(node) && ts.isIdentifier(node.expression) && node.expression.text === name) {
+      const conditions: string[] = [];
+      for (let child: ts.Node = node, parent = node.parent; parent; child = parent, parent = parent.parent)
+        if (ts.isIfStatement(parent) && parent.thenStatement === child)
+          conditions.push(parent.expression.getText(source));
+      calls.push(conditions);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return calls;
+}
+
+/** A function's body as written, spaces, brackets and semicolons left out (formatting differs). */
+function functionBody(file: string, name: string): string {
+  const source = parseModule(file);
+  const found = source.statements.find(
+    (statement): statement is ts.FunctionDeclaration =>
+      ts.isFunctionDeclaration(statement) && statement.name?.text === name,
+  );
+  if (!found?.body) throw new Error(`no function ${name} in ${file}`);
+  return found.body.getText(source).replace(/[\s();]+/g, '');
+}
+
+describe("react-native-web's style checker", () => {
+  const styleSheetDir = path.join(root, 'node_modules/react-native-web/dist/exports/StyleSheet');
+  const styleSheet = path.join(styleSheetDir, 'index.js');
+
+  test('is imported by StyleSheet alone, which calls it in development only', () => {
+    const importers = moduleFiles(path.join(root, 'node_modules/react-native-web/dist'))
+      .filter((file) => !file.includes(`${path.sep}cjs${path.sep}`))
+      .filter((file) => /from ['"]\.\.?\/(\.\.\/)*(StyleSheet\/)?validate['"]/.test(readFileSync(file, 'utf8')))
+      .map((file) => path.relative(root, file));
+    expect(importers).toEqual([path.relative(root, styleSheet)]);
+    expect(importedNames(styleSheet, './validate')).toEqual(['validate']);
+    const calls = callsOf(styleSheet, 'validate');
+    expect(calls.length).toBeGreaterThan(0);
+    for (const conditions of calls)
+      expect(conditions).toContain("process.env.NODE_ENV !== 'production'");
+  });
+
+  test('is left out of production web builds only', () => {
+    expect(resolvedFile(styleSheet, './validate', 'web')).toBe('src/components/style_checks_off.js');
+    expect(resolvedFile(styleSheet, './validate', 'web', true)).toBe('upstream');
+    expect(resolvedFile(styleSheet, './validate', 'android')).toBe('upstream');
+    const standIn = require('./style_checks_off.js') as { validate: (style: object) => void };
+    expect(standIn.validate({ margin: '1px 2px' })).toBeUndefined();
+  });
+});
+
+describe("React Navigation's static configurations", () => {
+  const coreModules = path.join(root, 'node_modules/@react-navigation/core/lib/module');
+  const staticNavigation = path.join(coreModules, 'StaticNavigation.js');
+  const navigatorFactory = path.join(coreModules, 'createNavigatorFactory.js');
+  const nativeSubset = path.join(__dirname, 'navigation_native_subset.js');
+  const standIn = path.join(__dirname, 'navigation_static_stand_in.js');
+  const fromSubset = '@react-navigation/core/lib/module/StaticNavigation.js';
+
+  test('reach the web build only through the navigator factory, which builds from one only when given it', () => {
+    expect(importedNames(navigatorFactory, './StaticNavigation.js')).toEqual([
+      'createComponentForStaticNavigation',
+    ]);
+    expect(callsOf(navigatorFactory, 'createComponentForStaticNavigation')).toEqual([['config != null']]);
+    expect(importedNames(nativeSubset, fromSubset)).toEqual(['createScreenFactory']);
+    // The stand-in's screen factory is core's.
+    expect(functionBody(standIn, 'createScreenFactory')).toBe(
+      functionBody(staticNavigation, 'createScreenFactory'),
+    );
+  });
+
+  test('are never given to a navigator by the app', () => {
+    const withConfig = moduleFiles(path.join(root, 'src'), /\.tsx?$/)
+      .filter((file) => !/\.test\.tsx?$/.test(file))
+      .filter((file) => /\bcreate\w*Navigator\s*(<[^>]*>)?\(\s*[^)\s]/.test(readFileSync(file, 'utf8')))
+      .map((file) => path.relative(root, file));
+    expect(withConfig).toEqual([]);
+  });
+
+  test('get the stand-in on the web, which fails plainly if one comes after all', () => {
+    const standInFile = path.relative(root, standIn);
+    expect(resolvedFile(navigatorFactory, './StaticNavigation.js', 'web')).toBe(standInFile);
+    expect(resolvedFile(nativeSubset, fromSubset, 'web')).toBe(standInFile);
+    expect(resolvedFile(navigatorFactory, './StaticNavigation.js', 'android')).toBe('upstream');
+    const { createComponentForStaticNavigation, createScreenFactory } = require(standIn) as {
+      createComponentForStaticNavigation: () => unknown;
+      createScreenFactory: () => (config: object) => object;
+    };
+    const screen = { screen: () => null };
+    expect(createScreenFactory()(screen)).toBe(screen);
+    expect(() => createComponentForStaticNavigation()).toThrow(/Static navigation/);
+  });
+});
