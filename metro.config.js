@@ -77,8 +77,7 @@ const navigationSubsets = new Map(
 );
 // The subsets name the packages' own modules, which the packages' exports do not open: resolved here for
 // the subsets alone.
-const headerOnDemand = path.resolve(__dirname, 'src/components/navigation_header_on_demand.js');
-const navigationSubsetFiles = new Set([elementsSubset, headerOnDemand, ...navigationSubsets.values()]);
+const navigationSubsetFiles = new Set([elementsSubset, ...navigationSubsets.values()]);
 const navigationDir = path.dirname(path.dirname(require.resolve('@react-navigation/elements/package.json')));
 const navigationModule = /^@react-navigation\/([a-z-]+)\/(.+)$/;
 

@@ -9,6 +9,8 @@ import ts from 'typescript';
 
 import { moduleFiles, parseModule, resolveAsMetro } from '../test_support/build_modules';
 
+const packageFiles = require('../../scripts/package_files.js') as Record<string, string>;
+
 const root = path.resolve(__dirname, '../..');
 const navigationDir = path.join(root, 'node_modules', '@react-navigation');
 const elementsDir = path.join(navigationDir, 'elements');
@@ -71,11 +73,26 @@ test('every part of the elements package navigation imports is in the subset, fr
       ? path.resolve(__dirname, specifier)
       : path.join(elementsDir, specifier.slice('@react-navigation/elements/'.length)),
   );
-  // The default header comes through its stand-in, which loads the index's own module when drawn.
+  // The default header comes through its stand-in, which loads the index's own module with the later
+  // screens when drawn.
   expect(fromSubset.get('Header')).toBe(headerOnDemand);
+  const laterScreens = path.join(root, 'src', 'pages', 'later_screens.ts');
   expect(readFileSync(headerOnDemand, 'utf8')).toContain(
-    `import('@react-navigation/elements/lib/module/${path.relative(path.dirname(elementsIndex), fromIndex.get('Header')!).split(path.sep).join('/')}')`,
+    `import('../pages/later_screens').then((later) => ({ default: later.DefaultHeader }))`,
   );
+  const laterHeader = parseModule(laterScreens)
+    .statements.filter(ts.isExportDeclaration)
+    .flatMap((statement) => {
+      const clause = statement.exportClause;
+      const named = clause && ts.isNamedExports(clause) ? clause.elements : [];
+      return named
+        .filter((element) => element.name.text === 'DefaultHeader')
+        .map((element) => ({
+          name: (element.propertyName ?? element.name).text,
+          file: packageFiles[(statement.moduleSpecifier as ts.StringLiteral).text],
+        }));
+    });
+  expect(laterHeader).toEqual([{ name: 'Header', file: fromIndex.get('Header') }]);
   fromSubset.set('Header', fromIndex.get('Header')!);
   const wrong = [...imported]
     .filter(([name]) => !fromIndex.has(name) || fromSubset.get(name) !== fromIndex.get(name))

@@ -65,14 +65,15 @@ describe("react-native-web's style checker", () => {
   test('is imported by StyleSheet alone, which calls it in development only', () => {
     const importers = moduleFiles(path.join(root, 'node_modules/react-native-web/dist'))
       .filter((file) => !file.includes(`${path.sep}cjs${path.sep}`))
-      .filter((file) => /from ['"]\.\.?\/(\.\.\/)*(StyleSheet\/)?validate['"]/.test(readFileSync(file, 'utf8')))
+      .filter((file) =>
+        /from ['"]\.\.?\/(\.\.\/)*(StyleSheet\/)?validate['"]/.test(readFileSync(file, 'utf8')),
+      )
       .map((file) => path.relative(root, file));
     expect(importers).toEqual([path.relative(root, styleSheet)]);
     expect(importedNames(styleSheet, './validate')).toEqual(['validate']);
     const calls = callsOf(styleSheet, 'validate');
     expect(calls.length).toBeGreaterThan(0);
-    for (const conditions of calls)
-      expect(conditions).toContain("process.env.NODE_ENV !== 'production'");
+    for (const conditions of calls) expect(conditions).toContain("process.env.NODE_ENV !== 'production'");
   });
 
   test('is left out of production web builds only', () => {

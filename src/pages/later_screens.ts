@@ -25,3 +25,7 @@ export { _PlayerChoiceDialogState, playerChoiceDeps } from '../components/player
 // The lists react-native-web's Animated.FlatList and Animated.SectionList are made of, on the web
 // (components/animated_lists).
 export { FlatList, SectionList } from 'react-native';
+// The stack's default header, which the app never draws, for its stand-in on the web
+// (components/navigation_header_on_demand.js): the header's search field shares its text input with the
+// search screen.
+export { Header as DefaultHeader } from '@react-navigation/elements/lib/module/Header/Header.js';
