@@ -109,12 +109,21 @@ const animatedListsOnDemand = {
 };
 
 // On the web, modules that the start-up file would hold for nothing get stand-ins (web_stand_ins.test.ts):
-// react-native-web's style checker, which StyleSheet runs in development only (production builds), and core's
-// builder of navigators from static configurations, which the app does not use.
+// react-native-web's style checker, which StyleSheet runs in development only (production builds), core's
+// builder of navigators from static configurations, which the app does not use, and the following.
 const rnwStyleSheet = path.join('react-native-web', 'dist', 'exports', 'StyleSheet', 'index.js');
 const styleChecksOff = path.resolve(__dirname, 'src/components/style_checks_off.js');
 const staticNavigation = path.join(navigationDir, 'core', 'lib', 'module', 'StaticNavigation.js');
 const staticNavigationStandIn = path.resolve(__dirname, 'src/components/navigation_static_stand_in.js');
+// react-native-web's Animated, which takes its test double where the platform reports a test run (the test
+// environment only), and hoist-non-react-statics (under paper's theming), which brings a copy of react-is 16 for
+// the three names it reads, which React's own react-is gives alike.
+const rnwAnimatedDir = path.dirname(
+  require.resolve('react-native-web/dist/vendor/react-native/Animated/Animated.js'),
+);
+const rnwAnimatedImplementation = path.join(rnwAnimatedDir, 'AnimatedImplementation.js');
+const hoistStatics = path.dirname(require.resolve('hoist-non-react-statics/package.json')) + path.sep;
+const reactIs = require.resolve('react-is');
 const isStaticNavigationImport = (origin, moduleName) =>
   (origin.startsWith(navigationDir + path.sep) || navigationSubsetFiles.has(origin)) &&
   (moduleName.startsWith('.')
@@ -139,6 +148,17 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.endsWith(rnwStyleSheet)
   ) {
     return { type: 'sourceFile', filePath: styleChecksOff };
+  }
+  if (
+    platform === 'web' &&
+    !context.dev &&
+    moduleName === './AnimatedMock' &&
+    context.originModulePath.endsWith(rnwAnimated)
+  ) {
+    return { type: 'sourceFile', filePath: rnwAnimatedImplementation };
+  }
+  if (moduleName === 'react-is' && platform === 'web' && context.originModulePath.startsWith(hoistStatics)) {
+    return { type: 'sourceFile', filePath: reactIs };
   }
   if (platform === 'web' && isStaticNavigationImport(context.originModulePath, moduleName)) {
     return { type: 'sourceFile', filePath: staticNavigationStandIn };

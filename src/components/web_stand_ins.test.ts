@@ -127,3 +127,78 @@ describe("React Navigation's static configurations", () => {
     expect(() => createComponentForStaticNavigation()).toThrow(/Static navigation/);
   });
 });
+
+describe("react-native-web's Animated test double", () => {
+  const animatedDir = path.join(root, 'node_modules/react-native-web/dist/vendor/react-native/Animated');
+  const animated = path.join(animatedDir, 'Animated.js');
+
+  test('is taken only where the platform reports a test run, which it does in the test environment only', () => {
+    const source = readFileSync(animated, 'utf8');
+    expect(importedNames(animated, './AnimatedMock')).toEqual(['(default or namespace)']);
+    expect(source).toMatch(/\bimport AnimatedMock from '\.\/AnimatedMock';/);
+    // AnimatedMock's one use: the pick of the platform's flag.
+    const uses: string[] = [];
+    const tree = parseModule(animated);
+    const visit = (node: ts.Node) => {
+      if (ts.isIdentifier(node) && node.text === 'AnimatedMock' && !ts.isImportClause(node.parent))
+        uses.push(node.parent.getText(tree));
+      ts.forEachChild(node, visit);
+    };
+    visit(tree);
+    expect(uses).toEqual(['Platform.isTesting ? AnimatedMock : AnimatedImplementation']);
+    expect(source).toContain('Platform.isTesting ? AnimatedMock : AnimatedImplementation');
+    const platform = parseModule(
+      path.join(root, 'node_modules/react-native-web/dist/exports/Platform/index.js'),
+    );
+    const isTesting = platform.getFullText().replace(/\s+/g, ' ');
+    expect(isTesting).toContain(
+      "get isTesting() { if (process.env.NODE_ENV === 'test') { return true; } return false; }",
+    );
+  });
+
+  test('is the implementation itself in production web builds', () => {
+    const implementation = path.relative(root, path.join(animatedDir, 'AnimatedImplementation.js'));
+    expect(resolvedFile(animated, './AnimatedMock', 'web')).toBe(implementation);
+    expect(resolvedFile(animated, './AnimatedMock', 'web', true)).toBe('upstream');
+    expect(resolvedFile(animated, './AnimatedMock', 'android')).toBe('upstream');
+  });
+});
+
+describe('hoist-non-react-statics (paper’s theming)', () => {
+  const hoistDir = path.dirname(require.resolve('hoist-non-react-statics/package.json'));
+  const hoist = path.join(hoistDir, 'dist', 'hoist-non-react-statics.cjs.js');
+  const ownReactIs = require(require.resolve('react-is', { paths: [hoistDir] })) as Record<string, unknown>;
+  const reactIs = require('react-is') as Record<string, unknown>;
+
+  test('reads three names of react-is, which React’s own copy gives alike for components', () => {
+    expect(ownReactIs).not.toBe(reactIs);
+    const read = [
+      ...new Set([...readFileSync(hoist, 'utf8').matchAll(/\breactIs\.(\w+)/g)].map((m) => m[1])),
+    ];
+    expect(read.sort()).toEqual(['ForwardRef', 'Memo', 'isMemo']);
+    expect(reactIs.ForwardRef).toBe(ownReactIs.ForwardRef);
+    expect(reactIs.Memo).toBe(ownReactIs.Memo);
+    // It asks isMemo of components (the wrapped and the wrapper), never of elements.
+    const { forwardRef, memo, lazy, Component } = require('react') as typeof import('react');
+    const Plain = () => null;
+    class Classic extends Component {}
+    const components: unknown[] = [
+      Plain,
+      Classic,
+      forwardRef(Plain),
+      memo(Plain),
+      memo(forwardRef(Plain)),
+      lazy(() => Promise.resolve({ default: () => null })),
+      'div',
+      null,
+    ];
+    const isMemo = (copy: Record<string, unknown>) =>
+      components.map((component) => (copy.isMemo as (value: unknown) => boolean)(component));
+    expect(isMemo(reactIs)).toEqual(isMemo(ownReactIs));
+  });
+
+  test('gets React’s react-is on the web', () => {
+    expect(resolvedFile(hoist, 'react-is', 'web')).toBe(path.relative(root, require.resolve('react-is')));
+    expect(resolvedFile(hoist, 'react-is', 'android')).toBe('upstream');
+  });
+});
