@@ -119,6 +119,25 @@ describe('page numbers', () => {
     }
   });
 
+  test('entries of a next page already shown (the list moved on between the reads) are shown once', async () => {
+    const item = (slug: string) => new AnimeItem(slug, `https://site.example/${slug}/`);
+    pages.set(2, new SearchAnimes('2', '3', [item('a'), item('c')]));
+    try {
+      const requested: number[] = [];
+      const state = new PagedResultsState(async (n) => {
+        requested.push(n);
+        return pages.get(n) ?? null;
+      }, recordingOverlay());
+      state.showFirstPage({ results: [item('a'), item('b')], currentPage: 1, totalPages: 3 });
+      state.onScrolledToEnd();
+      await nextPageSettled(state);
+      expect(state.results?.map((entry) => entry.id)).toEqual(['a', 'b', 'c']);
+      expect(state.currentPage).toBe(2);
+    } finally {
+      pages.set(2, new SearchAnimes('2', '3', [new AnimeItem('p2')]));
+    }
+  });
+
   test('a next page without pagination of its own is still that page', async () => {
     pages.set(2, new SearchAnimes('0', '0', [new AnimeItem('p2')]));
     try {

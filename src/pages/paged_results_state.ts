@@ -117,7 +117,10 @@ export class PagedResultsState {
   }
 
   private _append(results: AnimeItem[], pageNumber: number): void {
-    this.results = [...(this.results ?? []), ...results];
+    // A page may repeat entries of the one before (the site's list moved on between the two reads).
+    const shown = new Set((this.results ?? []).map((item) => item.pageUrl));
+    const added = results.filter((item) => item.pageUrl === null || !shown.has(item.pageUrl));
+    this.results = [...(this.results ?? []), ...added];
     this.currentPage = pageNumber;
     this.nextPageFailed = false;
   }

@@ -621,6 +621,29 @@ describe('only the catalogue site is fetched for what a page links to', () => {
     expect(lines()).toContainEqual(expect.stringMatching(/: 1 of \d+ entries link off the site, left out$/));
   });
 
+  test.each([
+    ['a home carousel', '/', 'home.html', async () => (await getMostPopularAnimes())?.map((item) => item.id)],
+    [
+      "an anime's episodes",
+      '/naruto/',
+      'anime.html',
+      async () => (await getAnime(`${base}naruto/`))?.episodes.map((episode) => episode.id),
+    ],
+  ])('%s that names a page twice shows it once', async (_list, path, page, ids) => {
+    serve(path, page);
+    const once = await ids();
+    resetCrawlerCache();
+    // Every entry written twice over, as a looping carousel copies its items.
+    routes[path] = {
+      body: sitePage(page).replace(
+        /(<div class="aniItem">.*?<\/div><\/a><\/div>|<a href="[^"]*-episodio-[^"]*"[^>]*>[^<]*<\/a>)/gs,
+        '$1$1',
+      ),
+    };
+    expect(await ids()).toEqual(once);
+    expect(once?.length).toBeGreaterThan(1);
+  });
+
   test('a result page whose every entry links to another host is a failure, not an empty page', async () => {
     routes['/page/1/?s=naruto'] = { body: sitePage('search.html', elsewhereBase) };
     await expect(getSearchAnimes('naruto')).resolves.toBeNull();

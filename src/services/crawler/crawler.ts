@@ -100,10 +100,20 @@ function _noteOffSite(parser: string, total: number, kept: number): void {
   console.log(`${parser}: ${leftOut}, left out`);
 }
 
+/** The first entry for each page: a list that names a page twice (a carousel's copies) shows it once. */
+function _once<T extends Linked>(entries: T[]): T[] {
+  const seen = new Set<string | null>();
+  return entries.filter((entry) => {
+    if (seen.has(entry.pageUrl)) return false;
+    seen.add(entry.pageUrl);
+    return true;
+  });
+}
+
 function _onSite<T extends Linked>(parser: string, entries: T[]): T[] {
   const kept = entries.filter(_isOnSite);
   _noteOffSite(parser, entries.length, kept.length);
-  return kept;
+  return _once(kept);
 }
 
 function _resultsOnSite(parser: string, page: SearchPageJson): SearchPageJson {
@@ -115,7 +125,7 @@ function _animeOnSite(anime: AnimeDetailsJson): AnimeDetailsJson {
   const movies = anime.movies.filter(_isOnSite);
   const total = anime.episodes.length + anime.movies.length;
   _noteOffSite('animeParser', total, episodes.length + movies.length);
-  return { ...anime, episodes, movies };
+  return { ...anime, episodes: _once(episodes), movies: _once(movies) };
 }
 
 // The home page is read once for both of its lists; each list's failure is printed by the one who asks.
