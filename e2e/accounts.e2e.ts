@@ -287,6 +287,27 @@ journey('a new profile picture shows in the sidebar at once and is still there a
   expect(await sidebarPicture(page)).toBe(src);
 });
 
+journey('the name dialog takes the focus, and Enter there changes the name', async () => {
+  const { page } = env.current;
+  await registerAndOpenProfile(page, 'rui@example.com');
+  await page.getByRole('button', { name: 'Mudar nome de usuário' }).click();
+  const field = formField(page, 'Novo nome de usuário');
+  await field.waitFor();
+  expect(
+    await settled(
+      () => page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+      (label) => label === 'Novo nome de usuário',
+    ),
+  ).toBe('Novo nome de usuário');
+  await page.keyboard.type('Rui Lima');
+  await page.keyboard.press('Enter');
+  await field.waitFor({ state: 'detached' });
+  await page.getByTestId('profile-name').getByText('Rui Lima', { exact: true }).waitFor();
+  expect(JSON.parse((await storedPreference(page, 'user')) ?? 'null')).toMatchObject({
+    userName: 'Rui Lima',
+  });
+});
+
 describe('a picture upload against a storage that keeps failing', () => {
   const failing = (route: { fulfill(response: { status: number }): Promise<void> }) =>
     route.fulfill({ status: 503 });

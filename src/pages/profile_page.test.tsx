@@ -138,6 +138,22 @@ describe('_ProfilePageState', () => {
     await waitFor(async () => expect(await LocalUser.getUser()).toEqual(store.user));
   });
 
+  test('a second change asked for while the first is on its way is ignored, so it cannot find the name taken', async () => {
+    const answers: (() => void)[] = [];
+    const updateUserName = jest.fn(() => new Promise<void>((resolve) => answers.push(resolve)));
+    const { state, store } = newState(ana(), { updateUserName });
+    state.openNameDialog();
+    state.setNameText('Ana Bela');
+    const first = state.changeUserName();
+    const second = state.changeUserName();
+    await waitFor(() => expect(updateUserName).toHaveBeenCalled());
+    answers.forEach((answer) => answer());
+    await Promise.all([first, second]);
+    expect(updateUserName).toHaveBeenCalledTimes(1);
+    expect(store.user?.userName).toBe('Ana Bela');
+    expect(state.nameInUseAlertVisible).toBe(false);
+  });
+
   test('signing out forgets the user and the favourites, and keeps watched marks and history', async () => {
     await seedSignedInDevice();
     await Store.saveDynamic(idKey('a1'), ['e1']);
@@ -392,5 +408,15 @@ describe('ProfilePage', () => {
     await act(async () => fireEvent.press(screen.getByText('Mudar nome de usuário')));
     expect(await screen.findByText('Ana Bela')).toBeOnTheScreen();
     await waitFor(() => expect(screen.queryByLabelText('Novo nome de usuário')).toBeNull());
+  });
+
+  test("the field's Enter changes the name, as the button does", async () => {
+    const { profile } = renderPage(ana());
+    fireEvent.press(screen.getByLabelText('Mudar nome de usuário'));
+    const field = screen.getByLabelText('Novo nome de usuário');
+    fireEvent.changeText(field, 'Ana Bela');
+    await act(async () => fireEvent(field, 'submitEditing', { nativeEvent: { text: 'Ana Bela' } }));
+    expect(await screen.findByText('Ana Bela')).toBeOnTheScreen();
+    expect(profile.updateUserName).toHaveBeenCalledWith('u1', 'Ana Bela');
   });
 });

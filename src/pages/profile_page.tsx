@@ -168,12 +168,17 @@ export class _ProfilePageState {
    * Checks the field and renames the user; a taken name shows "Nome de usuário em uso.", any other failure says
    * the rename did not go through, so that an offline user is not told to pick another name.
    */
+  private _renaming = false;
+
+  /** A second press or Enter while a change is on its way is ignored: it would find the name taken, by this user. */
   async changeUserName(): Promise<void> {
+    if (this._renaming) return;
     const name = this.nameText;
     const problem = validateUserName(name);
     this._showNameResult(problem, false);
     const user = this._store.user;
     if (problem || !user?.uid) return;
+    this._renaming = true;
     loadingOverlay.show();
     try {
       await (await this._deps.profile()).updateUserName(user.uid, name);
@@ -183,6 +188,7 @@ export class _ProfilePageState {
       this._showNameResult(null, true, taken ? userNameInUseText : renameFailedText);
       return;
     } finally {
+      this._renaming = false;
       loadingOverlay.closeAll();
     }
     const renamed = new AppUser({
@@ -421,6 +427,9 @@ export const ProfilePage = observer(function ProfilePage({ deps }: ProfilePagePr
               error={state.nameError !== null}
               accessibilityLabel="Novo nome de usuário"
               autoCapitalize="none"
+              autoFocus
+              returnKeyType="done"
+              onSubmitEditing={() => void state.changeUserName()}
             />
             <HelperText type="error" visible={state.nameError !== null}>
               {state.nameError ?? ''}
