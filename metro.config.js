@@ -9,6 +9,8 @@ const { getDefaultConfig } = require('expo/metro-config');
 const packageFiles = require('./scripts/package_files.js');
 
 const config = getDefaultConfig(__dirname);
+// The browser's icon font (app_icon.web.tsx).
+config.resolver.assetExts.push('woff2');
 const appIcon = path.resolve(__dirname, 'src/components/app_icon.tsx');
 const appIconWeb = path.resolve(__dirname, 'src/components/app_icon.web.tsx');
 const upstream = config.resolver.resolveRequest;

@@ -1,9 +1,11 @@
 // Builds the app's icon font: the Material Design Icons glyphs the app draws, cut out of the full
 // MaterialCommunityIcons font that @expo/vector-icons ships (1.3 MB for ~7,000 glyphs), so that the app
-// carries a few kilobytes instead. Writes assets/fonts/kaviro_icons.ttf and its glyph map (name → code
-// point) beside it. Both are committed; run `npx tsx scripts/make_icon_font.ts` after adding a name below.
+// carries a few kilobytes instead. Writes assets/fonts/kaviro_icons.ttf (Android's), the same font as WOFF2
+// (the browser's: half the bytes) and its glyph map (name → code point) beside them. All are committed; run
+// `npx tsx scripts/make_icon_font.ts` after adding a name below.
 //
-// Needs fontTools' pyftsubset (Debian: apt-get install fonttools; elsewhere: pip install fonttools).
+// Needs fontTools' pyftsubset with Brotli (Debian: apt-get install fonttools python3-brotli; elsewhere: pip
+// install fonttools brotli).
 // The glyphs are Material Design Icons (Pictogrammers), under the Apache License 2.0.
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -67,6 +69,7 @@ export const iconNames = [
 const root = path.resolve(__dirname, '..');
 const vendor = path.join(root, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons');
 const outFont = path.join(root, 'assets/fonts/kaviro_icons.ttf');
+const outWebFont = path.join(root, 'assets/fonts/kaviro_icons.woff2');
 const outMap = path.join(root, 'assets/fonts/kaviro_icons.json');
 
 function main(): void {
@@ -86,10 +89,22 @@ function main(): void {
     '--name-IDs=*',
     '--desubroutinize',
   ]);
+  // The same font, repacked: every glyph and table of the one above.
+  execFileSync('pyftsubset', [
+    outFont,
+    '--unicodes=*',
+    '--flavor=woff2',
+    '--output-file=' + outWebFont,
+    '--no-hinting',
+    '--layout-features=',
+    '--name-IDs=*',
+    '--desubroutinize',
+  ]);
   writeFileSync(outMap, JSON.stringify(map, null, 2) + '\n');
-  console.log(
-    `${iconNames.length} icons → ${path.relative(root, outFont)} (${readFileSync(outFont).length} bytes)`,
-  );
+  for (const file of [outFont, outWebFont])
+    console.log(
+      `${iconNames.length} icons → ${path.relative(root, file)} (${readFileSync(file).length} bytes)`,
+    );
 }
 
 if (require.main === module) main();

@@ -13,15 +13,16 @@ export type AppIconName = keyof typeof glyphMap;
 export const appIconGlyphs: Readonly<Record<string, number>> = glyphMap;
 
 const _fontFamily = 'kaviro-icons';
-// On the web, Expo gives a font file as its address.
-const _fontFile: string | { uri: string } = require('../../assets/fonts/kaviro_icons.ttf');
+// On the web, Expo gives a font file as its address. The browser takes the font as WOFF2, half the bytes of
+// the TrueType file Android takes.
+const _fontFile: string | { uri: string } = require('../../assets/fonts/kaviro_icons.woff2');
 
 function _declareFont(): void {
   if (typeof document === 'undefined' || document.getElementById('kaviro-icons-font')) return;
   const style = document.createElement('style');
   style.id = 'kaviro-icons-font';
   const url = typeof _fontFile === 'string' ? _fontFile : _fontFile.uri;
-  style.textContent = `@font-face{font-family:"${_fontFamily}";src:url(${JSON.stringify(url)}) format("truetype");font-display:block}`;
+  style.textContent = `@font-face{font-family:"${_fontFamily}";src:url(${JSON.stringify(url)}) format("woff2");font-display:block}`;
   document.head.appendChild(style);
   // The browser fetches a rule's font only when it lays out text in it, after the first screen's render: the
   // icons would be drawn blank in its first paint and the screen laid out and painted again when the font
@@ -29,7 +30,7 @@ function _declareFont(): void {
   const preload = document.createElement('link');
   preload.rel = 'preload';
   preload.as = 'font';
-  preload.type = 'font/ttf';
+  preload.type = 'font/woff2';
   // Fonts are fetched in CORS mode: without it the rule's fetch would not take the preloaded response.
   preload.crossOrigin = 'anonymous';
   preload.href = url;
