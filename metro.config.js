@@ -126,6 +126,14 @@ const rnwAnimatedDir = path.dirname(
 const rnwAnimatedImplementation = path.join(rnwAnimatedDir, 'AnimatedImplementation.js');
 const hoistStatics = path.dirname(require.resolve('hoist-non-react-statics/package.json')) + path.sep;
 const reactIs = require.resolve('react-is');
+// inline-style-prefixer's plugins (react-native-web's style prefixing) get css-in-js-utils' one function they use
+// instead of its index.
+const prefixerPlugins = path.join(
+  path.dirname(require.resolve('inline-style-prefixer/package.json')),
+  'lib',
+  'plugins',
+);
+const cssInJsUtilsSubset = path.resolve(__dirname, 'src/components/css_in_js_utils_subset.js');
 const isStaticNavigationImport = (origin, moduleName) =>
   (origin.startsWith(navigationDir + path.sep) || navigationSubsetFiles.has(origin)) &&
   (moduleName.startsWith('.')
@@ -158,6 +166,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.endsWith(rnwAnimated)
   ) {
     return { type: 'sourceFile', filePath: rnwAnimatedImplementation };
+  }
+  if (
+    moduleName === 'css-in-js-utils' &&
+    platform === 'web' &&
+    context.originModulePath.startsWith(prefixerPlugins + path.sep)
+  ) {
+    return { type: 'sourceFile', filePath: cssInJsUtilsSubset };
   }
   if (moduleName === 'react-is' && platform === 'web' && context.originModulePath.startsWith(hoistStatics)) {
     return { type: 'sourceFile', filePath: reactIs };

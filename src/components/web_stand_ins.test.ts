@@ -202,3 +202,35 @@ describe('hoist-non-react-statics (paper’s theming)', () => {
     expect(resolvedFile(hoist, 'react-is', 'android')).toBe('upstream');
   });
 });
+
+describe("react-native-web's style prefixing", () => {
+  const prefixStyles = path.join(root, 'node_modules/react-native-web/dist/modules/prefixStyles/static.js');
+  const plugins = parseModule(prefixStyles)
+    .statements.filter(ts.isImportDeclaration)
+    .map((statement) => (statement.moduleSpecifier as ts.StringLiteral).text)
+    .filter((specifier) => specifier.startsWith('inline-style-prefixer/lib/plugins/'))
+    .map((specifier) => require.resolve(specifier));
+
+  test('takes from css-in-js-utils only what its subset holds, the same function as the index’s', () => {
+    expect(plugins.length).toBeGreaterThan(3);
+    const used = plugins.flatMap((file) => {
+      const source = readFileSync(file, 'utf8');
+      const binding = /var (\w+) = require\('css-in-js-utils'\);/.exec(source)?.[1];
+      expect(source.includes("require('css-in-js-utils')")).toBe(binding !== undefined);
+      return binding ? [...source.matchAll(new RegExp(`\\b${binding}\\.(\\w+)`, 'g'))].map((m) => m[1]) : [];
+    });
+    expect([...new Set(used)]).toEqual(['isPrefixedValue']);
+    const subset = require('./css_in_js_utils_subset.js') as Record<string, (value: unknown) => boolean>;
+    const index = require('css-in-js-utils') as Record<string, (value: unknown) => boolean>;
+    expect(Object.keys(subset)).toEqual(['isPrefixedValue']);
+    const values = ['-webkit-cross-fade(a, b)', 'cross-fade(a, b)', '-moz-x', '-ms-grid', 'red', 3, null];
+    expect(values.map(subset.isPrefixedValue)).toEqual(values.map(index.isPrefixedValue));
+    expect(values.map(subset.isPrefixedValue)).toEqual([true, false, true, true, false, false, false]);
+  });
+
+  test('gets the subset on the web', () => {
+    for (const plugin of plugins)
+      expect(resolvedFile(plugin, 'css-in-js-utils', 'web')).toBe('src/components/css_in_js_utils_subset.js');
+    expect(resolvedFile(plugins[0], 'css-in-js-utils', 'android')).toBe('upstream');
+  });
+});
