@@ -169,8 +169,9 @@ export function LoginForm(props: LoginFormProps) {
   });
   const sends = {
     returnKeyType: 'go' as const,
+    // Not while a notice is up: the field behind it keeps the focus, and Enter there would send the form again.
     onSubmitEditing: () => {
-      if (!busy) void submit();
+      if (!busy && notice === null) void submit();
     },
   };
   const field = {

@@ -175,6 +175,17 @@ describe('SignInPage', () => {
     expect(navigation.reset).not.toHaveBeenCalled();
   });
 
+  test('Enter in the field behind an "Error" notice does not send the form again', async () => {
+    const { auth } = renderPage('Senha errada.');
+    type('Email', 'ana@example.com');
+    type('Senha', 'errada');
+    fireEvent(screen.getByLabelText('Senha'), 'submitEditing', { nativeEvent: { text: 'errada' } });
+    expect(await screen.findByText('Senha errada.')).toBeOnTheScreen();
+    fireEvent(screen.getByLabelText('Senha'), 'submitEditing', { nativeEvent: { text: 'errada' } });
+    await act(async () => {});
+    expect(auth.signInWithEmailAndPassword).toHaveBeenCalledTimes(1);
+  });
+
   test('registration checks the confirmation, then registers and goes home', async () => {
     const { auth, navigation, profile } = renderPage();
     fireEvent.press(screen.getByText('REGISTRAR'));
