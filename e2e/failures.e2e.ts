@@ -3,6 +3,7 @@
 // the screens a user touches most: covers, touch areas, the jump through a long episode list, both themes.
 import type { Locator, Page } from 'playwright-core';
 
+import { HOME_CAROUSELS } from '../demo/site/data';
 import type { FaultMode } from '../demo/site/faults';
 import {
   homePage,
@@ -63,6 +64,27 @@ describe('a list screen whose fetch fails shows the failure view; its retry show
     env.site.clearFaults();
     await page.getByRole('button', { name: 'Tentar novamente' }).click();
     await content(page).waitFor({ timeout: 20000 });
+    expect(await page.getByText(failureText).count()).toBe(0);
+  });
+
+  test('a list whose site broke some of its entries shows the others, and no failure', async () => {
+    env.site.setFault({ path: '/', mode: 'broken-entries' });
+    const page = await openScreen('Populares');
+    // Every second card lost its link: the first, third and fifth are listed, one after another.
+    const expected = HOME_CAROUSELS[0].animes
+      .filter((_anime, index) => index % 2 === 0)
+      .map((anime) => anime.name);
+    const titles = () =>
+      page
+        .locator('[data-testid="anime-card"] [role="button"]')
+        .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label') ?? ''));
+    expect(
+      await settled(
+        async () => (await titles()).slice(0, 3),
+        (shown) => shown.length === 3,
+        20000,
+      ),
+    ).toEqual(expected.slice(0, 3));
     expect(await page.getByText(failureText).count()).toBe(0);
   });
 

@@ -306,6 +306,29 @@ describe('faults', () => {
     );
   });
 
+  describe('broken-entries', () => {
+    const everyOther = <T>(list: T[]) => list.filter((_entry, index) => index % 2 === 0);
+
+    test.each<[string, () => Promise<{ pageUrl: string | null }[] | undefined>, string]>([
+      ['getMostPopularAnimes', async () => (await getMostPopularAnimes()) ?? undefined, '/'],
+      ['getLatestUploads', async () => (await getLatestUploads()) ?? undefined, '/lista-de-episodios/'],
+      ['getAnime', async () => (await getAnime(url(`${ANIMES[0].slug}/`)))?.episodes, `/${ANIMES[0].slug}/`],
+    ])(
+      '%s keeps the entries it can read, and leaves out the others with one line',
+      async (_name, read, path) => {
+        const whole = (await read())!.map((entry) => entry.pageUrl);
+        resetCrawlerCache();
+        const broken = (await underFault({ path, mode: 'broken-entries' }, read)) as {
+          pageUrl: string | null;
+        }[];
+        const kept = broken.map((entry) => entry.pageUrl);
+        expect(whole.length).toBeGreaterThan(1);
+        expect(kept).toEqual(everyOther(whole));
+        expect(lines()).toContainEqual(expect.stringMatching(/ entries left out \(.+\)$/));
+      },
+    );
+  });
+
   describe('cut-html', () => {
     test('a home page cut inside the recently updated carousel fails that carousel', async () => {
       const home = (await probe(url(''))).text;

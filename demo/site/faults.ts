@@ -8,6 +8,7 @@ export const FAULT_MODES = [
   'truncated',
   'cut-html',
   'changed-layout',
+  'broken-entries',
 ] as const;
 
 /**
@@ -18,6 +19,8 @@ export const FAULT_MODES = [
  *   connection closes.
  * - cut-html: a complete answer whose body is only the first `bytes` (default half) of the page.
  * - changed-layout: the page with every class and id renamed and the player script in another form.
+ * - broken-entries: every second entry of the page's lists (cards, latest episodes, an anime's episode links)
+ *   without its link, as a site half-way through a change writes them.
  */
 export type FaultMode = (typeof FAULT_MODES)[number];
 
@@ -140,4 +143,17 @@ export function changeLayout(html: string): string {
       return `${attribute}="${renamed}"`;
     })
     .replace(/file: '([^']*)'/g, 'src: "$1"');
+}
+
+/** Takes the link off every second list entry: ".aniItem" and ".epiItem" cards, and an anime's episode links. */
+export function breakEntries(html: string): string {
+  let cards = 0;
+  let links = 0;
+  return html
+    .replace(/(<div class="(?:aniItem|epiItem)"><a) href="[^"]*"/g, (whole, start: string) =>
+      cards++ % 2 === 1 ? start : whole,
+    )
+    .replace(/<a href="[^"]*"( title="[^"]*">(?:Episódio|OVA|Filme) )/g, (whole, rest: string) =>
+      links++ % 2 === 1 ? `<a${rest}` : whole,
+    );
 }

@@ -4,7 +4,15 @@
 import http, { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import { AddressInfo } from 'node:net';
 
-import { FAULT_MODES, FaultError, FaultMode, FaultRule, FaultTable, changeLayout } from './faults';
+import {
+  FAULT_MODES,
+  FaultError,
+  FaultMode,
+  FaultRule,
+  FaultTable,
+  breakEntries,
+  changeLayout,
+} from './faults';
 import { serverErrorPage, notFoundPage } from './pages';
 import { SiteResponse, routeRequest } from './routes';
 
@@ -184,6 +192,9 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
     let body = answer.body;
     if (fault?.mode === 'changed-layout' && answer.html) {
       body = Buffer.from(changeLayout(body.toString('utf8')), 'utf8');
+    }
+    if (fault?.mode === 'broken-entries' && answer.html) {
+      body = Buffer.from(breakEntries(body.toString('utf8')), 'utf8');
     }
     if (fault?.mode === 'cut-html') body = body.subarray(0, fault.bytes ?? Math.floor(body.length / 2));
     const headers: http.OutgoingHttpHeaders = { 'Content-Type': answer.contentType, ...answer.headers };
