@@ -22,7 +22,8 @@
 //                                    "favorites_unreadable" by the next addition or sign-in, and a fresh list
 //                                    starts (a removal has nothing to remove there and fails)
 //     sendUnsynced()                 at start-up: sends those stars and marks again (the app closed while one
-//                                    waited offline)
+//                                    waited offline, or an upload could not go up), all at once, their notes
+//                                    cleared in one write per kind
 //
 //   watched marks (watchedKey(animeId): episode ids, each held once)
 //     watched / watchedOf(animeId) / isWatched(animeId, episodeId)    observable, per anime read so far

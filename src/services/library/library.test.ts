@@ -289,6 +289,51 @@ test.each([
   },
 );
 
+test('many unconfirmed stars and marks go up again at the next start with one write of their notes each', async () => {
+  const cloud = new MemoryCloud();
+  const { preferences, store, library } = device(cloud);
+  await store.saveDynamic('user', ana);
+  const animes = Array.from({ length: 20 }, (_, n) => `a${n}`);
+  const episodes = Array.from({ length: 25 }, (_, n) => `e${n}`);
+  await store.saveDynamic(
+    'favorites',
+    animes.map((id) => entry(id)),
+  );
+  for (const anime of animes) await store.saveDynamic(`id:${anime}`, episodes);
+  const marks = animes.flatMap((anime) => episodes.map((episode) => JSON.stringify([anime, episode])));
+  await store.saveDynamic('unsynced_favorites', { uid: 'u1', ids: animes });
+  await store.saveDynamic('unsynced_watched', { uid: 'u1', ids: marks });
+  const writes = jest.spyOn(preferences, 'setItem');
+
+  await library.sendUnsynced();
+
+  expect([...cloud.favorites.keys()].sort()).toEqual([...animes].sort());
+  expect(animes.every((anime) => cloud.watched.get(anime)?.size === episodes.length)).toBe(true);
+  expect([preferences.json('unsynced_favorites'), preferences.json('unsynced_watched')]).toEqual([
+    null,
+    null,
+  ]);
+  const noteWrites = writes.mock.calls.filter(([key]) => key.startsWith('unsynced_'));
+  expect(noteWrites).toHaveLength(2);
+});
+
+test('offline at the next start, the unconfirmed star going up again holds a press on it a while only', async () => {
+  const cloud = new MemoryCloud();
+  const preferences = new SlowPreferences();
+  const store = new PreferenceStore(preferences);
+  const library = new Library({ store, cloud: async () => cloud, cloudWaitMs: 50 });
+  await store.saveDynamic('user', ana);
+  await store.saveDynamic('favorites', [entry('x')]);
+  await store.saveDynamic('unsynced_favorites', { uid: 'u1', ids: ['x'] });
+  for (const write of ['addFavorite', 'removeFavorite'] as const) {
+    jest.spyOn(cloud, write).mockImplementation(() => new Promise<never>(() => {}));
+  }
+  await library.sendUnsynced();
+  await expect(library.toggleFavorite(entry('x'))).resolves.toBe(false);
+  expect(preferences.json('favorites')).toEqual([]);
+  expect(preferences.json('unsynced_favorites')).toEqual({ uid: 'u1', ids: ['x'] });
+});
+
 describe('a star pressed offline, the app closed before the cloud answered', () => {
   test.each([
     ['added', 'its look-up'],

@@ -334,33 +334,83 @@ export class Library {
 
   /**
    * Sends again the stars and marks whose change the cloud never confirmed (the app was closed while a press
-   * waited for the connection), as the device's lists hold them. Never fails: a failure is logged and they wait on.
+   * waited for the connection, or an upload could not go up), as the device's lists hold them: all at once, each
+   * after the presses on it, their notes cleared in one write per kind. Completes once each has been confirmed
+   * or waited for `cloudWaitMs`; the rest are cleared as they are confirmed. Never fails: a failure is logged and
+   * they wait on.
    */
   async sendUnsynced(): Promise<void> {
     try {
       const uid = await this.uid();
       if (!uid) return;
-      for (const id of await this._unsyncedStars.ids(uid)) {
-        await this._press(`favorite\n${id}`, () => this._sendUnsynced(uid, id));
-      }
-      for (const id of await this._unsyncedMarks.ids(uid)) {
+      const stars = await this._unsyncedStars.ids(uid);
+      const marks = (await this._unsyncedMarks.ids(uid)).flatMap((id) => {
         const mark = _parseMarkId(id);
-        if (!mark) continue;
-        await this._press(_episodeQueue(mark.animeId, mark.episodeId), () =>
-          this._sendUnsyncedMark(uid, mark.animeId, mark.episodeId),
-        );
-      }
+        return mark ? [{ id, ...mark }] : [];
+      });
+      await Promise.all([
+        this._sendAgain(
+          uid,
+          this._unsyncedStars,
+          stars.map((animeId) => ({
+            id: animeId,
+            queue: `favorite\n${animeId}`,
+            write: () => this._unsyncedStarWrite(uid, animeId),
+          })),
+        ),
+        this._sendAgain(
+          uid,
+          this._unsyncedMarks,
+          marks.map(({ id, animeId, episodeId }) => ({
+            id,
+            queue: _episodeQueue(animeId, episodeId),
+            write: () => this._unsyncedMarkWrite(uid, animeId, episodeId),
+          })),
+        ),
+      ]);
     } catch (error) {
       console.log('sendUnsynced ERROR: ' + String(error));
     }
   }
 
+  private async _sendAgain(
+    uid: string,
+    notes: UnsyncedChanges,
+    changes: { id: string; queue: string; write: () => Promise<(cloud: LibraryCloud) => Promise<void>> }[],
+  ): Promise<void> {
+    const confirm = notes.sendingAgain(
+      uid,
+      changes.map(({ id }) => id),
+    );
+    const confirmed: string[] = [];
+    const writes = await Promise.all(
+      changes.map(({ id, queue, write }) =>
+        this._press(queue, async () => {
+          const sent = this._withCloud(await write()).then(() => void confirmed.push(id));
+          await this._waitForCloud(sent, 'sendUnsynced').catch(loggedAs('sendUnsynced ERROR: '));
+          // Wrapped, so that the press ends here while the write goes on.
+          return { sent: sent.catch(() => {}) };
+        }).catch((error: unknown) => console.log('sendUnsynced ERROR: ' + String(error))),
+      ),
+    );
+    await confirm(confirmed.splice(0));
+    this._inBackground(Promise.all(writes.map((press) => press?.sent)).then(() => confirm(confirmed)));
+  }
+
   /** Makes the cloud's copy of the anime what the device's list holds, then notes it confirmed. */
   private async _sendUnsynced(uid: string, animeId: string): Promise<void> {
+    await this._sendStar(uid, animeId, await this._unsyncedStarWrite(uid, animeId));
+  }
+
+  /** The cloud write that makes the cloud's copy of the star what the device's list holds. */
+  private async _unsyncedStarWrite(
+    uid: string,
+    animeId: string,
+  ): Promise<(cloud: LibraryCloud) => Promise<void>> {
     // Read strictly: a list that failed to read must not pass for one without the anime.
     const favorites = this._entries(await this._readStrictly(storedKeys.favorites), storedKeys.favorites);
     const entry = favorites.find((saved) => saved.id === animeId);
-    await this._sendStar(uid, animeId, (cloud) =>
+    return (cloud) =>
       entry
         ? cloud.addFavorite(
             uid,
@@ -370,8 +420,7 @@ export class Library {
             entry.pageUrl,
             entry.closeCaptionType,
           )
-        : cloud.removeFavorite(uid, animeId),
-    );
+        : cloud.removeFavorite(uid, animeId);
   }
 
   /** Appends the entry unless its id is there; completes with whether it appended. */
@@ -583,14 +632,21 @@ export class Library {
     await this._waitForCloud(confirmed, 'mark');
   }
 
-  /** Makes the cloud's mark of the episode what the device's list holds, then notes it confirmed. */
-  private async _sendUnsyncedMark(uid: string, animeId: string, episodeId: string): Promise<void> {
+  /** The cloud write that makes the cloud's mark of the episode what the device's list holds. */
+  private async _unsyncedMarkWrite(
+    uid: string,
+    animeId: string,
+    episodeId: string,
+  ): Promise<(cloud: LibraryCloud) => Promise<void>> {
     // Read strictly: a list that failed to read must not pass for one without the mark (which would clear the
     // cloud's). Such a mark waits on, until a press sets the list aside.
     const stored = await this._readStrictly(watchedKey(animeId));
     if (stored !== null && !Array.isArray(stored)) throw new _NotAListError('watched list');
     const marked = Array.isArray(stored) && stored.some((element) => episodeIdText(element) === episodeId);
-    await this._sendMark(uid, animeId, episodeId, marked);
+    return (cloud) =>
+      marked
+        ? cloud.addWatched(episodeId, uid, { animeId })
+        : cloud.removeWatched(episodeId, uid, { animeId });
   }
 
   // ---- history ------------------------------------------------------------------------------------------

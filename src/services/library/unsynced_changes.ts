@@ -42,13 +42,19 @@ export class UnsyncedChanges {
    * clears, in one write, the notes of the ids the cloud confirmed, but for those written again meanwhile.
    */
   async noteAll(uid: string, ids: string[]): Promise<(confirmed: string[]) => Promise<void>> {
+    const confirm = this.sendingAgain(uid, ids);
+    await this._note(uid, ids, true);
+    return confirm;
+  }
+
+  /** As `noteAll`, for ids noted already whose writes start again: their notes are not written anew. */
+  sendingAgain(uid: string, ids: string[]): (confirmed: string[]) => Promise<void> {
     const numbers = new Map<string, number>();
     for (const id of ids) {
       const number = (this._writes.get(id) ?? 0) + 1;
       this._writes.set(id, number);
       numbers.set(id, number);
     }
-    await this._note(uid, ids, true);
     return (confirmed) =>
       this._note(
         uid,
