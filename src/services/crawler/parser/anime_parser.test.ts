@@ -89,10 +89,8 @@ test('labels are tried in order: a genre row mentioning "Formato" sets the forma
 });
 
 test.each([
-  ['anime_row_without_bold_end.html', pageUrl],
   ['anime_section_without_title.html', pageUrl],
   ['anime_entry_without_href.html', pageUrl],
-  ['anime_without_cover.html', pageUrl],
   ['anime_without_title.html', pageUrl],
   ['empty.html', pageUrl],
   ['binary.html', pageUrl],
@@ -100,4 +98,34 @@ test.each([
 ])('%s fails (page address %s)', (page, address) => {
   expect(() => animeParser(fixture(page), address)).toThrow();
   expect(lines()).toEqual([expect.stringMatching(/^animeParser ERROR: .+/)]);
+});
+
+describe('a part of the page the site moved costs only itself', () => {
+  test('an info row without its bold label is left out', () => {
+    const details = animeParser(fixture('anime_row_without_bold_end.html'), pageUrl);
+    expect([details.title, details.format, details.genre]).toEqual(['Bleach', '', '']);
+    expect(lines()).toContain('animeParser: the "Formato" row has no "</b>"; it is left out');
+  });
+
+  test('a page without its cover is the anime without one', () => {
+    const details = animeParser(fixture('anime_without_cover.html'), pageUrl);
+    expect(details.imageUrl).toBeNull();
+    expect(details.title).not.toBe('');
+    expect(lines()).toContainEqual(
+      expect.stringMatching(/^animeParser: no element matches ".+"; the anime has no cover$/),
+    );
+  });
+
+  test('a section without its heading is left out; the others are read', () => {
+    const page = fixture('anime.html').replace('<div class="pagAniListaTitulo">', '<div class="titulo">');
+    const whole = animeParser(fixture('anime.html'), pageUrl);
+    const details = animeParser(page, pageUrl);
+    expect(details.episodes.length + details.movies.length).toBeGreaterThan(0);
+    expect(details.episodes.length + details.movies.length).toBeLessThan(
+      whole.episodes.length + whole.movies.length,
+    );
+    expect(lines()).toContainEqual(
+      expect.stringMatching(/^animeParser: 1 of \d+ sections without ".pagAniListaTitulo" left out$/),
+    );
+  });
 });

@@ -75,14 +75,15 @@ export function animeParser(page: string, pageUrl: string): AnimeDetailsJson {
 function _buildDetails(findings: AnimePageFindings, pageUrl: string): AnimeDetailsJson {
   if (findings.title === null) throw new ParseError(missingElement(_titleSelector));
   const title = replaceTitle(findings.title);
-  if (!findings.cover) throw new ParseError(missingElement(_coverSelector));
+  // The title makes the page an anime's; a cover, an info row or a list the site moved costs only itself.
+  if (!findings.cover) console.log(`animeParser: ${missingElement(_coverSelector)}; the anime has no cover`);
   const info = _readInfoRows(findings.rows);
   const { episodes, movies } = _readLists(findings.sections, pageUrl);
   return {
     id: catalogueId(pageUrl),
     pageUrl,
     title,
-    imageUrl: findings.cover.src,
+    imageUrl: findings.cover?.src ?? null,
     format: info.format,
     genre: info.genre,
     author: info.author,
@@ -114,7 +115,10 @@ function _readInfoRows(rows: string[]): Record<InfoField, string> {
     if (!match) continue;
     // The value follows the bold label and stays HTML, as the page wrote it.
     const pieces = html.split('</b>');
-    if (pieces.length < 2) throw new ParseError(`the "${match[0]}" row has no "</b>"`);
+    if (pieces.length < 2) {
+      console.log(`animeParser: the "${match[0]}" row has no "</b>"; it is left out`);
+      continue;
+    }
     info[match[1]] = pieces[1].trim();
   }
   return info;
@@ -126,8 +130,18 @@ function _readLists(
 ): { episodes: AnimeEpisodeJson[]; movies: AnimeEpisodeJson[] } {
   const episodes: AnimeEpisodeJson[] = [];
   const movies: AnimeEpisodeJson[] = [];
-  for (const section of sections) {
-    if (section.heading === null) throw new ParseError(missingElement(_headingSelector));
+  const headed = sections.filter((section) => section.heading !== null);
+  // A section without its heading cannot be told apart from an OVA section: it is left out, unless none has
+  // one, when the lists are not on the page as the site writes them.
+  if (headed.length === 0 && sections.length > 0) throw new ParseError(missingElement(_headingSelector));
+  if (headed.length < sections.length) {
+    const count = sections.length - headed.length;
+    console.log(
+      `animeParser: ${count} of ${sections.length} sections without "${_headingSelector}" left out`,
+    );
+  }
+  for (const section of headed) {
+    if (section.heading === null) continue;
     const heading = section.heading.toLowerCase().trim();
     // Any other section (OVAs, for instance) is not kept.
     const target = heading.includes('episódios') ? episodes : heading.includes('filmes') ? movies : null;
