@@ -867,12 +867,13 @@ export class Library {
    * Completes when all have ended, or after `cloudWaitMs` with the writes going on.
    */
   private async _uploadAll(cloud: LibraryCloud, uid: string, entries: LibraryEntry[]): Promise<void> {
-    const uploads = await Promise.all(
-      entries.map(async (entry) => ({ entry, episodes: await this._marksToUpload(entry.id) })),
-    );
+    // The stars first: the app may close while the marks are read.
     const confirmStars = await this._unsyncedStars.noteAll(
       uid,
-      uploads.map(({ entry }) => entry.id),
+      entries.map((entry) => entry.id),
+    );
+    const uploads = await Promise.all(
+      entries.map(async (entry) => ({ entry, episodes: await this._marksToUpload(entry.id) })),
     );
     const confirmMarks = await this._unsyncedMarks.noteAll(
       uid,
