@@ -755,6 +755,17 @@ test('a star pressed as the user signs out leaves no unconfirmed note behind for
   expect(preferences.json('unsynced_favorites')).toBeNull();
 });
 
+test.each([
+  ['text that is not JSON', '{"a": {"episodeId": "a1"'],
+  ['JSON that is not a map', '["a1"]'],
+])('a stored map of last episodes of %s does not keep the next opened episode out', async (_case, text) => {
+  const { preferences, library } = device();
+  preferences.items.set('last_episodes', text);
+  const opened = { episodeId: 'b3', title: 'B 3', pageUrl: null };
+  await library.setLastEpisode('b', opened);
+  expect(await library.lastEpisodes()).toEqual({ b: opened });
+});
+
 test('an episode without an id keeps no position or duration, so two such videos never share one', async () => {
   const { preferences, library } = device();
   await library.savePosition('', 61_000);

@@ -722,11 +722,14 @@ export class Library {
     return _lastEpisodes(stored);
   }
 
-  /** Notes the episode just opened as the anime's last one. Never fails: a failure is logged. */
+  /**
+   * Notes the episode just opened as the anime's last one. Never fails: a failure is logged. A stored value that
+   * is not JSON would keep every later one out: its readable entries are none, as `lastEpisodes` reads it.
+   */
   async setLastEpisode(animeId: string, episode: StoredLastEpisode): Promise<void> {
     try {
-      await this._store.update(storedKeys.lastEpisodes, (current) => ({
-        ..._lastEpisodes(current),
+      await this._store.updateText(storedKeys.lastEpisodes, (text) => ({
+        ..._lastEpisodes(_jsonOrNull(text)),
         [animeId]: { episodeId: episode.episodeId, title: episode.title, pageUrl: episode.pageUrl },
       }));
     } catch (error) {
@@ -1004,6 +1007,15 @@ export class Library {
 
   private _setWatched(animeId: string, ids: string[]): void {
     this.watched.set(animeId, ids);
+  }
+}
+
+/** The JSON of `text`, or null when there is none or it is not JSON. */
+function _jsonOrNull(text: string | null): unknown {
+  try {
+    return text === null ? null : (JSON.parse(text) as unknown);
+  } catch {
+    return null;
   }
 }
 
