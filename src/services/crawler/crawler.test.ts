@@ -209,7 +209,7 @@ describe('failures complete with null', () => {
 
   test.each([
     ['getUpdatedAnimes', () => getUpdatedAnimes(), '/', 'binary.html', 'updatedParser'],
-    ['getMostPopularAnimes', () => getMostPopularAnimes(), '/', 'truncated.html', 'favoritesParser'],
+    ['getMostPopularAnimes', () => getMostPopularAnimes(), '/', 'binary.html', 'favoritesParser'],
     ['getCalendar', () => getCalendar(), '/calendario/', 'truncated.html', 'calendarParser'],
     [
       'getSearchAnimeByLetter',

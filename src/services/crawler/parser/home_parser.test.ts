@@ -101,14 +101,18 @@ describe.each([
   ['updatedParser', updatedParser],
   ['favoritesParser', favoritesParser],
 ])('%s failures', (name, parser) => {
-  test.each(['empty.html', 'binary.html', 'truncated.html', 'home_item_without_image.html'])(
-    '%s fails the whole page with one line',
-    (page) => {
-      expect(() => parser(fixture(page))).toThrow();
-      expect(lines()).toHaveLength(1);
-      expect(lines()[0]).toMatch(new RegExp(`^${name} ERROR: .+`));
-    },
-  );
+  test.each(['empty.html', 'binary.html'])('%s fails the whole page with one line', (page) => {
+    expect(() => parser(fixture(page))).toThrow();
+    expect(lines()).toHaveLength(1);
+    expect(lines()[0]).toMatch(new RegExp(`^${name} ERROR: .+`));
+  });
+});
+
+test("a home page cut short lists what arrived: the first carousel's item without its cover", () => {
+  expect(favoritesParser(fixture('truncated.html')).map(({ id, imageUrl }) => [id, imageUrl])).toEqual([
+    ['a', null],
+  ]);
+  expect(() => updatedParser(fixture('truncated.html'))).toThrow();
 });
 
 test('updatedParser fails when the page has fewer than three carousels', () => {

@@ -100,16 +100,15 @@ function _buildItem({ item, anchor }: ItemFindings, cleanTitle: (title: string) 
   if (!anchor) throw new ParseError(missingChild(item));
   if (anchor.href === undefined) throw new ParseError(missingAttribute(anchor.name, 'href'));
   if (anchor.title === undefined) throw new ParseError(missingAttribute(anchor.name, 'title'));
-  if (!anchor.box) throw new ParseError(missingElement('.aniItemImg'));
-  if (!anchor.box.image) throw new ParseError(missingElement('img'));
-  const { title } = anchor;
+  // Without its cover or badge the entry is still the anime: the card draws its placeholder.
+  const { title, box } = anchor;
   const href = entryLink(anchor.href);
   return {
     id: catalogueId(href),
     pageUrl: href,
     title: cleanTitle(title),
-    imageUrl: anchor.box.image.src,
-    closeCaptionType: isDubbed(title) ? dubbedLabel : anchor.box.badge,
+    imageUrl: box?.image?.src ?? null,
+    closeCaptionType: isDubbed(title) ? dubbedLabel : (box?.badge ?? null),
   };
 }
 

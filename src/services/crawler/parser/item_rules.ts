@@ -1,7 +1,7 @@
 import type { Element } from 'domhandler';
 
 import type { AnimeItemJson } from '../models/anime_item';
-import { all, first, lazySrc, firstChildElement, requireAttribute, requireFirst, text } from '../utils/html';
+import { all, first, lazySrc, firstChildElement, requireAttribute, text } from '../utils/html';
 import { readableEntries } from '../utils/failure';
 import { entryLink, imageAddress } from '../utils/site_links';
 import { catalogueId, dubbedLabel, isDubbed } from '../utils/text_rules';
@@ -19,14 +19,15 @@ function _readAnimeItem(item: Element, cleanTitle: (title: string) => string): A
   const anchor = firstChildElement(item);
   const href = entryLink(requireAttribute(anchor, 'href'));
   const title = requireAttribute(anchor, 'title');
-  const imageBox = requireFirst('.aniItemImg', anchor);
-  const image = requireFirst('img', imageBox);
-  const badge = first('.aniCC', imageBox);
+  // Without its cover or badge the entry is still the anime: the card draws its placeholder.
+  const imageBox = first('.aniItemImg', anchor);
+  const image = imageBox && first('img', imageBox);
+  const badge = imageBox && first('.aniCC', imageBox);
   return {
     id: catalogueId(href),
     pageUrl: href,
     title: cleanTitle(title),
-    imageUrl: imageAddress(image.attribs.src, lazySrc(image)),
+    imageUrl: image ? imageAddress(image.attribs.src, lazySrc(image)) : null,
     closeCaptionType: isDubbed(title) ? dubbedLabel : badge ? text(badge) : null,
   };
 }

@@ -28,10 +28,11 @@ test('an empty page is an empty list, with one line naming the missing container
   expect(lines()).toEqual(['latestUploadsParser: no element matches ".epiItem"; has the site changed?']);
 });
 
-test.each(['latest_uploads_without_image.html'])(
-  '%s, whose every item lacks its image, fails the whole list',
-  (page) => {
-    expect(() => latestUploadsParser(fixture(page))).toThrow();
-    expect(lines()).toEqual([expect.stringMatching(/^latestUploadsParser ERROR: .+/)]);
-  },
-);
+test.each([
+  ['latest_uploads_without_image.html', 'Dublado', null],
+  ['latest_uploads_without_badge.html', null, expect.stringMatching(/\/b1\.jpg$/)],
+])('%s: an entry without its thumbnail or badge is listed without them', (page, caption, thumbnail) => {
+  const last = latestUploadsParser(fixture(page)).at(-1);
+  expect([last?.closedCaption, last?.thumbnail]).toEqual([caption, thumbnail]);
+  expect(lines()).toEqual([]);
+});

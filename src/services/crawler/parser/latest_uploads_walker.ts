@@ -9,7 +9,6 @@ import {
   guardParser,
   missingAttribute,
   missingChild,
-  missingElement,
   noteMissingContainer,
   readableEntries,
 } from '../utils/failure';
@@ -56,13 +55,9 @@ function _buildEpisode({ item, anchor, image, badge }: EpisodeItemFindings): Ani
   if (anchor.href === undefined) throw new ParseError(missingAttribute(anchor.name, 'href'));
   const href = entryLink(anchor.href);
   if (title === undefined) throw new ParseError(missingAttribute(anchor.name, 'title'));
-  if (!image) throw new ParseError(missingElement(episodeImageSelector));
-  let closedCaption = dubbedLabel;
-  if (!isDubbed(title)) {
-    if (badge === null) throw new ParseError(missingElement(episodeBadgeSelector));
-    closedCaption = badge;
-  }
-  return new AnimeEpisode(catalogueId(href), replaceTitle(title), href, image.src, closedCaption);
+  // Without its thumbnail or badge the entry is still the episode: the card draws its placeholder.
+  const closedCaption = isDubbed(title) ? dubbedLabel : badge;
+  return new AnimeEpisode(catalogueId(href), replaceTitle(title), href, image?.src ?? null, closedCaption);
 }
 
 /** The findings of the one-pass walk; fails with TreeNeeded for the pages it hands back. */

@@ -18,7 +18,6 @@ const resultPage = (container: string, items: string) =>
 const brokenItems = [
   '<div class="aniItem"></div>',
   '<div class="aniItem"><a title="no link"><div class="aniItemImg"><img src="x.jpg"></div></a></div>',
-  '<div class="aniItem"><a href="https://site.example/no-image/" title="no image"></a></div>',
   '<div class="aniItem"><a href="javascript:void(0)" title="script"><div class="aniItemImg"><img src="x.jpg"></div></a></div>',
 ].join('');
 const goodItems = item('naruto', '') + item('bleach', '');
@@ -46,9 +45,19 @@ describe('an unreadable entry is left out; the others are read', () => {
     ],
     [
       'latestUploadsParser',
-      'latest_uploads_without_badge.html',
-      () => titles(latestUploadsParser(fixture('latest_uploads_without_badge.html'))),
-      ['A Episódio 1'],
+      'an episode without a title between two',
+      () =>
+        titles(
+          latestUploadsParser(
+            `<html><body>${['A Dublado', null, 'C Dublado']
+              .map(
+                (title, index) =>
+                  `<div class="epiItem"><a href="https://site.example/e-${index}/"${title ? ` title="${title}"` : ''}></a></div>`,
+              )
+              .join('')}</body></html>`,
+          ),
+        ),
+      ['A Dublado', 'C Dublado'],
     ],
     [
       'calendarParser',
@@ -143,4 +152,25 @@ describe('a link written relative to the site is read as a browser reads it', ()
       expect(titles(searchParser(page).searchResult)).toEqual(['naruto', 'bleach']);
     },
   );
+});
+
+test.each([
+  ['searchParser', (page: string) => searchParser(resultPage('searchPagContainer', page)).searchResult],
+  [
+    'favoritesParser',
+    (page: string) =>
+      favoritesParser(
+        `<html><body><div class="aniContainer"><div class="main-carousel">${page}</div></div></body></html>`,
+      ),
+  ],
+])('%s: an entry without its cover or badge is the anime without them', (_parser, read) => {
+  const withoutCover = '<div class="aniItem"><a href="https://site.example/nu/" title="Nu"></a></div>';
+  expect(read(item('naruto', '') + withoutCover)[1]).toEqual({
+    id: 'nu',
+    pageUrl: 'https://site.example/nu/',
+    title: 'Nu',
+    imageUrl: null,
+    closeCaptionType: null,
+  });
+  expect(lines()).toEqual([]);
 });
