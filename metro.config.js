@@ -11,6 +11,8 @@ const packageFiles = require('./scripts/package_files.js');
 const config = getDefaultConfig(__dirname);
 // The browser's icon font (app_icon.web.tsx).
 config.resolver.assetExts.push('woff2');
+// On the web, modules' imports and exports become plain CommonJS (scripts/web_plain_modules_worker.js).
+config.transformerPath = path.resolve(__dirname, 'scripts/web_plain_modules_worker.js');
 const appIcon = path.resolve(__dirname, 'src/components/app_icon.tsx');
 const appIconWeb = path.resolve(__dirname, 'src/components/app_icon.web.tsx');
 const upstream = config.resolver.resolveRequest;
