@@ -823,3 +823,10 @@ describe('the parsers that build a tree are loaded on first use', () => {
     });
   });
 });
+
+test('a genre link without a name is no genre, and a name listed twice is one', async () => {
+  routes['/lista-de-generos-online/'] = {
+    body: '<html><body><div class="generosPagContainer"><a href="/a/">Ação</a><a href="/i/"><img src="i.svg"></a><a href="/b/"> </a><a href="/a2/">Ação</a><a href="/c/">Comédia</a></div></body></html>',
+  };
+  expect(await getAvailableGenres()).toEqual(['Ação', 'Comédia']);
+});

@@ -128,6 +128,15 @@ function _animeOnSite(anime: AnimeDetailsJson): AnimeDetailsJson {
   return { ...anime, episodes: _once(episodes), movies: _once(movies) };
 }
 
+/**
+ * The genres to offer: a link without a name (an icon) opens no genre, and a name listed twice is one genre.
+ * The names stay as the page wrote them (a search sends them as they are).
+ */
+function _genreNames(names: string[]): string[] {
+  const named = names.filter((name) => name.trim() !== '');
+  return [...new Set(named)];
+}
+
 // The home page is read once for both of its lists; each list's failure is printed by the one who asks.
 const _home: PageReader = {
   name: 'home',
@@ -172,8 +181,8 @@ const _readers = {
   ),
   genres: _reader(
     'availableGenresParser',
-    (page) => readGenres(page),
-    (tree) => tree.availableGenresParser,
+    (page) => _genreNames(readGenres(page)),
+    (tree) => (page) => _genreNames(tree.availableGenresParser(page)),
     _nonEmpty,
   ),
   // A search without results is cheap to ask again, and may be a result list whose markup changed.
