@@ -644,6 +644,14 @@ describe('only the catalogue site is fetched for what a page links to', () => {
     expect(once?.length).toBeGreaterThan(1);
   });
 
+  test('an entry linking to the site over the other scheme is still the site', async () => {
+    const other = base.startsWith('http://')
+      ? base.replace('http://', 'https://')
+      : base.replace('https://', 'http://');
+    routes['/'] = { body: sitePage('home.html').replace(`href="${base}naruto/"`, `href="${other}naruto/"`) };
+    expect((await getMostPopularAnimes())?.map((item) => item.pageUrl)).toContain(`${other}naruto/`);
+  });
+
   test('a result page whose every entry links to another host is a failure, not an empty page', async () => {
     routes['/page/1/?s=naruto'] = { body: sitePage('search.html', elsewhereBase) };
     await expect(getSearchAnimes('naruto')).resolves.toBeNull();

@@ -5,34 +5,39 @@ import { altSiteBaseUrl } from '../../../settings';
 import { crawlerSettings } from './crawler_config';
 import { ParseError } from './failure';
 
-function _origin(address: string): string | null {
+/** The host (with its port) of a web address; null for anything else. */
+function _webHost(address: string): string | null {
   try {
     const url = new URL(address);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.host : null;
   } catch {
     return null;
   }
 }
 
-let _known: { base: string; origins: string[] } | null = null;
+let _known: { base: string; hosts: string[]; prefixes: string[] } | null = null;
 
-/** The catalogue sites' origins, as the settings in force give them. */
-function _siteOrigins(): string[] {
+/**
+ * The catalogue sites' hosts, as the settings in force give them. A site's page is its page over http as over
+ * https: older entries of a site that moved to https still link with "http://".
+ */
+function _sites(): { hosts: string[]; prefixes: string[] } {
   const base = crawlerSettings.siteBaseUrl;
   if (_known?.base !== base) {
-    const origins = [_origin(base), _origin(altSiteBaseUrl)].filter((origin) => origin !== null);
-    _known = { base, origins };
+    const hosts = [_webHost(base), _webHost(altSiteBaseUrl)].filter((host) => host !== null);
+    const prefixes = hosts.flatMap((host) => [`https://${host}/`, `http://${host}/`]);
+    _known = { base, hosts, prefixes };
   }
-  return _known.origins;
+  return _known;
 }
 
 /** Whether `address` is a page of one of the catalogue sites. */
 export function isSiteAddress(address: string): boolean {
-  const origins = _siteOrigins();
-  // Most links start with a site's own origin and path: no parse needed.
-  for (const origin of origins) if (address.startsWith(origin + '/')) return true;
-  const origin = _origin(address);
-  return origin !== null && origins.includes(origin);
+  const { hosts, prefixes } = _sites();
+  // Most links start with a site's own scheme, host and "/": no parse needed.
+  for (const prefix of prefixes) if (address.startsWith(prefix)) return true;
+  const host = _webHost(address);
+  return host !== null && hosts.includes(host);
 }
 
 /**
