@@ -41,6 +41,22 @@ export const LocalUser = {
       photoURL,
     });
   },
+
+  /**
+   * Gives the stored record of `uid` the name, in one step of the record's key: a record of nobody or of
+   * someone else (the user signed out meanwhile) stays as it is. Completes with whether it was renamed.
+   */
+  async rename(uid: string, userName: string): Promise<boolean> {
+    let renamed = false;
+    await Store.update(_userKey, (current) => {
+      if (typeof current !== 'object' || current === null || (current as { uid?: unknown }).uid !== uid) {
+        return current;
+      }
+      renamed = true;
+      return { ...current, userName };
+    });
+    return renamed;
+  },
 };
 
 function _textField(record: Record<string, unknown>, key: string): string | null {

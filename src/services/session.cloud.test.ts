@@ -35,6 +35,22 @@ test('a live session: the record takes the cloud name, which gets its index entr
   await expect(new FirestoreUtils().userNameExists('Ana Maria')).resolves.toBe(true);
 });
 
+test('signing out while the start-up reads the cloud name leaves the device signed out', async () => {
+  const user = await signedIn('Ana', 'Ana Maria');
+  const library = new Library();
+  const getUser = FirestoreUtils.prototype.getUser;
+  jest.spyOn(FirestoreUtils.prototype, 'getUser').mockImplementationOnce(async function (
+    this: FirestoreUtils,
+    uid,
+  ) {
+    const document = await getUser.call(this, uid);
+    await signOutEverywhere(library);
+    return document;
+  });
+  await restoreSession(user, library);
+  expect(await AsyncStorage.getItem('user')).toBe('null');
+});
+
 test('no session for the stored user: the record is cleared, the favourites and marks stay', async () => {
   const user = await signedIn('Ana', 'Ana');
   await signOut(firebaseAuth());

@@ -31,10 +31,9 @@ export async function restoreSession(user: AppUser, library: Library = appLibrar
   try {
     const cloudName = await cloud.cloudUserName(uid);
     await cloud.indexUserName(uid, cloudName);
-    if (cloudName !== null && cloudName !== user.userName) {
-      const renamed = new AppUser({ ...user, userName: cloudName });
-      await LocalUser.setUser(renamed);
-      return { kind: 'signedIn', user: renamed };
+    // Only the record of this user: a sign-out while the name was read must not be undone.
+    if (cloudName !== null && cloudName !== user.userName && (await LocalUser.rename(uid, cloudName))) {
+      return { kind: 'signedIn', user: new AppUser({ ...user, userName: cloudName }) };
     }
   } catch (error) {
     console.log('restoreSession ERROR: ' + String(error));
