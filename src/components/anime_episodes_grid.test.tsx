@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { FakeDownloader, MB, memoryRecords } from '../data/stores/__fixtures__/fake_downloader';
 import { DownloadsStore } from '../data/stores/downloads_store';
@@ -8,7 +8,12 @@ import { AnimeDetails, AnimeEpisode } from '../services/crawler';
 import { durationKey, Library, type LibraryCloud } from '../services/library';
 import { idKey, Store } from '../services/store';
 import { siteBaseUrl } from '../settings';
-import { _AnimeEpisodesGridState, AnimeEpisodesGrid, type EpisodeChoice } from './anime_episodes_grid';
+import {
+  _AnimeEpisodesGridState,
+  AnimeEpisodesGrid,
+  type EpisodeChoice,
+  episodeRowHeight,
+} from './anime_episodes_grid';
 import { loadingOverlay, toast } from './loading_overlay';
 import { drawnIcons, fakeLibraryCloud, renderScreen } from './screen_test_support';
 import { AppStore } from '../data/stores/app_store';
@@ -353,13 +358,52 @@ describe('AnimeEpisodesGrid', () => {
     expect(await row.findByTestId('episode-progress-fill')).toHaveStyle({ width: '50%' });
   });
 
-  test('a jump to a row not drawn yet shows progress over the rows', async () => {
-    renderGrid(animeWith(Array.from({ length: 60 }, (_, i) => episode(i + 1))));
-    await screen.findByText('Inverter a ordem de episódios');
-    expect(screen.queryByRole('progressbar')).toBeNull();
-    fireEvent.changeText(screen.getByLabelText('Ir para o episódio'), '60');
-    fireEvent.press(screen.getByLabelText('Ir'));
-    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+  describe('the jump to an episode of a long list', () => {
+    const count = 1100;
+    const long = animeWith(Array.from({ length: count }, (_, i) => episode(i + 1)));
+    const viewport = { width: 360, height: 640 };
+
+    /** The list's scroll view reports where it was scrolled to, as a device's does. */
+    function scrollListTo(y: number) {
+      const list = screen.getByTestId('episode-list');
+      const contentSize = { width: viewport.width, height: count * episodeRowHeight + 120 };
+      fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...viewport } } });
+      fireEvent(list, 'contentSizeChange', contentSize.width, contentSize.height);
+      fireEvent.scroll(list, {
+        nativeEvent: { contentOffset: { x: 0, y }, contentSize, layoutMeasurement: viewport },
+      });
+    }
+
+    // Rows by their list index: the last one and the first in either order, and episode 3 of the reversed list.
+    test.each([
+      ['the last episode', false, 1100],
+      ['the first episode of the reversed list', true, 1],
+      ['episode 3 of the reversed list', true, 3],
+      ['the first episode', false, 1],
+      ['the last episode of the reversed list', true, 1100],
+    ])('%s is reached with one scroll, drawing no rows on the way', async (_case, reversed, n) => {
+      const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+      renderGrid(long);
+      await screen.findByText('Inverter a ordem de episódios');
+      if (reversed) fireEvent.press(screen.getByText('Inverter a ordem de episódios'));
+      scrollListTo(0);
+      scrollTo.mockClear();
+      fireEvent.changeText(screen.getByLabelText('Ir para o episódio'), String(n));
+      fireEvent.press(screen.getByLabelText('Ir'));
+      expect(scrollTo).toHaveBeenCalledTimes(1);
+      const y = (scrollTo.mock.calls[0][0] as { y: number }).y;
+      scrollListTo(y);
+      expect(await screen.findByLabelText(`Episódio ${n}`)).toBeOnTheScreen();
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      // Rows between the top (whose first screen the list keeps) and the target were never drawn on the way.
+      const index = reversed ? count - n : n - 1;
+      const before = screen.queryAllByLabelText(/^Episódio \d+$/).filter((row) => {
+        const shown = Number(/\d+/.exec(row.props.accessibilityLabel)![0]);
+        const at = reversed ? count - shown : shown - 1;
+        return at >= 10 && at < index - 60;
+      });
+      expect(before).toHaveLength(0);
+    });
   });
 
   test('an anime without episodes shows only the reversal row', async () => {

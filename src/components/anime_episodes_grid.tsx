@@ -4,7 +4,7 @@ import { action, computed, makeObservable, observable, observableRef } from 'mob
 import { observer } from 'mobx-react-lite';
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import { blueColor } from '../utils/constants';
@@ -24,10 +24,12 @@ import { showNotSaved } from './not_saved_toast';
 import { episodeNotOpenedText } from './card_actions';
 import { EpisodeJump, episodeJumpMinEpisodes } from './episode_jump';
 import { iconTouchTarget } from './touch_target';
-import { useJumpToRow } from './jump_to_row';
 
 const _watchedColor = blueColor;
 const _unwatchedColor = '#FFFFFF';
+// Every row is this high (a title of up to two lines and its progress bar), so the list knows where any row
+// stands without drawing the rows before it: a jump to episode 1,000 is one scroll.
+export const episodeRowHeight = 56;
 
 /** What the player choice dialog is opened with. */
 export interface EpisodeChoice {
@@ -187,7 +189,8 @@ export const AnimeEpisodesGrid = observer(function AnimeEpisodesGrid({
 }: AnimeEpisodesGridProps) {
   const [state] = useState(() => new _AnimeEpisodesGridState(anime, deps));
   const listRef = useRef<FlatList<AnimeEpisode>>(null);
-  const jump = useJumpToRow(listRef);
+  // The rows start below the header, whose height changes (the jump's error line comes and goes).
+  const [headerHeight, setHeaderHeight] = useState(0);
   // Back from a player: the positions it saved show on the rows.
   const navigation = useContext(NavigationContext);
   useEffect(() => navigation?.addListener('focus', () => void state.progress.refresh()), [navigation, state]);
@@ -199,14 +202,18 @@ export const AnimeEpisodesGrid = observer(function AnimeEpisodesGrid({
     <View style={styles.list}>
       <FlatList
         style={styles.list}
+        testID="episode-list"
         data={state.episodes}
         extraData={state.watchedIds}
         keyExtractor={(episode, index) => `${episode.id ?? ''}#${index}`}
         ref={listRef}
-        onScrollToIndexFailed={jump.onScrollToIndexFailed}
-        maxToRenderPerBatch={jump.rowsPerBatch}
+        getItemLayout={(_data, index) => ({
+          length: episodeRowHeight,
+          offset: headerHeight + episodeRowHeight * index,
+          index,
+        })}
         ListHeaderComponent={
-          <View>
+          <View onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}>
             <Pressable
               style={styles.row}
               onPress={() => state.reverseEpisodes()}
@@ -217,18 +224,15 @@ export const AnimeEpisodesGrid = observer(function AnimeEpisodesGrid({
               <Text style={styles.title}>Inverter a ordem de episódios</Text>
             </Pressable>
             {state.episodes.length >= episodeJumpMinEpisodes && (
-              <EpisodeJump episodes={state.episodes} onJump={jump.to} />
+              <EpisodeJump
+                episodes={state.episodes}
+                onJump={(index) => listRef.current?.scrollToIndex({ index, animated: false })}
+              />
             )}
           </View>
         }
         renderItem={({ item }) => <EpisodeRow state={state} episode={item} />}
       />
-      {jump.jumping && (
-        // Over the rows, not in the header: the header scrolls away as the list runs to a far row.
-        <View style={styles.jumping} pointerEvents="none" accessible accessibilityRole="progressbar">
-          <ActivityIndicator size="large" color={blueColor} />
-        </View>
-      )}
     </View>
   );
 });
@@ -247,7 +251,7 @@ const EpisodeRow = observer(function EpisodeRow({
   const markLabel = watched ? 'Marcar como não visto' : 'Marcar como visto';
   return (
     <Pressable
-      style={styles.row}
+      style={[styles.row, styles.episodeRow]}
       onPress={() => void state.play(episode)}
       accessibilityRole="button"
       accessibilityLabel={episode.title ?? ''}
@@ -255,7 +259,9 @@ const EpisodeRow = observer(function EpisodeRow({
     >
       <Icon source="play" size={24} color={color} />
       <View style={styles.title}>
-        <Text style={{ color }}>{episode.title ?? ''}</Text>
+        <Text style={{ color }} numberOfLines={2}>
+          {episode.title ?? ''}
+        </Text>
         {episode.id !== null ? <EpisodeProgressBar progress={state.progress} episodeId={episode.id} /> : null}
       </View>
       {episode.id !== null ? (
@@ -285,15 +291,7 @@ const EpisodeRow = observer(function EpisodeRow({
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  jumping: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, minHeight: 48 },
+  episodeRow: { height: episodeRowHeight, overflow: 'hidden' },
   title: { flex: 1, marginLeft: 12 },
 });
