@@ -3,7 +3,7 @@
 import type { ComponentProps } from 'react';
 import { Dialog, Portal } from 'react-native-paper';
 
-import { useBackCloses } from '../platform/back_key';
+import { useBackCloses } from './back_closes';
 
 export type AppDialogProps = ComponentProps<typeof Dialog> & { onDismiss: () => void };
 

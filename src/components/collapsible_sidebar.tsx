@@ -16,7 +16,7 @@ import {
   View,
 } from 'react-native';
 
-import { useBackCloses } from '../platform/back_key';
+import { useBackCloses } from './back_closes';
 import { primaryColor, secondaryColor } from '../utils/constants';
 import { AppIcon, type AppIconName } from './app_icon';
 

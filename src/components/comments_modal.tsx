@@ -26,7 +26,7 @@ import { AppButton } from './app_button';
 
 import { answerColors } from '../utils/constants';
 import { Comment } from '../models/comment';
-import { useBackCloses } from '../platform/back_key';
+import { useBackCloses } from './back_closes';
 import { randomUuid } from '../platform/uuid';
 import {
   type CommentAuthor,

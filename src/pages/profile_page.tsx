@@ -34,7 +34,7 @@ import {
   GoogleSignInUnavailableError,
   type GoogleTokens,
 } from '../platform/google_sign_in';
-import { useBackCloses } from '../platform/back_key';
+import { useBackCloses } from '../components/back_closes';
 import { pickImage, type PickedImage, readImage } from '../platform/image_picker';
 import { randomUuid } from '../platform/uuid';
 import { type Library, library } from '../services/library';

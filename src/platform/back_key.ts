@@ -23,12 +23,3 @@ export function useBackKey(onBack: () => boolean, active = true): void {
  * so there is nothing to hold.
  */
 export function useHistoryStep(_onBack: () => void, _open: boolean): void {}
-
-/** A view drawn over a screen (sheet, dialog, menu): while `open`, the back key closes it. */
-export function useBackCloses(close: () => void, open: boolean): void {
-  useBackKey(() => {
-    close();
-    return true;
-  }, open);
-  useHistoryStep(close, open);
-}

@@ -177,12 +177,3 @@ export function useHistoryStep(onBack: () => void, open: boolean): void {
     };
   }, [open]);
 }
-
-/** A view drawn over a screen (sheet, dialog, menu): while `open`, the back key and the browser's Back close it. */
-export function useBackCloses(close: () => void, open: boolean): void {
-  useBackKey(() => {
-    close();
-    return true;
-  }, open);
-  useHistoryStep(close, open);
-}
