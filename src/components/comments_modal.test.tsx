@@ -7,6 +7,7 @@ import { darkTheme, lightTheme } from '../theme';
 import type { CommentAuthor, CommentsService } from '../services/comments';
 import { ana, comment, FakeThread, threadOf } from './__fixtures__/comments_thread';
 import { _CommentsModalState, CommentsModal } from './comments_modal';
+import { pressEnter } from './enter_key_test_support';
 import { loadingOverlay } from './loading_overlay';
 
 function modalState(thread: FakeThread, author: CommentAuthor | null = ana) {
@@ -219,6 +220,23 @@ describe('CommentsModal', () => {
     expect(screen.getByText('O pai morre')).toBeOnTheScreen();
     expect(within(screen.getByTestId('comment-c1')).getByTestId('comment-likes')).toHaveTextContent('7');
   });
+
+  test.each([
+    ['a text too short', 'ok', ana, true, 'Seu comentário deve ter 3 ou mais letras'],
+    ['a text long enough', 'Também acho', ana, false, 'Seu comentário contém spoiler?'],
+    ['a comment without a user', 'Também acho', null, false, 'Somente usuários podem fazer comentários.'],
+  ])(
+    'Enter with %s: the field keeps the focus only when it is refused',
+    async (_case, text, author, keeps, shown) => {
+      renderModal(threadOf(0), author);
+      const field = await screen.findByTestId('comment-field');
+      fireEvent.changeText(field, text);
+      const focused = await pressEnter(field, text);
+      expect(await screen.findByText(shown)).toBeOnTheScreen();
+      expect(focused).toEqual({ android: keeps, browser: keeps });
+      expect(screen.getByTestId('comment-field').props.value).toBe(text);
+    },
+  );
 
   test('a short text shows the rule under the field; a user without a picture gets the app icon', async () => {
     renderModal(new FakeThread([comment(1, { authorUsername: 'Zanbo' })]));

@@ -6,6 +6,7 @@ import {
   Animated,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type TextInput as NativeTextInput,
   PanResponder,
   Pressable,
   ScrollView,
@@ -40,6 +41,7 @@ import { AppDialog } from './app_dialog';
 import { CommentCard } from './comment_card';
 import { LoadFailedView, LoadingOrRetry } from './loading_or_retry';
 import { loadingOverlay } from './loading_overlay';
+import { submitKeepsFocus } from './submit_keeps_focus';
 import { iconTouchTarget } from './touch_target';
 
 const _minimumLength = 3;
@@ -204,16 +206,18 @@ export class _CommentsModalState {
     if (offset >= maxOffset - _endTolerance && !this.end) void this._loadNextPage();
   }
 
-  async validateComment(text: string): Promise<void> {
+  /** Whether the text was taken on to a dialog (the spoiler question, or the call to sign in first). */
+  async validateComment(text: string): Promise<boolean> {
     const author = await this.author();
     if (!author) {
       this.showDialog('noUser');
-      return;
+      return true;
     }
     this.setText(text);
-    if (text.length < _minimumLength) return;
+    if (text.length < _minimumLength) return false;
     this._pendingText = text;
     this.showDialog('spoiler');
+    return true;
   }
 
   /** The spoiler question's answer: the write starts and the dialog closes at once. */
@@ -308,6 +312,7 @@ export interface CommentsModalProps extends CommentsModalDeps {
 /** The sheet's content; a new one starts from an empty list and reads the first page again. */
 export const CommentsModal = observer(function CommentsModal({ animeId, ...deps }: CommentsModalProps) {
   const [state] = useState(() => new _CommentsModalState(animeId, deps));
+  const field = useRef<NativeTextInput>(null);
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
     state.onScroll(contentOffset.y, contentSize.height - layoutMeasurement.height);
@@ -347,8 +352,16 @@ export const CommentsModal = observer(function CommentsModal({ animeId, ...deps 
             accessibilityLabel="Escreva um comentário..."
             value={state.text}
             onChangeText={(text) => state.setText(text)}
-            onSubmitEditing={(event) => void state.validateComment(event.nativeEvent.text)}
+            ref={field}
             returnKeyType="send"
+            {...submitKeepsFocus}
+            onSubmitEditing={(event) => {
+              // A text refused as too short stays focused to be corrected; the keyboard must not stay up over
+              // the dialog that follows an accepted one.
+              void state.validateComment(event.nativeEvent.text).then((accepted) => {
+                if (accepted) field.current?.blur();
+              });
+            }}
             error={state.fieldError !== null}
             testID="comment-field"
           />

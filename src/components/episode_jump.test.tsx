@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { pressEnter } from './enter_key_test_support';
 import { renderScreen } from './screen_test_support';
 import { AnimeEpisode } from '../services/crawler';
 import { EpisodeJump, episodeNumber, indexOfEpisodeNumber } from './episode_jump';
@@ -47,6 +48,20 @@ test('a number shown jumps to its row; one not in the list says so and jumps now
   expect(screen.queryByText('Episódio não encontrado.')).toBeNull();
   fireEvent(field, 'submitEditing');
   expect(onJump).toHaveBeenCalledWith(3);
+});
+
+test.each([
+  ['a number not in the list stays in the focused field', '75', true],
+  ['a number found lowers the keyboard off the list', '58', false],
+])('Enter: %s', async (_case, text, refused) => {
+  const onJump = jest.fn();
+  renderScreen(<EpisodeJump episodes={list} onJump={onJump} />);
+  const field = screen.getByLabelText('Ir para o episódio');
+  fireEvent.changeText(field, text);
+  const focused = await pressEnter(field, text);
+  expect(focused).toEqual({ android: refused, browser: refused });
+  expect(screen.queryByText('Episódio não encontrado.') !== null).toBe(refused);
+  expect(onJump).toHaveBeenCalledTimes(refused ? 0 : 1);
 });
 
 test.each([

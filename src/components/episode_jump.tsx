@@ -1,11 +1,12 @@
 // A jump to an episode by its number, above long episode lists, so that episode 900 is one step away instead of
 // dozens of flings.
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { type TextInput as NativeTextInput, StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import { AppButton } from './app_button';
 
 import type { AnimeEpisode } from '../services/crawler';
+import { submitKeepsFocus } from './submit_keeps_focus';
 import { minTouchSize } from './touch_target';
 
 /** Lists at least this long get the jump. */
@@ -37,11 +38,14 @@ export interface EpisodeJumpProps {
 export function EpisodeJump({ episodes, onJump }: EpisodeJumpProps) {
   const [text, setText] = useState('');
   const [notFound, setNotFound] = useState(false);
-  const jump = () => {
+  const field = useRef<NativeTextInput>(null);
+  /** Whether the number was found. */
+  const jump = (): boolean => {
     const n = Number(text.trim());
     const index = /^\d+$/.test(text.trim()) ? indexOfEpisodeNumber(episodes, n) : -1;
     setNotFound(index < 0);
     if (index >= 0) onJump(index);
+    return index >= 0;
   };
   return (
     <View style={styles.column}>
@@ -59,14 +63,19 @@ export function EpisodeJump({ episodes, onJump }: EpisodeJumpProps) {
             setText(typed);
             setNotFound(false);
           }}
-          onSubmitEditing={jump}
+          ref={field}
+          {...submitKeepsFocus}
+          onSubmitEditing={() => {
+            // A number not found stays in the field to be corrected; a found one lowers the keyboard off the list.
+            if (jump()) field.current?.blur();
+          }}
           keyboardType="number-pad"
           returnKeyType="go"
           label="Episódio nº"
           accessibilityLabel="Ir para o episódio"
           error={notFound}
         />
-        <AppButton mode="contained-tonal" onPress={jump} accessibilityLabel="Ir">
+        <AppButton mode="contained-tonal" onPress={() => void jump()} accessibilityLabel="Ir">
           Ir
         </AppButton>
       </View>

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
+import { pressEnter } from '../components/enter_key_test_support';
 import { contrastRatio, renderScreen, textColor } from '../components/screen_test_support';
 import { LocalUser } from '../services/local_user';
 import { loadingOverlay, toast } from '../components/loading_overlay';
@@ -418,5 +419,19 @@ describe('ProfilePage', () => {
     await act(async () => fireEvent(field, 'submitEditing', { nativeEvent: { text: 'Ana Bela' } }));
     expect(await screen.findByText('Ana Bela')).toBeOnTheScreen();
     expect(profile.updateUserName).toHaveBeenCalledWith('u1', 'Ana Bela');
+  });
+
+  test('a name refused at Enter stays in the focused field; an accepted one lowers the keyboard', async () => {
+    const { profile } = renderPage(ana());
+    fireEvent.press(screen.getByLabelText('Mudar nome de usuário'));
+    const field = screen.getByLabelText('Novo nome de usuário');
+    fireEvent.changeText(field, 'Ana');
+    expect(await pressEnter(field, 'Ana')).toEqual({ android: true, browser: true });
+    expect(screen.getByText('Muito curto.')).toBeOnTheScreen();
+    expect(profile.updateUserName).not.toHaveBeenCalled();
+
+    fireEvent.changeText(field, 'Ana Bela');
+    expect(await pressEnter(field, 'Ana Bela')).toEqual({ android: false, browser: false });
+    expect(await screen.findByText('Ana Bela')).toBeOnTheScreen();
   });
 });

@@ -4,8 +4,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { type TextInput as NativeTextInput, ScrollView, StyleSheet, View } from 'react-native';
 import {
   Card,
   Dialog,
@@ -24,6 +24,7 @@ import { AppDialog } from '../components/app_dialog';
 import { loadingOverlay, toast } from '../components/loading_overlay';
 import { usePictureOrFallback } from '../components/picture_or_fallback';
 import { SmallRoundButton } from '../components/small_round_button';
+import { submitKeepsFocus } from '../components/submit_keeps_focus';
 import { iconTouchTarget } from '../components/touch_target';
 import type { AppStore } from '../data/stores/app_store';
 import { useAppStore } from '../data/stores/app_store_context';
@@ -325,6 +326,7 @@ export const ProfilePage = observer(function ProfilePage({ deps }: ProfilePagePr
   const store = useAppStore();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [state] = useState(() => new _ProfilePageState(store, deps));
+  const nameField = useRef<NativeTextInput>(null);
   const user = state.user;
   const picture = usePictureOrFallback(user?.photoURL, _defaultPicture);
   // The taken-name alert lies over the name dialog: Back closes the alert first, the dialog after.
@@ -428,8 +430,14 @@ export const ProfilePage = observer(function ProfilePage({ deps }: ProfilePagePr
               accessibilityLabel="Novo nome de usuário"
               autoCapitalize="none"
               autoFocus
+              ref={nameField}
               returnKeyType="done"
-              onSubmitEditing={() => void state.changeUserName()}
+              {...submitKeepsFocus}
+              onSubmitEditing={() => {
+                void state.changeUserName();
+                // The name is checked before the change goes out: a refused one stays in the field to be corrected.
+                if (state.nameError === null) nameField.current?.blur();
+              }}
             />
             <HelperText type="error" visible={state.nameError !== null}>
               {state.nameError ?? ''}

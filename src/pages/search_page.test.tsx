@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
+import { pressEnter } from '../components/enter_key_test_support';
 import { renderScreen } from '../components/screen_test_support';
 import { AppStore } from '../data/stores/app_store';
 import { AnimeItem, getSearchAnimeByLetter, getSearchAnimes, SearchAnimes } from '../services/crawler';
@@ -66,6 +67,26 @@ test('"ab" is refused under the field; "abc" from the keyboard shows the results
   expect(search).toHaveBeenCalledWith('abc', 1);
   expect(screen.getAllByTestId('anime-card')).toHaveLength(2);
   expect(screen.queryByText('Nenhum anime encontrado.')).toBeNull();
+});
+
+test.each([
+  ['"dr", too short, stays in the focused field under the rule', 'dr', true],
+  ['"drag" runs the search and lowers the keyboard', 'drag', false],
+])('Enter: %s', async (_case, text, refused) => {
+  search.mockResolvedValue(page('Dragon Um'));
+  renderScreen(<SearchPage />);
+  const field = screen.getByPlaceholderText('Nome do Anime');
+  fireEvent.changeText(field, text);
+  const focused = await pressEnter(field, text);
+  expect(focused).toEqual({ android: refused, browser: refused });
+  expect(screen.getByPlaceholderText('Nome do Anime').props.value).toBe(text);
+  if (refused) {
+    expect(screen.getByText(searchTooShortMessage)).toBeOnTheScreen();
+    expect(search).not.toHaveBeenCalled();
+  } else {
+    expect(search).toHaveBeenCalledWith(text, 1);
+    expect(screen.getByText('Dragon Um')).toBeOnTheScreen();
+  }
 });
 
 test('a letter tap while a text search runs does nothing; the button shows a spinner meanwhile', async () => {

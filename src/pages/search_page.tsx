@@ -1,12 +1,20 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  type TextInput as NativeTextInput,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { ActivityIndicator, HelperText, Icon, Text, TextInput } from 'react-native-paper';
 
 import { primaryColor } from '../utils/constants';
 import { LoadFailedView } from '../components/loading_or_retry';
 import { loadingOverlay } from '../components/loading_overlay';
 import { LoadingWidget } from '../components/loading_widget';
+import { submitKeepsFocus } from '../components/submit_keeps_focus';
 import { minTouchSize } from '../components/touch_target';
 import { useAppStore } from '../data/stores/app_store_context';
 import { AdBanner } from '../platform/ad_banner';
@@ -31,6 +39,7 @@ export const SearchPage = observer(function SearchPage() {
     };
   }, [state]);
   const { width } = useWindowDimensions();
+  const field = useRef<NativeTextInput>(null);
   return (
     <View style={styles.screen}>
       <View style={styles.searchRow}>
@@ -41,8 +50,14 @@ export const SearchPage = observer(function SearchPage() {
             placeholder="Nome do Anime"
             value={state.query}
             onChangeText={(text) => state.setQuery(text)}
+            ref={field}
             returnKeyType="search"
-            onSubmitEditing={(event) => void state.validateAndSearchByInput(event.nativeEvent.text)}
+            {...submitKeepsFocus}
+            onSubmitEditing={(event) => {
+              void state.validateAndSearchByInput(event.nativeEvent.text);
+              // The text is checked before the search starts: a refused one stays in the field to be corrected.
+              if (state.fieldError === null) field.current?.blur();
+            }}
             error={state.fieldError !== null}
             testID="search-input"
           />
