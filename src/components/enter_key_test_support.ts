@@ -1,6 +1,6 @@
 // Test helper: Enter in a one-line field, with the focus as each platform leaves it afterwards.
 import { act, fireEvent } from '@testing-library/react-native';
-import { TextInput, type ReactTestInstance } from 'react-native';
+import { TextInput } from 'react-native';
 
 /**
  * Presses Enter in `field` with `text` in it and tells whether the field still has the focus afterwards, on
@@ -9,7 +9,7 @@ import { TextInput, type ReactTestInstance } from 'react-native';
  * Either also loses the focus when the screen blurs the field itself.
  */
 export async function pressEnter(
-  field: ReactTestInstance,
+  field: Parameters<typeof fireEvent>[0],
   text: string,
 ): Promise<{ android: boolean; browser: boolean }> {
   const blur = jest.spyOn(TextInput.prototype, 'blur');
