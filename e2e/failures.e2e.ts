@@ -269,14 +269,28 @@ test('a long episode list jumps to an episode by its number', async () => {
   const target = page.getByRole('button', { name: 'Piratas do Mar Celeste Episódio 900', exact: true });
   await page.getByLabel('Ir para o episódio').waitFor({ timeout: 20000 });
   expect(await target.isVisible()).toBe(false);
-  await page.getByLabel('Ir para o episódio').fill('900');
-  await page.getByRole('button', { name: 'Ir', exact: true }).click();
-  await target.waitFor({ timeout: 20000 });
-  const box = await target.boundingBox();
-  const viewport = page.viewportSize()!;
-  expect(box!.y).toBeGreaterThanOrEqual(0);
-  expect(box!.y + box!.height).toBeLessThanOrEqual(viewport.height);
+  const jumpTo = async (n: number) => {
+    const row = page.getByRole('button', { name: `Piratas do Mar Celeste Episódio ${n}`, exact: true });
+    await page.getByLabel('Ir para o episódio').fill(String(n));
+    await page.getByRole('button', { name: 'Ir', exact: true }).click();
+    await row.waitFor({ timeout: 20000 });
+    expect(await settled(() => inViewport(row), Boolean)).toBe(true);
+  };
+  const inViewport = async (row: Locator) => {
+    const box = await row.boundingBox();
+    return box !== null && box.y >= 0 && box.y + box.height <= page.viewportSize()!.height;
+  };
+  await jumpTo(900);
   await saveScreenshot(page, 'episode-jump');
+  // Reversed, the first episodes are at the far end: each is reached as at once as the rows nearby.
+  await page.getByRole('button', { name: 'Inverter a ordem de episódios' }).click();
+  await jumpTo(3);
+  const topOf = async (n: number) =>
+    (await page
+      .getByRole('button', { name: `Piratas do Mar Celeste Episódio ${n}`, exact: true })
+      .boundingBox())!.y;
+  expect(await topOf(4)).toBeLessThan(await topOf(3));
+  for (const n of [1, 1100, 900]) await jumpTo(n);
 
   await page.getByLabel('Ir para o episódio').fill('5000');
   await page.getByRole('button', { name: 'Ir', exact: true }).click();
