@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import {
+  hasFocus,
   homePage,
   markFirstEpisodeWatched,
   openApp,
@@ -10,6 +11,7 @@ import {
   openFirstPopularAnime,
   registerWithEmail,
   shorterSide,
+  typeAfterEnter,
 } from './app_page';
 import {
   cloudDocuments,
@@ -255,9 +257,16 @@ cloudJourney(
     await page.getByRole('button', { name: 'Comentários' }).click();
     const sheet = page.getByTestId('comments-modal');
     await sheet.getByTestId('comments-list').waitFor({ timeout: 20000 });
-    await sheet.getByTestId('comment-field').fill('Que episódio!');
-    await sheet.getByTestId('comment-field').press('Enter');
+    // Too short at Enter: the text and the focus stay, and the next keys go on with the comment.
+    const field = sheet.getByTestId('comment-field');
+    await field.fill('Qu');
+    await typeAfterEnter(field, 'e episódio!');
+    await sheet.getByText('Seu comentário deve ter 3 ou mais letras').waitFor({ state: 'detached' });
+    expect(await field.inputValue()).toBe('Que episódio!');
+    await field.press('Enter');
     await page.getByText('Seu comentário contém spoiler?').waitFor();
+    // The keyboard is not left up over the question.
+    expect(await hasFocus(field)).toBe(false);
     for (const name of ['Sim, comentário com spoiler', 'Não, comentário sem spoiler']) {
       expect(await shorterSide(page.getByRole('button', { name }))).toBeGreaterThanOrEqual(48);
     }

@@ -267,3 +267,18 @@ export async function shorterSide(locator: Locator): Promise<number> {
   const box = await locator.boundingBox();
   return Math.round(Math.min(box?.width ?? 0, box?.height ?? 0));
 }
+
+/**
+ * Enter in `field`, then `more` typed on the keyboard wherever the focus is once the Enter has been handled
+ * (react-native-web drops a field's focus a task after its Enter, so that task runs first).
+ */
+export async function typeAfterEnter(field: Locator, more: string): Promise<void> {
+  await field.press('Enter');
+  await field.page().evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  await field.page().keyboard.type(more);
+}
+
+/** Whether `field` has the keyboard's focus. */
+export function hasFocus(field: Locator): Promise<boolean> {
+  return field.evaluate((element) => element === document.activeElement);
+}

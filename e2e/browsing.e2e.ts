@@ -17,6 +17,7 @@ import {
   seedPreferences,
   sidebarEntry,
   type SidebarLabel,
+  typeAfterEnter,
 } from './app_page';
 import { saveScreenshot, settled, setUpJourneys } from './harness';
 
@@ -212,9 +213,13 @@ test('the name search refuses "a", then pages through its results as the grid is
   await page.waitForTimeout(300);
   expect(searchRequests(/\?s=/)).toEqual([]);
 
+  // Refused at Enter, the text stays in the field with the focus, and the next keys go on with it.
   const query = 'do ';
   const expected = searchAnimes(query).map((anime) => anime.name);
-  await field.fill(query);
+  await field.fill('d');
+  await typeAfterEnter(field, 'o ');
+  expect(await field.inputValue()).toBe(query);
+  expect(searchRequests(/\?s=/)).toEqual([]);
   await field.press('Enter');
   await firstPageShown(page, expected[0], () => searchRequests(/\?s=/));
   await saveScreenshot(page, 'search-first-page');
