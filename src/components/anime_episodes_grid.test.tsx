@@ -366,7 +366,7 @@ describe('AnimeEpisodesGrid', () => {
     /** The list's scroll view reports where it was scrolled to, as a device's does. */
     function scrollListTo(y: number) {
       const list = screen.getByTestId('episode-list');
-      const contentSize = { width: viewport.width, height: count * episodeRowHeight + 120 };
+      const contentSize = { width: viewport.width, height: count * episodeRowHeight(2) + 120 };
       fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...viewport } } });
       fireEvent(list, 'contentSizeChange', contentSize.width, contentSize.height);
       fireEvent.scroll(list, {

@@ -4,7 +4,7 @@ import { action, computed, makeObservable, observable, observableRef } from 'mob
 import { observer } from 'mobx-react-lite';
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Icon, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import { blueColor } from '../utils/constants';
@@ -27,9 +27,15 @@ import { iconTouchTarget } from './touch_target';
 
 const _watchedColor = blueColor;
 const _unwatchedColor = '#FFFFFF';
-// Every row is this high (a title of up to two lines and its progress bar), so the list knows where any row
-// stands without drawing the rows before it: a jump to episode 1,000 is one scroll.
-export const episodeRowHeight = 56;
+const _titleLineHeight = 20;
+
+/**
+ * Every row is this high (a title of up to two lines and its progress bar, grown with the device's font size),
+ * so the list knows where any row stands without drawing the rows before it: a jump to episode 1,000 is one scroll.
+ */
+export function episodeRowHeight(fontScale: number): number {
+  return Math.max(56, Math.ceil(2 * _titleLineHeight * fontScale + 16));
+}
 
 /** What the player choice dialog is opened with. */
 export interface EpisodeChoice {
@@ -191,6 +197,7 @@ export const AnimeEpisodesGrid = observer(function AnimeEpisodesGrid({
   const listRef = useRef<FlatList<AnimeEpisode>>(null);
   // The rows start below the header, whose height changes (the jump's error line comes and goes).
   const [headerHeight, setHeaderHeight] = useState(0);
+  const rowHeight = episodeRowHeight(useWindowDimensions().fontScale);
   // Back from a player: the positions it saved show on the rows.
   const navigation = useContext(NavigationContext);
   useEffect(() => navigation?.addListener('focus', () => void state.progress.refresh()), [navigation, state]);
@@ -208,8 +215,8 @@ export const AnimeEpisodesGrid = observer(function AnimeEpisodesGrid({
         keyExtractor={(episode, index) => `${episode.id ?? ''}#${index}`}
         ref={listRef}
         getItemLayout={(_data, index) => ({
-          length: episodeRowHeight,
-          offset: headerHeight + episodeRowHeight * index,
+          length: rowHeight,
+          offset: headerHeight + rowHeight * index,
           index,
         })}
         ListHeaderComponent={
@@ -231,7 +238,7 @@ export const AnimeEpisodesGrid = observer(function AnimeEpisodesGrid({
             )}
           </View>
         }
-        renderItem={({ item }) => <EpisodeRow state={state} episode={item} />}
+        renderItem={({ item }) => <EpisodeRow state={state} episode={item} height={rowHeight} />}
       />
     </View>
   );
@@ -240,9 +247,11 @@ export const AnimeEpisodesGrid = observer(function AnimeEpisodesGrid({
 const EpisodeRow = observer(function EpisodeRow({
   state,
   episode,
+  height,
 }: {
   state: _AnimeEpisodesGridState;
   episode: AnimeEpisode;
+  height: number;
 }) {
   const { dark, colors } = useTheme();
   const watched = state.isWatched(episode);
@@ -251,7 +260,7 @@ const EpisodeRow = observer(function EpisodeRow({
   const markLabel = watched ? 'Marcar como não visto' : 'Marcar como visto';
   return (
     <Pressable
-      style={[styles.row, styles.episodeRow]}
+      style={[styles.row, styles.episodeRow, { height }]}
       onPress={() => void state.play(episode)}
       accessibilityRole="button"
       accessibilityLabel={episode.title ?? ''}
@@ -259,7 +268,7 @@ const EpisodeRow = observer(function EpisodeRow({
     >
       <Icon source="play" size={24} color={color} />
       <View style={styles.title}>
-        <Text style={{ color }} numberOfLines={2}>
+        <Text style={{ color, lineHeight: _titleLineHeight }} numberOfLines={2}>
           {episode.title ?? ''}
         </Text>
         {episode.id !== null ? <EpisodeProgressBar progress={state.progress} episodeId={episode.id} /> : null}
@@ -292,6 +301,6 @@ const EpisodeRow = observer(function EpisodeRow({
 const styles = StyleSheet.create({
   list: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, minHeight: 48 },
-  episodeRow: { height: episodeRowHeight, overflow: 'hidden' },
+  episodeRow: { overflow: 'hidden' },
   title: { flex: 1, marginLeft: 12 },
 });
