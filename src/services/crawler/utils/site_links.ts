@@ -5,14 +5,19 @@ import { altSiteBaseUrl } from '../../../settings';
 import { crawlerSettings } from './crawler_config';
 import { ParseError } from './failure';
 
-/** The host (with its port) of a web address; null for anything else. */
-function _webHost(address: string): string | null {
+/** `address` (read against `base` when relative) as an http(s) address; null for anything else. */
+function _webUrl(address: string, base?: string): URL | null {
   try {
-    const url = new URL(address);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.host : null;
+    const url = new URL(address, base);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
   } catch {
     return null;
   }
+}
+
+/** The host (with its port) of a web address; null for anything else. */
+function _webHost(address: string): string | null {
+  return _webUrl(address)?.host ?? null;
 }
 
 let _known: { base: string; hosts: string[]; prefixes: string[] } | null = null;
@@ -47,14 +52,8 @@ export function isSiteAddress(address: string): boolean {
  */
 export function entryLink(href: string, pageUrl: string = crawlerSettings.siteBaseUrl): string {
   if (href.startsWith('https://') || href.startsWith('http://')) return href;
-  let resolved: URL | null = null;
-  try {
-    resolved = new URL(href, pageUrl);
-  } catch {
-    // Read below as no page.
-  }
-  const isWeb = resolved?.protocol === 'http:' || resolved?.protocol === 'https:';
-  if (!resolved || !isWeb || resolved.pathname === '/' || href.trim() === '' || href.startsWith('#')) {
+  const resolved = _webUrl(href, pageUrl);
+  if (!resolved || resolved.pathname === '/' || href.trim() === '' || href.startsWith('#')) {
     throw new ParseError(`the link "${href}" is not a page's address`);
   }
   return resolved.href;
@@ -75,10 +74,5 @@ export function imageAddress(src: string | undefined, lazySrc: string | undefine
   if (chosen === undefined || chosen.trim() === '') return null;
   if (chosen.startsWith('https://') || chosen.startsWith('http://') || chosen.startsWith('data:'))
     return chosen;
-  try {
-    const resolved = new URL(chosen, crawlerSettings.siteBaseUrl);
-    return resolved.protocol === 'http:' || resolved.protocol === 'https:' ? resolved.href : null;
-  } catch {
-    return null;
-  }
+  return _webUrl(chosen, crawlerSettings.siteBaseUrl)?.href ?? null;
 }
