@@ -279,9 +279,7 @@ export class Library {
     try {
       const uid = await this.uid();
       if (!uid) return;
-      await this._sendStar(uid, entry.id, (cloud) =>
-        cloud.addFavorite(uid, entry.id, entry.title, entry.thumbnail, entry.pageUrl, entry.closeCaptionType),
-      );
+      await this._sendStar(uid, entry.id, _starWrite(uid, entry.id, entry));
     } catch (error) {
       if (added) await this._removeLocalFavorite(entry.id).catch(loggedAs('addFavorite undo ERROR: '));
       throw error;
@@ -293,7 +291,7 @@ export class Library {
     try {
       const uid = await this.uid();
       if (!uid) return;
-      await this._sendStar(uid, animeId, (cloud) => cloud.removeFavorite(uid, animeId));
+      await this._sendStar(uid, animeId, _starWrite(uid, animeId, undefined));
     } catch (error) {
       if (removed) await this._restoreLocalFavorite(removed).catch(loggedAs('removeFavorite undo ERROR: '));
       throw error;
@@ -410,17 +408,7 @@ export class Library {
     // Read strictly: a list that failed to read must not pass for one without the anime.
     const favorites = this._entries(await this._readStrictly(storedKeys.favorites), storedKeys.favorites);
     const entry = favorites.find((saved) => saved.id === animeId);
-    return (cloud) =>
-      entry
-        ? cloud.addFavorite(
-            uid,
-            entry.id,
-            entry.title,
-            entry.thumbnail,
-            entry.pageUrl,
-            entry.closeCaptionType,
-          )
-        : cloud.removeFavorite(uid, animeId);
+    return _starWrite(uid, animeId, entry);
   }
 
   /** Appends the entry unless its id is there; completes with whether it appended. */
@@ -623,11 +611,7 @@ export class Library {
   /** Sends a mark's change to the cloud, noted as unconfirmed until it has it (as `_sendStar` does). */
   private async _sendMark(uid: string, animeId: string, episodeId: string, marked: boolean): Promise<void> {
     const { confirmed } = await this._unsyncedMarks.send(uid, _markId(animeId, episodeId), () =>
-      this._withCloud((cloud) =>
-        marked
-          ? cloud.addWatched(episodeId, uid, { animeId })
-          : cloud.removeWatched(episodeId, uid, { animeId }),
-      ),
+      this._withCloud(_markWrite(uid, animeId, episodeId, marked)),
     );
     await this._waitForCloud(confirmed, 'mark');
   }
@@ -643,10 +627,7 @@ export class Library {
     const stored = await this._readStrictly(watchedKey(animeId));
     if (stored !== null && !Array.isArray(stored)) throw new _NotAListError('watched list');
     const marked = Array.isArray(stored) && stored.some((element) => episodeIdText(element) === episodeId);
-    return (cloud) =>
-      marked
-        ? cloud.addWatched(episodeId, uid, { animeId })
-        : cloud.removeWatched(episodeId, uid, { animeId });
+    return _markWrite(uid, animeId, episodeId, marked);
   }
 
   // ---- history ------------------------------------------------------------------------------------------
@@ -1011,6 +992,20 @@ export class Library {
 }
 
 /** The JSON of `text`, or null when there is none or it is not JSON. */
+/** The cloud write that gives the user's copy the star as `entry` has it: starred, or not at all. */
+function _starWrite(uid: string, animeId: string, entry: LibraryEntry | undefined) {
+  return (cloud: LibraryCloud): Promise<void> =>
+    entry
+      ? cloud.addFavorite(uid, entry.id, entry.title, entry.thumbnail, entry.pageUrl, entry.closeCaptionType)
+      : cloud.removeFavorite(uid, animeId);
+}
+
+/** The cloud write that gives the user's copy the episode's mark, or takes it away. */
+function _markWrite(uid: string, animeId: string, episodeId: string, marked: boolean) {
+  return (cloud: LibraryCloud): Promise<void> =>
+    marked ? cloud.addWatched(episodeId, uid, { animeId }) : cloud.removeWatched(episodeId, uid, { animeId });
+}
+
 function _jsonOrNull(text: string | null): unknown {
   try {
     return text === null ? null : (JSON.parse(text) as unknown);
