@@ -142,82 +142,69 @@ const isStaticNavigationImport = (origin, moduleName) =>
     ? path.resolve(path.dirname(origin), moduleName)
     : path.join(navigationDir, moduleName.replace(/^@react-navigation\//, ''))) === staticNavigation;
 
+// The web build's redirects, first match first: each takes one import (`when`, given the importing file and the
+// name imported) to another file (`to`); `production` ones leave development builds alone.
+const webRedirects = [
+  {
+    when: (origin, name) => Object.hasOwn(animatedListsOnDemand, name) && origin.endsWith(rnwAnimated),
+    to: (name) => animatedListsOnDemand[name],
+  },
+  {
+    production: true,
+    when: (origin, name) => name === './validate' && origin.endsWith(rnwStyleSheet),
+    to: styleChecksOff,
+  },
+  {
+    production: true,
+    when: (origin, name) => name === './AnimatedMock' && origin.endsWith(rnwAnimated),
+    to: rnwAnimatedImplementation,
+  },
+  {
+    when: (origin, name) => name === 'css-in-js-utils' && origin.startsWith(prefixerPlugins + path.sep),
+    to: cssInJsUtilsSubset,
+  },
+  { when: (origin, name) => name === 'react-is' && origin.startsWith(hoistStatics), to: reactIs },
+  { when: isStaticNavigationImport, to: staticNavigationStandIn },
+  { when: isPaperPaletteImport, to: paperPaletteSubset },
+  { when: (origin, name) => name === 'color' && origin.includes(navigationModules), to: paperColor },
+  {
+    when: (origin, name) => name === 'color-name' && origin.startsWith(paperColorConvert + path.sep),
+    to: colorNames,
+  },
+  {
+    when: (origin, name) => name === '@react-navigation/elements' && origin.includes(navigationModules),
+    to: elementsSubset,
+  },
+  {
+    when: (origin, name) =>
+      navigationSubsets.has(name) && (origin.includes(navigationModules) || !origin.includes(nodeModules)),
+    to: (name) => navigationSubsets.get(name),
+  },
+  { production: true, when: (_origin, name) => name === 'mobx', to: mobxProduction },
+  {
+    when: (origin, name) => paperIndexes.has(name) && !origin.includes(nodeModules),
+    to: paperSubset,
+  },
+];
+
+function _webRedirect(context, moduleName) {
+  for (const redirect of webRedirects) {
+    if (redirect.production && context.dev) continue;
+    if (!redirect.when(context.originModulePath, moduleName)) continue;
+    return typeof redirect.to === 'function' ? redirect.to(moduleName) : redirect.to;
+  }
+  return null;
+}
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (Object.hasOwn(packageFiles, moduleName)) {
     return { type: 'sourceFile', filePath: packageFiles[moduleName] };
   }
-  if (
-    platform === 'web' &&
-    Object.hasOwn(animatedListsOnDemand, moduleName) &&
-    context.originModulePath.endsWith(rnwAnimated)
-  ) {
-    return { type: 'sourceFile', filePath: animatedListsOnDemand[moduleName] };
-  }
-  if (
-    platform === 'web' &&
-    !context.dev &&
-    moduleName === './validate' &&
-    context.originModulePath.endsWith(rnwStyleSheet)
-  ) {
-    return { type: 'sourceFile', filePath: styleChecksOff };
-  }
-  if (
-    platform === 'web' &&
-    !context.dev &&
-    moduleName === './AnimatedMock' &&
-    context.originModulePath.endsWith(rnwAnimated)
-  ) {
-    return { type: 'sourceFile', filePath: rnwAnimatedImplementation };
-  }
-  if (
-    moduleName === 'css-in-js-utils' &&
-    platform === 'web' &&
-    context.originModulePath.startsWith(prefixerPlugins + path.sep)
-  ) {
-    return { type: 'sourceFile', filePath: cssInJsUtilsSubset };
-  }
-  if (moduleName === 'react-is' && platform === 'web' && context.originModulePath.startsWith(hoistStatics)) {
-    return { type: 'sourceFile', filePath: reactIs };
-  }
-  if (platform === 'web' && isStaticNavigationImport(context.originModulePath, moduleName)) {
-    return { type: 'sourceFile', filePath: staticNavigationStandIn };
-  }
-  if (platform === 'web' && isPaperPaletteImport(context.originModulePath, moduleName)) {
-    return { type: 'sourceFile', filePath: paperPaletteSubset };
-  }
-  if (moduleName === 'color' && platform === 'web' && context.originModulePath.includes(navigationModules)) {
-    return { type: 'sourceFile', filePath: paperColor };
-  }
-  if (
-    moduleName === 'color-name' &&
-    platform === 'web' &&
-    context.originModulePath.startsWith(paperColorConvert + path.sep)
-  ) {
-    return { type: 'sourceFile', filePath: colorNames };
-  }
-  if (
-    moduleName === '@react-navigation/elements' &&
-    platform === 'web' &&
-    context.originModulePath.includes(navigationModules)
-  ) {
-    return { type: 'sourceFile', filePath: elementsSubset };
-  }
-  if (
-    navigationSubsets.has(moduleName) &&
-    platform === 'web' &&
-    (context.originModulePath.includes(navigationModules) || !context.originModulePath.includes(nodeModules))
-  ) {
-    return { type: 'sourceFile', filePath: navigationSubsets.get(moduleName) };
-  }
+  const redirected = platform === 'web' ? _webRedirect(context, moduleName) : null;
+  if (redirected) return { type: 'sourceFile', filePath: redirected };
   const ownModule = navigationSubsetFiles.has(context.originModulePath) && navigationModule.exec(moduleName);
   if (ownModule) {
     return { type: 'sourceFile', filePath: path.join(navigationDir, ownModule[1], ownModule[2]) };
-  }
-  if (moduleName === 'mobx' && platform === 'web' && !context.dev) {
-    return { type: 'sourceFile', filePath: mobxProduction };
-  }
-  if (paperIndexes.has(moduleName) && platform === 'web' && !context.originModulePath.includes(nodeModules)) {
-    return { type: 'sourceFile', filePath: paperSubset };
   }
   if (paperIconModules.has(moduleName)) {
     return { type: 'sourceFile', filePath: platform === 'web' ? appIconWeb : appIcon };
