@@ -211,6 +211,8 @@ test('the anime screen offers the four players; the dialog is still there after 
   await page.locator('video').waitFor({ state: 'detached' });
   await dialog.getByText('Escolha o Player').waitFor();
 
+  // The video's first answer comes late, so that the loading view lasts long enough to be seen.
+  env.site.setFault({ pattern: '^/videos/', mode: 'slow', delayMs: 1500, times: 1 });
   await dialog.getByRole('button', { name: 'Kaviro Player 1' }).click();
   await page.getByText(/^Carregando/).waitFor();
   await page.getByText(/^Carregando/).waitFor({ state: 'detached', timeout: 20000 });
