@@ -191,6 +191,7 @@ describe('when the native side is missing or fails', () => {
       store: new PreferenceStore({
         getItem: async () => null,
         setItem: async () => Promise.reject(new Error('disk full')),
+        multiSet: async () => Promise.reject(new Error('disk full')),
       }),
     });
     const positions = new ExternalPlayerPositions({

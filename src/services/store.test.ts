@@ -240,3 +240,30 @@ describe('update', () => {
     await expect(blocked).resolves.toEqual(['x']);
   });
 });
+
+describe('saveDynamicAll', () => {
+  test('lands after the updates called before it on any of its keys, and before those called after', async () => {
+    await Store.saveDynamic('favorites', ['a']);
+    const slowAppend = (value: string) =>
+      Store.update('favorites', async (current) => {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        return [...(Array.isArray(current) ? current : []), value];
+      });
+    const before = slowAppend('b');
+    const forgetting = Store.preferences.saveDynamicAll({ user: null, favorites: null });
+    const after = slowAppend('c');
+    await Promise.all([before, forgetting, after]);
+    expect([await AsyncStorage.getItem('user'), await Store.getDynamic('favorites')]).toEqual([
+      'null',
+      ['c'],
+    ]);
+  });
+
+  test('a value that cannot be encoded writes none of them', async () => {
+    await Store.saveDynamic('user', { uid: 'u1' });
+    await expect(Store.preferences.saveDynamicAll({ user: null, favorites: () => {} })).rejects.toThrow(
+      TypeError,
+    );
+    expect(await Store.getDynamic('user')).toEqual({ uid: 'u1' });
+  });
+});

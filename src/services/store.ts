@@ -39,6 +39,8 @@ function _encode(value: unknown): string {
 export interface PreferenceBackend {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  /** Writes every pair in one step: after a crash the device holds all of them or none. */
+  multiSet(pairs: ReadonlyArray<readonly [string, string]>): Promise<void>;
 }
 
 function _ignore(): void {}
@@ -93,6 +95,23 @@ export class PreferenceStore {
   async saveDynamic(key: string, value: unknown): Promise<void> {
     const text = _encode(value);
     await this.saveString(key, text);
+  }
+
+  /**
+   * Stores each value as JSON text under its key in one write, so a crash never leaves some of them changed and
+   * the others not; after the writes called before it on any of the keys. An encoding failure writes nothing.
+   */
+  saveDynamicAll(values: Readonly<Record<string, unknown>>): Promise<void> {
+    let pairs: [string, string][];
+    try {
+      pairs = Object.entries(values).map(([key, value]) => [key, _encode(value)]);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this._writes.runAll(
+      pairs.map(([key]) => key),
+      () => this._backend.multiSet(pairs),
+    );
   }
 
   /**

@@ -17,6 +17,23 @@ export class KeyedQueue {
     return next;
   }
 
+  /**
+   * Runs `step` once every earlier step of each of `keys` has ended, as the next step of all of them: later
+   * steps of any of those keys wait for it. A failed step fails only its own caller.
+   */
+  runAll<T>(keys: readonly string[], step: () => Promise<T>): Promise<T> {
+    const previous = Promise.allSettled(keys.map((key) => this._tails.get(key)));
+    const next = previous.then(step);
+    for (const key of keys) {
+      this._tails.set(key, next);
+      const release = () => {
+        if (this._tails.get(key) === next) this._tails.delete(key);
+      };
+      next.then(release, release);
+    }
+    return next;
+  }
+
   /** The last step pending on `key`, if any. */
   pending(key: string): Promise<unknown> | undefined {
     return this._tails.get(key);

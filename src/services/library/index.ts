@@ -60,7 +60,7 @@
 //                                    a star or mark the cloud has not confirmed stands as the device holds it;
 //                                    presses on stars and marks wait while it reads and rewrites the lists)
 //     uploadDeviceData(uid, cloud?)  into a new account, once the local user record is written
-//     forgetSignedInUser()           sign-out on the device: "user" and "favorites" become null
+//     forgetSignedInUser()           sign-out on the device: "user" and "favorites" become null, in one write
 //     forgetUserRecord()             the session is gone: only "user" becomes null
 //     settled()                      waits for the background uploads and merges
 //

@@ -31,9 +31,17 @@ class SlowPreferences implements PreferenceBackend {
     return this.items.get(key) ?? null;
   }
 
+  /** What the disk held after each write: what a crash at that moment would leave. */
+  readonly states: Map<string, string>[] = [];
+
   async setItem(key: string, value: string): Promise<void> {
+    await this.multiSet([[key, value]]);
+  }
+
+  async multiSet(pairs: ReadonlyArray<readonly [string, string]>): Promise<void> {
     await this._pause();
-    this.items.set(key, value);
+    for (const [key, value] of pairs) this.items.set(key, value);
+    this.states.push(new Map(this.items));
   }
 
   json(key: string): unknown {
@@ -732,6 +740,23 @@ test('signing out forgets the user and the favourites; marks and history stay', 
   expect(preferences.json('history')).toEqual([entry('a')]);
   expect(preferences.json('id:a')).toEqual(['1']);
   expect(await library.uid()).toBeNull();
+});
+
+test('a crash at any moment of a sign-out leaves the device wholly signed in or wholly signed out', async () => {
+  const { preferences, store, library } = device();
+  await store.saveDynamic('user', ana);
+  await store.saveDynamic('favorites', [entry('a')]);
+  await store.saveDynamic('unsynced_favorites', { uid: 'u1', ids: ['a'] });
+  const before = preferences.states.length;
+  await library.forgetSignedInUser();
+  await library.settled();
+  const keys = ['user', 'favorites', 'unsynced_favorites'];
+  const crashes = preferences.states.slice(before).map((state) => {
+    const forgotten = keys.filter((key) => state.get(key) === 'null').length;
+    return forgotten === 0 ? 'signed in' : forgotten === keys.length ? 'signed out' : 'half';
+  });
+  expect(crashes).not.toContain('half');
+  expect(crashes.at(-1)).toBe('signed out');
 });
 
 test('a star pressed as the user signs out leaves no unconfirmed note behind for a later sign-in to act on', async () => {

@@ -824,14 +824,18 @@ export class Library {
 
   /** Sign-out on the device: the user record and the favourites become null; marks and history stay. */
   async forgetSignedInUser(): Promise<void> {
-    const forgetUser = this._store.saveDynamic(storedKeys.user, null);
-    const forgetFavorites = this._store.saveDynamic(storedKeys.favorites, null);
-    const forgetUnsynced = this._unsyncedStars.clear();
+    // One write: a crash between two would leave the account's favourites on a signed-out device, or a
+    // signed-in one without them (and its unconfirmed stars would then go up as removals).
+    const forget = this._store.saveDynamicAll({
+      [storedKeys.user]: null,
+      [storedKeys.favorites]: null,
+      [storedKeys.unsyncedFavorites]: null,
+    });
     this._setFavorites([]);
     // A press or upload under way may note a star after this; once they have ended, the notes go again, or the
     // next sign-in would take the account's copy for a change of this device's.
     this._inBackground(this._gate.exclusive(() => this._unsyncedStars.clear()));
-    await Promise.all([forgetUser, forgetFavorites, forgetUnsynced]);
+    await forget;
   }
 
   /** The session is gone: the user record becomes null; favourites, marks and history stay on the device. */
