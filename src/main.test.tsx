@@ -16,10 +16,12 @@ import {
   type KaviroDeps,
   startPreparation,
 } from './main';
+import { AppUser } from './models/user';
 import { ExternalPlayerPositions } from './other_players';
 import { lookupPort } from './platform/port_registry';
 import * as appReview from './utils/app_review';
 import { library } from './services/library';
+import { sessionEndedMessage } from './services/session';
 import { Store } from './services/store';
 import { darkTheme, lightTheme } from './theme';
 import {
@@ -251,6 +253,34 @@ describe('Kaviro', () => {
     fireEvent.press(screen.getByLabelText('Mudar tema'));
     await waitFor(() => expect(mockRootBackgrounds.at(-1)).toBe(lightTheme.colors.background));
     expect(darkTheme.colors.background).not.toBe(lightTheme.colors.background);
+  });
+
+  test('a session that ends elsewhere signs the device out and tells the user so', async () => {
+    const f = fakeDeps();
+    let endSession = () => {};
+    let store: AppStore | null = null;
+    const deps: KaviroDeps = {
+      ...f.deps,
+      createAppStore: () => {
+        store = new AppStore(undefined, async (onEnded) => {
+          endSession = onEnded;
+          return () => {};
+        });
+        store.initApp = () => f.startup.promise;
+        return store;
+      },
+    };
+    render(<Kaviro deps={deps} />);
+    await act(async () => f.startup.resolve());
+    await act(async () => {
+      store!.signedIn(new AppUser({ uid: 'u1', email: 'ana@example.com', userName: 'Ana', photoURL: null }));
+      await store!.sessionWatch;
+    });
+    expect(await screen.findByTestId('sidebar-title')).toHaveTextContent('Ana');
+    act(() => endSession());
+    expect(await screen.findByText(sessionEndedMessage)).toBeOnTheScreen();
+    expect(screen.getByTestId('sidebar-title')).toHaveTextContent('Anônimo');
+    act(() => loadingOverlay.removeAll());
   });
 
   test('the download port lives as long as the root and copies finished downloads', async () => {

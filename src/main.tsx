@@ -78,6 +78,7 @@ export class _KaviroState {
 
   constructor(private readonly _deps: KaviroDeps = _defaultDeps) {
     this.appStore = _deps.createAppStore();
+    this.appStore.onNotice = (message) => toast.show(message);
     makeObservable(this, {
       startupDone: observable,
       _setStartupDone: action,
