@@ -89,6 +89,23 @@ test('pause, resume and cancel reach the transfer; cancelling forgets the downlo
   expect(store.records).toEqual([]);
 });
 
+test('a download paused while its address is looked up stays paused when the look-up fails', async () => {
+  const setup = setUp();
+  let failLookUp: (error: Error) => void = () => {};
+  setup.streamingUrl.mockImplementationOnce(() => new Promise((_resolve, reject) => (failLookUp = reject)));
+  const { store, record, downloader } = await startedDownload(setup);
+  expect(downloadStatusText(record())).toBe('Buscando o vídeo do episódio...');
+  await store.pause(record().id);
+  failLookUp(new Error('Network request failed'));
+  await settle();
+  expect(downloadStatusText(record())).toBe('Pausado');
+  // The resume looks the address up again and starts the transfer.
+  await store.resume(record().id);
+  await settle();
+  expect(downloader.transfers).toHaveLength(1);
+  expect(downloadStatusText(record())).toBe('Baixando...');
+});
+
 test.each([
   [
     'no space (Android reason)',

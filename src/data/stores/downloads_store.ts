@@ -322,7 +322,9 @@ export class DownloadsStore {
       url = record.pageUrl ? await this._deps.streamingUrl(record.pageUrl) : null;
     } catch (error) {
       console.log('DownloadsStore look-up ERROR: ' + String(error));
-      return this._fail(id, 'connection');
+      // A download paused while its address was looked up stays paused: the resume looks it up again.
+      if (this._record(id)?.status === 'resolving') this._fail(id, 'connection');
+      return;
     }
     // Paused or cancelled while the address was looked up.
     if (this._record(id)?.status !== 'resolving') return;
