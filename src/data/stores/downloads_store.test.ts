@@ -326,7 +326,7 @@ describe('after a restart of the app', () => {
     expect(downloadStatusText(store.recordForEpisode('ep-1')!)).toBe('Baixado');
   });
 
-  test('queued downloads start, a finished one whose file is gone says so, damaged records are left out', async () => {
+  test('queued downloads start, a finished one whose file is gone says so, damaged records are left out or read safely', async () => {
     const setup = setUp();
     const queued = { id: 'q', episodeId: 'ep-9', pageUrl: 'https://site.example/ep-9', status: 'queued' };
     const gone = {
@@ -337,13 +337,21 @@ describe('after a restart of the app', () => {
       destination: '/data/app/files/downloads/g.mp4',
       bytesTotal: MB,
     };
-    setup.records.set([queued, gone, { id: 7 }, 'junk', null]);
+    const unknownFailure = {
+      id: 'u',
+      episodeId: 'ep-7',
+      pageUrl: 'https://site.example/ep-7',
+      status: 'failed',
+      failure: 'quotaExceeded',
+    };
+    setup.records.set([queued, gone, unknownFailure, { id: 7 }, 'junk', null]);
     const store = setup.restart();
     await store.ready;
     await settle();
     expect(store.records.map((record) => [record.episodeId, downloadStatusText(record)])).toEqual([
       ['ep-9', 'Baixando...'],
       ['ep-8', 'O arquivo baixado não está mais no aparelho.'],
+      ['ep-7', 'Não foi possível baixar o episódio.'],
     ]);
     expect(setup.streamingUrl).toHaveBeenCalledWith('https://site.example/ep-9');
   });

@@ -132,6 +132,25 @@ const _statuses: ReadonlySet<string> = new Set([
   'failed',
 ]);
 
+const _failures: ReadonlySet<string> = new Set<DownloadFailure>([
+  'noSpace',
+  'connection',
+  'rangesRefused',
+  'noVideo',
+  'server',
+  'incomplete',
+  'interrupted',
+  'missingFile',
+  'unavailable',
+  'other',
+]);
+
+/** A stored failure; one this version does not know (a newer one wrote it) is told as a failure of no kind. */
+function _readFailure(value: unknown): DownloadFailure | null {
+  if (value === null || value === undefined) return null;
+  return typeof value === 'string' && _failures.has(value) ? (value as DownloadFailure) : 'other';
+}
+
 /** A stored record, or null when it is not one (a damaged store loses that record only). */
 function _readRecord(value: unknown): DownloadRecord | null {
   if (!value || typeof value !== 'object') return null;
@@ -153,7 +172,7 @@ function _readRecord(value: unknown): DownloadRecord | null {
     status: r.status as DownloadStatus,
     bytesDownloaded: count(r.bytesDownloaded),
     bytesTotal: count(r.bytesTotal),
-    failure: (text(r.failure) as DownloadFailure | null) ?? null,
+    failure: _readFailure(r.failure),
     httpStatus: typeof r.httpStatus === 'number' ? r.httpStatus : null,
     acceptsRanges: typeof r.acceptsRanges === 'boolean' ? r.acceptsRanges : null,
     restartedFromStart: r.restartedFromStart === true,
