@@ -16,6 +16,7 @@ import {
   resetCrawlerCache,
 } from '../../src/services/crawler';
 import { ANIMES, CALENDAR, DAYS, GENRES, HOME_CAROUSELS, LATEST_EPISODES, findAnime } from './data';
+import { cutPageMessage } from '../../src/services/crawler/utils/fetch_failure';
 import { FaultMode, FaultRule } from './faults';
 import { probe } from './http_probe';
 import { setUpCrawlerOnDemoSite } from './test_support';
@@ -329,28 +330,26 @@ describe('faults', () => {
     );
   });
 
-  describe('cut-html', () => {
-    test('a home page cut inside the recently updated carousel fails that carousel', async () => {
-      const home = (await probe(url(''))).text;
-      const bytes = Buffer.byteLength(home.slice(0, home.indexOf('<h2>Lançamentos</h2>') + 200));
-      demo.site.setFault({ path: '/', mode: 'cut-html', bytes, times: 1 });
-      await expect(getUpdatedAnimes()).resolves.toBeNull();
-      expect(lines()[0]).toMatch(/^updatedParser ERROR: /);
-    });
+  describe('cut-html: a complete answer holding only the beginning of the page is a failure', () => {
+    test.each(operations)(
+      '%s completes with null and says the page was cut',
+      async (_name, operation, path) => {
+        await expect(underFault({ path, mode: 'cut-html' }, operation)).resolves.toBeNull();
+        expect(lines()).toEqual([`Exception: ${cutPageMessage}`]);
+      },
+    );
 
-    test('a calendar cut in half has fewer than seven days and fails', async () => {
-      await expect(underFault({ path: '/calendario/', mode: 'cut-html' }, getCalendar)).resolves.toBeNull();
-      expect(lines()[0]).toMatch(/^calendarParser ERROR: /);
-    });
-
-    test('an episode page cut before its player script has no address', async () => {
-      const path = '/piratas-do-mar-celeste-episodio-7/';
-      const page = (await probe(url(path.slice(1)))).text;
-      const bytes = Buffer.byteLength(page.slice(0, page.indexOf('<script>')));
-      await expect(
-        underFault({ path, mode: 'cut-html', bytes }, () => getStreamingUrl(url(path.slice(1)))),
-      ).resolves.toBeNull();
-      expect(lines()[0]).toMatch(/^streamingUrlParser ERROR: /);
+    test('an anime page cut after 4 of its 48 episodes is no anime with 4 episodes', async () => {
+      const anime = findAnime('batalha-dos-espiritos')!;
+      const path = `/${anime.slug}/`;
+      const page = (await probe(url(anime.slug + '/'))).text;
+      const fifth = page.indexOf('>Episódio 5<');
+      const bytes = Buffer.byteLength(page.slice(0, page.lastIndexOf('<a ', fifth)));
+      demo.site.clearRequests();
+      demo.site.setFault({ path, mode: 'cut-html', bytes, times: 1 });
+      await expect(getAnime(url(anime.slug + '/'))).resolves.toBeNull();
+      expect((await getAnime(url(anime.slug + '/')))?.episodes).toHaveLength(48);
+      expect(demo.site.requests.map((record) => record.fault ?? 'good')).toEqual(['cut-html', 'good']);
     });
   });
 

@@ -24,6 +24,7 @@ import { SearchAnimes } from './models/search_animes';
 import { captureConsoleLines, fixture } from './parser/__fixtures__/test_support';
 import { configureCrawler, type CacheStore } from './utils/crawler_config';
 import { pageClient, resetCrawlerCache } from './utils/fetch';
+import { cutPageMessage } from './utils/fetch_failure';
 import { userAgents } from './utils/random_user_agent';
 import { closeServer, listenLocally } from '../../test_support/local_server';
 
@@ -151,6 +152,12 @@ describe('getStreamingUrlOrFail tells a page without a video from a page not fet
     serve('/naruto-episodio-1/', 'episode.html', status);
     await expect(getStreamingUrlOrFail(`${base}naruto-episodio-1/`)).rejects.toThrow(String(status));
   });
+
+  test('a page cut short, its player script read whole, is a failure: the rest may name the better source', async () => {
+    const page = sitePage('episode.html');
+    routes['/naruto-episodio-1/'] = { body: page.slice(0, page.indexOf('</script>') + 9) };
+    await expect(getStreamingUrlOrFail(`${base}naruto-episodio-1/`)).rejects.toThrow(cutPageMessage);
+  });
 });
 
 describe('results are records', () => {
@@ -210,7 +217,7 @@ describe('failures complete with null', () => {
   test.each([
     ['getUpdatedAnimes', () => getUpdatedAnimes(), '/', 'binary.html', 'updatedParser'],
     ['getMostPopularAnimes', () => getMostPopularAnimes(), '/', 'binary.html', 'favoritesParser'],
-    ['getCalendar', () => getCalendar(), '/calendario/', 'truncated.html', 'calendarParser'],
+    ['getCalendar', () => getCalendar(), '/calendario/', 'calendar_six_days.html', 'calendarParser'],
     [
       'getSearchAnimeByLetter',
       () => getSearchAnimeByLetter('a'),
@@ -360,6 +367,40 @@ describe('cache', () => {
   });
 });
 
+describe('a page cut short is a failure, never a shorter result; the retry asks the site again', () => {
+  test.each([
+    ['getUpdatedAnimes', () => getUpdatedAnimes(), '/', 'home.html'],
+    ['getMostPopularAnimes', () => getMostPopularAnimes(), '/', 'home.html'],
+    ['getLatestUploads', () => getLatestUploads(), '/lista-de-episodios/', 'latest_uploads.html'],
+    ['getAvailableGenres', () => getAvailableGenres(), '/lista-de-generos-online/', 'genres.html'],
+    ['getSearchAnimes', () => getSearchAnimes('naruto'), '/page/1/?s=naruto', 'search.html'],
+    [
+      'getSearchAnimeByLetter',
+      () => getSearchAnimeByLetter('A'),
+      '/lista-de-animes-online/page/1/?letra=A',
+      'letter.html',
+    ],
+    ['getCalendar', () => getCalendar(), '/calendario/', 'calendar.html'],
+    ['getAnime', () => getAnime(`${base}a/`), '/a/', 'anime.html'],
+    ['getStreamingUrl', () => getStreamingUrl(`${base}a-episodio-1/`), '/a-episodio-1/', 'episode.html'],
+  ])('%s', async (_name, operation, path, name) => {
+    const page = sitePage(name);
+    // Cut before its last part: the lists that arrived would still read, only shorter.
+    routes[path] = { body: page.slice(0, Math.floor(page.length * 0.9)) };
+    expect(await operation()).toBeNull();
+    expect(lines()).toEqual([`Exception: ${cutPageMessage}`]);
+    serve(path, name);
+    expect(await operation()).not.toBeNull();
+    expect(requests).toHaveLength(2);
+  });
+
+  test('a whole page without the parts a page may lack reads', async () => {
+    serve('/a/', 'anime_minimal.html');
+    expect(await getAnime(`${base}a/`)).toMatchObject({ resume: '', episodes: [], movies: [] });
+    expect(lines()).not.toContainEqual(expect.stringContaining(cutPageMessage));
+  });
+});
+
 describe('a bad answer is not kept: the retry asks the site again', () => {
   const animePage = sitePage('anime.html');
   const cutAnimePage = animePage.slice(0, animePage.indexOf('pagAniListaContainer'));
@@ -382,13 +423,7 @@ describe('a bad answer is not kept: the retry asks the site again', () => {
       sitePage('anime_without_title.html'),
       'anime.html',
     ],
-    [
-      'a cut anime page reads short, then whole',
-      () => getAnime(`${base}a/`),
-      '/a/',
-      cutAnimePage,
-      'anime.html',
-    ],
+    ['a cut anime page fails, then reads', () => getAnime(`${base}a/`), '/a/', cutAnimePage, 'anime.html'],
     [
       'an anime page without its episode lists reads empty, then whole',
       () => getAnime(`${base}a/`),

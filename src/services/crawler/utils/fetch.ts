@@ -2,7 +2,14 @@
 // in the browser, node:http in Node; see transport*.ts) rather than on a client library: axios alone was a
 // third of the crawler code the web build loads at start for the catalogue refresh.
 import { crawlerSettings } from './crawler_config';
-import { FetchFailure, offSiteRedirectMessage, statusMessage, tooLargeMessage } from './fetch_failure';
+import {
+  FetchFailure,
+  cutPageMessage,
+  offSiteRedirectMessage,
+  statusMessage,
+  tooLargeMessage,
+} from './fetch_failure';
+import { endsItsDocument } from './page_end';
 import { PageCache, type PageRecords, cacheKey, recordKey, requestAddress } from './page_cache';
 import { randomUserAgent } from './random_user_agent';
 import { isSiteAddress } from './site_links';
@@ -23,12 +30,6 @@ export interface PageRequestOptions {
  * is given to the caller but not cached (a list that came back empty because the page lost its container).
  */
 export type RecordOutcome = { value: unknown; keep?: boolean } | { failure: unknown };
-
-// A page cut short still parses, into shorter lists (an anime with none of its episodes): a page that does
-// not end its document is read but never cached, so the next try asks the site again.
-function _isWholePage(page: string): boolean {
-  return /<\/html\s*>/i.test(page.slice(-4096));
-}
 
 /** Reads a fetched page into named records (JSON values); one page may give several. */
 export interface PageReader {
@@ -126,7 +127,7 @@ export class PageClient {
       for (const [name, outcome] of Object.entries(found)) {
         if ('value' in outcome && outcome.keep !== false) records[recordKey(name, url)] = outcome.value;
       }
-      if (Object.keys(records).length > 0 && _isWholePage(page)) void this.cache.saveRecords(key, records);
+      if (Object.keys(records).length > 0) void this.cache.saveRecords(key, records);
       return found;
     })();
     const reading = { reader: reader.name, url, outcomes };
@@ -156,7 +157,8 @@ export class PageClient {
 
   /**
    * One GET of the page's text. The size limit holds on every transport: the declared length and the bytes
-   * received so far are watched, and the request is aborted as soon as either passes it.
+   * received so far are watched, and the request is aborted as soon as either passes it. A page that stops
+   * before its document ends is a failure, whether or not the transport saw the connection drop.
    */
   private async _fetch(address: URL, options: PageRequestOptions): Promise<string> {
     const controller = new AbortController();
@@ -191,6 +193,8 @@ export class PageClient {
     }
     if (status < 200 || status > 299) throw new FetchFailure(statusMessage(status));
     if (typeof body !== 'string') throw new TypeError('the page body is not text');
+    // Read, a page cut short would show as a shorter one; it fails as the answer it is, and is not cached.
+    if (!endsItsDocument(body)) throw new FetchFailure(cutPageMessage);
     return body;
   }
 }

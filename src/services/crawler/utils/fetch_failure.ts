@@ -21,6 +21,8 @@ export const connectTimeoutMessage = 'Connection  Timeout Exception';
 export const networkErrorMessage = 'Network Error';
 export const canceledMessage = 'canceled';
 export const cutShortMessage = 'stream has been aborted';
+/** A complete answer whose page stops before its document ends. */
+export const cutPageMessage = 'the page arrived cut short: its document never ends';
 export const tooManyRedirectsMessage = 'Maximum number of redirects exceeded';
 
 /** A site page redirected to another host: what that host answers is not the catalogue's. */

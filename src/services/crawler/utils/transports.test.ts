@@ -59,6 +59,17 @@ beforeAll(async () => {
       return void response.end();
     }
     if (url === '/hold') return; // never answers
+    if (url === '/cut-declared') {
+      // Declares the whole page, sends a part of it, and closes the connection.
+      response.setHeader('content-length', '5000');
+      response.write('<html><body>' + 'x'.repeat(1000));
+      return void setTimeout(() => response.socket?.destroy(), 50);
+    }
+    if (url === '/cut-chunked') {
+      // Chunked, without a declared length: the connection closes before the last (empty) chunk.
+      response.write('<html><body>' + 'x'.repeat(1000));
+      return void setTimeout(() => response.socket?.destroy(), 50);
+    }
     if (url === '/declared') {
       response.setHeader('content-length', String(5 * 1000));
       return drip(response, 'x'.repeat(1000), 5);
@@ -161,6 +172,25 @@ describe.each([
     expect(seen.every(([, declared]) => declared === 5000)).toBe(true);
     expect(seen.at(-1)?.[0]).toBe(5000);
     expect(seen.some(([loaded]) => loaded > 0 && loaded < 5000)).toBe(true);
+  });
+});
+
+describe('an answer that ends part-way is a failure, never a shorter page', () => {
+  test.each([
+    ['node:http', 'a declared length', send as Send, '/cut-declared', 'stream has been aborted'],
+    ['node:http', 'chunks', send as Send, '/cut-chunked', 'stream has been aborted'],
+    // jsdom's XMLHttpRequest is never told of the close, so the request ends at its time-out; React
+    // Native's and the browsers' end it with an error at once ("Network Error").
+    [
+      'XMLHttpRequest',
+      'a declared length',
+      sendWithXhr as Send,
+      '/cut-declared',
+      'timeout of 500ms exceeded',
+    ],
+    ['XMLHttpRequest', 'chunks', sendWithXhr as Send, '/cut-chunked', 'timeout of 500ms exceeded'],
+  ])('%s, sent in %s', async (_name, _how, transport, path, message) => {
+    expect(await failure(get(transport, path, { timeoutMs: 500 }))).toBe(message);
   });
 });
 
