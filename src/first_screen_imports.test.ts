@@ -91,7 +91,7 @@ describe.each(['web', 'android'] as const)('the first screen on %s', (platform) 
     const crawlerCode = graph.files.filter(
       (file) =>
         file.startsWith('src/services/crawler/') &&
-        !/\/(models\/|utils\/(crawler_config|random_user_agent)\.ts$)/.test(file),
+        !/\/(models\/|utils\/(crawler_config|random_user_agent|site_hosts)\.ts$)/.test(file),
     );
     expect(crawlerCode).toEqual([]);
     const heavy = [

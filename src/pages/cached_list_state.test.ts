@@ -27,8 +27,8 @@ const pageRequests = () => demo.site.requests.map((request) => request.url);
 
 test('a cached list of two animes is shown as stored, without asking the site', async () => {
   const cached = [
-    new AnimeItem('b', 'https://demo.site.example/b/', 'b.jpg', 'B', 'Dublado'),
-    new AnimeItem('a', 'https://demo.site.example/a/', null, 'A', null),
+    new AnimeItem('b', `${demo.site.baseUrl}b/`, 'b.jpg', 'B', 'Dublado'),
+    new AnimeItem('a', `${demo.site.baseUrl}a/`, null, 'A', null),
   ];
   await AsyncStorage.setItem('most_popular', JSON.stringify(cached.map((item) => item.toJson())));
   const state = new CachedListState(mostPopularList);
@@ -36,6 +36,25 @@ test('a cached list of two animes is shown as stored, without asking the site', 
   expect(state.value).toEqual(cached);
   expect(pageRequests()).toEqual([]);
 });
+
+test.each([
+  ['animes', mostPopularList, 'most_popular', 'imageUrl'],
+  ['episodes', latestUploadsList, 'latest_uploads', 'thumbnail'],
+] as const)(
+  'cached %s kept while the site was on another host open on its host of today, covers served there too',
+  async (_case, list, key, cover) => {
+    const old = 'https://antigo.example/';
+    await AsyncStorage.setItem(
+      key,
+      JSON.stringify([{ id: 'a', title: 'A', pageUrl: `${old}a/`, [cover]: `${old}covers/a.svg` }]),
+    );
+    const state = new CachedListState<(AnimeItem | AnimeEpisode)[]>(list);
+    await state.load();
+    const [entry] = state.value ?? [];
+    const picture = entry instanceof AnimeItem ? entry.imageUrl : entry?.thumbnail;
+    expect([entry?.pageUrl, picture]).toEqual([`${demo.site.baseUrl}a/`, `${demo.site.baseUrl}covers/a.svg`]);
+  },
+);
 
 test('a cached empty array shows an empty list, without asking the site', async () => {
   await AsyncStorage.setItem('release', '[]');

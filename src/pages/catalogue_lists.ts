@@ -8,28 +8,34 @@ import {
   getMostPopularAnimes,
   getUpdatedAnimes,
 } from '../services/crawler_on_demand';
+import { keptRecordOnSite } from '../services/crawler/utils/site_hosts';
 import { storedKeys } from '../services/library/stored_keys';
 import { arrayOf, type CachedListSource } from './cached_list_state';
 
 const _noElements = (list: readonly unknown[]) => list.length === 0;
 
+// A copy cached before the site moved to another host (the first start of a release that follows it shows it
+// until the new copy is in) opens on today's host.
+const _item = (json: unknown) => AnimeItem.fromJson(keptRecordOnSite(json, 'imageUrl'));
+const _episode = (json: unknown) => AnimeEpisode.fromJson(keptRecordOnSite(json, 'thumbnail'));
+
 export const mostPopularList: CachedListSource<AnimeItem[]> = {
   key: storedKeys.mostPopular,
-  fromCache: (decoded) => arrayOf(decoded, AnimeItem.fromJson),
+  fromCache: (decoded) => arrayOf(decoded, _item),
   fetch: getMostPopularAnimes,
   isEmpty: _noElements,
 };
 
 export const releaseList: CachedListSource<AnimeItem[]> = {
   key: storedKeys.release,
-  fromCache: (decoded) => arrayOf(decoded, AnimeItem.fromJson),
+  fromCache: (decoded) => arrayOf(decoded, _item),
   fetch: getUpdatedAnimes,
   isEmpty: _noElements,
 };
 
 export const latestUploadsList: CachedListSource<AnimeEpisode[]> = {
   key: storedKeys.latestUploads,
-  fromCache: (decoded) => arrayOf(decoded, AnimeEpisode.fromJson),
+  fromCache: (decoded) => arrayOf(decoded, _episode),
   fetch: getLatestUploads,
   isEmpty: _noElements,
 };

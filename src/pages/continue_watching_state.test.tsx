@@ -14,6 +14,7 @@ import {
   type SavedProgress,
 } from './continue_watching_state';
 import { FavoritesPage } from './favorites_page';
+import { siteBaseUrl } from '../settings';
 
 loadLaterScreensFirst();
 
@@ -38,13 +39,13 @@ const anime = (id: string): LibraryEntry => ({
   id,
   title: `Anime ${id}`,
   thumbnail: null,
-  pageUrl: `https://site.example/anime/${id}`,
+  pageUrl: `${siteBaseUrl}anime/${id}`,
   closeCaptionType: null,
 });
 const last = (id: string) => ({
   episodeId: `${id}-ep`,
   title: `${id} Episódio 3`,
-  pageUrl: `https://site.example/${id}-ep`,
+  pageUrl: `${siteBaseUrl}${id}-ep`,
 });
 const minutes = (n: number) => n * 60_000;
 
@@ -105,7 +106,7 @@ function deps(overrides: Partial<ContinueWatchingDeps> = {}) {
   const services: ContinueWatchingDeps = {
     library,
     streamingUrl: jest.fn(
-      async (pageUrl: string) => pageUrl.replace('https://site.example/', 'https://video.example/') + '.mp4',
+      async (pageUrl: string) => pageUrl.replace(siteBaseUrl, 'https://video.example/') + '.mp4',
     ),
     openPlayer: jest.fn(
       async (option: PlayerOptionLabel, choice: PlayerChoice) => void opened.push([option, choice]),
@@ -136,7 +137,7 @@ describe('_ContinueWatchingState', () => {
           title: 'a Episódio 3',
           videoUrl: 'https://video.example/a-ep.mp4',
           referer: expect.any(String),
-          pageUrl: 'https://site.example/a-ep',
+          pageUrl: `${siteBaseUrl}a-ep`,
         },
       ],
     ]);

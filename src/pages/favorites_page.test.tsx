@@ -6,6 +6,7 @@ import { library } from '../services/library';
 import { checkForUpdate, performImmediateUpdate } from '../platform/in_app_update';
 import { requestAppReview } from '../utils/app_review';
 import { FavoritesPage } from './favorites_page';
+import { siteBaseUrl } from '../settings';
 
 loadLaterScreensFirst();
 
@@ -39,8 +40,8 @@ test('each build asks for the review, checks for an update and shows the stored 
       {
         id: 'a',
         title: 'Anime A',
-        thumbnail: 'http://127.0.0.1/covers/a.svg',
-        pageUrl: 'http://127.0.0.1/a/',
+        thumbnail: `${siteBaseUrl}covers/a.svg`,
+        pageUrl: `${siteBaseUrl}a/`,
         closeCaptionType: 'Dublado',
       },
     ]),
@@ -48,7 +49,7 @@ test('each build asks for the review, checks for an update and shows the stored 
   const first = renderScreen(<FavoritesPage key={1} />);
   expect(await screen.findByText('Anime A')).toBeOnTheScreen();
   expect(JSON.stringify(screen.getByTestId('card-image').props.source)).toContain(
-    'http://127.0.0.1/covers/a.svg',
+    `${siteBaseUrl}covers/a.svg`,
   );
   expect(screen.getByText('DUB')).toBeOnTheScreen();
   first.rerenderScreen(<FavoritesPage key={2} />);
@@ -63,7 +64,7 @@ test('a favourite removed on the anime screen is gone from the screen at once, w
     id,
     title: `Anime ${id.toUpperCase()}`,
     thumbnail: null,
-    pageUrl: `http://127.0.0.1/${id}/`,
+    pageUrl: `${siteBaseUrl}${id}/`,
     closeCaptionType: null,
   });
   await AsyncStorage.setItem('favorites', JSON.stringify([entry('a'), entry('b')]));

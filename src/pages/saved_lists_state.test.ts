@@ -9,6 +9,7 @@ import {
   type AppUpdateService,
   checkForAppUpdate,
 } from './saved_lists_state';
+import { siteBaseUrl } from '../settings';
 
 let logged: string[];
 
@@ -23,8 +24,8 @@ afterEach(() => jest.restoreAllMocks());
 const entry = (id: string, caption: string | null = null) => ({
   id,
   title: id.toUpperCase(),
-  thumbnail: `http://127.0.0.1/covers/${id}.svg`,
-  pageUrl: `http://127.0.0.1/${id}/`,
+  thumbnail: `${siteBaseUrl}covers/${id}.svg`,
+  pageUrl: `${siteBaseUrl}${id}/`,
   closeCaptionType: caption,
 });
 
@@ -50,8 +51,8 @@ test('saved entries are shown in stored order, the thumbnail as the image; a bro
   const state = new _FavoritesPageState(new Library());
   await state.load();
   expect(state.items).toEqual([
-    new AnimeItem('b', 'http://127.0.0.1/b/', 'http://127.0.0.1/covers/b.svg', 'B', 'Dublado'),
-    new AnimeItem('a', 'http://127.0.0.1/a/', 'http://127.0.0.1/covers/a.svg', 'A', null),
+    new AnimeItem('b', `${siteBaseUrl}b/`, `${siteBaseUrl}covers/b.svg`, 'B', 'Dublado'),
+    new AnimeItem('a', `${siteBaseUrl}a/`, `${siteBaseUrl}covers/a.svg`, 'A', null),
   ]);
 });
 

@@ -1,6 +1,7 @@
 import { FakeDownloader, MB, memoryRecords, videoUrl } from './__fixtures__/fake_downloader';
 import { downloadRangeNotice, downloadSizeText, downloadStatusText } from './download_texts';
 import { DownloadsStore, type DownloadsDeps } from './downloads_store';
+import { siteBaseUrl } from '../../settings';
 
 function setUp(overrides: Partial<DownloadsDeps> = {}) {
   const downloader = new FakeDownloader();
@@ -353,7 +354,8 @@ describe('after a restart of the app', () => {
       ['ep-8', 'O arquivo baixado não está mais no aparelho.'],
       ['ep-7', 'Não foi possível baixar o episódio.'],
     ]);
-    expect(setup.streamingUrl).toHaveBeenCalledWith('https://site.example/ep-9');
+    // Stored while the site was on another host ("site.example"): looked up on today's.
+    expect(setup.streamingUrl).toHaveBeenCalledWith(`${siteBaseUrl}ep-9`);
   });
 });
 

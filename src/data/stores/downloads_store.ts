@@ -7,6 +7,7 @@ import type {
   DownloadEvents,
   DownloadHandle,
 } from '../../platform/background_downloader_types';
+import { keptSiteAddress } from '../../services/crawler/utils/site_hosts';
 
 export type DownloadStatus = 'queued' | 'resolving' | 'downloading' | 'paused' | 'finished' | 'failed';
 
@@ -166,7 +167,8 @@ function _readRecord(value: unknown): DownloadRecord | null {
     episodeId,
     title: text(r.title) ?? '',
     animeTitle: text(r.animeTitle),
-    pageUrl,
+    // Kept while the site may have had another host: a retry looks the video up on today's.
+    pageUrl: keptSiteAddress(pageUrl),
     taskId: text(r.taskId),
     destination: text(r.destination),
     status: r.status as DownloadStatus,

@@ -6,6 +6,7 @@ import { KeyedQueue } from '../../utils/keyed_queue';
 import { SharedExclusiveGate } from '../../utils/shared_exclusive_gate';
 import { loggedAs } from '../../utils/log_failure';
 import type { SavedEntry } from '../crawler/models';
+import { keptRecordOnSite, keptSiteAddress } from '../crawler/utils/site_hosts';
 import { type PreferenceStore, Store } from '../store';
 import {
   durationKey,
@@ -76,6 +77,17 @@ export function libraryEntry(source: {
   };
 }
 
+/**
+ * A kept entry as it opens today: one kept while the site had another host (this device's, or another device's
+ * on an older release, through the cloud) has its page, and its cover when the site served it, on today's host.
+ * Ids stay as they were (they are the page's first path segment, the same on every host), and so every mark,
+ * position and cloud copy kept under them still applies. Stored values stay as they were written (an older
+ * release reads them as ever); what is read from them, and so what goes up to the cloud, is on today's host.
+ */
+function _onTodaysSite<T extends SavedEntry>(entry: T): T {
+  return keptRecordOnSite(entry, 'thumbnail');
+}
+
 /** A stored watched list's element as an episode id: text as it is, a number as its decimal text. */
 export function episodeIdText(element: unknown): string | null {
   if (typeof element === 'string') return element;
@@ -122,10 +134,11 @@ function _lastEpisodes(stored: unknown): Record<string, StoredLastEpisode> {
   for (const [animeId, value] of Object.entries(stored as Record<string, unknown>)) {
     const episode = value as Partial<StoredLastEpisode> | null;
     if (!episode || typeof episode.episodeId !== 'string') continue;
+    const pageUrl = _textOrNull(episode.pageUrl);
     result[animeId] = {
       episodeId: episode.episodeId,
       title: _textOrNull(episode.title),
-      pageUrl: _textOrNull(episode.pageUrl),
+      pageUrl: pageUrl === null ? null : keptSiteAddress(pageUrl),
     };
   }
   return result;
@@ -854,7 +867,8 @@ export class Library {
    * look-up, instead of passing for one removed on another device. A failing entry stops alone, logged.
    * Completes when all have ended, or after `cloudWaitMs` with the writes going on.
    */
-  private async _uploadAll(cloud: LibraryCloud, uid: string, entries: LibraryEntry[]): Promise<void> {
+  private async _uploadAll(cloud: LibraryCloud, uid: string, stored: LibraryEntry[]): Promise<void> {
+    const entries = stored.map(_onTodaysSite);
     // The stars first: the app may close while the marks are read.
     const confirmStars = await this._unsyncedStars.noteAll(
       uid,
@@ -979,7 +993,7 @@ export class Library {
       console.log(`${key} ERROR: not a JSON array`);
       return [];
     }
-    return decoded.filter(_isEntry);
+    return decoded.filter(_isEntry).map(_onTodaysSite);
   }
 
   private _setFavorites(list: LibraryEntry[]): void {
