@@ -22,6 +22,9 @@ class MemoryPreferences implements PreferenceBackend {
   async setItem(key: string, value: string) {
     this.items.set(key, value);
   }
+  async multiSet(pairs: ReadonlyArray<readonly [string, string]>) {
+    for (const [key, value] of pairs) this.items.set(key, value);
+  }
   json(key: string): unknown {
     const text = this.items.get(key);
     return text === undefined ? undefined : JSON.parse(text);
