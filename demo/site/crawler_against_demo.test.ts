@@ -307,6 +307,17 @@ describe('faults', () => {
     );
   });
 
+  test('renamed-player: an episode whose player names its videos another way plays the better one, not its subtitle', async () => {
+    const path = '/piratas-do-mar-celeste-episodio-7/';
+    const whole = await getStreamingUrl(url(path.slice(1)));
+    resetCrawlerCache();
+    const renamed = await underFault({ path, mode: 'renamed-player' }, () =>
+      getStreamingUrl(url(path.slice(1))),
+    );
+    expect(renamed).toBe(whole);
+    expect(renamed).toMatch(/720p\.mp4$/);
+  });
+
   describe('broken-entries', () => {
     const everyOther = <T>(list: T[]) => list.filter((_entry, index) => index % 2 === 0);
 

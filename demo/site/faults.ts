@@ -8,6 +8,7 @@ export const FAULT_MODES = [
   'truncated',
   'cut-html',
   'changed-layout',
+  'renamed-player',
   'broken-entries',
 ] as const;
 
@@ -18,7 +19,10 @@ export const FAULT_MODES = [
  * - truncated: headers declare the whole body, but only `bytes` of it (default half) are sent before the
  *   connection closes.
  * - cut-html: a complete answer whose body is only the first `bytes` (default half) of the page.
- * - changed-layout: the page with every class and id renamed and the player script in another form.
+ * - changed-layout: the page with every class and id renamed and the player script building its video's
+ *   address at run time, so no reader can find it.
+ * - renamed-player: the episode page's player script as escaped JSON naming its videos under "src", its
+ *   poster under "poster" and a subtitle track under today's "file".
  * - broken-entries: every second entry of the page's lists (cards, latest episodes, an anime's episode links)
  *   without its link, as a site half-way through a change writes them.
  */
@@ -130,7 +134,7 @@ export class FaultTable {
 
 /**
  * The page as a redesigned site would serve it: class and id names renamed (so none of the old
- * selectors match) and the player script naming its video in a different form.
+ * selectors match) and the player script decoding its video's address at run time.
  */
 export function changeLayout(html: string): string {
   return html
@@ -142,7 +146,29 @@ export function changeLayout(html: string): string {
         .join(' ');
       return `${attribute}="${renamed}"`;
     })
-    .replace(/file: '([^']*)'/g, 'src: "$1"');
+    .replace(/file: '([^']*)'/g, (_whole, address: string) => `media: atob('${btoa(address)}')`);
+}
+
+const _image = /\.(?:jpe?g|png|svg|webp)$/i;
+
+/**
+ * The episode page with its player set up as another player writes it: one line of JSON with "\/" for "/",
+ * the renditions under "src", the poster under "poster", and a subtitle track under "file", the key the
+ * videos had before.
+ */
+export function renamePlayerKeys(html: string): string {
+  return html.replace(/<script>\nwindow\.demoPlayerSetup = [\s\S]*?<\/script>/, (script) => {
+    const addresses = Array.from(script.matchAll(/file: '([^']*)'/g), (match) => match[1]);
+    const poster = addresses.find((address) => _image.test(address)) ?? '';
+    const setup = {
+      sources: addresses
+        .filter((address) => !_image.test(address))
+        .map((src) => ({ src, type: 'video/mp4' })),
+      poster,
+      tracks: [{ file: poster.replace(/\.\w+$/, '.vtt'), kind: 'captions', label: 'Português' }],
+    };
+    return `<script>\nwindow.demoPlayerSetup = ${JSON.stringify(setup).replaceAll('/', '\\/')};\n</script>`;
+  });
 }
 
 /** Takes the link off every second list entry: ".aniItem" and ".epiItem" cards, and an anime's episode links. */

@@ -237,8 +237,26 @@ describe('faults', () => {
     expect(calendar).toContain('class="v2-calendarioPagContainer"');
     const episode = (await probe(url(EPISODE))).text;
     expect(episode).not.toContain("file: '");
-    expect(episode).toContain('src: "');
+    expect(episode).toContain("media: atob('");
     expect((await probe(url(EPISODE))).text).toContain("file: '");
+  });
+
+  test('renamed-player writes the player set-up as escaped JSON, its videos under "src"', async () => {
+    const whole = (await probe(url(EPISODE))).text;
+    const videos = Array.from(whole.matchAll(/file: '([^']*\.mp4)'/g), (match) => match[1]);
+    site.setFault({ path: `/${EPISODE}`, mode: 'renamed-player', times: 1 });
+    const renamed = (await probe(url(EPISODE))).text;
+    const json = /window\.demoPlayerSetup = (.*);\n/.exec(renamed)![1];
+    expect(json).toContain('\\/');
+    const setup = JSON.parse(json) as {
+      sources: { src: string }[];
+      poster: string;
+      tracks: { file: string }[];
+    };
+    expect(setup.sources.map((source) => source.src)).toEqual(videos);
+    expect(setup.poster).toMatch(/\.jpg$/);
+    expect(setup.tracks[0].file).toMatch(/\.vtt$/);
+    expect(renamed).not.toContain("file: '");
   });
 
   test('slow gives the normal answer', async () => {

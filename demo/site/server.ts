@@ -12,6 +12,7 @@ import {
   FaultTable,
   breakEntries,
   changeLayout,
+  renamePlayerKeys,
 } from './faults';
 import { serverErrorPage, notFoundPage } from './pages';
 import { SiteResponse, routeRequest } from './routes';
@@ -192,6 +193,9 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
     let body = answer.body;
     if (fault?.mode === 'changed-layout' && answer.html) {
       body = Buffer.from(changeLayout(body.toString('utf8')), 'utf8');
+    }
+    if (fault?.mode === 'renamed-player' && answer.html) {
+      body = Buffer.from(renamePlayerKeys(body.toString('utf8')), 'utf8');
     }
     if (fault?.mode === 'broken-entries' && answer.html) {
       body = Buffer.from(breakEntries(body.toString('utf8')), 'utf8');

@@ -48,11 +48,111 @@ describe('_extractVideoUrlFromJScode', () => {
   test.each([
     ['nothing', ''],
     ['an address cut by a line break', "file: '\n'"],
-    ['another name for the source', "src: 'https://cdn.example/v.mp4'"],
     ['a longer name that ends in "file"', "profile: 'https://cdn.example/v.mp4'"],
+    ['a longer name that ends in "src"', "imgsrc: 'https://cdn.example/v.mp4'"],
     ['only images', "file: 'x/poster.jpg'\nfile: 'x/thumb.webp?v=2'"],
+    [
+      'only a poster, a subtitle and an advert',
+      "image: 'https://cdn.example/p.jpg', tracks: [{ file: 'https://cdn.example/pt.vtt' }], advertising: { tag: 'https://ads.example/vast.xml' }",
+    ],
+    ['an id under a video key, not an address', "video: 'ep-1234'"],
+    ['an address without a video extension under a key any script uses', "url: 'https://site.example/api'"],
   ])('%s fails', (_case, script) => {
     expect(() => _extractVideoUrlFromJScode(script)).toThrow();
+  });
+});
+
+describe('a player script that names its video another way still plays', () => {
+  const subtitle = "tracks: [{ file: 'https://cdn.example/a/pt-BR.vtt', kind: 'captions' }]";
+  const poster = "image: { file: 'https://cdn.example/a/poster.jpg' }";
+  test.each([
+    [
+      '"src"',
+      "sources: [{ src: 'https://cdn.example/a/480p.mp4' }, { src: 'https://cdn.example/a/720p.mp4' }]",
+      'https://cdn.example/a/720p.mp4',
+    ],
+    [
+      '"source"',
+      'player.setup({ source: "https://cdn.example/a/720p.mp4" })',
+      'https://cdn.example/a/720p.mp4',
+    ],
+    [
+      '"url", with a poster named by today\'s key',
+      `url: 'https://cdn.example/a/720p.mp4', ${poster}`,
+      'https://cdn.example/a/720p.mp4',
+    ],
+    [
+      '"video", beside a subtitle named by today\'s key',
+      `video: 'https://cdn.example/a/720p.mp4', ${subtitle}`,
+      'https://cdn.example/a/720p.mp4',
+    ],
+    ['"hls", a playlist', "hls: 'https://cdn.example/a/master.m3u8'", 'https://cdn.example/a/master.m3u8'],
+    ['"hls", without an extension', "hls: 'https://cdn.example/a/master'", 'https://cdn.example/a/master'],
+    [
+      '"videoUrl"',
+      'var config = { videoUrl: `https://cdn.example/a/720p.mp4` };',
+      'https://cdn.example/a/720p.mp4',
+    ],
+    [
+      'a list of plain addresses',
+      "sources: ['https://cdn.example/a/480p.mp4', 'https://cdn.example/a/720p.mp4']",
+      'https://cdn.example/a/720p.mp4',
+    ],
+    [
+      'JSON with escaped slashes',
+      '{"sources":[{"src":"https:\\/\\/cdn.example\\/a\\/720p.mp4","type":"video\\/mp4"}],"poster":"https:\\/\\/cdn.example\\/p.jpg"}',
+      'https://cdn.example/a/720p.mp4',
+    ],
+    ['a webm source', "src: 'https://cdn.example/a/720p.webm'", 'https://cdn.example/a/720p.webm'],
+  ])('%s', (_form, script, address) => {
+    expect(_extractVideoUrlFromJScode(script)).toBe(address);
+    expect(lines()).toEqual([
+      expect.stringMatching(/^streamingUrlParser: the video is named under "\w+", not "file"$/),
+    ]);
+  });
+
+  test.each([
+    ['a poster', "src: 'https://cdn.example/a/720p.mp4', poster: 'https://cdn.example/a/720p.mp4.jpg'"],
+    [
+      'a subtitle',
+      "src: 'https://cdn.example/a/720p.mp4', tracks: [{ src: 'https://cdn.example/a/720p.mp4.vtt' }]",
+    ],
+    [
+      'an advert video',
+      "src: 'https://cdn.example/a/720p.mp4', ad: { src: 'https://ads.example/preroll.mp4' }",
+    ],
+    [
+      'an advert in an ads folder',
+      "src: 'https://cdn.example/a/720p.mp4', ads: { url: 'https://cdn.example/ads/30s.mp4' }",
+    ],
+    [
+      'an ad tag',
+      "src: 'https://cdn.example/a/720p.mp4', vast: { url: 'https://x.example/tag?vast=1&f=.mp4' }",
+    ],
+  ])('never %s, even when it comes last', (_what, script) => {
+    expect(_extractVideoUrlFromJScode(script)).toBe('https://cdn.example/a/720p.mp4');
+  });
+
+  test.each([
+    [
+      'a subtitle after a stream without an extension',
+      "file: 'https://cdn.example/a/stream'\nfile: 'https://cdn.example/a/pt.srt'",
+      'https://cdn.example/a/stream',
+    ],
+    [
+      'an advert video after the episode',
+      "file: 'https://cdn.example/a/720p.mp4'\nfile: 'https://ads.example/preroll.mp4'",
+      'https://cdn.example/a/720p.mp4',
+    ],
+  ])("under today's key too, never %s", (_what, script, address) => {
+    expect(_extractVideoUrlFromJScode(script)).toBe(address);
+  });
+
+  test("today's key comes first, and reading it prints nothing new", () => {
+    const script =
+      "sources: [{ file: 'https://cdn.example/a/480p.mp4' }], hls: 'https://other.example/a/720p.m3u8'";
+    expect(_extractVideoUrlFromJScode(script)).toBe('https://cdn.example/a/480p.mp4');
+    expect(lines()).toEqual([]);
   });
 });
 
