@@ -135,6 +135,18 @@ describe('sending', () => {
     expect(state.comments[0]).toMatchObject({ likes: 0, spoiler: true, authorUsername: 'Ana' });
   });
 
+  test('two taps on the spoiler answer before the dialog is gone send the comment once', async () => {
+    const thread = threadOf(0);
+    const state = modalState(thread);
+    await state.initialLoad;
+    await state.validateComment('Muito bom');
+    await Promise.all([state.answerSpoiler(true), state.answerSpoiler(false)]);
+    expect(thread.written.map(({ comment }) => [comment.comment, comment.spoiler])).toEqual([
+      ['Muito bom', true],
+    ]);
+    expect(state.comments.map((c) => c.id)).toEqual(['new-1']);
+  });
+
   test('renamed on another device: the new comment shows the name it went out under', async () => {
     const thread = threadOf(1);
     thread.cloudName = 'Ana Maria';

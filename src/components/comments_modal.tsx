@@ -220,8 +220,12 @@ export class _CommentsModalState {
     return true;
   }
 
-  /** The spoiler question's answer: the write starts and the dialog closes at once. */
+  /**
+   * The spoiler question's answer: the write starts and the dialog closes at once. Only the first answer to a
+   * question counts: a second tap before the dialog is gone would send the comment twice.
+   */
   answerSpoiler(spoiler: boolean): Promise<void> {
+    if (this.dialog !== 'spoiler') return Promise.resolve();
     const written = this.addComment(this._pendingText, spoiler);
     this.showDialog(null);
     return written;
