@@ -1,4 +1,5 @@
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { deleteApp } from 'firebase/app';
 import { createUserWithEmailAndPassword } from 'firebase/auth';
 import { doc, getDoc, setLogLevel, Timestamp } from 'firebase/firestore';
@@ -7,6 +8,7 @@ import { join } from 'node:path';
 
 import { AppUser } from '../models/user';
 import { CommentsService } from './comments';
+import { library } from './library';
 import { LocalUser } from './local_user';
 import { firebaseAuth, firestoreDb, initFirebase, storageDownloadHost } from './firebase';
 import { firebaseEmulatorHost, firebaseEmulatorPorts } from '../settings';
@@ -149,6 +151,22 @@ test('renamed on another device: the comment goes out under the cloud name, and 
   const stored = await getDoc(doc(firestoreDb(), 'comments/a1/rows/n1'));
   expect(stored.get('authorUsername')).toBe('Ana');
   expect((await LocalUser.getUser())?.userName).toBe('Ana');
+});
+
+test('a sign-out as the comment takes the cloud name leaves the device signed out', async () => {
+  await LocalUser.setUser(new AppUser({ uid, email: null, userName: 'Ana Antiga', photoURL: null }));
+  const comment = { id: 'n2', comment: 'Top', spoiler: false, timestamp: new Date() };
+  const service = new CommentsService();
+  await service.firstPage('a1');
+  // The user signs out on the device just as the record is read for its new name.
+  jest.spyOn(AsyncStorage, 'getItem').mockImplementation(async (key) => {
+    const [[, text]] = await AsyncStorage.multiGet([key]);
+    if (key === 'user') void library.forgetSignedInUser();
+    return text;
+  });
+  await service.addComment('a1', { ...author(), userName: 'Ana Antiga' }, comment);
+  await library.settled();
+  expect(await LocalUser.getUser()).toBeNull();
 });
 
 test.each([

@@ -4,7 +4,6 @@
 import type { Firestore } from 'firebase/firestore';
 
 import type { Comment, CommentTime } from '../models/comment';
-import { AppUser } from '../models/user';
 import type { FirestoreComments } from './comments_firestore';
 import { LocalUser } from './local_user';
 
@@ -96,12 +95,13 @@ export class CommentsService {
   }
 }
 
-/** Renames the local user record (still the same user) to the name the cloud holds. */
+/**
+ * Renames the local user record (still the same user) to the name the cloud holds, in one step of the record:
+ * a sign-out while the comment was written must not bring the record back.
+ */
 async function _takeCloudName(uid: string, userName: string): Promise<void> {
   try {
-    const stored = await LocalUser.getUser();
-    if (stored?.uid !== uid) return;
-    await LocalUser.setUser(new AppUser({ ...stored, userName }));
+    await LocalUser.rename(uid, userName);
   } catch (error) {
     console.log('CommentsService rename ERROR: ' + String(error));
   }
