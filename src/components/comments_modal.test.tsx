@@ -147,6 +147,21 @@ describe('sending', () => {
     expect(state.comments.map((c) => c.id)).toEqual(['new-1']);
   });
 
+  test('signed out before the spoiler answer: nothing is sent, the text stays and the user is told why', async () => {
+    const thread = threadOf(0);
+    let author: CommentAuthor | null = ana;
+    const state = new _CommentsModalState('naruto', {
+      service: thread as unknown as CommentsService,
+      author: async () => author,
+    });
+    await state.initialLoad;
+    await state.validateComment('Muito bom');
+    author = null;
+    await state.answerSpoiler(false);
+    expect(thread.written).toEqual([]);
+    expect([state.text, state.dialog]).toEqual(['Muito bom', 'noUser']);
+  });
+
   test('renamed on another device: the new comment shows the name it went out under', async () => {
     const thread = threadOf(1);
     thread.cloudName = 'Ana Maria';

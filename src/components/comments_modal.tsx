@@ -236,7 +236,12 @@ export class _CommentsModalState {
     this._countSending(1);
     try {
       const author = await this.author();
-      if (!author) return;
+      if (!author) {
+        // Signed out since the question: the text is kept, and the user told why it was not sent.
+        this._keepUnsent(text);
+        this.showDialog('noUser');
+        return;
+      }
       const id = this._newId();
       // The name it went out under: the cloud's, after a rename on another device.
       const authorUsername = await this.service.addComment(this.animeId, author, {
