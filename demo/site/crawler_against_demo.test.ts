@@ -367,7 +367,14 @@ describe('faults', () => {
   describe('a spoilt answer is not kept: "Tentar novamente" reaches the site and shows the good list', () => {
     test.each([
       ['getAnime', 'cut-html', () => getAnime(url('piratas-do-mar-celeste/')), '/piratas-do-mar-celeste/'],
+      ['getAnime', 'truncated', () => getAnime(url('piratas-do-mar-celeste/')), '/piratas-do-mar-celeste/'],
       ['getUpdatedAnimes', 'cut-html', () => getUpdatedAnimes(), '/'],
+      [
+        'getStreamingUrl',
+        'cut-html',
+        () => getStreamingUrl(url('piratas-do-mar-celeste-episodio-7/')),
+        '/piratas-do-mar-celeste-episodio-7/',
+      ],
       ['getCalendar', 'changed-layout', () => getCalendar(), '/calendario/'],
       ['getLatestUploads', 'changed-layout', () => getLatestUploads(), '/lista-de-episodios/'],
       ['getAvailableGenres', 'changed-layout', () => getAvailableGenres(), '/lista-de-generos-online/'],
