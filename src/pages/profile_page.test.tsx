@@ -130,6 +130,7 @@ describe('_ProfilePageState', () => {
 
   test('a rename updates the store and the local record and closes the dialog', async () => {
     const { state, store, profile } = newState();
+    await LocalUser.setUser(ana());
     state.openNameDialog();
     state.setNameText('Ana Bela');
     await state.changeUserName();
@@ -153,6 +154,29 @@ describe('_ProfilePageState', () => {
     expect(updateUserName).toHaveBeenCalledTimes(1);
     expect(store.user?.userName).toBe('Ana Bela');
     expect(state.nameInUseAlertVisible).toBe(false);
+  });
+
+  test.each([
+    ['a rename', 'updateUserName'],
+    ['a new picture', 'uploadProfilePic'],
+  ] as const)('the session ending elsewhere during %s leaves the device signed out', async (_case, call) => {
+    let answer: () => void = () => {};
+    const pending = jest.fn(
+      () => new Promise<string>((resolve) => (answer = () => resolve(newPictureAddress))),
+    );
+    const { state, store } = newState(ana(), { [call]: pending });
+    await LocalUser.setUser(ana());
+    state.openNameDialog();
+    state.setNameText('Ana Bela');
+    const changing = call === 'updateUserName' ? state.changeUserName() : state.changePicture();
+    await waitFor(() => expect(pending).toHaveBeenCalled());
+    // What the app does when Firebase reports the session gone.
+    await new Library().forgetUserRecord();
+    store.signedOut();
+    answer();
+    await changing;
+    await waitFor(async () => expect(await AsyncStorage.getItem('user')).toBe('null'));
+    expect(store.user).toBeNull();
   });
 
   test('signing out forgets the user and the favourites, and keeps watched marks and history', async () => {
@@ -242,6 +266,7 @@ describe('_ProfilePageState', () => {
 
   test('a new picture goes into the store and the local record; a cancelled choice uploads nothing', async () => {
     const { state, store, profile, deps, picture } = newState();
+    await LocalUser.setUser(ana());
     deps.pickPicture.mockResolvedValueOnce(null);
     await state.changePicture();
     expect(profile.uploadProfilePic).not.toHaveBeenCalled();

@@ -192,14 +192,11 @@ export class _ProfilePageState {
       this._renaming = false;
       loadingOverlay.closeAll();
     }
-    const renamed = new AppUser({
-      uid: user.uid,
-      email: user.email,
-      userName: name,
-      photoURL: user.photoURL,
-    });
-    this._setUser(renamed);
-    void LocalUser.setUser(renamed).catch((error: unknown) => console.log(String(error)));
+    // Only while the same user is signed in: a session that ended meanwhile must not come back.
+    if (this._store.user?.uid === user.uid) {
+      this._setUser(new AppUser({ ...this._store.user, userName: name }));
+    }
+    void LocalUser.rename(user.uid, name).catch((error: unknown) => console.log(String(error)));
     this.closeNameDialog();
   }
 
@@ -272,14 +269,11 @@ export class _ProfilePageState {
       return;
     }
     if (address === null) return;
-    const changed = new AppUser({
-      uid: user.uid,
-      email: user.email,
-      userName: user.userName,
-      photoURL: address,
-    });
-    this._setUser(changed);
-    await LocalUser.setUser(changed).catch((error: unknown) => console.log(String(error)));
+    // Only while the same user is signed in: a session that ended during the upload must not come back.
+    if (this._store.user?.uid === user.uid) {
+      this._setUser(new AppUser({ ...this._store.user, photoURL: address }));
+    }
+    await LocalUser.changePicture(user.uid, address).catch((error: unknown) => console.log(String(error)));
   }
 
   /**

@@ -2,7 +2,7 @@
 // without asking the authentication service.
 import { AppUser } from '../models/user';
 import { storageDownloadHost } from './firebase_hosts';
-import { storedKeys } from './library/stored_keys';
+import { storedKeys, type StoredUserJson } from './library/stored_keys';
 import { Store } from './store';
 
 const _userKey = storedKeys.user;
@@ -46,18 +46,31 @@ export const LocalUser = {
    * Gives the stored record of `uid` the name, in one step of the record's key: a record of nobody or of
    * someone else (the user signed out meanwhile) stays as it is. Completes with whether it was renamed.
    */
-  async rename(uid: string, userName: string): Promise<boolean> {
-    let renamed = false;
-    await Store.update(_userKey, (current) => {
-      if (typeof current !== 'object' || current === null || (current as { uid?: unknown }).uid !== uid) {
-        return current;
-      }
-      renamed = true;
-      return { ...current, userName };
-    });
-    return renamed;
+  rename(uid: string, userName: string): Promise<boolean> {
+    return _changeRecordOf(uid, { userName });
+  },
+
+  /**
+   * Gives the stored record of `uid` the picture (a path is turned into a download address first), as `rename`
+   * does the name: a record of nobody or of someone else stays as it is. Completes with whether it changed.
+   */
+  async changePicture(uid: string, photoURL: string | null): Promise<boolean> {
+    return _changeRecordOf(uid, { photoURL: await _resolvePicture(photoURL) });
   },
 };
+
+/** Changes the stored record in one step of its key, only while it is the record of `uid`. */
+async function _changeRecordOf(uid: string, fields: Partial<StoredUserJson>): Promise<boolean> {
+  let changed = false;
+  await Store.update(_userKey, (current) => {
+    if (typeof current !== 'object' || current === null || (current as { uid?: unknown }).uid !== uid) {
+      return current;
+    }
+    changed = true;
+    return { ...current, ...fields };
+  });
+  return changed;
+}
 
 function _textField(record: Record<string, unknown>, key: string): string | null {
   const value = record[key];
