@@ -64,6 +64,12 @@
 //     forgetUserRecord()             the session is gone: only "user" becomes null
 //     settled()                      waits for the background uploads and merges
 //
+// Kept on an earlier host: the catalogue site moves now and then, and a release follows it with a new
+// `siteBaseUrl`. An entry read from the device or the cloud whose page lies on neither site's current host has
+// its page (and its cover, when that host served it) carried onto today's host (crawler/utils/site_hosts.ts);
+// stored values stay as written, uploads go up with today's host. Ids, and so marks, positions and the cloud's
+// documents, are the page's first path segment: the same on every host.
+//
 // Every change of a stored list is one `Store.update` (read, change, write as one step per key): overlapping
 // changes never lose or double one, and a list that cannot be read is never overwritten. Cloud code is loaded
 // only when a signed-in user needs it, after the account's session has been restored (see ../session).
