@@ -1,18 +1,22 @@
 // The browser's back button as a phone's back key: it closes the view drawn over a screen (the player choice
 // dialog, the comments sheet and its dialogs, the expanded sidebar) before it leaves the screen, returns from the
-// sign-in screen to the screen it was opened from, and never leaves an entry behind that a later Back spends on
-// nothing. Closing a view in any other way (Escape, a tap outside it) takes its entry away as well.
+// sign-in screen's registration and recovery forms to signing in and from the sign-in screen to the screen it was
+// opened from, does nothing while the loading overlay waits, and never leaves an entry behind that a later Back
+// spends on nothing. Closing a view in any other way (Escape, a tap outside it) takes its entry away as well.
+// The home screen's sections are steps of their own: Back returns to the section shown before.
 import type { Page } from 'playwright-core';
 
 import {
   formField,
+  highlightedEntries,
   homePage,
   openApp,
   openFirstPopularAnime,
   sidebarEntry,
+  type SidebarLabel,
   registerWithEmail,
 } from './app_page';
-import { emulatorsAvailable, resetEmulatorData, setUpJourneys } from './harness';
+import { emulatorsAvailable, resetEmulatorData, settled, setUpJourneys } from './harness';
 
 const env = setUpJourneys();
 const cloudJourney = emulatorsAvailable() ? test : test.skip;
@@ -26,18 +30,35 @@ async function openChoiceDialog(page: Page): Promise<void> {
   await choiceDialog(page).getByText('Escolha o Player').waitFor({ timeout: 20000 });
 }
 
-/** Back from the anime screen, with nothing open over it: the home screen, at the home address. */
-async function backToHome(page: Page): Promise<void> {
+/** Back from the anime screen, with nothing open over it: the home screen, at the section it was opened from. */
+async function backToHome(page: Page, section = '/populares'): Promise<void> {
   await page.goBack();
   await page.getByTestId('anime-page').waitFor({ state: 'detached' });
   await homePage(page).waitFor();
-  expect(pathname(page)).toBe('/');
+  expect(pathname(page)).toBe(section);
 }
 
 /** Back from the first screen leaves the app: the page the browser started on. */
 async function backLeavesApp(page: Page): Promise<void> {
   await page.goBack();
   expect(page.url()).toBe('about:blank');
+}
+
+/** Back from the home screen's "Populares": the first section, at the bare address. */
+async function backToFavorites(page: Page): Promise<void> {
+  await page.goBack();
+  await highlighted(page, 'Favoritos');
+  expect(pathname(page)).toBe('/');
+}
+
+/** Waits until `label` is the one highlighted sidebar entry. */
+async function highlighted(page: Page, label: SidebarLabel): Promise<void> {
+  expect(
+    await settled(
+      () => highlightedEntries(page),
+      (entries) => entries.join() === label,
+    ),
+  ).toEqual([label]);
 }
 
 test('Back closes the player choice dialog, also after a player; then it leaves the anime screen', async () => {
@@ -67,6 +88,7 @@ test('Back closes the player choice dialog, also after a player; then it leaves 
   await page.getByTestId('anime-page').waitFor();
 
   await backToHome(page);
+  await backToFavorites(page);
   await backLeavesApp(page);
 });
 
@@ -121,12 +143,19 @@ test('Back folds the expanded sidebar and keeps the home screen and its body', a
   await page.getByTestId('sidebar-scrim').waitFor({ state: 'detached' });
   await page.getByRole('button', { name: 'Expandir menu' }).waitFor();
   expect(await page.getByTestId('anime-card').count()).toBeGreaterThan(0);
-  expect(pathname(page)).toBe('/');
+  expect(pathname(page)).toBe('/populares');
 
-  // Folded by choosing an entry, it leaves nothing either.
+  // Folded by choosing an entry, it leaves nothing either: Back returns to the section before.
   await page.getByRole('button', { name: 'Expandir menu' }).click();
   await sidebarEntry(page, 'Gêneros').click();
   await page.getByTestId('sidebar-scrim').waitFor({ state: 'detached' });
+  await highlighted(page, 'Gêneros');
+  expect(pathname(page)).toBe('/generos');
+  await page.goBack();
+  await highlighted(page, 'Populares');
+  await page.getByTestId('anime-card').first().waitFor({ timeout: 20000 });
+  expect(pathname(page)).toBe('/populares');
+  await backToFavorites(page);
   await backLeavesApp(page);
 });
 
@@ -143,7 +172,7 @@ test('Back from the sign-in screen returns to the profile screen it was opened f
   await page.goBack();
   await formField(page, 'Email').waitFor({ state: 'detached' });
   await page.getByText('Não registrado', { exact: true }).waitFor();
-  expect(pathname(page)).toBe('/');
+  expect(pathname(page)).toBe('/perfil');
 
   // The screen's own arrow does the same; a reload keeps the sign-in screen, with the home screen under it.
   await page.getByRole('button', { name: 'Fazer login com Email/Senha' }).click();
@@ -156,8 +185,143 @@ test('Back from the sign-in screen returns to the profile screen it was opened f
   expect(pathname(page)).toBe('/');
 });
 
+test.each([
+  ['registration', 'REGISTRAR', 'Confirmar Senha', 'LOGIN'],
+  ['password recovery', 'ESQUECEU A SENHA?', 'Recupere sua senha.', 'VOLTAR'],
+])('Back returns from %s to signing in, then leaves the sign-in screen', async (_form, link, shown, own) => {
+  const { page } = env.current;
+  await openApp(page, env.app.baseUrl);
+  await homePage(page).waitFor({ timeout: 20000 });
+  await sidebarEntry(page, 'Perfil').click();
+  await page.getByRole('button', { name: 'Fazer login com Email/Senha' }).click();
+  await formField(page, 'Email').waitFor({ timeout: 20000 });
+  const signingIn = page.getByRole('button', { name: 'ESQUECEU A SENHA?' });
+  const inForm = page.getByText(shown, { exact: true }).first();
+
+  await page.getByRole('button', { name: link, exact: true }).click();
+  await inForm.waitFor();
+  expect(pathname(page)).toBe('/entrar');
+  await page.goBack();
+  await inForm.waitFor({ state: 'detached' });
+  await signingIn.waitFor();
+  expect(pathname(page)).toBe('/entrar');
+
+  // Left with the form's own button, the form leaves no entry: Back leaves the screen.
+  await page.getByRole('button', { name: link, exact: true }).click();
+  await inForm.waitFor();
+  await page.getByTestId('login-form-switch').getByText(own, { exact: true }).click();
+  await signingIn.waitFor();
+  // Reloaded inside the form: signing in again, with no entry of the form left.
+  await page.getByRole('button', { name: link, exact: true }).click();
+  await inForm.waitFor();
+  await page.reload();
+  await signingIn.waitFor({ timeout: 20000 });
+  expect(await inForm.count()).toBe(0);
+
+  await page.goBack();
+  await formField(page, 'Email').waitFor({ state: 'detached' });
+  await homePage(page).waitFor();
+});
+
+/** Holds every request to the catalogue site until the returned function is called. */
+async function holdSite(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`${env.site.baseUrl}**`, async (route) => {
+    await gate;
+    await route.fallback();
+  });
+  return release;
+}
+
+test('Back does nothing while an anime loads; its screen then opens, and Back leaves it as usual', async () => {
+  const { page } = env.current;
+  await openApp(page, env.app.baseUrl);
+  await homePage(page).waitFor({ timeout: 20000 });
+  await sidebarEntry(page, 'Populares').click();
+  await page.getByTestId('anime-card').first().waitFor({ timeout: 20000 });
+  const release = await holdSite(page);
+
+  await page.getByTestId('anime-card').first().click();
+  const overlay = page.getByTestId('loading-overlay');
+  await overlay.waitFor();
+  await page.goBack();
+  await page.goBack();
+  // Still waiting, over the same section.
+  await highlighted(page, 'Populares');
+  expect(await overlay.isVisible()).toBe(true);
+  expect(pathname(page)).toBe('/populares');
+
+  release();
+  await page.getByTestId('anime-page').waitFor({ timeout: 20000 });
+  await overlay.waitFor({ state: 'detached' });
+  expect(pathname(page)).toBe('/anime');
+  await backToHome(page);
+  await backToFavorites(page);
+  await backLeavesApp(page);
+});
+
+test('a reload while an anime loads shows the section again, with no entry of the wait left', async () => {
+  const { page } = env.current;
+  await openApp(page, env.app.baseUrl);
+  await homePage(page).waitFor({ timeout: 20000 });
+  await sidebarEntry(page, 'Populares').click();
+  await page.getByTestId('anime-card').first().waitFor({ timeout: 20000 });
+  const release = await holdSite(page);
+  await page.getByTestId('anime-card').first().click();
+  await page.getByTestId('loading-overlay').waitFor();
+
+  release();
+  await page.reload();
+  await page.getByTestId('anime-card').first().waitFor({ timeout: 20000 });
+  await highlighted(page, 'Populares');
+  expect(await page.getByTestId('loading-overlay').count()).toBe(0);
+  expect(pathname(page)).toBe('/populares');
+  await backToFavorites(page);
+  await backLeavesApp(page);
+});
+
+test('each section has its address: Back and Forward step through them, a reload and a link keep them', async () => {
+  const { page } = env.current;
+  await openApp(page, env.app.baseUrl);
+  await homePage(page).waitFor({ timeout: 20000 });
+  expect(pathname(page)).toBe('/');
+  await sidebarEntry(page, 'Populares').click();
+  await highlighted(page, 'Populares');
+  expect(pathname(page)).toBe('/populares');
+  // The section already shown is built anew, with no entry of its own.
+  await sidebarEntry(page, 'Populares').click();
+  await sidebarEntry(page, 'Calendário de Lançamentos').click();
+  await page.getByTestId('calendar').waitFor({ timeout: 20000 });
+  expect(pathname(page)).toBe('/calendario');
+
+  await page.reload();
+  await page.getByTestId('calendar').waitFor({ timeout: 20000 });
+  await highlighted(page, 'Calendário de Lançamentos');
+  expect(pathname(page)).toBe('/calendario');
+
+  await page.goBack();
+  await highlighted(page, 'Populares');
+  await page.getByTestId('anime-card').first().waitFor({ timeout: 20000 });
+  expect(pathname(page)).toBe('/populares');
+  await page.goForward();
+  await highlighted(page, 'Calendário de Lançamentos');
+  expect(pathname(page)).toBe('/calendario');
+  await page.goBack();
+  await highlighted(page, 'Populares');
+  await backToFavorites(page);
+  await backLeavesApp(page);
+
+  // A shared address opens its section; there is nothing before it in the app.
+  await page.goto(env.app.baseUrl + 'historico');
+  await homePage(page).waitFor({ timeout: 20000 });
+  await highlighted(page, 'Histórico');
+  await page.goBack();
+  expect(page.url()).toBe('about:blank');
+});
+
 cloudJourney(
-  'after registering, the home screen is the only entry; Back closes the name dialog, then leaves',
+  'after registering, the new home screen is the only entry; Back closes the name dialog, then leaves',
   async () => {
     const { page } = env.current;
     await resetEmulatorData();
@@ -177,6 +341,9 @@ cloudJourney(
     await page.goBack();
     await nameDialog.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Fazer logout' }).waitFor();
+    expect(pathname(page)).toBe('/perfil');
+    // The sections before the sign-in went with the old home screen: the new one's first section, then out.
+    await backToFavorites(page);
     await backLeavesApp(page);
   },
 );

@@ -282,28 +282,30 @@ test('"Gêneros" lists the genres; a genre opens its results, which page on', as
   await tile.waitFor();
 });
 
-test('an anime still loading when the user goes back is not opened over the screen they went back to', async () => {
+test('Back while an anime loads keeps the screen under the wait, where the anime then opens', async () => {
   const page = await openScreen('Gêneros');
   const tile = page.getByRole('button', { name: 'Esporte', exact: true });
   await tile.click({ timeout: 20000 });
-  await page.getByText('esporte', { exact: true }).waitFor({ timeout: 20000 });
+  const genreTitle = page.getByText('esporte', { exact: true });
+  await genreTitle.waitFor({ timeout: 20000 });
   const slug = animesInGenre('Esporte')[0].slug;
-  env.site.setFault({ path: `/${slug}/`, mode: 'slow', delayMs: 1500 });
+  env.site.setFault({ path: `/${slug}/`, mode: 'slow', delayMs: 4000 });
   await cards(page).first().click({ timeout: 20000 });
   await page.getByTestId('loading-overlay').waitFor();
+  // As the phone's back key, Back waits with the screen: the genre's results stay under the overlay.
+  await page.goBack();
+  expect(await genreTitle.isVisible()).toBe(true);
+  expect(await tile.isVisible()).toBe(false);
+  expect(await page.getByTestId('loading-overlay').isVisible()).toBe(true);
+
+  await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 20000 });
+  await page.getByTestId('anime-page').waitFor({ timeout: 20000 });
+  expect(env.site.requests.some((request) => request.url === `/${slug}/`)).toBe(true);
+  await page.goBack();
+  await page.getByTestId('anime-page').waitFor({ state: 'detached' });
+  await genreTitle.waitFor();
   await page.goBack();
   await tile.waitFor();
-
-  // The look-up ends after the user has gone: nothing opens over the genre list.
-  await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 20000 });
-  expect(env.site.requests.some((request) => request.url === `/${slug}/`)).toBe(true);
-  const animeScreens = await settled(
-    () => page.getByTestId('anime-page').count(),
-    (count) => count > 0,
-    2000,
-  );
-  expect(animeScreens).toBe(0);
-  expect(await tile.isVisible()).toBe(true);
 });
 
 test('"Calendário de Lançamentos" shows the seven days with their titles', async () => {

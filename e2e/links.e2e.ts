@@ -35,7 +35,7 @@ test("an anime has its page's address: back and forward move between it and home
   await page.goBack();
   await homePage(page).waitFor();
   await page.getByTestId('anime-page').waitFor({ state: 'detached' });
-  expect(address(page).pathname).toBe('/');
+  expect(address(page).pathname).toBe('/populares');
 
   await page.goForward();
   expect(await animeTitle(page)).toBe(title);
@@ -64,5 +64,5 @@ test("the streaming player has an address of its own; the browser's back button 
   await page.goBack();
   await homePage(page).waitFor();
   await page.locator('video').waitFor({ state: 'detached' });
-  expect(address(page).pathname).toBe('/');
+  expect(address(page).pathname).toBe('/ultimos-adicionados');
 });

@@ -284,7 +284,8 @@ test('the dark theme survives a reload, and the settings icon matches it right a
   await page.reload();
   await homePage(page).waitFor();
   expect(await themeSettledAt('dark')).toBe('dark');
-  expect(await highlightedEntries(page)).toEqual(['Favoritos']);
+  // The reload keeps the section shown (its address).
+  expect(await highlightedEntries(page)).toEqual(['Configurações']);
   await saveScreenshot(page, 'home-dark');
 
   await sidebarEntry(page, 'Configurações').click();

@@ -27,6 +27,7 @@ import {
   StreamingEpisodePage,
 } from './pages/lazy_screens';
 import { linking } from './pages/linking';
+import { withParamSteps } from './pages/param_steps';
 import type { RootStackParamList } from './pages/routes';
 import { startAds } from './platform/ads';
 import { externalPlayerPositions } from './other_players/external_player_positions';
@@ -188,8 +189,8 @@ export const Kaviro = observer(function Kaviro({
                   linking={linking}
                   theme={dark ? navigationDarkTheme : navigationLightTheme}
                 >
-                  <_Stack.Navigator screenOptions={_screenOptions}>
-                    <_Stack.Screen name="Home">{() => <HomePage />}</_Stack.Screen>
+                  <_Stack.Navigator screenOptions={_screenOptions} UNSTABLE_router={withParamSteps}>
+                    <_Stack.Screen name="Home" component={HomePage} />
                     <_Stack.Screen name="Anime" component={AnimePage} />
                     <_Stack.Screen name="Episode" component={EpisodePage} />
                     <_Stack.Screen name="StreamingEpisode" component={StreamingEpisodePage} />

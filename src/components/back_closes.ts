@@ -10,5 +10,7 @@ export function useBackCloses(close: () => void, open: boolean): void {
     close();
     return true;
   }, open);
-  useHistoryStep(close, open);
+  useHistoryStep(() => {
+    close();
+  }, open);
 }

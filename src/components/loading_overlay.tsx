@@ -6,7 +6,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { AppButton } from './app_button';
 import { ToastBar } from './toast_bar';
 
-import { useBackKey } from '../platform/back_key';
+import { useBackKey, useHistoryStep } from '../platform/back_key';
 
 interface _Toast {
   id: number;
@@ -72,8 +72,10 @@ const _toastDurationMs = 2500;
 export function LoadingOverlayHost({ children }: { children: ReactNode }) {
   const state = useSyncExternalStore(_subscribe, () => _state);
   const busy = state.overlays > 0;
-  // The back key would leave the screen under the wait; the wait's own flow closes the overlay.
+  // The back key would leave the screen under the wait, whose result then lands on a screen that is gone; the
+  // wait's own flow closes the overlay. The browser's Back is held the same way.
   useBackKey(() => true, busy);
+  useHistoryStep(() => false, busy);
   const shownToast = state.toast;
   return (
     <View style={styles.root}>

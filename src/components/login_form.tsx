@@ -16,7 +16,7 @@ import { AppButton } from './app_button';
 import { primaryColor } from '../utils/constants';
 import { AppDialog } from './app_dialog';
 
-import { useBackKey } from '../platform/back_key';
+import { useBackKey, useHistoryStep } from '../platform/back_key';
 
 export type LoginMode = 'login' | 'signup' | 'recover';
 
@@ -113,10 +113,15 @@ export function LoginForm(props: LoginFormProps) {
     setMode(next);
   };
 
-  // Registration and recovery are steps away from signing in: the back key returns there.
+  // Registration and recovery are steps away from signing in: the back key (in the browser, Back) returns
+  // there, and while an action runs it stays.
   useBackKey(() => {
     if (!busy) switchTo('login');
     return true;
+  }, mode !== 'login');
+  useHistoryStep(() => {
+    if (busy) return false;
+    switchTo('login');
   }, mode !== 'login');
 
   const submit = async () => {

@@ -190,7 +190,9 @@ export function PlayerChoiceDialog(props: {
     onDismiss();
     return true;
   }, open && focused);
-  useHistoryStep(onDismiss, open);
+  useHistoryStep(() => {
+    onDismiss();
+  }, open);
 
   if (!choice) return null;
 

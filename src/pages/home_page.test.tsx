@@ -103,6 +103,27 @@ describe('_HomePageState', () => {
     expect(state.currentScreen.component).toBe(FavoritesPage);
   });
 
+  test.each([
+    ['populares', 'Populares', lazyScreens.MostPopularPage],
+    ['pague-um-cafe', 'Pague um café', lazyScreens.DonatePage],
+    [undefined, 'Favoritos', FavoritesPage],
+    ['nada-disso', 'Favoritos', FavoritesPage],
+  ])('the address %s opens with the entry %s', (address, label, page) => {
+    const state = new _HomePageState(address);
+    expect(state.sidebarItems[state.selectedIndex].label).toBe(label);
+    expect(state.currentScreen.component).toBe(page);
+  });
+
+  test('an address of another section shows it anew; the one shown is kept as it is', () => {
+    const state = new _HomePageState('populares');
+    const shown = state.currentScreen;
+    state.showAddress('populares');
+    expect(state.currentScreen).toBe(shown);
+    state.showAddress(undefined);
+    expect(state.currentScreen.component).toBe(FavoritesPage);
+    expect(state.selectedIndex).toBe(0);
+  });
+
   test('choosing an entry shows a new instance of its screen, also when it is already shown', () => {
     const state = new _HomePageState();
     const settings = labels.indexOf('Configurações');
@@ -127,6 +148,25 @@ describe('HomePage', () => {
       await waitFor(() => expect(drawnCount(screenOf[label])).toBe(1), { timeout: 10000 });
       expect(screen.getByLabelText(label)).toBeSelected();
     }
+  });
+
+  test("the body follows the section the home screen's address names", async () => {
+    const store = new AppStore();
+    const route = (section?: string) => ({ key: 'Home-1', name: 'Home' as const, params: { section } });
+    const home = (section?: string) => (
+      <NavigationContainer>
+        <HomePage route={route(section)} />
+      </NavigationContainer>
+    );
+    const { rerenderScreen } = renderScreen(home('historico'), store);
+    await waitFor(() => expect(drawnCount(HistoryPage)).toBe(1));
+    expect(screen.getByLabelText('Histórico')).toBeSelected();
+
+    // Back in the browser: the address names the section shown before.
+    rerenderScreen(home(undefined));
+    await waitFor(() => expect(drawnCount(FavoritesPage)).toBe(1));
+    expect(drawnCount(HistoryPage)).toBe(0);
+    expect(screen.getByLabelText('Favoritos')).toBeSelected();
   });
 
   test('choosing the shown favourites entry builds the screen anew', () => {

@@ -1,8 +1,8 @@
 // The app's navigation hub: a collapsible sidebar and a body showing the chosen entry's screen.
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type ComponentType, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type ComponentType, useEffect, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -14,6 +14,8 @@ import {
 import { usePictureOrFallback } from '../components/picture_or_fallback';
 import { useAppStore } from '../data/stores/app_store_context';
 import { FavoritesPage } from './favorites_page';
+import { pushParams } from './param_steps';
+import type { ScreenProps } from './routes';
 import {
   AvailableGenresPage,
   CalendarPage,
@@ -42,18 +44,23 @@ export interface ScreenInstance {
 }
 
 export interface SidebarItem extends SidebarEntry {
-  onPressed(): void;
+  /** The home screen's address with this entry shown (`/populares`); undefined for the first entry's, `/`. */
+  address: string | undefined;
+  /** A new instance of the entry's screen. */
+  newScreen(): ScreenInstance;
 }
 
 export class _HomePageState {
   currentScreen: ScreenInstance;
-  selectedIndex = 0;
+  selectedIndex: number;
   readonly sidebarItems: readonly SidebarItem[];
   private _nextKey = 0;
 
-  constructor() {
-    this.currentScreen = this._newInstance(FavoritesPage, {});
+  /** `address`: the section the home screen's address names, if any; an unknown one is the first entry. */
+  constructor(address?: string) {
     this.sidebarItems = this._generateSidebarItems();
+    this.selectedIndex = this._indexOf(address);
+    this.currentScreen = this.sidebarItems[this.selectedIndex].newScreen();
     makeObservable(this, {
       currentScreen: observableRef,
       selectedIndex: observable,
@@ -62,30 +69,46 @@ export class _HomePageState {
   }
 
   _generateSidebarItems(): SidebarItem[] {
-    const item = (label: string, icon: SidebarEntry['icon'], component: AnyScreen, props: object = {}) => {
+    const item = (
+      label: string,
+      icon: SidebarEntry['icon'],
+      address: string | undefined,
+      component: AnyScreen,
+      props: object = {},
+    ) => {
       const entry: SidebarItem = {
         label,
         icon,
-        onPressed: () => {
-          this.currentScreen = this._newInstance(component, props);
-        },
+        address,
+        newScreen: () => this._newInstance(component, props),
       };
       return entry;
     };
     return [
-      item('Favoritos', 'star', FavoritesPage),
-      item('Gêneros', 'database', AvailableGenresPage),
-      item('Populares', 'fire', MostPopularPage),
-      item('Últimos Adicionados', 'calendar-today', LatestUploadesPage),
-      item('Lançamentos', 'decagram', ReleasePage),
-      item('Procurar Anime', 'magnify', SearchPage),
-      item('Calendário de Lançamentos', 'calendar', CalendarPage),
-      item('Histórico', 'history', HistoryPage),
-      item('Downloads', 'download', DownloadsPage),
-      item('Perfil', 'account', ProfilePage),
-      item('Configurações', 'cog', SettingsPage),
-      item('Pague um café', 'coffee', DonatePage),
+      item('Favoritos', 'star', undefined, FavoritesPage),
+      item('Gêneros', 'database', 'generos', AvailableGenresPage),
+      item('Populares', 'fire', 'populares', MostPopularPage),
+      item('Últimos Adicionados', 'calendar-today', 'ultimos-adicionados', LatestUploadesPage),
+      item('Lançamentos', 'decagram', 'lancamentos', ReleasePage),
+      item('Procurar Anime', 'magnify', 'procurar', SearchPage),
+      item('Calendário de Lançamentos', 'calendar', 'calendario', CalendarPage),
+      item('Histórico', 'history', 'historico', HistoryPage),
+      item('Downloads', 'download', 'downloads', DownloadsPage),
+      item('Perfil', 'account', 'perfil', ProfilePage),
+      item('Configurações', 'cog', 'configuracoes', SettingsPage),
+      item('Pague um café', 'coffee', 'pague-um-cafe', DonatePage),
     ];
+  }
+
+  private _indexOf(address: string | undefined): number {
+    const index = this.sidebarItems.findIndex((item) => item.address === address);
+    return index < 0 ? 0 : index;
+  }
+
+  /** The section an address names (Back or Forward in the browser, a link): shown unless it is already. */
+  showAddress(address: string | undefined): void {
+    const index = this._indexOf(address);
+    if (index !== this.selectedIndex) this.select(index);
   }
 
   /** Marks the entry selected and shows a new instance of its screen, also when it is already shown. */
@@ -93,7 +116,7 @@ export class _HomePageState {
     const item = this.sidebarItems[index];
     if (!item) return;
     this.selectedIndex = index;
-    item.onPressed();
+    this.currentScreen = item.newScreen();
   }
 
   private _newInstance(component: AnyScreen, props: object): ScreenInstance {
@@ -101,8 +124,22 @@ export class _HomePageState {
   }
 }
 
-export const HomePage = observer(function HomePage() {
-  const [state] = useState(() => new _HomePageState());
+/**
+ * In the browser the address names the section shown, and each new choice is a step of the history: Back returns
+ * to the section before it, a reload or a shared address opens the same section. The phone has no address bar:
+ * there a choice only changes the body, and the back key leaves the home screen, as ever.
+ */
+export const HomePage = observer(function HomePage({ route, navigation }: Partial<ScreenProps<'Home'>>) {
+  const address = route?.params?.section;
+  const [state] = useState(() => new _HomePageState(address));
+  useEffect(() => state.showAddress(address), [state, address]);
+  const choose = (index: number) => {
+    state.select(index);
+    const chosen = state.sidebarItems[index]?.address;
+    if (Platform.OS === 'web' && navigation && chosen !== address) {
+      navigation.dispatch(pushParams({ section: chosen }));
+    }
+  };
   const theme = useTheme();
   // The store's user is observed: the header follows a sign-in, a rename or a sign-out at once.
   const user = useAppStore().user;
@@ -117,7 +154,7 @@ export const HomePage = observer(function HomePage() {
       <CollapsibleSidebar
         entries={state.sidebarItems}
         selectedIndex={state.selectedIndex}
-        onSelect={(index) => state.select(index)}
+        onSelect={choose}
         headerImage={picture.source}
         onHeaderImageError={picture.onError}
         headerTitle={headerTitle}

@@ -89,6 +89,28 @@ describe('addresses of the screens', () => {
     ]);
   });
 
+  test.each<[string, object | undefined, string]>([
+    ['the first section', undefined, '/'],
+    ['the first section, chosen again', { section: undefined }, '/'],
+    ['"Populares"', { section: 'populares' }, '/populares'],
+    ['"Pague um café"', { section: 'pague-um-cafe' }, '/pague-um-cafe'],
+  ])("the home screen's address names its section: %s", (_case, params, path) => {
+    expect(getPathFromState({ routes: [{ name: 'Home', params }] }, config)).toBe(path);
+    expect(stateFor(path)).toEqual([['Home', path === '/' ? {} : params]]);
+  });
+
+  test("a screen's address carries no section: the home screen under it shows the first one", () => {
+    const path = getPathFromState(
+      { index: 1, routes: [{ name: 'Home', params: { section: 'populares' } }, { name: 'SignIn' }] },
+      config,
+    );
+    expect(path).toBe('/entrar');
+    expect(stateFor('/genero/acao')).toEqual([
+      ['Home', undefined],
+      ['AnimesByGenre', { genre: 'acao' }],
+    ]);
+  });
+
   test('kaviro:// is the scheme of the links', () => {
     expect(linking.prefixes).toContain('kaviro://');
   });

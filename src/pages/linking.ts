@@ -2,6 +2,8 @@
 // and the browser build shows the same addresses in its address bar, so that its back button, a reload and a
 // shared address work there too:
 //
+//   kaviro://populares                                  /populares  (the home screen's "Populares"; every
+//                                                       sidebar entry but the first has such an address)
 //   kaviro://anime?url=<the anime's page address>       /anime?url=…
 //   kaviro://assistir?episodeId=…&videoUrl=…&referer=…  /assistir?…  (the streaming player)
 //   kaviro://episodio?episodeId=…&videoUrl=…&title=…    /episodio?…  (the basic player)
@@ -71,7 +73,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
   config: {
     initialRouteName: 'Home',
     screens: {
-      Home: '',
+      Home: ':section?',
       Anime: {
         path: 'anime',
         // The record itself stays in memory; the address carries only the page it was read from.

@@ -3,7 +3,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 export type RootStackParamList = {
-  Home: undefined;
+  /** `section`: the address of the sidebar entry shown in the body; without it, the first entry's. */
+  Home: { section?: string } | undefined;
   /**
    * One anime: the `toJson()` form of its AnimeDetails record and the page it was read from. A link carries only
    * the page, which the screen then reads itself.

@@ -22,4 +22,4 @@ export function useBackKey(onBack: () => boolean, active = true): void {
  * The browser build's history entry for an open view; on the phone the back key alone closes it (`useBackKey`),
  * so there is nothing to hold.
  */
-export function useHistoryStep(_onBack: () => void, _open: boolean): void {}
+export function useHistoryStep(_onBack: () => boolean | void, _open: boolean): void {}

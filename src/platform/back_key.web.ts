@@ -5,7 +5,9 @@
 // navigator keeps one entry per screen. A view drawn over a screen (a sheet, a dialog, the expanded sidebar) holds
 // an entry of its own while it is open, on the same address: Back leaves that entry and closes the view, and the
 // screen stays. Closed in any other way, the view takes its entry back, so no entry is left for a later Back to
-// spend on nothing; after a reload, the entries of views that are no longer open are left the same way.
+// spend on nothing; after a reload, the entries of views that are no longer open are left the same way. A view
+// may also hold Back (the loading overlay during a wait): its entry is then taken again at once, and nothing
+// changes.
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
 type _Handler = { current: () => boolean };
@@ -47,12 +49,20 @@ const _depthKey = 'kaviroOpenViews';
 interface _Step {
   entryId: unknown;
   depth: number;
-  close: { current: () => void };
+  /** Closes the view; false when the view holds Back and stays. */
+  close: { current: () => boolean | void };
 }
 
 const _steps: _Step[] = [];
 /** Moves through the history this module made itself, whose popstate nobody else must see. */
 let _ownMoves = 0;
+/**
+ * The navigator's history writes made while a move of this module was under way (a screen opened as a view
+ * closed): the browser's move lands before them, and they are made again once it has.
+ */
+let _writesDuringMove: { push: boolean; data: unknown; url: string | URL | null | undefined }[] = [];
+let _pushState: History['pushState'] = () => {};
+let _replaceState: History['replaceState'] = () => {};
 
 function _here(): { entryId: unknown; depth: number } {
   const state: unknown = window.history.state;
@@ -78,6 +88,8 @@ function _go(delta: number): void {
   // A move that cannot happen sends no popstate: after a second it is no longer waited for (as the navigator's).
   _ownMoveTimer = setTimeout(() => {
     _ownMoves = 0;
+    // Nothing moved: the navigator's writes stand as they were made.
+    _writesDuringMove = [];
     _afterOwnMoves();
   }, 1000);
   window.history.go(delta);
@@ -85,8 +97,19 @@ function _go(delta: number): void {
 
 function _afterOwnMoves(): void {
   clearTimeout(_ownMoveTimer);
+  for (const write of _writesDuringMove.splice(0)) {
+    if (write.push) window.history.pushState(write.data, '', write.url);
+    else window.history.replaceState(write.data, '', write.url);
+  }
   _settle();
   if (_ownMoves === 0) for (const push of _waiting.splice(0)) push();
+}
+
+/** Takes the entries of a held view (and of the views under it that Back passed over) again. */
+function _pushAgain(from: number, to: number): void {
+  for (let depth = from; depth <= to; depth++) {
+    _pushState({ ...window.history.state, [_depthKey]: depth }, '', window.location.href);
+  }
 }
 
 /** Goes back over the current entry's views that are no longer open. */
@@ -114,13 +137,25 @@ function _onPopState(event: PopStateEvent): void {
   }
   // Still the same screen's entry: only the views above it close; the navigator has nothing to do.
   event.stopImmediatePropagation();
-  for (const step of leaving.sort((a, b) => b.depth - a.depth)) step.close.current();
+  const newestFirst = leaving.sort((a, b) => b.depth - a.depth);
+  for (const step of newestFirst) {
+    if (step.close.current() === false) {
+      _pushAgain(here.depth + 1, newestFirst[0].depth);
+      return;
+    }
+  }
 }
 
 function _install(): void {
+  _pushState = window.history.pushState.bind(window.history);
+  _replaceState = window.history.replaceState.bind(window.history);
+  window.history.pushState = (data: unknown, unused: string, url?: string | URL | null) => {
+    _pushState(data, unused, url);
+    if (_ownMoves > 0) _writesDuringMove.push({ push: true, data, url });
+  };
   // The navigator rewrites its current entry's state on every change; an open view's entry keeps its depth.
-  const replaceState = window.history.replaceState.bind(window.history);
   window.history.replaceState = (data: unknown, unused: string, url?: string | URL | null) => {
+    if (_ownMoves > 0) _writesDuringMove.push({ push: false, data, url });
     const here = _here();
     if (
       here.depth > 0 &&
@@ -131,7 +166,7 @@ function _install(): void {
     ) {
       data = { ...data, [_depthKey]: here.depth };
     }
-    replaceState(data, unused, url);
+    _replaceState(data, unused, url);
   };
   // Before the navigator's own listener, which would take a view's entry for a screen's.
   window.addEventListener('popstate', _onPopState, { capture: true });
@@ -142,9 +177,9 @@ if (typeof window !== 'undefined' && typeof window.history?.pushState === 'funct
 
 /**
  * While `open`, the view holds a history entry of its own, and the browser's Back runs `onBack` (which closes the
- * view) instead of leaving the screen.
+ * view) instead of leaving the screen. When `onBack` returns false the view stays, and so does its entry.
  */
-export function useHistoryStep(onBack: () => void, open: boolean): void {
+export function useHistoryStep(onBack: () => boolean | void, open: boolean): void {
   const close = useRef(onBack);
   useLayoutEffect(() => {
     close.current = onBack;
@@ -157,11 +192,7 @@ export function useHistoryStep(onBack: () => void, open: boolean): void {
       step.entryId = here.entryId;
       step.depth = here.depth + 1;
       _steps.push(step);
-      window.history.pushState(
-        { ...window.history.state, [_depthKey]: step.depth },
-        '',
-        window.location.href,
-      );
+      _pushState({ ...window.history.state, [_depthKey]: step.depth }, '', window.location.href);
     };
     if (_ownMoves > 0) _waiting.push(push);
     else push();
