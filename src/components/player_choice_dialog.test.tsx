@@ -147,6 +147,23 @@ describe('_PlayerChoiceDialogState', () => {
     expect(first.agent).not.toBe(second.agent);
   });
 
+  test('a second tap on an external player while its hand-off is under way starts nothing more', async () => {
+    const deps = fakeDeps({ [mx]: true, [wvc]: true });
+    const state = new _PlayerChoiceDialogState(deps);
+    await Promise.all([
+      state.choose('MX Player', choice),
+      state.choose('MX Player', choice),
+      state.choose('Web Video Cast', choice),
+    ]);
+    expect(hostCalls.mock.calls.map(([, method]) => method)).toEqual(['openWithMxPlayer']);
+    // Once it has ended, the next tap hands off again.
+    await state.choose('Web Video Cast', choice);
+    expect(hostCalls.mock.calls.map(([, method]) => method)).toEqual([
+      'openWithMxPlayer',
+      'openWithWebVideoCast',
+    ]);
+  });
+
   test('no video address: the external player gets a message whose url has no value', async () => {
     const deps = fakeDeps({ [mx]: true });
     await new _PlayerChoiceDialogState(deps).choose('MX Player', { ...choice, videoUrl: null });

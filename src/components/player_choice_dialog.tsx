@@ -59,6 +59,9 @@ const _externalPlayers: Partial<Record<PlayerOptionLabel, _ExternalPlayer>> = {
 };
 
 export class _PlayerChoiceDialogState {
+  /** A hand-off to an external player is under way: a second tap meanwhile would start the player twice. */
+  private _handingOff = false;
+
   constructor(private readonly _deps: PlayerChoiceDeps) {}
 
   /**
@@ -89,7 +92,17 @@ export class _PlayerChoiceDialogState {
       return;
     }
     const player = _externalPlayers[option];
-    if (!player) return;
+    if (!player || this._handingOff) return;
+    this._handingOff = true;
+    try {
+      await this._handOff(option, player, choice);
+    } finally {
+      this._handingOff = false;
+    }
+  }
+
+  private async _handOff(option: PlayerOptionLabel, player: _ExternalPlayer, choice: PlayerChoice) {
+    const deps = this._deps;
     let installed: boolean;
     try {
       installed = await deps.isAppInstalled(player.packageId);
