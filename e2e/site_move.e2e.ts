@@ -1,9 +1,9 @@
 // The catalogue site moved to a new host and this build follows it: the library a user kept while it was on the
-// old one (a favourite, its cover, a watched mark) still opens and shows, across a reload. The old host is a port
+// old one (a favourite, its cover, a watched mark, the episode to continue) still opens, shows and resumes. The old host is a port
 // of this machine where nothing listens: anything that still asked it would fail here, and go nowhere else.
 import { ANIMES, episodesOf } from '../demo/site/data';
-import { homePage, openApp, pictureSource, seedPreferences, storedPreference } from './app_page';
-import { saveScreenshot, setUpJourneys } from './harness';
+import { homePage, openApp, pictureSource, seedPreferences, storedPreference, videoTime } from './app_page';
+import { saveScreenshot, settled, setUpJourneys } from './harness';
 
 const env = setUpJourneys();
 
@@ -59,4 +59,43 @@ test('a favourite kept on the old host opens on the new one with its star on and
   // Kept as it was written: an older build on this profile still reads it as ever.
   expect(await storedPreference(page, 'favorites')).toBe(favorites);
   expect(env.site.requests.map((request) => request.url)).toContain(`/${anime.slug}/`);
+});
+
+test('an episode left half-way on the old host: "Continuar assistindo" finds it on the new one and resumes it where it was left', async () => {
+  const { page } = env.current;
+  const anime = ANIMES[1];
+  const [episode] = episodesOf(anime, 'episodio');
+  const savedMs = 3000;
+  await seedPreferences(page, {
+    history: JSON.stringify([
+      {
+        id: anime.slug,
+        title: anime.name,
+        thumbnail: `${oldSite}covers/${anime.slug}.svg`,
+        pageUrl: `${oldSite}${anime.slug}/`,
+        closeCaptionType: null,
+      },
+    ]),
+    last_episodes: JSON.stringify({
+      [anime.slug]: { episodeId: episode.slug, title: episode.title, pageUrl: `${oldSite}${episode.slug}/` },
+    }),
+    [`id:${episode.slug}`]: String(savedMs),
+    [`duration:${episode.slug}`]: '8000',
+  });
+  await openApp(page, env.app.baseUrl);
+  await homePage(page).waitFor({ timeout: 20000 });
+  const card = page.getByTestId('continue-card');
+  await card.first().waitFor({ timeout: 20000 });
+  expect(await card.count()).toBe(1);
+
+  await card.first().click();
+  await page.locator('video').waitFor({ timeout: 20000 });
+  const resumed = await settled(
+    () => videoTime(page),
+    (t) => t * 1000 >= savedMs - 50,
+    15000,
+  );
+  expect(resumed * 1000).toBeGreaterThanOrEqual(savedMs - 50);
+  expect(env.site.requests.map((request) => request.url)).toContain(`/${episode.slug}/`);
+  expect(await page.getByText('Não foi possível abrir o episódio. Tente novamente.').count()).toBe(0);
 });
