@@ -70,6 +70,34 @@ test('an anime opened from "Populares" shows its information and episodes; a wat
   expect(await page.getByTestId('episode-watched').first().getAttribute('aria-label')).toBe(firstTitle);
 });
 
+test('Tab goes from one named button to the next in the title bar and along the episode rows', async () => {
+  const { page } = env.current;
+  await openApp(page, env.app.baseUrl);
+  await openFirstPopularAnime(page);
+  await page.getByText('Inverter a ordem de episódios').waitFor({ timeout: 20000 });
+  const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+
+  await page.getByRole('button', { name: 'Voltar' }).focus();
+  const stops: (string | null)[] = [];
+  for (let i = 0; i < 3; i++) {
+    await page.keyboard.press('Tab');
+    stops.push(await focused());
+  }
+  expect(stops).toEqual(['Comentários', 'Favoritar', 'Inverter a ordem de episódios']);
+
+  const [first, second] = await page
+    .getByTestId('episode-unwatched')
+    .evaluateAll((rows) => rows.slice(0, 2).map((row) => row.getAttribute('aria-label')));
+  await page.getByTestId('episode-unwatched').first().focus();
+  stops.length = 0;
+  for (let i = 0; i < 2; i++) {
+    await page.keyboard.press('Tab');
+    stops.push(await focused());
+  }
+  expect(stops).toEqual(['Marcar como visto', second]);
+  expect(first).not.toBe(second);
+});
+
 test('a watched list stored in a form the app cannot read shows no marks, and the next mark starts it afresh for good', async () => {
   const { page } = env.current;
   await openApp(page, env.app.baseUrl);

@@ -238,6 +238,24 @@ test('the name search refuses "a", then pages through its results as the grid is
   expect(searchRequests(/\?s=/)).toHaveLength(2);
 });
 
+test('on a narrow phone the message under a too-short name leaves the letters where they were', async () => {
+  const { page } = env.current;
+  await page.setViewportSize({ width: 360, height: 740 });
+  await openScreen('Procurar Anime');
+  const letters = page.getByText('Pesquisar por letra');
+  await letters.waitFor();
+  const before = await letters.boundingBox();
+  await page.getByPlaceholder('Nome do Anime').fill('ab');
+  const message = page.getByText('Sua pesquisa deve ter 3 ou mais letras');
+  await message.waitFor();
+  const [after, shown] = [await letters.boundingBox(), await message.boundingBox()];
+  expect(after?.y).toBe(before?.y);
+  // Whole, on one line, above the letters.
+  expect(shown!.y + shown!.height).toBeLessThanOrEqual(after!.y);
+  expect(shown!.height).toBeLessThan(24);
+  await saveScreenshot(page, 'search-too-short-narrow');
+});
+
 test('the letter search pages through the animes of a letter', async () => {
   const page = await openScreen('Procurar Anime');
   await page.getByText('Pesquisar por letra').waitFor();

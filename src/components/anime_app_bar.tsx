@@ -3,12 +3,13 @@ import { action, computed, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Tooltip } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { type AnimeDetails, savedEntryFromDetails } from '../services/crawler/models';
 import { type Library, library as appLibrary, type LibraryEntry } from '../services/library';
 import { primaryColor } from '../utils/constants';
 import { showNotSaved } from './not_saved_toast';
+import { AppTooltip } from './app_tooltip';
 import { iconTouchTarget } from './touch_target';
 
 export const animeAppBarHeight = 60;
@@ -105,7 +106,7 @@ export const AnimeAppBar = observer(function AnimeAppBar({
       <Appbar.Content title={animeBarTitle(anime.title)} color="#FFFFFF" />
       {/* Wrapped, so the bar does not recolour the tooltips' buttons. */}
       <View style={styles.actions}>
-        <Tooltip title="Comentários">
+        <AppTooltip title="Comentários">
           <Appbar.Action
             icon="comment"
             color="#FFFFFF"
@@ -113,8 +114,8 @@ export const AnimeAppBar = observer(function AnimeAppBar({
             style={iconTouchTarget}
             onPress={onOpenComments}
           />
-        </Tooltip>
-        <Tooltip title="Favoritar">
+        </AppTooltip>
+        <AppTooltip title="Favoritar">
           <Appbar.Action
             icon="star"
             color={favorite ? _starOn : _starOff}
@@ -123,7 +124,7 @@ export const AnimeAppBar = observer(function AnimeAppBar({
             style={iconTouchTarget}
             onPress={() => void state.toggleFavorite().catch(showNotSaved)}
           />
-        </Tooltip>
+        </AppTooltip>
       </View>
     </Appbar.Header>
   );

@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Icon, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Icon, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { blueColor } from '../utils/constants';
 import { downloadsStore } from '../data/stores/downloads';
@@ -23,6 +23,7 @@ import { LoadingWidget } from './loading_widget';
 import { showNotSaved } from './not_saved_toast';
 import { episodeNotOpenedText } from './card_actions';
 import { EpisodeJump, episodeJumpMinEpisodes } from './episode_jump';
+import { AppTooltip } from './app_tooltip';
 import { iconTouchTarget } from './touch_target';
 
 const _watchedColor = blueColor;
@@ -285,14 +286,14 @@ const EpisodeRow = observer(function EpisodeRow({
         />
       ) : null}
       <View>
-        <Tooltip title={markLabel}>
+        <AppTooltip title={markLabel}>
           <IconButton
             icon={watched ? 'eye-off' : 'eye'}
             accessibilityLabel={markLabel}
             style={iconTouchTarget}
             onPress={() => state.toggleRead(episode)}
           />
-        </Tooltip>
+        </AppTooltip>
       </View>
     </Pressable>
   );

@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { FAB, Text, Tooltip } from 'react-native-paper';
+import { FAB, Text } from 'react-native-paper';
 
 import { AnimesGrid } from '../components/animes_grid';
+import { AppTooltip } from '../components/app_tooltip';
 import { LoadingWidget } from '../components/loading_widget';
 import { showNotSaved } from '../components/not_saved_toast';
 import { _HistoryPageState } from './saved_lists_state';
@@ -28,7 +29,7 @@ export const HistoryPage = observer(function HistoryPage() {
       {/* Room after the last row, so the button never covers the title of the last card. */}
       <AnimesGrid animes={state.items} footer={<View style={styles.clearRoom} />} />
       <View style={styles.clear}>
-        <Tooltip title="Apagar histórico">
+        <AppTooltip title="Apagar histórico">
           <FAB
             icon="broom"
             onPress={async () => {
@@ -38,7 +39,7 @@ export const HistoryPage = observer(function HistoryPage() {
             accessibilityLabel="Apagar histórico"
             testID="clear-history"
           />
-        </Tooltip>
+        </AppTooltip>
       </View>
     </View>
   );

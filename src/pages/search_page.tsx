@@ -61,10 +61,14 @@ export const SearchPage = observer(function SearchPage() {
             error={state.fieldError !== null}
             testID="search-input"
           />
+          {/* Under the field and the button, in the row's own height: the letters below stay where they are
+              while the message comes and goes with each key. */}
           {state.fieldError !== null && (
-            <HelperText type="error" visible padding="none">
-              {state.fieldError}
-            </HelperText>
+            <View style={[styles.fieldMessage, { width: width * 0.71 + _rowGap }]}>
+              <HelperText type="error" visible padding="none" style={styles.fieldMessageText}>
+                {state.fieldError}
+              </HelperText>
+            </View>
           )}
         </View>
         <Pressable
@@ -125,16 +129,21 @@ const _Results = observer(function _Results({ state }: { state: _SearchPageState
   return <PagedResultsGrid paged={state.paged} />;
 });
 
+// Between the field and the button.
+const _rowGap = 8;
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   searchRow: {
-    minHeight: 70,
+    height: 70,
     flexDirection: 'row',
     alignItems: 'flex-start',
     justifyContent: 'center',
-    gap: 8,
+    gap: _rowGap,
     paddingTop: 4,
   },
+  fieldMessage: { position: 'absolute', top: '100%', left: 0 },
+  fieldMessageText: { paddingVertical: 0, lineHeight: 16 },
   // The button is drawn 47 high; its press takes the 48 around it.
   searchTarget: { height: minTouchSize, marginTop: 4 - (minTouchSize - 47) / 2, justifyContent: 'center' },
   searchButton: {
