@@ -1,6 +1,7 @@
 // The catalogue site moved to a new host and this build follows it: the library a user kept while it was on the
-// old one (a favourite, its cover, a watched mark, the episode to continue) still opens, shows and resumes. The old host is a port
-// of this machine where nothing listens: anything that still asked it would fail here, and go nowhere else.
+// old one (a favourite, its cover, a watched mark, the episode to continue) still opens, shows and resumes. The old
+// host is a port of this machine where nothing listens: anything that still asked it would fail here, and go
+// nowhere else.
 import { ANIMES, episodesOf } from '../demo/site/data';
 import { homePage, openApp, pictureSource, seedPreferences, storedPreference, videoTime } from './app_page';
 import { saveScreenshot, settled, setUpJourneys } from './harness';
