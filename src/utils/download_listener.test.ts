@@ -1,4 +1,8 @@
-import { handleDownloadMessage, type DownloadProgressMessage } from './download_listener';
+import {
+  createDownloadListener,
+  handleDownloadMessage,
+  type DownloadProgressMessage,
+} from './download_listener';
 import { type DownloadManager, DownloadTaskStatus, DownloadTaskTable } from './download_tasks';
 
 function fakes(galleryFails: (path: string) => boolean = () => false) {
@@ -75,3 +79,14 @@ test.each([['unknown'], ["x' OR '1'='1"]])(
     expect(f.manager.remove).not.toHaveBeenCalled();
   },
 );
+
+test('a finished message repeated while the first is handled copies the episode once', async () => {
+  const f = fakes();
+  f.add('t1', 'ep1.mp4');
+  const listener = createDownloadListener(f.deps);
+  listener(['t1', DownloadTaskStatus.complete, 100]);
+  listener(['t1', DownloadTaskStatus.complete, 100]);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(f.copied).toEqual(['/downloads/ep1.mp4']);
+  expect(f.table.all()).toEqual([]);
+});

@@ -41,11 +41,19 @@ export async function handleDownloadMessage(
   }
 }
 
-/** The port listener: handles each message on its own, without waiting for the previous one. */
+/**
+ * The port listener: handles each message on its own, without waiting for the previous one. A finished
+ * message repeated while the first one for its task is being handled is dropped: its task row is still there,
+ * and the episode would be copied into the gallery twice.
+ */
 export function createDownloadListener(
   deps: DownloadListenerDeps,
 ): (message: DownloadProgressMessage) => void {
+  const handling = new Set<string>();
   return (message) => {
-    void handleDownloadMessage(message, deps);
+    const id = message[0];
+    if (!isFinishedDownload(message) || !id || handling.has(id)) return;
+    handling.add(id);
+    void handleDownloadMessage(message, deps).finally(() => handling.delete(id));
   };
 }
