@@ -114,6 +114,15 @@ describe('sending', () => {
     expect(state.fieldError).toBe('Seu comentário deve ter 3 ou mais letras');
   });
 
+  test.each([
+    [2001, 'Seu comentário deve ter no máximo 2000 letras', null],
+    [2000, null, 'spoiler'],
+  ])('a text of %i characters: field error %p, dialog %p', async (length, error, dialog) => {
+    const state = modalState(threadOf(0));
+    await state.validateComment('a'.repeat(length));
+    expect([state.fieldError, state.dialog]).toEqual([error, dialog]);
+  });
+
   test('the spoiler answer writes the comment and puts it at the top; the dialog closes at once', async () => {
     const thread = threadOf(2);
     const state = modalState(thread);

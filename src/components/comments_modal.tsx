@@ -46,6 +46,9 @@ import { iconTouchTarget } from './touch_target';
 
 const _minimumLength = 3;
 const _tooShort = 'Seu comentário deve ter 3 ou mais letras';
+/** The longest comment the database takes (firestore.rules); a longer one would only fail to send. */
+const _maximumLength = 2000;
+const _tooLong = 'Seu comentário deve ter no máximo 2000 letras';
 export const commentNotSentText = 'Não foi possível enviar o comentário.';
 /** While a sent comment is being written: the field is already empty for the next one. */
 export const commentSendingText = 'Enviando comentário...';
@@ -138,7 +141,9 @@ export class _CommentsModalState {
   }
 
   get fieldError(): string | null {
-    return this.touched && this.text.length < _minimumLength ? _tooShort : null;
+    if (!this.touched) return null;
+    if (this.text.length < _minimumLength) return _tooShort;
+    return this.text.length > _maximumLength ? _tooLong : null;
   }
 
   get hasNextPage(): boolean {
@@ -214,7 +219,7 @@ export class _CommentsModalState {
       return true;
     }
     this.setText(text);
-    if (text.length < _minimumLength) return false;
+    if (text.length < _minimumLength || text.length > _maximumLength) return false;
     this._pendingText = text;
     this.showDialog('spoiler');
     return true;
