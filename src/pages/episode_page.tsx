@@ -146,13 +146,18 @@ export class _EpisodePageState {
     });
   }
 
-  /** Releases the wake lock, shows both system bars and releases the video. */
+  /**
+   * Releases the wake lock, shows both system bars, keeps where the user left (the last report may be a second
+   * old) and releases the video.
+   */
   close(): void {
     if (!this._open) return;
     this._open = false;
     this._stopWaiting?.(new Error('the screen was closed'));
     logFailure('EpisodePage wake lock: ', this._deps.releaseWakeLock(this._wakeLockTag));
     logFailure('EpisodePage system bars: ', this._deps.showBothSystemBars());
+    // Reads the position at once; only the write waits.
+    if (this.status === 'ready') void this.progressListener();
     this._releaseVideo();
   }
 

@@ -311,6 +311,31 @@ describe('_StreamingEpisodePageState', () => {
 });
 
 describe('the position shared by both players', () => {
+  test.each([['the streaming player'], ['the basic player']])(
+    'leaving %s keeps where the user left, also between two position reports',
+    async (which) => {
+      const fake = fakeDeps();
+      const params = { episodeId, videoUrl, title: null, referer };
+      const state =
+        which === 'the basic player'
+          ? new _EpisodePageState(params, fake.deps)
+          : new _StreamingEpisodePageState(params, fake.deps);
+      state.open();
+      const player = fake.players[0];
+      player.becomeReady();
+      await fake.finishWaits();
+      player.currentTime = 320.5;
+      player.reportTime(320.5);
+      await flush();
+      // A seek while paused, and the screen left before the next report.
+      player.currentTime = 330;
+      state.close();
+      await flush();
+      expect(await library.getPosition(episodeId)).toBe(330_000);
+      expect(player.released).toBe(true);
+    },
+  );
+
   test('a position saved by the streaming player is where the basic player starts', async () => {
     const { player } = openState();
     player.reportTime(42.5);

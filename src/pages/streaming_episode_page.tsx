@@ -225,10 +225,18 @@ export class _StreamingEpisodePageState {
     });
   }
 
-  /** Releases the player, then the wake lock, then shows both system bars again. */
+  /**
+   * Keeps where the user left (the last progress event may be a second old, or older after a seek while paused),
+   * then releases the player, then the wake lock, then shows both system bars again.
+   */
   close(): void {
     if (!this._open) return;
     this._open = false;
+    const controller = this.controller;
+    if (controller) {
+      const positionMs = Math.round(controller.currentTime * 1000);
+      logFailure('controllerListener Error: ', this.controllerListener({ type: 'progress', positionMs }));
+    }
     this._releaseController();
     logFailure('StreamingEpisodePage wake lock: ', this._deps.releaseWakeLock(this._wakeLockTag));
     logFailure('StreamingEpisodePage system bars: ', this._deps.showBothSystemBars());
