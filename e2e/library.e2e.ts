@@ -3,11 +3,13 @@
 // back, each once. They need the Firebase emulators.
 import type { Page } from 'playwright-core';
 
+import { ANIMES, episodesOf } from '../demo/site/data';
 import {
   homePage,
   openApp,
   openEmailSignIn,
   openFirstPopularAnime,
+  pictureSource,
   registerWithEmail,
   sidebarEntry,
   signInWithEmail,
@@ -15,6 +17,8 @@ import {
 } from './app_page';
 import {
   cloudDocuments,
+  emulatorProjectId,
+  emulatorUrls,
   emulatorsAvailable,
   newIsolatedPage,
   saveScreenshot,
@@ -178,5 +182,75 @@ journey(
     } finally {
       await fresh.context.close();
     }
+  },
+);
+
+/** Writes a document of the account past the access rules, as an older release on another device wrote it. */
+async function writeCloudDocument(path: string, fields: Record<string, unknown>): Promise<void> {
+  const { firestore } = emulatorUrls();
+  const response = await fetch(
+    `${firestore}/v1/projects/${emulatorProjectId}/databases/(default)/documents/${path}`,
+    {
+      method: 'PATCH',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ fields }),
+    },
+  );
+  if (!response.ok) throw new Error(`writing ${path} answered ${response.status}`);
+}
+
+journey(
+  "an older release's favourite and mark in the account, on the site's old host: signed in here, it opens on the new host, starred and marked, also after a reload",
+  async () => {
+    const { page } = env.current;
+    // The old host: a port of this machine where nothing listens.
+    const oldSite = 'http://127.0.0.1:1/';
+    const anime = ANIMES[2];
+    const [, second] = episodesOf(anime, 'episodio');
+    await openApp(page, env.app.baseUrl);
+    await homePage(page).waitFor({ timeout: 20000 });
+    await signInAsBia(page, true);
+    const uid = (await cloudDocuments('users'))[0].name.split('/').pop() ?? '';
+    const text = (value: string) => ({ stringValue: value });
+    await writeCloudDocument(`users/${uid}/favorites/${anime.slug}`, {
+      id: text(anime.slug),
+      title: text(anime.name),
+      thumbnail: text(`${oldSite}covers/${anime.slug}.svg`),
+      pageUrl: text(`${oldSite}${anime.slug}/`),
+      closeCaptionType: { nullValue: null },
+    });
+    await writeCloudDocument(`users/${uid}/watched/${anime.slug}`, {
+      episodes: { arrayValue: { values: [text(second.slug)] } },
+    });
+
+    // Signed out and in again: the account's favourites come to this device.
+    await sidebarEntry(page, 'Perfil').click();
+    await page.getByRole('button', { name: 'Fazer logout' }).click();
+    await page.getByText('Não registrado', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Fazer login com Email/Senha' }).click();
+    await signInWithEmail(page, 'bia@example.com');
+    await sidebarEntry(page, 'Favoritos').click();
+    const card = page.getByRole('button', { name: anime.name, exact: true });
+    await card.waitFor({ timeout: 20000 });
+    expect(await pictureSource(page, 'card-image')).toBe(`${env.site.baseUrl}covers/${anime.slug}.svg`);
+
+    await card.click();
+    await page.getByTestId('anime-page').waitFor({ timeout: 20000 });
+    const shown = async () => {
+      await page.getByTestId('anime-favorite-on').waitFor({ timeout: 20000 });
+      const watched = page.getByTestId('episode-watched');
+      await watched.first().waitFor({ timeout: 20000 });
+      expect(await watched.count()).toBe(1);
+      expect(await watched.first().getAttribute('aria-label')).toBe(second.title);
+    };
+    await shown();
+    await page.reload();
+    await page.getByTestId('anime-page').waitFor({ timeout: 20000 });
+    await shown();
+    // One document per anime still: the star matched the older release's one.
+    expect((await cloudDocuments(`users/${uid}/favorites`)).map((doc) => doc.name.split('/').pop())).toEqual([
+      anime.slug,
+    ]);
+    await saveScreenshot(page, 'library-old-host-account');
   },
 );
