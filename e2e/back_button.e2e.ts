@@ -318,6 +318,17 @@ test('each section has its address: Back and Forward step through them, a reload
   await highlighted(page, 'Histórico');
   await page.goBack();
   expect(page.url()).toBe('about:blank');
+
+  // One that names no section opens the first, and the address bar follows.
+  await page.goto(env.app.baseUrl + 'nada-disso');
+  await homePage(page).waitFor({ timeout: 20000 });
+  await highlighted(page, 'Favoritos');
+  expect(
+    await settled(
+      async () => pathname(page),
+      (path) => path === '/',
+    ),
+  ).toBe('/');
 });
 
 cloudJourney(

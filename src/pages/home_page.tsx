@@ -105,6 +105,11 @@ export class _HomePageState {
     return index < 0 ? 0 : index;
   }
 
+  /** Whether `address` is that of an entry (undefined is the first entry's). */
+  knowsAddress(address: string | undefined): boolean {
+    return this.sidebarItems.some((item) => item.address === address);
+  }
+
   /** The section an address names (Back or Forward in the browser, a link): shown unless it is already. */
   showAddress(address: string | undefined): void {
     const index = this._indexOf(address);
@@ -132,7 +137,11 @@ export class _HomePageState {
 export const HomePage = observer(function HomePage({ route, navigation }: Partial<ScreenProps<'Home'>>) {
   const address = route?.params?.section;
   const [state] = useState(() => new _HomePageState(address));
-  useEffect(() => state.showAddress(address), [state, address]);
+  useEffect(() => {
+    state.showAddress(address);
+    // An address that names no section shows the first one, and the address bar then says so.
+    if (!state.knowsAddress(address)) navigation?.setParams({ section: undefined });
+  }, [state, address, navigation]);
   const choose = (index: number) => {
     state.select(index);
     const chosen = state.sidebarItems[index]?.address;
