@@ -174,3 +174,35 @@ test.each([
     expect(splitWebEntry(artifacts)).toEqual(artifacts);
   },
 );
+
+test("the app's Metro configuration cuts an exported web build's entry, not a development or Android one", async () => {
+  const big = Math.floor(partBytes * 0.9);
+  const { artifacts } = entry({ sizes: [big, big, big, 400] });
+  const expoSerializer = jest.fn(() => Promise.resolve({ artifacts, assets: [] }));
+  let config!: { serializer: { customSerializer: (...args: unknown[]) => Promise<unknown> } };
+  jest.isolateModules(() => {
+    jest.doMock('expo/metro-config', () => ({
+      getDefaultConfig: () => ({
+        resolver: { assetExts: [], resolveRequest: null },
+        transformer: { getTransformOptions: () => Promise.resolve({}) },
+        serializer: { customSerializer: expoSerializer },
+      }),
+    }));
+    config = require('../metro.config.js');
+  });
+  const serialize = (platform: string, dev: boolean) =>
+    config.serializer.customSerializer(
+      '/index.ts',
+      [],
+      { transformOptions: { platform } },
+      { dev },
+    ) as Promise<{
+      artifacts: Artifact[];
+    }>;
+  const scripts = async (platform: string, dev: boolean) =>
+    (await serialize(platform, dev)).artifacts.filter((a) => a.type === 'js' && !a.metadata.isAsync).length;
+  expect(await scripts('web', false)).toBe(1 + 3);
+  expect(await scripts('web', true)).toBe(1 + 1);
+  expect(await scripts('android', false)).toBe(1 + 1);
+  expect(expoSerializer).toHaveBeenCalledTimes(3);
+});
