@@ -14,20 +14,16 @@ const partBytes = 192 * 1024;
 const maxParts = 4;
 
 const moduleStart = /\n(?=__d\(function)/;
-const runLine = /^__r\(\d+\);$/;
 
 /** The entry's text in units: what precedes the modules, each module definition, and the start calls. */
 function _units(source) {
-  const trailerAt = source.search(/\n\/\/# (sourceMappingURL|debugId)=/);
-  const body = trailerAt === -1 ? source : source.slice(0, trailerAt);
-  const runAt = body.search(/\n__r\(/);
-  if (runAt === -1) return null;
-  const run = body.slice(runAt + 1);
-  if (!run.split('\n').every((line) => runLine.test(line))) return null;
-  const pieces = body.slice(0, runAt).split(moduleStart);
+  // The start calls and the trailing comments (source map, debug id) close the script.
+  const end = /\n((?:__r\(\d+\);\n)*__r\(\d+\);)((?:\n\/\/# [^\n]*)*)\n?$/.exec(source);
+  if (!end) return null;
+  const pieces = source.slice(0, end.index).split(moduleStart);
   const prefix = pieces[0].startsWith('__d(function') ? null : pieces.shift();
   if (pieces.length < 2) return null;
-  return { prefix, modules: pieces, run };
+  return { prefix, modules: pieces, run: end[1] };
 }
 
 const _lineCount = (text) => text.split('\n').length;

@@ -156,6 +156,15 @@ test('the runtime at the head of a script without a shared chunk stays first, be
   expect(runInOrder(parts, false)).toEqual(runInOrder([body], false));
 });
 
+test('a line inside a module that reads like the closing comments does not stop the cut', () => {
+  const big = Math.floor(partBytes * 0.9);
+  const { artifacts, body } = entry({ sizes: [big, big, big, 400] });
+  artifacts[1].source = artifacts[1].source.replace('\ny`', '\n//# sourceMappingURL=inner.map\ny`');
+  const parts = pageScripts(splitWebEntry(artifacts)).slice(1);
+  expect(parts).toHaveLength(3);
+  expect(runInOrder(parts.map((p) => p.source))).toEqual(runInOrder([body]));
+});
+
 test.each([
   ['a small script', { sizes: [100, 200] }],
   // A line of a template string that looks like the start of a module: a cut there would not parse.
