@@ -98,6 +98,37 @@ test('Tab goes from one named button to the next in the title bar and along the 
   expect(first).not.toBe(second);
 });
 
+test('the comment field stays put while its too-short message comes and goes with the keys', async () => {
+  const { page } = env.current;
+  await page.setViewportSize({ width: 360, height: 740 });
+  await openApp(page, env.app.baseUrl);
+  await openFirstPopularAnime(page);
+  await page.getByRole('button', { name: 'Comentários' }).click();
+  const field = page.getByTestId('comment-field');
+  await field.waitFor();
+  // Once the sheet has slid all the way up: two looks a moment apart find the field at the same place.
+  let last: number | undefined;
+  const before = await settled(
+    () => field.boundingBox(),
+    (box) => {
+      const still = box !== null && box.y === last;
+      last = box?.y;
+      return still;
+    },
+  );
+  await field.fill('o');
+  const message = page.getByText('Seu comentário deve ter 3 ou mais letras');
+  await message.waitFor();
+  const [typed, shown] = [await field.boundingBox(), await message.boundingBox()];
+  expect(typed?.y).toBe(before?.y);
+  // Under the field, inside the window.
+  expect(shown!.y).toBeGreaterThanOrEqual(typed!.y + typed!.height);
+  expect(shown!.y + shown!.height).toBeLessThanOrEqual(740);
+  await field.fill('oi!');
+  await message.waitFor({ state: 'detached' });
+  expect((await field.boundingBox())?.y).toBe(before?.y);
+});
+
 test('a watched list stored in a form the app cannot read shows no marks, and the next mark starts it afresh for good', async () => {
   const { page } = env.current;
   await openApp(page, env.app.baseUrl);

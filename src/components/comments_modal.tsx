@@ -42,7 +42,7 @@ import { CommentCard } from './comment_card';
 import { LoadFailedView, LoadingOrRetry } from './loading_or_retry';
 import { loadingOverlay } from './loading_overlay';
 import { submitKeepsFocus } from './submit_keeps_focus';
-import { iconTouchTarget } from './touch_target';
+import { iconTouchTarget, minTouchSize } from './touch_target';
 
 const _minimumLength = 3;
 const _tooShort = 'Seu comentário deve ter 3 ou mais letras';
@@ -379,19 +379,29 @@ export const CommentsModal = observer(function CommentsModal({ animeId, ...deps 
             error={state.fieldError !== null}
             testID="comment-field"
           />
-          {state.fieldError !== null && <HelperText type="error">{state.fieldError}</HelperText>}
-          {state.sendFailed && state.fieldError === null && (
-            <HelperText type="error" testID="comment-send-failed">
-              {commentNotSentText}
-            </HelperText>
-          )}
+          {/* A line of its own under the field, kept while empty: the field does not jump up at the first key
+              (the text is checked as it is typed) and back down at the third. */}
+          <View style={styles.fieldMessage}>
+            {state.fieldError !== null && (
+              <HelperText type="error" style={styles.fieldMessageText}>
+                {state.fieldError}
+              </HelperText>
+            )}
+            {state.sendFailed && state.fieldError === null && (
+              <HelperText type="error" style={styles.fieldMessageText} testID="comment-send-failed">
+                {commentNotSentText}
+              </HelperText>
+            )}
+          </View>
         </View>
-        <IconButton
-          icon="comment-plus"
-          style={iconTouchTarget}
-          accessibilityLabel="Enviar comentário"
-          onPress={() => void state.validateComment(state.text)}
-        />
+        <View style={styles.sendButton}>
+          <IconButton
+            icon="comment-plus"
+            style={iconTouchTarget}
+            accessibilityLabel="Enviar comentário"
+            onPress={() => void state.validateComment(state.text)}
+          />
+        </View>
       </View>
       <_ModalDialogs state={state} />
     </View>
@@ -484,10 +494,22 @@ export function CommentsSheet({
   );
 }
 
+const _messageLineHeight = 16;
+
 const styles = StyleSheet.create({
   column: { flex: 1 },
   list: { flex: 1 },
-  writing: { flexDirection: 'row', alignItems: 'center', padding: 8 },
+  writing: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingHorizontal: 8,
+    paddingTop: 8,
+    paddingBottom: 4,
+  },
+  fieldMessage: { height: _messageLineHeight },
+  fieldMessageText: { paddingVertical: 0, lineHeight: _messageLineHeight },
+  // Centred on the field (paper's is 56 high), not on the field and its message line.
+  sendButton: { paddingTop: (56 - minTouchSize) / 2 },
   sending: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingTop: 8 },
   field: { flex: 1 },
   empty: { textAlign: 'center', marginTop: 24, opacity: 0.7 },
