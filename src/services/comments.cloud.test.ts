@@ -159,12 +159,17 @@ test('a sign-out as the comment takes the cloud name leaves the device signed ou
   const service = new CommentsService();
   await service.firstPage('a1');
   // The user signs out on the device just as the record is read for its new name.
-  jest.spyOn(AsyncStorage, 'getItem').mockImplementation(async (key) => {
-    const [[, text]] = await AsyncStorage.multiGet([key]);
+  const getItem = AsyncStorage.getItem;
+  AsyncStorage.getItem = async (key) => {
+    const text = await getItem(key);
     if (key === 'user') void library.forgetSignedInUser();
     return text;
-  });
-  await service.addComment('a1', { ...author(), userName: 'Ana Antiga' }, comment);
+  };
+  try {
+    await service.addComment('a1', { ...author(), userName: 'Ana Antiga' }, comment);
+  } finally {
+    AsyncStorage.getItem = getItem;
+  }
   await library.settled();
   expect(await LocalUser.getUser()).toBeNull();
 });
