@@ -51,6 +51,31 @@ test('signing out while the start-up reads the cloud name leaves the device sign
   expect(await AsyncStorage.getItem('user')).toBe('null');
 });
 
+test('"Fazer logout" forgets the user on the device before it ends the Firebase session', async () => {
+  const user = await signedIn('Ana', 'Ana');
+  const library = new Library();
+  await restoreSession(user, library);
+  // The device's write is slow: had the Firebase session ended first, a crash now would leave the account's
+  // favourites on a device without a session.
+  const multiSet = AsyncStorage.multiSet;
+  let sessionAtWrite: string | null | undefined;
+  AsyncStorage.multiSet = async (pairs) => {
+    if (pairs.some(([key]) => key === 'user')) {
+      await Promise.race([signedOutHeard(), new Promise((resolve) => setTimeout(resolve, 300))]);
+      sessionAtWrite = firebaseAuth().currentUser?.uid ?? null;
+    }
+    return multiSet(pairs);
+  };
+  try {
+    await signOutEverywhere(library);
+  } finally {
+    AsyncStorage.multiSet = multiSet;
+  }
+  expect(sessionAtWrite).toBe(user.uid);
+  expect(firebaseAuth().currentUser).toBeNull();
+  expect(await AsyncStorage.getItem('user')).toBe('null');
+});
+
 test('no session for the stored user: the record is cleared, the favourites and marks stay', async () => {
   const user = await signedIn('Ana', 'Ana');
   await signOut(firebaseAuth());

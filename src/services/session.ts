@@ -57,13 +57,17 @@ export async function watchSessionEnd(
 }
 
 /**
- * Signing out: the device forgets the user and the favourites (marks and history stay), and the Firebase
- * session ends too, so no refresh token stays live on the device.
+ * Signing out: the device forgets the user and the favourites (marks and history stay), and then the Firebase
+ * session ends too, so no refresh token stays live on the device. In that order: a crash between the two leaves
+ * a signed-out device, never the account's favourites on a device whose session is gone (which the next start
+ * would take for a session ended elsewhere, and keep them).
  */
 export async function signOutEverywhere(library: Library = appLibrary): Promise<void> {
-  const forget = library.forgetSignedInUser();
-  const firebase = import('./cloud').then((cloud) => cloud.signOutOfFirebase());
-  const [forgot, signedOut] = await Promise.allSettled([forget, firebase]);
-  if (signedOut.status === 'rejected') console.log('signOutOfFirebase ERROR: ' + String(signedOut.reason));
+  const [forgot] = await Promise.allSettled([library.forgetSignedInUser()]);
+  try {
+    await (await import('./cloud')).signOutOfFirebase();
+  } catch (error) {
+    console.log('signOutOfFirebase ERROR: ' + String(error));
+  }
   if (forgot.status === 'rejected') throw forgot.reason;
 }
