@@ -7,6 +7,7 @@ import { firebaseAuth } from './firebase';
 import { FirestoreUtils } from './firestore';
 import { Library } from './library';
 import { LocalUser } from './local_user';
+import { PreferenceStore } from './store';
 import { restoreSession, signOutEverywhere, watchSessionEnd } from './session';
 
 const cloudEnv = setUpCloudEmulators();
@@ -115,4 +116,22 @@ test('"Fazer logout" ends the Firebase session without a notice; a session ended
   expect(await AsyncStorage.getItem('user')).toBe('null');
   // The watch stopped at the sign-out heard nothing more.
   expect(restoredEnd).not.toHaveBeenCalled();
+});
+
+test('a session ended elsewhere is told even when the device cannot clear its record', async () => {
+  await signedIn('Ana', 'Ana');
+  const diskFull = async () => {
+    throw new Error('disk full');
+  };
+  const failing = new Library({
+    store: new PreferenceStore({ getItem: async () => null, setItem: diskFull, multiSet: diskFull }),
+  });
+  const ended = jest.fn();
+  const stop = await watchSessionEnd(ended, failing);
+  await signOut(firebaseAuth());
+  for (let attempt = 0; attempt < 100 && ended.mock.calls.length === 0; attempt++) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  stop();
+  expect(ended).toHaveBeenCalledTimes(1);
 });

@@ -44,7 +44,8 @@ export async function restoreSession(user: AppUser, library: Library = appLibrar
 /**
  * Watches the signed-in account's Firebase session, whether restored at start-up or begun during the run: when
  * it ends without the app signing out (expired, revoked, the password changed on another device), the local
- * user record is cleared and then `onEnded` is called. Resolves with the call that stops watching.
+ * user record is cleared and then `onEnded` is called (also when the record could not be cleared). Resolves with
+ * the call that stops watching.
  */
 export async function watchSessionEnd(
   onEnded: () => void,
@@ -52,7 +53,12 @@ export async function watchSessionEnd(
 ): Promise<() => void> {
   const cloud = await import('./cloud');
   return cloud.watchSessionEnd(() => {
-    void library.forgetUserRecord().then(onEnded, (error: unknown) => console.log(String(error)));
+    // Told even when the record cannot be cleared: the session is gone all the same, and the next start
+    // clears the record.
+    void library
+      .forgetUserRecord()
+      .catch((error: unknown) => console.log('watchSessionEnd ERROR: ' + String(error)))
+      .then(onEnded);
   });
 }
 
