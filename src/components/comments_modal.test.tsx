@@ -53,6 +53,18 @@ describe('paging', () => {
     expect(loadingOverlay.isShown()).toBe(false);
   });
 
+  test('a thread shorter than a page is read once: a scroll to its end asks for nothing more', async () => {
+    const thread = threadOf(5);
+    const state = modalState(thread);
+    await state.initialLoad;
+    const overlay = jest.spyOn(loadingOverlay, 'show');
+    state.onScroll(500, 500);
+    await waitFor(() => expect(state.loading).toBe(false));
+    expect(thread.requests).toEqual([0]);
+    expect(overlay).not.toHaveBeenCalled();
+    expect(state.comments).toHaveLength(5);
+  });
+
   test('a scroll short of the end, or during a load, reads nothing', async () => {
     const thread = threadOf(30);
     const state = modalState(thread);

@@ -163,6 +163,8 @@ export class _CommentsModalState {
   async _initialFetch(): Promise<void> {
     try {
       const page = await this.service.firstPage(this.animeId);
+      // A first page of fewer than ten is the whole thread: a scroll to its end has nothing more to read.
+      if (page.size < commentsPageSize) this._setEnd();
       this._append(page.comments);
       if (page.next) this._next = page.next;
     } catch (error) {
