@@ -274,6 +274,27 @@ describe('after a restart of the app', () => {
     expect(transfer.resume).toHaveBeenCalled();
   });
 
+  test('a download paused before its transfer began stays paused, and its resume starts it', async () => {
+    const setup = setUp({ maxActive: 1 });
+    await setup.store.download(episode);
+    await setup.store.download({ ...episode, episodeId: 'ep-2', pageUrl: 'https://site.example/ep-2' });
+    await settle();
+    const waiting = setup.store.recordForEpisode('ep-2')!;
+    await setup.store.pause(waiting.id);
+    await settle();
+
+    const store = setup.restart();
+    await store.ready;
+    const restored = store.recordForEpisode('ep-2')!;
+    expect(downloadStatusText(restored)).toBe('Pausado');
+    // The running one ends, so the queue has room for it.
+    setup.downloader.last.fail('boom', -1);
+    await store.resume(restored.id);
+    await settle();
+    expect(setup.downloader.transfers).toHaveLength(2);
+    expect(downloadStatusText(store.recordForEpisode('ep-2')!)).toBe('Baixando...');
+  });
+
   test.each([
     ['a transfer the system lost, its file partial', 40 * MB, 'O download foi interrompido.'],
     ['a transfer the system lost, its file whole', 100 * MB, 'Baixado'],

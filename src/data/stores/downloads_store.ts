@@ -521,6 +521,9 @@ export class DownloadsStore {
       case 'resolving':
         this._update(id, { status: 'queued' });
         return;
+      case 'paused':
+        // Paused before its transfer began: nothing was lost, and its resume puts it back in the queue.
+        if (record.taskId === null) return;
     }
     // Downloading or paused when the app went away.
     if (!handle) {
