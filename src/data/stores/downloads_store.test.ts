@@ -274,6 +274,22 @@ describe('after a restart of the app', () => {
     expect(transfer.resume).toHaveBeenCalled();
   });
 
+  test('a download paused just before the app went away, its transfer still running, is paused at the restart', async () => {
+    const setup = setUp();
+    const { store: first, transfer, record } = await startedDownload(setup);
+    transfer.begin(100 * MB);
+    transfer.progress(45 * MB);
+    await first.pause(record().id);
+    await settle();
+    // The pause never reached the transfer.
+    transfer.state = 'DOWNLOADING';
+
+    const store = setup.restart();
+    await store.ready;
+    expect(downloadStatusText(store.recordForEpisode('ep-1')!)).toBe('Pausado');
+    expect(transfer.state).toBe('PAUSED');
+  });
+
   test('a download paused before its transfer began stays paused, and its resume starts it', async () => {
     const setup = setUp({ maxActive: 1 });
     await setup.store.download(episode);

@@ -554,6 +554,8 @@ export class DownloadsStore {
         return;
       default:
         this._update(id, { ...progress, status: record.status === 'paused' ? 'paused' : 'downloading' });
+        // Paused by the user, but the app went away before the transfer heard of it: it is paused now.
+        if (record.status === 'paused') void this._quietly('pause', handle.pause());
     }
   }
 
