@@ -184,7 +184,8 @@ export function useHistoryStep(onBack: () => boolean | void, open: boolean): voi
   useLayoutEffect(() => {
     close.current = onBack;
   });
-  useEffect(() => {
+  // Before the view is painted: once it can be seen, Back is already its own.
+  useLayoutEffect(() => {
     if (!open) return;
     const step: _Step = { entryId: undefined, depth: 0, close };
     const push = () => {
