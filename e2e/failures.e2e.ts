@@ -292,9 +292,20 @@ test('a long episode list jumps to an episode by its number', async () => {
   expect(await topOf(4)).toBeLessThan(await topOf(3));
   for (const n of [1, 1100, 900]) await jumpTo(n);
 
+  // A number not found is said under the field; the rows stay where they were while the message comes and goes.
+  const firstRow = page.getByTestId(/^episode-(un)?watched$/).first();
+  const rowTop = async () => (await firstRow.boundingBox())?.y;
+  const go = page.getByRole('button', { name: 'Ir', exact: true });
   await page.getByLabel('Ir para o episódio').fill('5000');
-  await page.getByRole('button', { name: 'Ir', exact: true }).click();
+  // The pointer on the button first: reaching it may scroll the list a little.
+  await go.hover();
+  const before = await rowTop();
+  await go.click();
   await page.getByText('Episódio não encontrado.').waitFor();
+  expect(await rowTop()).toBe(before);
+  await page.getByLabel('Ir para o episódio').fill('50');
+  await page.getByText('Episódio não encontrado.').waitFor({ state: 'detached' });
+  expect(await rowTop()).toBe(before);
 });
 
 test('an episode whose page cannot be fetched is neither marked nor offered to a player; tapped again it is', async () => {

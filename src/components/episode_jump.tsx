@@ -79,17 +79,25 @@ export function EpisodeJump({ episodes, onJump }: EpisodeJumpProps) {
           Ir
         </AppButton>
       </View>
-      {notFound && (
-        <HelperText type="error" padding="none">
-          {episodeNotFoundText}
-        </HelperText>
-      )}
+      {/* A line of its own, kept while empty: the rows below do not move down when a number is not found and
+          back up at the next key. */}
+      <View style={styles.message}>
+        {notFound && (
+          <HelperText type="error" padding="none" style={styles.messageText}>
+            {episodeNotFoundText}
+          </HelperText>
+        )}
+      </View>
     </View>
   );
 }
 
+const _messageLineHeight = 16;
+
 const styles = StyleSheet.create({
-  column: { paddingHorizontal: 12, paddingBottom: 4 },
+  column: { paddingHorizontal: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   field: { flex: 1, maxWidth: 180, height: minTouchSize },
+  message: { height: _messageLineHeight },
+  messageText: { paddingVertical: 0, lineHeight: _messageLineHeight },
 });
