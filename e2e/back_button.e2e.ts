@@ -245,12 +245,13 @@ test('Back does nothing while an anime loads; its screen then opens, and Back le
   await page.getByTestId('anime-card').first().click();
   const overlay = page.getByTestId('loading-overlay');
   await overlay.waitFor();
-  await page.goBack();
-  await page.goBack();
-  // Still waiting, over the same section.
-  await highlighted(page, 'Populares');
-  expect(await overlay.isVisible()).toBe(true);
-  expect(pathname(page)).toBe('/populares');
+  // Still waiting, over the same section, Back after Back.
+  for (let press = 0; press < 2; press++) {
+    await page.goBack();
+    await highlighted(page, 'Populares');
+    expect(await overlay.isVisible()).toBe(true);
+    expect(pathname(page)).toBe('/populares');
+  }
 
   release();
   await page.getByTestId('anime-page').waitFor({ timeout: 20000 });
