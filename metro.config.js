@@ -8,6 +8,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const packageFiles = require('./scripts/package_files.js');
 const { splitWebEntry } = require('./scripts/web_entry_split.js');
+const { sharedOnDemand } = require('./scripts/web_shared_on_demand.js');
 
 const config = getDefaultConfig(__dirname);
 // The browser's icon font (app_icon.web.tsx).
@@ -226,14 +227,15 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   return { ...defaults, transform: { ...defaults.transform, inlineRequires: true } };
 };
 
-// On the web, an export's start-up script is cut into a few parts parsed side by side
+// On the web, an export's shared chunk is loaded with the on-demand chunks using it instead of at start
+// (scripts/web_shared_on_demand.js), and its start-up script is cut into a few parts parsed side by side
 // (scripts/web_entry_split.js).
 const expoSerializer = config.serializer.customSerializer;
 config.serializer.customSerializer = Object.assign(async (entryPoint, preModules, graph, options) => {
   const output = await expoSerializer(entryPoint, preModules, graph, options);
   const exported = typeof output === 'object' && output !== null && Array.isArray(output.artifacts);
   if (!exported || options.dev || graph.transformOptions?.platform !== 'web') return output;
-  return { ...output, artifacts: splitWebEntry(output.artifacts) };
+  return { ...output, artifacts: splitWebEntry(sharedOnDemand(output.artifacts)) };
 }, expoSerializer);
 
 // Expo inlines the EXPO_PUBLIC_* values while transforming a file, and Metro's cache (in the machine's temp
