@@ -89,6 +89,33 @@ test.each([
   }
 });
 
+test.each([
+  ['only spaces are refused', '   ', null],
+  ['"ab" between spaces is refused', '  ab  ', null],
+  ['"abc" between spaces is searched without them', '  abc ', 'abc'],
+  ['spaces inside the name stay', ' one piece ', 'one piece'],
+])('%s, from the button and from the keyboard', async (_case, typed, sent) => {
+  search.mockResolvedValue(page('Abc Um'));
+  renderScreen(<SearchPage />);
+  const field = screen.getByPlaceholderText('Nome do Anime');
+  fireEvent.changeText(field, typed);
+  expect(screen.queryByText(searchTooShortMessage) !== null).toBe(sent === null);
+  await act(async () => fireEvent.press(screen.getByLabelText('Pesquisar')));
+  await act(async () => fireEvent(field, 'submitEditing', { nativeEvent: { text: typed } }));
+  if (sent === null) {
+    expect(search).not.toHaveBeenCalled();
+    expect(screen.getByText(searchTooShortMessage)).toBeOnTheScreen();
+  } else {
+    expect(search.mock.calls).toEqual([
+      [sent, 1],
+      [sent, 1],
+    ]);
+    expect(screen.getByText('Abc Um')).toBeOnTheScreen();
+  }
+  // The field keeps what was typed.
+  expect(screen.getByPlaceholderText('Nome do Anime').props.value).toBe(typed);
+});
+
 test('a letter tap while a text search runs does nothing; the button shows a spinner meanwhile', async () => {
   let finish!: (value: SearchAnimes) => void;
   search.mockReturnValue(new Promise((resolve) => (finish = resolve)));

@@ -17,9 +17,14 @@ export type SearchMode = 'text' | 'letter';
 
 type ShownSearch = { mode: 'text'; text: string } | { mode: 'letter'; letter: string };
 
+/** The text a search sends: what was typed, without the spaces around it. */
+export function searchText(typed: string): string {
+  return typed.trim();
+}
+
 /** The field's rule: null when the text may be searched for, else the message the field shows. */
-export function validateSearchText(text: string): string | null {
-  return text.length >= 3 ? null : searchTooShortMessage;
+export function validateSearchText(typed: string): string | null {
+  return searchText(typed).length >= 3 ? null : searchTooShortMessage;
 }
 
 export class _SearchPageState {
@@ -87,12 +92,13 @@ export class _SearchPageState {
   /** The keyboard's search action passes the submitted text; the button passes nothing. */
   async validateAndSearchByInput(input?: string): Promise<void> {
     this.searchMode = 'text';
-    const text = input ?? this.query;
-    this.fieldError = validateSearchText(text);
+    const typed = input ?? this.query;
+    this.fieldError = validateSearchText(typed);
     if (this.fieldError !== null) {
       console.log('Form is invalid');
       return;
     }
+    const text = searchText(typed);
     this._lastText = text;
     const search = this._startSearch();
     try {
