@@ -23,10 +23,10 @@ import { episodeParams } from './linking';
 import type { ScreenProps } from './routes';
 import {
   DurationNote,
-  isPositionWorthResuming,
   isPositionWorthSaving,
   openingPositionMs,
   type PlayerPositions,
+  readResumePosition,
   releasePlayer,
   VideoAddress,
 } from './player_session';
@@ -214,8 +214,7 @@ export class _EpisodePageState {
   /** The saved position when it is worth resuming, else the opening position; never fails. */
   async getEpisodeProgress(): Promise<number> {
     try {
-      const saved = await this._deps.library.getPosition(this.params.episodeId);
-      return isPositionWorthResuming(saved) ? saved : openingPositionMs;
+      return (await readResumePosition(this._deps.library, this.params.episodeId)) ?? openingPositionMs;
     } catch (error) {
       console.log('getEpisodeProgress Error: ' + String(error));
       return openingPositionMs;

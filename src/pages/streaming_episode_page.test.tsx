@@ -114,22 +114,28 @@ describe('_StreamingEpisodePageState', () => {
   });
 
   test.each([
-    ['nothing saved', null, 0.999],
-    ['999 ms saved', 999, 0.999],
-    ['1000 ms saved', 1000, 1],
-    ['an episode watched to its end', 1_434_000, 1434],
-  ])('%s: one second after readiness the player is where it should be', async (_case, saved, expected) => {
-    if (saved !== null) await library.savePosition(episodeId, saved);
-    const { player, state, deps, finishWaits } = openState();
-    player.becomeReady();
-    await flush();
-    expect(state.status).toBe('ready');
-    expect(deps.wait).toHaveBeenCalledWith(1000);
-    const seeksBeforePause = player.seeks.length;
-    await finishWaits();
-    expect(player.currentTime).toBe(expected);
-    expect(player.seeks.length - seeksBeforePause).toBe(saved !== null && saved > 999 ? 1 : 0);
-  });
+    ['nothing saved', null, null, 0.999],
+    ['999 ms saved', 999, null, 0.999],
+    ['1000 ms saved', 1000, null, 1],
+    ['an episode left 30 s before its end', 1_410_000, 1_440_000, 1410],
+    ['an episode watched to its end, its duration unknown', 1_434_000, null, 1434],
+    ['an episode watched to its end starts over', 1_434_000, 1_440_000, 0.999],
+  ])(
+    '%s: one second after readiness the player is where it should be',
+    async (_case, saved, duration, expected) => {
+      if (saved !== null) await library.savePosition(episodeId, saved);
+      if (duration !== null) await library.saveDuration(episodeId, duration);
+      const { player, state, deps, finishWaits } = openState();
+      player.becomeReady();
+      await flush();
+      expect(state.status).toBe('ready');
+      expect(deps.wait).toHaveBeenCalledWith(1000);
+      const seeksBeforePause = player.seeks.length;
+      await finishWaits();
+      expect(player.currentTime).toBe(expected);
+      expect(player.seeks.length - seeksBeforePause).toBe(expected === 0.999 ? 0 : 1);
+    },
+  );
 
   test('play pressed before the resume keeps playing, from the saved position', async () => {
     await library.savePosition(episodeId, 60_000);

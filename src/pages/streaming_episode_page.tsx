@@ -21,10 +21,10 @@ import { getStreamingUrl } from '../services/crawler_on_demand';
 import { library } from '../services/library';
 import {
   DurationNote,
-  isPositionWorthResuming,
   isPositionWorthSaving,
   openingPositionMs,
   type PlayerPositions,
+  readResumePosition,
   releasePlayer,
   VideoAddress,
 } from './player_session';
@@ -273,8 +273,8 @@ export class _StreamingEpisodePageState {
   /** Moves the player to the saved position, when there is one worth resuming; never fails. */
   async getEpisodeProgress(): Promise<void> {
     try {
-      const saved = await this._deps.library.getPosition(this.params.episodeId);
-      if (isPositionWorthResuming(saved) && this.controller) {
+      const saved = await readResumePosition(this._deps.library, this.params.episodeId);
+      if (saved !== null && this.controller) {
         this.controller.currentTime = saved / 1000;
       }
     } catch (error) {
