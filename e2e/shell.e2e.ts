@@ -240,6 +240,32 @@ test('on a short phone the sidebar shows that entries lie below; scrolled, "Pagu
   expect(await cue.count()).toBe(0);
 });
 
+test('on a short phone a tap on the half-shown "Pague um café" brings it whole into view', async () => {
+  const { page } = env.current;
+  await page.setViewportSize({ width: 360, height: 740 });
+  await startAndWaitForHome();
+  const cue = page.getByTestId('sidebar-more-below');
+  await cue.waitFor();
+  const entry = sidebarEntry(page, 'Pague um café');
+  const place = () =>
+    entry.evaluate((element) => {
+      const list = element.parentElement!.parentElement!.getBoundingClientRect();
+      const box = element.getBoundingClientRect();
+      return { listBottom: list.bottom, top: box.top, bottom: box.bottom, left: box.left, width: box.width };
+    });
+  const before = await place();
+  expect(before.bottom).toBeGreaterThan(before.listBottom);
+  expect(before.top).toBeLessThan(before.listBottom - 4);
+
+  // A finger on the part that shows, as a user taps it (a locator's click would first scroll it into view).
+  await page.mouse.click(before.left + before.width / 2, before.top + 2);
+  await page.getByText('Pague um café ;-)', { exact: true }).waitFor();
+  expect(await highlightedEntries(page)).toEqual(['Pague um café']);
+  await cue.waitFor({ state: 'detached' });
+  const after = await settled(place, (box) => box.bottom <= box.listBottom);
+  expect(after.bottom).toBeLessThanOrEqual(after.listBottom);
+});
+
 test('"Mudar tema" twice returns to the first theme, and the stored choice follows each tap', async () => {
   const { page } = env.current;
   await startAndWaitForHome();

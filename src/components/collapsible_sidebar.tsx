@@ -1,7 +1,7 @@
 // Navigation sidebar: icons only when collapsed, icons with labels when expanded, animated in between.
 // It lies over the left edge of its parent: the content beside it keeps `sidebarCollapsedWidth` free and is
 // covered, not squeezed, while the sidebar is expanded.
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Image,
@@ -30,6 +30,8 @@ export interface SidebarEntry {
 export const sidebarCollapsedWidth = 80;
 export const sidebarExpandedWidth = 270;
 export const sidebarAnimationMs = 500;
+/** The "more below" cue lies over the bottom of the list, this tall. */
+const moreBelowHeight = 24;
 
 interface CollapsibleSidebarProps {
   entries: readonly SidebarEntry[];
@@ -44,6 +46,9 @@ interface CollapsibleSidebarProps {
 export function CollapsibleSidebar(props: CollapsibleSidebarProps) {
   const [expanded, setExpanded] = useState(false);
   const moreBelow = useMoreBelow();
+  const list = useRef<ScrollView>(null);
+  /** Each entry's place in the list, from its layout. */
+  const entryFrames = useRef<{ y: number; height: number }[]>([]);
   const width = useRef(new Animated.Value(sidebarCollapsedWidth)).current;
 
   const setOpen = (open: boolean) => {
@@ -59,9 +64,32 @@ export function CollapsibleSidebar(props: CollapsibleSidebarProps) {
   // (and the browser's Back) belongs to it and folds it away.
   useBackCloses(() => setOpen(false), expanded);
 
+  /** Scrolls the list so that the entry is whole, clear of the top and of the "more below" cue. */
+  const scrollIntoView = (index: number) => {
+    const frame = entryFrames.current[index];
+    const { viewport, content, offset } = moreBelow.sizes;
+    if (!frame || viewport <= 0) return;
+    const lastOffset = Math.max(0, content - viewport);
+    if (frame.y < offset) {
+      list.current?.scrollTo({ y: Math.max(0, frame.y - 8), animated: true });
+    } else if (frame.y + frame.height > offset + viewport - (moreBelow.shown ? moreBelowHeight : 0)) {
+      const y = Math.min(lastOffset, frame.y + frame.height + moreBelowHeight - viewport);
+      list.current?.scrollTo({ y, animated: true });
+    }
+  };
+
+  // The chosen entry is kept whole in view, whether a tap or the address chose it.
+  const { viewport, content } = moreBelow.sizes;
+  useEffect(() => {
+    scrollIntoView(props.selectedIndex);
+    // Only a new choice or a new list size moves the list, never the user's own scrolling.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [props.selectedIndex, viewport, content]);
+
   // The expanded sidebar covers the content; choosing an entry, or tapping the content, folds it away.
   const select = (index: number) => {
     if (expanded) setOpen(false);
+    scrollIntoView(index);
     props.onSelect(index);
   };
 
@@ -101,6 +129,7 @@ export function CollapsibleSidebar(props: CollapsibleSidebarProps) {
         </View>
         <View style={styles.entries}>
           <ScrollView
+            ref={list}
             style={styles.entries}
             contentContainerStyle={styles.entriesContent}
             persistentScrollbar
@@ -120,6 +149,10 @@ export function CollapsibleSidebar(props: CollapsibleSidebarProps) {
                   accessibilityState={{ selected }}
                   aria-selected={selected}
                   testID={'sidebar-entry-' + index}
+                  onLayout={(event) => {
+                    const { y, height } = event.nativeEvent.layout;
+                    entryFrames.current[index] = { y, height };
+                  }}
                   style={[styles.entry, selected && styles.entrySelected]}
                 >
                   <AppIcon name={entry.icon} size={26} color="#FFFFFF" />
@@ -168,6 +201,7 @@ function useMoreBelow() {
         : next;
     });
   return {
+    sizes,
     // A pixel of slack: the last entry's margin rounds differently on some screens.
     shown: sizes.viewport > 0 && sizes.content - sizes.offset - sizes.viewport > 1,
     onLayout: (event: LayoutChangeEvent) => update({ viewport: event.nativeEvent.layout.height }),
@@ -208,7 +242,8 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     alignItems: 'center',
-    paddingVertical: 2,
+    justifyContent: 'center',
+    height: moreBelowHeight,
     backgroundColor: 'rgba(34, 40, 49, 0.85)',
   },
   entriesContent: { paddingVertical: 6 },
