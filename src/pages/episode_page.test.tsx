@@ -32,6 +32,9 @@ const library = new Library();
 function fakeDeps() {
   const players: FakeVideoPlayer[] = [];
   const calls: string[] = [];
+  // What the app going to the background (or the page hidden) calls; `hideApp` calls them.
+  const hiddenListeners = new Set<() => void>();
+  const hideApp = () => hiddenListeners.forEach((listener) => listener());
   // The look-ups a retry starts, answered by the test.
   const lookUps: { answer(url: string | null): void }[] = [];
   const deps = {
@@ -46,8 +49,12 @@ function fakeDeps() {
     releaseWakeLock: jest.fn(async (tag: string) => void calls.push('releaseWakeLock ' + tag)),
     showOnlyNavigationBar: jest.fn(async () => void calls.push('showOnlyNavigationBar')),
     showBothSystemBars: jest.fn(async () => void calls.push('showBothSystemBars')),
+    onAppHidden: jest.fn((listener: () => void) => {
+      hiddenListeners.add(listener);
+      return { remove: () => hiddenListeners.delete(listener) };
+    }),
   } satisfies EpisodeDeps;
-  return { deps, players, calls, lookUps };
+  return { deps, players, calls, lookUps, hideApp, hiddenListeners };
 }
 
 async function flush() {

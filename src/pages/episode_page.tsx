@@ -15,6 +15,7 @@ import {
   type VideoViewHandle,
 } from '../platform/video_player';
 import { acquireWakeLock, releaseWakeLock } from '../platform/wake_lock';
+import { onAppHidden } from '../platform/app_hidden';
 import { showBothSystemBars, showOnlyNavigationBar } from '../platform/system_bars';
 import { library } from '../services/library';
 import { getStreamingUrl } from '../services/crawler_on_demand';
@@ -51,6 +52,8 @@ export interface EpisodeDeps {
   releaseWakeLock(tag: string): Promise<void>;
   showOnlyNavigationBar(): Promise<void>;
   showBothSystemBars(): Promise<void>;
+  /** Calls back when the app goes to the background or the page is hidden or goes away. */
+  onAppHidden(listener: () => void): { remove(): void };
 }
 
 export const defaultEpisodeDeps: EpisodeDeps = {
@@ -61,6 +64,7 @@ export const defaultEpisodeDeps: EpisodeDeps = {
   releaseWakeLock,
   showOnlyNavigationBar,
   showBothSystemBars,
+  onAppHidden,
 };
 
 /** How the controls overlay starts once the video is ready. */
@@ -86,6 +90,7 @@ export class _EpisodePageState {
 
   private readonly _wakeLockTag = 'episode_' + _nextScreenTag++;
   private _subscriptions: { remove(): void }[] = [];
+  private _appHidden: { remove(): void } | null = null;
   private _open = false;
   private _stopWaiting: ((reason: Error) => void) | null = null;
   private readonly _duration: DurationNote;
@@ -120,6 +125,8 @@ export class _EpisodePageState {
     this._open = true;
     logFailure('EpisodePage wake lock: ', this._deps.acquireWakeLock(this._wakeLockTag));
     logFailure('EpisodePage system bars: ', this._deps.showOnlyNavigationBar());
+    // The app may be ended in the background before the next position report (a hidden tab's come late).
+    this._appHidden = this._deps.onAppHidden(() => this._keepPosition());
     this._start(this.initializePlayer());
   }
 
@@ -156,9 +163,16 @@ export class _EpisodePageState {
     this._stopWaiting?.(new Error('the screen was closed'));
     logFailure('EpisodePage wake lock: ', this._deps.releaseWakeLock(this._wakeLockTag));
     logFailure('EpisodePage system bars: ', this._deps.showBothSystemBars());
+    this._appHidden?.remove();
+    this._appHidden = null;
+    this._keepPosition();
+    this._releaseVideo();
+  }
+
+  /** Saves the position the video is at now, not waiting for its next report. */
+  private _keepPosition(): void {
     // Reads the position at once; only the write waits.
     if (this.status === 'ready') void this.progressListener();
-    this._releaseVideo();
   }
 
   private _releaseVideo(): void {

@@ -30,6 +30,9 @@ const library = new Library();
 function fakeDeps() {
   const players: FakeVideoPlayer[] = [];
   const calls: string[] = [];
+  // What the app going to the background (or the page hidden) calls; `hideApp` calls them.
+  const hiddenListeners = new Set<() => void>();
+  const hideApp = () => hiddenListeners.forEach((listener) => listener());
   let agent = 0;
   const pendingWaits: (() => void)[] = [];
   // The look-ups a retry starts, answered by the test.
@@ -54,12 +57,16 @@ function fakeDeps() {
     showBothSystemBars: jest.fn(async () => void calls.push('showBothSystemBars')),
     allowLandscapeOnly: jest.fn(async () => void calls.push('allowLandscapeOnly')),
     allowAllOrientations: jest.fn(async () => void calls.push('allowAllOrientations')),
+    onAppHidden: jest.fn((listener: () => void) => {
+      hiddenListeners.add(listener);
+      return { remove: () => hiddenListeners.delete(listener) };
+    }),
   } satisfies StreamingEpisodeDeps;
   const finishWaits = async () => {
     while (pendingWaits.length) pendingWaits.shift()!();
     await flush();
   };
-  return { deps, players, calls, finishWaits, lookUps };
+  return { deps, players, calls, finishWaits, lookUps, hideApp, hiddenListeners };
 }
 
 async function flush() {
@@ -339,6 +346,35 @@ describe('the position shared by both players', () => {
       await flush();
       expect(await library.getPosition(episodeId)).toBe(330_000);
       expect(player.released).toBe(true);
+    },
+  );
+
+  test.each([['the streaming player'], ['the basic player']])(
+    '%s keeps where the user is when the app is hidden, before the next position report',
+    async (which) => {
+      const fake = fakeDeps();
+      const params = { episodeId, videoUrl, title: null, referer };
+      const state =
+        which === 'the basic player'
+          ? new _EpisodePageState(params, fake.deps)
+          : new _StreamingEpisodePageState(params, fake.deps);
+      state.open();
+      const player = fake.players[0];
+      player.becomeReady();
+      await fake.finishWaits();
+      player.currentTime = 320.5;
+      player.reportTime(320.5);
+      await flush();
+      // Playing on in a hidden tab, whose slowed timers bring no report before it is closed.
+      player.currentTime = 385;
+      fake.hideApp();
+      await flush();
+      expect(await library.getPosition(episodeId)).toBe(385_000);
+      expect(player.released).toBe(false);
+      // Once the screen is left, hiding the app is no longer its concern.
+      state.close();
+      await flush();
+      expect(fake.hiddenListeners.size).toBe(0);
     },
   );
 

@@ -14,6 +14,7 @@ import {
   VideoView,
 } from '../platform/video_player';
 import { acquireWakeLock, releaseWakeLock } from '../platform/wake_lock';
+import { onAppHidden } from '../platform/app_hidden';
 import { allowAllOrientations, allowLandscapeOnly } from '../platform/screen_orientation';
 import { showBothSystemBars, showOnlyNavigationBar } from '../platform/system_bars';
 import { randomUserAgent } from '../services/crawler/utils/random_user_agent';
@@ -55,6 +56,8 @@ export interface StreamingEpisodeDeps {
   showBothSystemBars(): Promise<void>;
   allowLandscapeOnly(): Promise<void>;
   allowAllOrientations(): Promise<void>;
+  /** Calls back when the app goes to the background or the page is hidden or goes away. */
+  onAppHidden(listener: () => void): { remove(): void };
 }
 
 export const streamingPlayerSettings = {
@@ -96,6 +99,7 @@ export const defaultStreamingEpisodeDeps: StreamingEpisodeDeps = {
   showBothSystemBars,
   allowLandscapeOnly,
   allowAllOrientations,
+  onAppHidden,
 };
 
 let _nextScreenTag = 1;
@@ -120,6 +124,7 @@ export class _StreamingEpisodePageState {
 
   private readonly _wakeLockTag = 'streaming_episode_' + _nextScreenTag++;
   private _subscriptions: { remove(): void }[] = [];
+  private _appHidden: { remove(): void } | null = null;
   private _open = false;
   private _readySeen = false;
   private readonly _duration: DurationNote;
@@ -165,6 +170,8 @@ export class _StreamingEpisodePageState {
     const deps = this._deps;
     logFailure('StreamingEpisodePage wake lock: ', deps.acquireWakeLock(this._wakeLockTag));
     logFailure('StreamingEpisodePage system bars: ', deps.showOnlyNavigationBar());
+    // The app may be ended in the background before the next progress event (a hidden tab's come late).
+    this._appHidden = deps.onAppHidden(() => this._keepPosition());
     this._startPlayer();
   }
 
@@ -232,14 +239,20 @@ export class _StreamingEpisodePageState {
   close(): void {
     if (!this._open) return;
     this._open = false;
-    const controller = this.controller;
-    if (controller) {
-      const positionMs = Math.round(controller.currentTime * 1000);
-      logFailure('controllerListener Error: ', this.controllerListener({ type: 'progress', positionMs }));
-    }
+    this._appHidden?.remove();
+    this._appHidden = null;
+    this._keepPosition();
     this._releaseController();
     logFailure('StreamingEpisodePage wake lock: ', this._deps.releaseWakeLock(this._wakeLockTag));
     logFailure('StreamingEpisodePage system bars: ', this._deps.showBothSystemBars());
+  }
+
+  /** Saves the position the player is at now, not waiting for its next progress event. */
+  private _keepPosition(): void {
+    const controller = this.controller;
+    if (!controller) return;
+    const positionMs = Math.round(controller.currentTime * 1000);
+    logFailure('controllerListener Error: ', this.controllerListener({ type: 'progress', positionMs }));
   }
 
   /** Handles one player event. A failing write of the position fails this event only. */
