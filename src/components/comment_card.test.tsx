@@ -7,7 +7,13 @@ import { darkTheme, lightTheme } from '../theme';
 import type { Comment } from '../models/comment';
 import type { CommentAuthor, CommentsService } from '../services/comments';
 import { ana, comment, FakeThread, threadOf } from './__fixtures__/comments_thread';
-import { _CommentCardState, CommentCard, fitWithin } from './comment_card';
+import {
+  _CommentCardState,
+  CommentCard,
+  fitWithin,
+  likeFailedText,
+  reportFailedText,
+} from './comment_card';
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -112,6 +118,24 @@ describe('CommentCard', () => {
     fireEvent.press(screen.getByText('OK'));
     await waitFor(() => expect(screen.queryByText(refused)).toBeNull());
     expect(thread.reports.size).toBe(1);
+  });
+
+  test.each([
+    ['a like whose write the cloud refuses', 'addLike', 'Curtir', likeFailedText],
+    ['a like that cannot be checked', 'hasLiked', 'Curtir', likeFailedText],
+    ['a report whose write the cloud refuses', 'addReport', 'Reportar', reportFailedText],
+    ['a report that cannot be checked', 'hasReported', 'Reportar', reportFailedText],
+  ] as const)('%s says so in a toast and leaves the card as it was', async (_case, failing, button, text) => {
+    const thread = new FakeThread([comment(1, { likes: 2 })]);
+    jest.spyOn(thread, failing).mockRejectedValue(new Error('permission-denied'));
+    renderModal(thread);
+    const card = await screen.findByTestId('comment-c1');
+    fireEvent.press(within(card).getByLabelText(button));
+    if (button === 'Reportar') await act(async () => fireEvent.press(screen.getByText('Sim')));
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(within(card).getByTestId('comment-likes')).toHaveTextContent('2');
+    expect(thread.likes.size + thread.reports.size).toBe(0);
+    expect(screen.queryByText(/^Você já/)).toBeNull();
   });
 
   test.each([

@@ -11,6 +11,7 @@ import { answerColors, redColor } from '../utils/constants';
 import type { Comment } from '../models/comment';
 import { type CommentAuthor, CommentsService, storedCommentAuthor } from '../services/comments';
 import { AppDialog } from './app_dialog';
+import { toast } from './loading_overlay';
 import { usePictureOrFallback } from './picture_or_fallback';
 import { iconTouchTarget, minTouchSize } from './touch_target';
 
@@ -36,6 +37,9 @@ export function fitWithin(size: Size, bounds: Size): Size {
 }
 const _spoilerCover = 'Este comentário contém spoilers\n[toque no texto para ler]';
 const _highlightedAuthor = 'Zanbo';
+/** Toasts of a like or report that could not be checked or written: the card is as before, so another tap may work. */
+export const likeFailedText = 'Não foi possível curtir o comentário. Tente novamente.';
+export const reportFailedText = 'Não foi possível reportar o comentário. Tente novamente.';
 
 export type CommentCardDialog = 'alreadyLiked' | 'alreadyReported' | 'confirmReport' | 'avatar';
 
@@ -83,7 +87,7 @@ export class _CommentCardState {
   }
 
   _addLike(): Promise<void> {
-    return this._once(async () => {
+    return this._once(likeFailedText, async () => {
       const author = await this._author();
       if (!author) return;
       if (await this._service.hasLiked(this.animeId, this.comment.id, author.uid)) {
@@ -96,7 +100,7 @@ export class _CommentCardState {
   }
 
   _report(): Promise<void> {
-    return this._once(async () => {
+    return this._once(reportFailedText, async () => {
       const author = await this._author();
       if (!author) return;
       if (await this._service.hasReported(this.animeId, this.comment.id, author.uid)) {
@@ -107,13 +111,15 @@ export class _CommentCardState {
     });
   }
 
-  private async _once(operation: () => Promise<void>): Promise<void> {
+  /** Runs `operation` unless one runs already; its failure is told in a toast of `failedText`. */
+  private async _once(failedText: string, operation: () => Promise<void>): Promise<void> {
     if (this._busy) return;
     this._busy = true;
     try {
       await operation();
     } catch (error) {
       console.log('CommentCard ERROR: ' + String(error));
+      toast.show(failedText);
     } finally {
       this._busy = false;
     }
