@@ -119,6 +119,78 @@ test('the streaming player plays the sample video, saves its position and resume
   expect(resumed * 1000).toBeGreaterThanOrEqual(savedOnLeaving - 50);
 });
 
+declare global {
+  interface Window {
+    __e2eIntervalsHeld?: boolean;
+  }
+}
+
+/** Lets the journey hold every repeating timer of the page, as a browser slows them in a hidden tab. */
+function _holdableIntervals(): void {
+  const setIntervalOfPage = window.setInterval.bind(window);
+  window.setInterval = ((handler: () => void, ms?: number) =>
+    setIntervalOfPage(() => {
+      if (!window.__e2eIntervalsHeld) handler();
+    }, ms)) as typeof window.setInterval;
+}
+
+/** The page's tab is hidden, as when the user switches tabs: its visibility reads "hidden" and it is told so. */
+function _hideTab(): void {
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+  document.dispatchEvent(new Event('visibilitychange'));
+}
+
+test('the streaming player keeps its position when the tab is hidden, before its slowed reports; the app opened again resumes there', async () => {
+  const { page } = env.current;
+  await page.addInitScript(_holdableIntervals);
+  await startAndWaitForHome();
+  await openFirstLatestEpisode(page);
+  await page.locator('video').waitFor();
+  await page.getByText(preparingNotice).waitFor({ state: 'detached', timeout: 20000 });
+  await pressPlay(page);
+  await settled(
+    () => videoTime(page),
+    (t) => t > 6.5,
+    20000,
+  );
+  const [key] = Object.keys(
+    await settled(
+      () => savedPositions(page),
+      (p) => Object.values(p).some((ms) => ms > 6000),
+    ),
+  );
+
+  // Paused and moved back, then the tab hidden before the player reports again.
+  await page.locator('video').evaluate((video) => {
+    window.__e2eIntervalsHeld = true;
+    const element = video as HTMLVideoElement;
+    element.pause();
+    element.currentTime = 5.6;
+  });
+  await settled(
+    () => videoTime(page),
+    (t) => Math.abs(t - 5.6) < 0.05,
+  );
+  await page.evaluate(_hideTab);
+  const saved = await settled(
+    async () => (await savedPositions(page))[key],
+    (ms) => ms < 6000,
+  );
+  expect(Math.abs(saved - 5600)).toBeLessThan(50);
+
+  // The tab closed there, and the app opened again.
+  await page.goto(env.app.baseUrl);
+  await homePage(page).waitFor();
+  await openFirstLatestEpisode(page);
+  await page.locator('video').waitFor();
+  const resumed = await settled(
+    () => videoTime(page),
+    (t) => t * 1000 >= saved - 50,
+    15000,
+  );
+  expect(Math.abs(resumed * 1000 - saved)).toBeLessThan(500);
+});
+
 /** The video's time and whether it has ended. */
 const videoClock = (page: Page) =>
   page
