@@ -7,13 +7,7 @@ import { darkTheme, lightTheme } from '../theme';
 import type { Comment } from '../models/comment';
 import type { CommentAuthor, CommentsService } from '../services/comments';
 import { ana, comment, FakeThread, threadOf } from './__fixtures__/comments_thread';
-import {
-  _CommentCardState,
-  CommentCard,
-  fitWithin,
-  likeFailedText,
-  reportFailedText,
-} from './comment_card';
+import { _CommentCardState, CommentCard, fitWithin, likeFailedText, reportFailedText } from './comment_card';
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
