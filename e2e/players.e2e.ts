@@ -191,50 +191,6 @@ test('the streaming player keeps its position when the tab is hidden, before its
   expect(Math.abs(resumed * 1000 - saved)).toBeLessThan(500);
 });
 
-/** The video's time and whether it has ended. */
-const videoClock = (page: Page) =>
-  page
-    .locator('video')
-    .evaluate(
-      (video) => [(video as HTMLVideoElement).currentTime, (video as HTMLVideoElement).ended] as const,
-    );
-
-test('an episode watched to its end starts over in both players instead of ending at once', async () => {
-  const { page } = env.current;
-  const episodeId = 'piratas-do-mar-celeste-episodio-3';
-  await seedPreferences(page, { ['id:' + episodeId]: '8000', ['duration:' + episodeId]: '8000' });
-  await startAndWaitForHome();
-  await sidebarEntry(page, 'Populares').click();
-  await page.getByTestId('anime-card').filter({ hasText: 'Piratas do Mar Celeste' }).first().click();
-  await page.getByText('Piratas do Mar Celeste Episódio 3', { exact: true }).click();
-  const dialog = page.getByTestId('player-choice-dialog');
-
-  await dialog.getByRole('button', { name: 'Kaviro Player 1' }).click();
-  await page.getByText(/^Carregando/).waitFor({ state: 'detached', timeout: 20000 });
-  const [basicTime, basicEnded] = await settled(
-    () => videoClock(page),
-    ([time, ended]) => ended || time > 1.5,
-    15000,
-  );
-  expect([basicEnded, basicTime < 5]).toEqual([false, true]);
-  await page.evaluate(() => (document.fullscreenElement ? document.exitFullscreen() : undefined));
-  await page.keyboard.press('Escape');
-  await page.locator('video').waitFor({ state: 'detached' });
-
-  // The streaming player would move to the saved position a second after the video is ready; by 3 s of play
-  // that has long been due.
-  await dialog.getByRole('button', { name: 'Kaviro Player 2' }).click();
-  await page.locator('video').waitFor();
-  await page.getByText(preparingNotice).waitFor({ state: 'detached', timeout: 20000 });
-  await pressPlay(page);
-  const [streamingTime, streamingEnded] = await settled(
-    () => videoClock(page),
-    ([time, ended]) => ended || time > 3,
-    20000,
-  );
-  expect([streamingEnded, streamingTime < 7]).toEqual([false, true]);
-});
-
 /** How many requests for a video the demo site has had. */
 const videoRequests = () => env.site.requests.filter((request) => /^\/videos\//.test(request.url)).length;
 

@@ -107,19 +107,9 @@ describe('_EpisodePageState', () => {
     ['999 ms saved', 999, 999],
     ['1000 ms saved', 1000, 1000],
     ['a late position', 1_300_500, 1_300_500],
-    ['an episode watched to its end, its duration unknown', 1_440_000, 1_440_000],
+    ['an episode watched to its end', 1_440_000, 1_440_000],
   ])('%s: the start position is right', async (_case, saved, expected) => {
     if (saved !== null) await library.savePosition(episodeId, saved);
-    const { state } = openState();
-    expect(await state.getEpisodeProgress()).toBe(expected);
-  });
-
-  test.each([
-    ['left 30 s before its end', 1_410_000, 1_410_000],
-    ['watched to its end, so it starts over', 1_440_000, 999],
-  ])('an episode of known duration %s', async (_case, saved, expected) => {
-    await library.savePosition(episodeId, saved);
-    await library.saveDuration(episodeId, 1_440_000);
     const { state } = openState();
     expect(await state.getEpisodeProgress()).toBe(expected);
   });

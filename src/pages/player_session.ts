@@ -16,25 +16,13 @@ export function isPositionWorthResuming(positionMs: number | null): positionMs i
   return positionMs !== null && positionMs > openingPositionMs;
 }
 
-/** The last seconds of an episode count as its end: at most these, ... */
-const _endMarginMs = 10_000;
-/** ... and at most this share of it, so a short clip still resumes in its second half. */
-const _endMarginShare = 0.02;
-
-/** Whether a position is at (or just short of) the end of an episode whose duration is known. */
-function _isAtEnd(positionMs: number, durationMs: number | null): boolean {
-  if (durationMs === null || !Number.isFinite(durationMs) || durationMs <= 0) return false;
-  return positionMs >= durationMs - Math.min(_endMarginMs, durationMs * _endMarginShare);
-}
-
 /**
- * Where a player resumes an episode: its saved position, unless there is none worth resuming or it is at the
- * episode's end (a finished episode starts over rather than finishing again at once). Null opens the episode at
- * the opening position. Without a known duration the saved position is used as it is.
+ * Where a player resumes an episode: its saved position when there is one worth resuming, else null (the
+ * episode opens at the opening position). A position is never cleared, so an episode watched to its end resumes
+ * near its end.
  */
-export function resumePositionMs(savedMs: number | null, durationMs: number | null): number | null {
-  if (!isPositionWorthResuming(savedMs) || _isAtEnd(savedMs, durationMs)) return null;
-  return savedMs;
+export function resumePositionMs(savedMs: number | null): number | null {
+  return isPositionWorthResuming(savedMs) ? savedMs : null;
 }
 
 /** What a player screen asks of the library: the episode's saved position and duration, and a place for them. */
@@ -45,11 +33,7 @@ export async function readResumePosition(
   positions: PlayerPositions,
   episodeId: string,
 ): Promise<number | null> {
-  const [savedMs, durationMs] = await Promise.all([
-    positions.getPosition(episodeId),
-    positions.getDuration(episodeId),
-  ]);
-  return resumePositionMs(savedMs, durationMs);
+  return resumePositionMs(await positions.getPosition(episodeId));
 }
 
 /** Saves an episode's duration beside its position, the first time the player knows it (it does not change). */

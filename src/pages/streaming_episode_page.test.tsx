@@ -125,8 +125,7 @@ describe('_StreamingEpisodePageState', () => {
     ['999 ms saved', 999, null, 0.999],
     ['1000 ms saved', 1000, null, 1],
     ['an episode left 30 s before its end', 1_410_000, 1_440_000, 1410],
-    ['an episode watched to its end, its duration unknown', 1_434_000, null, 1434],
-    ['an episode watched to its end starts over', 1_434_000, 1_440_000, 0.999],
+    ['an episode watched to its end resumes near its end', 1_434_000, 1_440_000, 1434],
   ])(
     '%s: one second after readiness the player is where it should be',
     async (_case, saved, duration, expected) => {
