@@ -7,6 +7,7 @@ import { FirestoreUtils } from './firestore';
 import { library } from './library';
 import { idKey, Store } from './store';
 import { authEmulator, setUpCloudEmulators } from '../test_support/cloud_emulators';
+import { siteBaseUrl } from '../settings';
 
 const cloudEnv = setUpCloudEmulators();
 
@@ -36,7 +37,7 @@ const saved = (id: string, title = `Anime ${id}`) => ({
   id,
   title,
   thumbnail: `https://img.example/${id}.jpg`,
-  pageUrl: `https://site.example/anime/${id}`,
+  pageUrl: `${siteBaseUrl}anime/${id}`,
   closeCaptionType: 'Legendado',
 });
 

@@ -13,7 +13,7 @@ import { doc, getDoc, updateDoc } from 'firebase/firestore';
 import { Donate } from '../models/donate';
 import { firebaseAuth, firestoreDb, initFirebase } from './firebase';
 import { FirestoreUtils } from './firestore';
-import { firebaseEmulatorHost, firebaseEmulatorPorts } from '../settings';
+import { firebaseEmulatorHost, firebaseEmulatorPorts, siteBaseUrl } from '../settings';
 import { authEmulator } from '../test_support/cloud_emulators';
 
 let env: RulesTestEnvironment;
@@ -55,7 +55,7 @@ const favorite = (id: string, title = 'Naruto') => ({
   id,
   title,
   thumbnail: `https://img.example/${id}.jpg`,
-  pageUrl: `https://site.example/anime/${id}`,
+  pageUrl: `${siteBaseUrl}anime/${id}`,
   closeCaptionType: 'Legendado',
 });
 

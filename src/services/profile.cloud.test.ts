@@ -11,6 +11,7 @@ import { ProfileService } from './profile';
 import { FirestoreUtils } from './firestore';
 import { idKey, Store } from './store';
 import { setUpCloudEmulators, storageBucket } from '../test_support/cloud_emulators';
+import { siteBaseUrl } from '../settings';
 
 const cloudEnv = setUpCloudEmulators(new Uint8Array([1, 2, 3]));
 
@@ -21,7 +22,7 @@ const saved = (id: string) => ({
   id,
   title: `Anime ${id}`,
   thumbnail: `https://img.example/${id}.jpg`,
-  pageUrl: `https://site.example/anime/${id}`,
+  pageUrl: `${siteBaseUrl}anime/${id}`,
   closeCaptionType: 'Legendado',
 });
 

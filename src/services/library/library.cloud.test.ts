@@ -6,6 +6,7 @@ import { FirestoreUtils } from '../firestore';
 import { type PreferenceBackend, PreferenceStore } from '../store';
 import { setUpCloudEmulators } from '../../test_support/cloud_emulators';
 import { Library, type LibraryEntry } from './library';
+import { siteBaseUrl } from '../../settings';
 
 setUpCloudEmulators();
 
@@ -30,7 +31,7 @@ const entry = (id: string): LibraryEntry => ({
   id,
   title: `Anime ${id}`,
   thumbnail: `https://img.example/${id}.jpg`,
-  pageUrl: `https://site.example/anime/${id}`,
+  pageUrl: `${siteBaseUrl}anime/${id}`,
   closeCaptionType: 'Legendado',
 });
 
