@@ -91,9 +91,9 @@ test.each([
 
 test.each([
   ['only spaces are refused', '   ', null],
-  ['"ab" between spaces is refused', '  ab  ', null],
-  ['"abc" between spaces is searched without them', '  abc ', 'abc'],
-  ['spaces inside the name stay', ' one piece ', 'one piece'],
+  ['a tab and spaces are refused', ' \t  ', null],
+  ['a word and a space is searched as typed', 'do ', 'do '],
+  ['spaces around a name stay', ' one piece ', ' one piece '],
 ])('%s, from the button and from the keyboard', async (_case, typed, sent) => {
   search.mockResolvedValue(page('Abc Um'));
   renderScreen(<SearchPage />);

@@ -52,10 +52,9 @@ test('"ab" is refused without a request; "abc" searches', async () => {
 
 test('the keyboard submits its own text; further pages continue that search, whatever the field holds since', async () => {
   const { state } = newState();
-  state.setQuery('piratas');
-  // Sent without the spaces around it.
-  await state.validateAndSearchByInput(' ação ');
-  expect(requests()).toEqual(['/page/1/?s=a%C3%A7%C3%A3o']);
+  state.setQuery('ação');
+  await state.validateAndSearchByInput('a  ');
+  expect(requests()).toEqual(['/page/1/?s=a%20%20']);
   expect([state.paged.currentPage, state.paged.totalPages]).toEqual([1, 2]);
 
   // Edited but not submitted: the shown results go on with their own second page.
@@ -63,9 +62,9 @@ test('the keyboard submits its own text; further pages continue that search, wha
   demo.site.clearRequests();
   state.paged.onScrolledToEnd();
   await nextPageSettled(state.paged);
-  expect(requests()).toEqual(['/page/2/?s=a%C3%A7%C3%A3o']);
+  expect(requests()).toEqual(['/page/2/?s=a%20%20']);
   expect(state.paged.nextPageFailed).toBe(false);
-  expect(state.paged.results).toHaveLength(searchAnimes('ação').length);
+  expect(state.paged.results).toHaveLength(searchAnimes('a  ').length);
 });
 
 test('overlapping searches from the keyboard: the one submitted last shows its results, whichever answers last', async () => {

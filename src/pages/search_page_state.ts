@@ -17,14 +17,12 @@ export type SearchMode = 'text' | 'letter';
 
 type ShownSearch = { mode: 'text'; text: string } | { mode: 'letter'; letter: string };
 
-/** The text a search sends: what was typed, without the spaces around it. */
-export function searchText(typed: string): string {
-  return typed.trim();
-}
-
-/** The field's rule: null when the text may be searched for, else the message the field shows. */
-export function validateSearchText(typed: string): string | null {
-  return searchText(typed).length >= 3 ? null : searchTooShortMessage;
+/**
+ * The field's rule: null when the text may be searched for, else the message the field shows. Three characters
+ * as typed (a space counts: "do " finds the titles with the word), but never only spaces, which name nothing.
+ */
+export function validateSearchText(text: string): string | null {
+  return text.length >= 3 && text.trim() !== '' ? null : searchTooShortMessage;
 }
 
 export class _SearchPageState {
@@ -92,13 +90,12 @@ export class _SearchPageState {
   /** The keyboard's search action passes the submitted text; the button passes nothing. */
   async validateAndSearchByInput(input?: string): Promise<void> {
     this.searchMode = 'text';
-    const typed = input ?? this.query;
-    this.fieldError = validateSearchText(typed);
+    const text = input ?? this.query;
+    this.fieldError = validateSearchText(text);
     if (this.fieldError !== null) {
       console.log('Form is invalid');
       return;
     }
-    const text = searchText(typed);
     this._lastText = text;
     const search = this._startSearch();
     try {

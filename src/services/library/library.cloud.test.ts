@@ -3,29 +3,13 @@ import { createUserWithEmailAndPassword } from 'firebase/auth';
 
 import { firebaseAuth } from '../firebase';
 import { FirestoreUtils } from '../firestore';
-import { type PreferenceBackend, PreferenceStore } from '../store';
+import { PreferenceStore } from '../store';
+import { MemoryPreferences } from '../../test_support/memory_preferences';
 import { setUpCloudEmulators } from '../../test_support/cloud_emulators';
 import { Library, type LibraryEntry } from './library';
 import { siteBaseUrl } from '../../settings';
 
 setUpCloudEmulators();
-
-class MemoryPreferences implements PreferenceBackend {
-  readonly items = new Map<string, string>();
-  async getItem(key: string) {
-    return this.items.get(key) ?? null;
-  }
-  async setItem(key: string, value: string) {
-    this.items.set(key, value);
-  }
-  async multiSet(pairs: ReadonlyArray<readonly [string, string]>) {
-    for (const [key, value] of pairs) this.items.set(key, value);
-  }
-  json(key: string): unknown {
-    const text = this.items.get(key);
-    return text === undefined ? undefined : JSON.parse(text);
-  }
-}
 
 const entry = (id: string): LibraryEntry => ({
   id,

@@ -6,7 +6,8 @@ import { setUpCloudEmulators } from '../../test_support/cloud_emulators';
 import { configureCrawler, crawlerSettings } from '../crawler/utils/crawler_config';
 import { firebaseAuth } from '../firebase';
 import { FirestoreUtils } from '../firestore';
-import { type PreferenceBackend, PreferenceStore } from '../store';
+import { PreferenceStore } from '../store';
+import { MemoryPreferences } from '../../test_support/memory_preferences';
 import { Library, type LibraryEntry } from './library';
 
 setUpCloudEmulators();
@@ -16,23 +17,6 @@ const newSite = 'https://novo.example/';
 const before = crawlerSettings.siteBaseUrl;
 beforeAll(() => configureCrawler({ siteBaseUrl: newSite }));
 afterAll(() => configureCrawler({ siteBaseUrl: before }));
-
-class MemoryPreferences implements PreferenceBackend {
-  readonly items = new Map<string, string>();
-  async getItem(key: string) {
-    return this.items.get(key) ?? null;
-  }
-  async setItem(key: string, value: string) {
-    this.items.set(key, value);
-  }
-  async multiSet(pairs: ReadonlyArray<readonly [string, string]>) {
-    for (const [key, value] of pairs) this.items.set(key, value);
-  }
-  json(key: string): unknown {
-    const text = this.items.get(key);
-    return text === undefined ? undefined : JSON.parse(text);
-  }
-}
 
 const anime = (slug: string, site: string): LibraryEntry => ({
   id: slug,

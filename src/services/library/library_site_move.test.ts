@@ -3,7 +3,8 @@
 // resumes, each once.
 import { catalogueId } from '../crawler';
 import { configureCrawler, crawlerSettings } from '../crawler/utils/crawler_config';
-import { type PreferenceBackend, PreferenceStore } from '../store';
+import { PreferenceStore } from '../store';
+import { MemoryPreferences } from '../../test_support/memory_preferences';
 import { Library, type LibraryCloud, type LibraryEntry } from './library';
 
 const oldSite = 'https://antigo.example/';
@@ -13,23 +14,6 @@ beforeAll(() => configureCrawler({ siteBaseUrl: newSite }));
 afterAll(() => configureCrawler({ siteBaseUrl: before }));
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
 afterEach(() => jest.restoreAllMocks());
-
-class MemoryPreferences implements PreferenceBackend {
-  readonly items = new Map<string, string>();
-  async getItem(key: string) {
-    return this.items.get(key) ?? null;
-  }
-  async setItem(key: string, value: string) {
-    this.items.set(key, value);
-  }
-  async multiSet(pairs: ReadonlyArray<readonly [string, string]>) {
-    for (const [key, value] of pairs) this.items.set(key, value);
-  }
-  json(key: string): unknown {
-    const text = this.items.get(key);
-    return text === undefined ? undefined : JSON.parse(text);
-  }
-}
 
 /** The user's cloud copy in memory, holding each favourite's fields as written. */
 class MemoryCloud implements LibraryCloud {
