@@ -13,16 +13,12 @@
 // Whatever a link opens, the home screen lies under it, so the back key and the back arrow lead there.
 import type { LinkingOptions } from '@react-navigation/native';
 
+import { webUrl } from '../services/crawler/utils/site_hosts';
 import { altSiteBaseUrl, siteBaseUrl } from '../settings';
 import type { RootStackParamList } from './routes';
 
 function _origin(address: string): string | null {
-  try {
-    const url = new URL(address);
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : null;
-  } catch {
-    return null;
-  }
+  return webUrl(address)?.origin ?? null;
 }
 
 /** Whether an address from a link lies on one of the two catalogue sites: nothing else is fetched for a link. */

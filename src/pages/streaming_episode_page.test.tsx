@@ -323,22 +323,28 @@ describe('_StreamingEpisodePageState', () => {
 });
 
 describe('the position shared by both players', () => {
+  /** Either player opened and playing, its last position report at 320.5 s. */
+  async function playingAt320(which: string) {
+    const fake = fakeDeps();
+    const params = { episodeId, videoUrl, title: null, referer };
+    const state =
+      which === 'the basic player'
+        ? new _EpisodePageState(params, fake.deps)
+        : new _StreamingEpisodePageState(params, fake.deps);
+    state.open();
+    const player = fake.players[0];
+    player.becomeReady();
+    await fake.finishWaits();
+    player.currentTime = 320.5;
+    player.reportTime(320.5);
+    await flush();
+    return { fake, state, player };
+  }
+
   test.each([['the streaming player'], ['the basic player']])(
     'leaving %s keeps where the user left, also between two position reports',
     async (which) => {
-      const fake = fakeDeps();
-      const params = { episodeId, videoUrl, title: null, referer };
-      const state =
-        which === 'the basic player'
-          ? new _EpisodePageState(params, fake.deps)
-          : new _StreamingEpisodePageState(params, fake.deps);
-      state.open();
-      const player = fake.players[0];
-      player.becomeReady();
-      await fake.finishWaits();
-      player.currentTime = 320.5;
-      player.reportTime(320.5);
-      await flush();
+      const { state, player } = await playingAt320(which);
       // A seek while paused, and the screen left before the next report.
       player.currentTime = 330;
       state.close();
@@ -351,19 +357,7 @@ describe('the position shared by both players', () => {
   test.each([['the streaming player'], ['the basic player']])(
     '%s keeps where the user is when the app is hidden, before the next position report',
     async (which) => {
-      const fake = fakeDeps();
-      const params = { episodeId, videoUrl, title: null, referer };
-      const state =
-        which === 'the basic player'
-          ? new _EpisodePageState(params, fake.deps)
-          : new _StreamingEpisodePageState(params, fake.deps);
-      state.open();
-      const player = fake.players[0];
-      player.becomeReady();
-      await fake.finishWaits();
-      player.currentTime = 320.5;
-      player.reportTime(320.5);
-      await flush();
+      const { fake, state, player } = await playingAt320(which);
       // Playing on in a hidden tab, whose slowed timers bring no report before it is closed.
       player.currentTime = 385;
       fake.hideApp();

@@ -9,11 +9,7 @@ export class KeyedQueue {
   run<T>(key: string, step: () => Promise<T>): Promise<T> {
     const previous = this._tails.get(key) ?? Promise.resolve();
     const next = previous.then(step, step);
-    this._tails.set(key, next);
-    const release = () => {
-      if (this._tails.get(key) === next) this._tails.delete(key);
-    };
-    next.then(release, release);
+    this._track(key, next);
     return next;
   }
 
@@ -24,14 +20,17 @@ export class KeyedQueue {
   runAll<T>(keys: readonly string[], step: () => Promise<T>): Promise<T> {
     const previous = Promise.allSettled(keys.map((key) => this._tails.get(key)));
     const next = previous.then(step);
-    for (const key of keys) {
-      this._tails.set(key, next);
-      const release = () => {
-        if (this._tails.get(key) === next) this._tails.delete(key);
-      };
-      next.then(release, release);
-    }
+    for (const key of keys) this._track(key, next);
     return next;
+  }
+
+  /** Makes `next` the tail of `key` until it ends (unless a later step has taken its place by then). */
+  private _track(key: string, next: Promise<unknown>): void {
+    this._tails.set(key, next);
+    const release = () => {
+      if (this._tails.get(key) === next) this._tails.delete(key);
+    };
+    next.then(release, release);
   }
 
   /** The last step pending on `key`, if any. */

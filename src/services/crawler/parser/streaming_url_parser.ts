@@ -1,5 +1,6 @@
 import { ParseError, guardParser } from '../utils/failure';
 import { innerHtml, parsePage } from '../utils/html';
+import { webUrl } from '../utils/site_hosts';
 
 // A quoted string of a script, as the groups of the patterns below take it: single, double or back quotes,
 // with escapes, on one line (a template string may span lines).
@@ -64,13 +65,9 @@ export async function streamingUrlParser(page: string | null | undefined, pageUr
 // Only web addresses may reach a player or an external player app: a "javascript:", "file:" or "intent:"
 // address written into a page would run or open something else on the device.
 function _playableAddress(address: string, pageUrl: string | undefined): string {
-  let resolved: URL | null = null;
-  try {
-    resolved = new URL(address, pageUrl);
-  } catch {
-    // Not an absolute address, and no page to read it against: no player can open it either.
-  }
-  if (resolved?.protocol !== 'http:' && resolved?.protocol !== 'https:') {
+  // Null too for a relative address with no page to read it against: no player could open it either.
+  const resolved = webUrl(address, pageUrl);
+  if (!resolved) {
     throw new ParseError(`the video address "${address}" is not an http or https address`);
   }
   // An absolute address is given as the page wrote it.
