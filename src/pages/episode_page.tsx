@@ -6,19 +6,12 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import { PlayerBackButton } from '../components/player_back_button';
-import { useBackKey } from '../platform/back_key';
 import {
   createVideoPlayer,
   type VideoPlayer,
-  type VideoSourceObject,
   VideoView,
   type VideoViewHandle,
 } from '../platform/video_player';
-import { acquireWakeLock, releaseWakeLock } from '../platform/wake_lock';
-import { onAppHidden } from '../platform/app_hidden';
-import { showBothSystemBars, showOnlyNavigationBar } from '../platform/system_bars';
-import { library } from '../services/library';
-import { getStreamingUrl } from '../services/crawler_on_demand';
 import { RetryButton } from '../components/loading_or_retry';
 import { episodeParams } from './linking';
 import type { ScreenProps } from './routes';
@@ -26,13 +19,18 @@ import {
   DurationNote,
   isPositionWorthSaving,
   openingPositionMs,
-  type PlayerPositions,
   readResumePosition,
   releasePlayer,
   VideoAddress,
 } from './player_session';
+import {
+  defaultPlayerScreenDeps,
+  type PlayerScreenDeps,
+  PlayerScreenSession,
+  streamingFailureText,
+  usePlayerScreen,
+} from './player_screen';
 import { logFailure } from '../utils/log_failure';
-import { streamingFailureText } from './streaming_episode_page';
 
 export interface EpisodeParams {
   episodeId: string;
@@ -43,28 +41,11 @@ export interface EpisodeParams {
   pageUrl?: string | null;
 }
 
-export interface EpisodeDeps {
-  createPlayer(source: VideoSourceObject): VideoPlayer;
-  library: PlayerPositions;
-  /** Looks the video address up on the episode's page, for a retry. */
-  streamingUrl(pageUrl: string): Promise<string | null>;
-  acquireWakeLock(tag: string): Promise<void>;
-  releaseWakeLock(tag: string): Promise<void>;
-  showOnlyNavigationBar(): Promise<void>;
-  showBothSystemBars(): Promise<void>;
-  /** Calls back when the app goes to the background or the page is hidden or goes away. */
-  onAppHidden(listener: () => void): { remove(): void };
-}
+export type EpisodeDeps = PlayerScreenDeps;
 
 export const defaultEpisodeDeps: EpisodeDeps = {
+  ...defaultPlayerScreenDeps,
   createPlayer: (source) => createVideoPlayer(source),
-  library,
-  streamingUrl: getStreamingUrl,
-  acquireWakeLock,
-  releaseWakeLock,
-  showOnlyNavigationBar,
-  showBothSystemBars,
-  onAppHidden,
 };
 
 /** How the controls overlay starts once the video is ready. */
@@ -79,8 +60,6 @@ export type EpisodePlayerStatus = 'loading' | 'ready' | 'failed';
 /** How often the player reports its position to `progressListener`. */
 const _progressIntervalSeconds = 1;
 
-let _nextScreenTag = 1;
-
 export class _EpisodePageState {
   /** Created when the screen opens; released when it closes. */
   videoController: VideoPlayer | null = null;
@@ -88,10 +67,8 @@ export class _EpisodePageState {
   overlayController: OverlayController | null = null;
   status: EpisodePlayerStatus = 'loading';
 
-  private readonly _wakeLockTag = 'episode_' + _nextScreenTag++;
   private _subscriptions: { remove(): void }[] = [];
-  private _appHidden: { remove(): void } | null = null;
-  private _open = false;
+  private readonly _session: PlayerScreenSession;
   private _stopWaiting: ((reason: Error) => void) | null = null;
   private readonly _duration: DurationNote;
   private readonly _address: VideoAddress;
@@ -100,6 +77,7 @@ export class _EpisodePageState {
     readonly params: EpisodeParams,
     private readonly _deps: EpisodeDeps = defaultEpisodeDeps,
   ) {
+    this._session = new PlayerScreenSession('EpisodePage', 'episode_', _deps);
     this._duration = new DurationNote(params.episodeId, _deps.library);
     this._address = new VideoAddress(params.videoUrl, params.pageUrl ?? null, _deps.streamingUrl);
     makeObservable(this, {
@@ -121,12 +99,7 @@ export class _EpisodePageState {
 
   /** Takes the wake lock, shows only the navigation bar and starts the player without waiting for it. */
   open(): void {
-    if (this._open) return;
-    this._open = true;
-    logFailure('EpisodePage wake lock: ', this._deps.acquireWakeLock(this._wakeLockTag));
-    logFailure('EpisodePage system bars: ', this._deps.showOnlyNavigationBar());
-    // The app may be ended in the background before the next position report (a hidden tab's come late).
-    this._appHidden = this._deps.onAppHidden(() => this._keepPosition());
+    if (!this._session.open(() => this._keepPosition())) return;
     this._start(this.initializePlayer());
   }
 
@@ -135,9 +108,11 @@ export class _EpisodePageState {
    * reloaded) and a new video opens it. Only from the failure state, so a second tap while it runs does nothing.
    */
   retry(): void {
-    if (!this._open || this.status !== 'failed' || !this.canRetry) return;
+    if (!this._session.isOpen || this.status !== 'failed' || !this.canRetry) return;
     this._releaseVideo();
-    this._start(this._address.again().then(() => (this._open ? this.initializePlayer() : undefined)));
+    this._start(
+      this._address.again().then(() => (this._session.isOpen ? this.initializePlayer() : undefined)),
+    );
   }
 
   private _start(opening: Promise<void>): void {
@@ -147,26 +122,22 @@ export class _EpisodePageState {
     });
     opening.catch((error: unknown) => {
       // Leaving the screen while the video opens is no failure.
-      if (!this._open) return;
+      if (!this._session.isOpen) return;
       console.log('initializePlayer Error: ' + String(error));
       runInAction(() => (this.status = 'failed'));
     });
   }
 
   /**
-   * Releases the wake lock, shows both system bars, keeps where the user left (the last report may be a second
-   * old) and releases the video.
+   * Keeps where the user left (the last report may be a second old) and releases the video, then the wake lock,
+   * then shows both system bars again.
    */
   close(): void {
-    if (!this._open) return;
-    this._open = false;
-    this._stopWaiting?.(new Error('the screen was closed'));
-    logFailure('EpisodePage wake lock: ', this._deps.releaseWakeLock(this._wakeLockTag));
-    logFailure('EpisodePage system bars: ', this._deps.showBothSystemBars());
-    this._appHidden?.remove();
-    this._appHidden = null;
-    this._keepPosition();
-    this._releaseVideo();
+    this._session.close(() => {
+      this._stopWaiting?.(new Error('the screen was closed'));
+      this._keepPosition();
+      this._releaseVideo();
+    });
   }
 
   /** Saves the position the video is at now, not waiting for its next report. */
@@ -203,7 +174,7 @@ export class _EpisodePageState {
       }),
     );
     const startPositionMs = await this.getEpisodeProgress();
-    if (!this._open) return;
+    if (!this._session.isOpen) return;
     runInAction(() => {
       this.overlayController = { startPositionMs, fullScreenByDefault: true, autoPlay: true };
       this.status = 'ready';
@@ -249,7 +220,7 @@ export class _EpisodePageState {
   }
 
   private _failWhilePlaying(controller: VideoPlayer, message: string | undefined): void {
-    if (!this._open || this.videoController !== controller) return;
+    if (!this._session.isOpen || this.videoController !== controller) return;
     console.log('EpisodePage player Error: ' + (message ?? 'the video stopped'));
     this._releaseVideo();
     runInAction(() => (this.status = 'failed'));
@@ -285,15 +256,7 @@ export const EpisodePage = observer(function EpisodePage({
 }: ScreenProps<'Episode'> & { deps?: EpisodeDeps }) {
   const [state] = useState(() => new _EpisodePageState(episodeParams(route.params), deps));
   const videoView = useRef<VideoViewHandle>(null);
-  useEffect(() => {
-    state.open();
-    return () => state.close();
-  }, [state]);
-  useBackKey(() => {
-    if (!navigation.canGoBack()) return false;
-    navigation.goBack();
-    return true;
-  });
+  const goBack = usePlayerScreen(state, navigation);
 
   const overlay = state.overlayController;
   const controller = state.videoController;
@@ -329,11 +292,7 @@ export const EpisodePage = observer(function EpisodePage({
           />
         </View>
       ) : null}
-      <PlayerBackButton
-        onBack={() => {
-          if (navigation.canGoBack()) navigation.goBack();
-        }}
-      />
+      <PlayerBackButton onBack={goBack} />
       {showsVideo ? null : state.status === 'failed' ? (
         <View style={styles.centre} accessibilityRole="alert" testID="episode-failure">
           <Image source={_warningImage} style={styles.warningIcon} accessibilityIgnoresInvertColors />

@@ -2,33 +2,33 @@
 // headers the video hosts expect, and resumes where the episode was left (in this screen or the basic one).
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import { PlayerBackButton } from '../components/player_back_button';
-import { useBackKey } from '../platform/back_key';
 import {
   createVideoPlayer,
   type VideoPlayer,
   type VideoSourceObject,
   VideoView,
 } from '../platform/video_player';
-import { acquireWakeLock, releaseWakeLock } from '../platform/wake_lock';
-import { onAppHidden } from '../platform/app_hidden';
 import { allowAllOrientations, allowLandscapeOnly } from '../platform/screen_orientation';
-import { showBothSystemBars, showOnlyNavigationBar } from '../platform/system_bars';
 import { randomUserAgent } from '../services/crawler/utils/random_user_agent';
-import { getStreamingUrl } from '../services/crawler_on_demand';
-import { library } from '../services/library';
 import {
   DurationNote,
   isPositionWorthSaving,
   openingPositionMs,
-  type PlayerPositions,
   readResumePosition,
   releasePlayer,
   VideoAddress,
 } from './player_session';
+import {
+  defaultPlayerScreenDeps,
+  type PlayerScreenDeps,
+  PlayerScreenSession,
+  streamingFailureText,
+  usePlayerScreen,
+} from './player_screen';
 import { RetryButton } from '../components/loading_or_retry';
 import { logFailure } from '../utils/log_failure';
 import { streamingEpisodeParams } from './linking';
@@ -43,21 +43,11 @@ export type StreamingPlayerEvent =
 
 export type StreamingPlayerStatus = 'preparing' | 'ready' | 'failed';
 
-export interface StreamingEpisodeDeps {
-  createPlayer(source: VideoSourceObject): VideoPlayer;
-  library: PlayerPositions;
+export interface StreamingEpisodeDeps extends PlayerScreenDeps {
   randomUserAgent(): string;
-  /** Looks the video address up on the episode's page, for a retry. */
-  streamingUrl(pageUrl: string): Promise<string | null>;
   wait(ms: number): Promise<void>;
-  acquireWakeLock(tag: string): Promise<void>;
-  releaseWakeLock(tag: string): Promise<void>;
-  showOnlyNavigationBar(): Promise<void>;
-  showBothSystemBars(): Promise<void>;
   allowLandscapeOnly(): Promise<void>;
   allowAllOrientations(): Promise<void>;
-  /** Calls back when the app goes to the background or the page is hidden or goes away. */
-  onAppHidden(listener: () => void): { remove(): void };
 }
 
 export const streamingPlayerSettings = {
@@ -88,21 +78,13 @@ function _createStreamingPlayer(source: VideoSourceObject): VideoPlayer {
 }
 
 export const defaultStreamingEpisodeDeps: StreamingEpisodeDeps = {
+  ...defaultPlayerScreenDeps,
   createPlayer: _createStreamingPlayer,
-  library,
   randomUserAgent,
-  streamingUrl: getStreamingUrl,
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-  acquireWakeLock,
-  releaseWakeLock,
-  showOnlyNavigationBar,
-  showBothSystemBars,
   allowLandscapeOnly,
   allowAllOrientations,
-  onAppHidden,
 };
-
-let _nextScreenTag = 1;
 
 export interface StreamingEpisodeParams {
   episodeId: string;
@@ -122,10 +104,8 @@ export class _StreamingEpisodePageState {
   /** The request headers for the video, in the order they are sent. */
   readonly headers: Record<string, string>;
 
-  private readonly _wakeLockTag = 'streaming_episode_' + _nextScreenTag++;
   private _subscriptions: { remove(): void }[] = [];
-  private _appHidden: { remove(): void } | null = null;
-  private _open = false;
+  private readonly _session: PlayerScreenSession;
   private _readySeen = false;
   private readonly _duration: DurationNote;
   private readonly _address: VideoAddress;
@@ -134,6 +114,7 @@ export class _StreamingEpisodePageState {
     readonly params: StreamingEpisodeParams,
     private readonly _deps: StreamingEpisodeDeps = defaultStreamingEpisodeDeps,
   ) {
+    this._session = new PlayerScreenSession('StreamingEpisodePage', 'streaming_episode_', _deps);
     this._duration = new DurationNote(params.episodeId, _deps.library);
     this._address = new VideoAddress(params.videoUrl, params.pageUrl ?? null, _deps.streamingUrl);
     // One agent for the whole opening of the screen, not one per request.
@@ -165,13 +146,7 @@ export class _StreamingEpisodePageState {
 
   /** Takes the wake lock, hides the status bar and creates the player. */
   open(): void {
-    if (this._open) return;
-    this._open = true;
-    const deps = this._deps;
-    logFailure('StreamingEpisodePage wake lock: ', deps.acquireWakeLock(this._wakeLockTag));
-    logFailure('StreamingEpisodePage system bars: ', deps.showOnlyNavigationBar());
-    // The app may be ended in the background before the next progress event (a hidden tab's come late).
-    this._appHidden = deps.onAppHidden(() => this._keepPosition());
+    if (!this._session.open(() => this._keepPosition())) return;
     this._startPlayer();
   }
 
@@ -180,11 +155,11 @@ export class _StreamingEpisodePageState {
    * opens it, resuming as at opening. Only from the failure state, so a second tap while it runs does nothing.
    */
   async retry(): Promise<void> {
-    if (!this._open || this.status !== 'failed' || !this.canRetry) return;
+    if (!this._session.isOpen || this.status !== 'failed' || !this.canRetry) return;
     this._setStatus('preparing');
     this._releaseController();
     await this._address.again();
-    if (!this._open) return;
+    if (!this._session.isOpen) return;
     this._startPlayer();
   }
 
@@ -237,14 +212,10 @@ export class _StreamingEpisodePageState {
    * then releases the player, then the wake lock, then shows both system bars again.
    */
   close(): void {
-    if (!this._open) return;
-    this._open = false;
-    this._appHidden?.remove();
-    this._appHidden = null;
-    this._keepPosition();
-    this._releaseController();
-    logFailure('StreamingEpisodePage wake lock: ', this._deps.releaseWakeLock(this._wakeLockTag));
-    logFailure('StreamingEpisodePage system bars: ', this._deps.showBothSystemBars());
+    this._session.close(() => {
+      this._keepPosition();
+      this._releaseController();
+    });
   }
 
   /** Saves the position the player is at now, not waiting for its next progress event. */
@@ -271,7 +242,7 @@ export class _StreamingEpisodePageState {
           this.controller.currentTime = openingPositionMs / 1000;
         }
         await this._deps.wait(streamingPlayerSettings.resumeDelayMs);
-        if (!this._open) return;
+        if (!this._session.isOpen) return;
         await this.getEpisodeProgress();
         return;
       case 'error':
@@ -323,7 +294,6 @@ const _warningImage = require('../../assets/imgs/warning_small.png');
 
 export const streamingPreparingNotice =
   'Buscando episódio no servidor(episódios antigos podem levar entre 15 segundos e 1 minuto)...';
-export const streamingFailureText = 'Servidor instável, tente novamente em alguns minutos.';
 
 /** The player area after a failure; with `onRetry`, the retry under the text. */
 export function StreamingFailureView({ onRetry }: { onRetry?: () => void }) {
@@ -357,15 +327,7 @@ export const StreamingEpisodePage = observer(function StreamingEpisodePage({
   deps,
 }: ScreenProps<'StreamingEpisode'> & { deps?: StreamingEpisodeDeps }) {
   const [state] = useState(() => new _StreamingEpisodePageState(streamingEpisodeParams(route.params), deps));
-  useEffect(() => {
-    state.open();
-    return () => state.close();
-  }, [state]);
-  useBackKey(() => {
-    if (!navigation.canGoBack()) return false;
-    navigation.goBack();
-    return true;
-  });
+  const goBack = usePlayerScreen(state, navigation);
 
   const controller = state.controller;
   return (
@@ -401,11 +363,7 @@ export const StreamingEpisodePage = observer(function StreamingEpisodePage({
           </>
         )}
       </View>
-      <PlayerBackButton
-        onBack={() => {
-          if (navigation.canGoBack()) navigation.goBack();
-        }}
-      />
+      <PlayerBackButton onBack={goBack} />
     </View>
   );
 });
