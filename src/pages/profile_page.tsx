@@ -28,7 +28,7 @@ import { submitKeepsFocus } from '../components/submit_keeps_focus';
 import { iconTouchTarget } from '../components/touch_target';
 import type { AppStore } from '../data/stores/app_store';
 import { useAppStore } from '../data/stores/app_store_context';
-import { AppUser } from '../models/user';
+import { AppUser, type AppUserFields } from '../models/user';
 import {
   GoogleSignInFailedError,
   googleSignIn,
@@ -122,7 +122,7 @@ export class _ProfilePageState {
     private readonly _store: AppStore,
     private readonly _deps: ProfileDeps = _defaultDeps,
   ) {
-    makeObservable<_ProfilePageState, '_setUser' | '_signedIn' | '_signedOut'>(this, {
+    makeObservable<_ProfilePageState, '_changeUser' | '_signedIn' | '_signedOut'>(this, {
       revision: observable,
       nameDialogVisible: observable,
       nameText: observable,
@@ -133,7 +133,7 @@ export class _ProfilePageState {
       closeNameDialog: action,
       setNameText: action,
       closeNameInUseAlert: action,
-      _setUser: action,
+      _changeUser: action,
       _signedIn: action,
       _signedOut: action,
       _showNameResult: action,
@@ -192,10 +192,7 @@ export class _ProfilePageState {
       this._renaming = false;
       loadingOverlay.closeAll();
     }
-    // Only while the same user is signed in: a session that ended meanwhile must not come back.
-    if (this._store.user?.uid === user.uid) {
-      this._setUser(new AppUser({ ...this._store.user, userName: name }));
-    }
+    this._changeUser(user.uid, { userName: name });
     void LocalUser.rename(user.uid, name).catch((error: unknown) => console.log(String(error)));
     this.closeNameDialog();
   }
@@ -269,10 +266,7 @@ export class _ProfilePageState {
       return;
     }
     if (address === null) return;
-    // Only while the same user is signed in: a session that ended during the upload must not come back.
-    if (this._store.user?.uid === user.uid) {
-      this._setUser(new AppUser({ ...this._store.user, photoURL: address }));
-    }
+    this._changeUser(user.uid, { photoURL: address });
     await LocalUser.changePicture(user.uid, address).catch((error: unknown) => console.log(String(error)));
   }
 
@@ -289,8 +283,14 @@ export class _ProfilePageState {
     if (googleOut.status === 'rejected') console.log('googleSignOut ERROR: ' + String(googleOut.reason));
   }
 
-  private _setUser(user: AppUser | null): void {
-    this._store.setUser(user);
+  /**
+   * Shows a change of the user with `uid`, only while that user is still signed in: a session that ended while
+   * the change was on its way must not come back.
+   */
+  private _changeUser(uid: string, change: Pick<AppUserFields, 'userName' | 'photoURL'>): void {
+    const current = this._store.user;
+    if (current?.uid !== uid) return;
+    this._store.setUser(new AppUser({ ...current, ...change }));
     this.revision++;
   }
 
@@ -377,30 +377,20 @@ export const ProfilePage = observer(function ProfilePage({ deps }: ProfilePagePr
       </Card>
       <View style={styles.list}>
         {user ? (
-          <List.Item
-            title="Fazer logout"
-            left={(props) => <List.Icon {...props} icon="logout" />}
-            onPress={() => void state.signOut()}
-            accessibilityRole="button"
-            accessibilityLabel="Fazer logout"
-          />
+          <AccountAction title="Fazer logout" icon="logout" onPress={() => void state.signOut()} />
         ) : (
           <>
-            <List.Item
+            <AccountAction
               title="Fazer login com Google"
-              titleNumberOfLines={2}
-              left={(props) => <List.Icon {...props} icon="google" />}
+              titleLines={2}
+              icon="google"
               onPress={() => void state.signInWithGoogle()}
-              accessibilityRole="button"
-              accessibilityLabel="Fazer login com Google"
             />
-            <List.Item
+            <AccountAction
               title="Fazer login com Email/Senha"
-              titleNumberOfLines={2}
-              left={(props) => <List.Icon {...props} icon="email-outline" />}
+              titleLines={2}
+              icon="email-outline"
               onPress={() => navigation.navigate('SignIn')}
-              accessibilityRole="button"
-              accessibilityLabel="Fazer login com Email/Senha"
             />
           </>
         )}
@@ -454,6 +444,30 @@ export const ProfilePage = observer(function ProfilePage({ deps }: ProfilePagePr
     </ScrollView>
   );
 });
+
+/** A row of the account's actions: a button named by its title, with its icon before it. */
+function AccountAction({
+  title,
+  titleLines,
+  icon,
+  onPress,
+}: {
+  title: string;
+  titleLines?: number;
+  icon: string;
+  onPress: () => void;
+}) {
+  return (
+    <List.Item
+      title={title}
+      titleNumberOfLines={titleLines}
+      left={(props) => <List.Icon {...props} icon={icon} />}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+    />
+  );
+}
 
 const styles = StyleSheet.create({
   content: { alignItems: 'center', padding: 16 },
