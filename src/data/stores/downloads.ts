@@ -3,22 +3,16 @@
 import { backgroundDownloader } from '../../platform/background_downloader';
 import { randomUserAgent } from '../../services/crawler/utils/random_user_agent';
 import { getStreamingUrl } from '../../services/crawler_on_demand';
-import { storedKeys } from '../../services/library';
-import { Store } from '../../services/store';
 import { siteBaseUrl } from '../../settings';
-import { type DownloadRecord, DownloadsStore } from './downloads_store';
-
-const _recordsKey = storedKeys.downloads;
+import { storedDownloadRecords } from './download_records';
+import { DownloadsStore } from './downloads_store';
 
 let _store: DownloadsStore | null = null;
 
 export function downloadsStore(): DownloadsStore {
   _store ??= new DownloadsStore({
     downloader: backgroundDownloader,
-    records: {
-      load: () => Store.getDynamic(_recordsKey),
-      save: (records: DownloadRecord[]) => Store.saveDynamic(_recordsKey, records),
-    },
+    records: storedDownloadRecords(),
     streamingUrl: getStreamingUrl,
     referer: siteBaseUrl,
     randomUserAgent,

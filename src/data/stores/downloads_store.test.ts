@@ -1,7 +1,10 @@
 import { FakeDownloader, MB, memoryRecords, videoUrl } from './__fixtures__/fake_downloader';
 import { downloadRangeNotice, downloadSizeText, downloadStatusText } from './download_texts';
+import { storedDownloadRecords } from './download_records';
 import { DownloadsStore, type DownloadsDeps } from './downloads_store';
+import { PreferenceStore } from '../../services/store';
 import { siteBaseUrl } from '../../settings';
+import { MemoryPreferences } from '../../test_support/memory_preferences';
 
 function setUp(overrides: Partial<DownloadsDeps> = {}) {
   const downloader = new FakeDownloader();
@@ -393,6 +396,52 @@ describe('after a restart of the app', () => {
     ]);
     // Stored while the site was on another host ("site.example"): looked up on today's.
     expect(setup.streamingUrl).toHaveBeenCalledWith(`${siteBaseUrl}ep-9`);
+  });
+});
+
+describe('stored records that cannot be read at the restart', () => {
+  test('a failing read keeps them: the downloads of that run are not written over them, and the next start has them', async () => {
+    const setup = setUp();
+    const { transfer, record } = await startedDownload(setup);
+    transfer.begin(MB);
+    transfer.progress(MB);
+    transfer.done();
+    await settle();
+    const kept = await setup.records.load();
+
+    const load = setup.records.load;
+    setup.records.load = () => Promise.reject(new Error('the preference store is busy'));
+    const unread = setup.restart();
+    await unread.ready;
+    await unread.download({ ...episode, episodeId: 'ep-2', pageUrl: 'https://site.example/ep-2' });
+    await settle();
+    expect(unread.records.map((shown) => shown.episodeId)).toEqual(['ep-2']);
+    expect(await load()).toEqual(kept);
+
+    setup.records.load = load;
+    const store = setup.restart();
+    await store.ready;
+    expect(downloadStatusText(store.recordForEpisode('ep-1')!)).toBe('Baixado');
+    expect(store.offlineUrl(record().id)).toBe('file://' + transfer.request.destination);
+  });
+
+  test.each([
+    ['truncated JSON', '[{"id":"a","episodeId":"ep-1","pag'],
+    ["another version's form", '{"version":2,"items":[{"id":"a"}]}'],
+  ])('%s is set aside as it was, and the list starts afresh', async (_case, text) => {
+    const preferences = new MemoryPreferences();
+    preferences.items.set('downloads', text);
+    const setup = setUp({ records: storedDownloadRecords(new PreferenceStore(preferences)) });
+    await setup.store.download(episode);
+    await settle();
+    expect(preferences.json('downloads_unreadable')).toEqual([text]);
+    expect(
+      (preferences.json('downloads') as { episodeId: string }[]).map((stored) => stored.episodeId),
+    ).toEqual(['ep-1']);
+    const restarted = setup.restart();
+    await restarted.ready;
+    expect(restarted.records.map((shown) => shown.episodeId)).toEqual(['ep-1']);
+    expect(preferences.json('downloads_unreadable')).toEqual([text]);
   });
 });
 

@@ -50,6 +50,7 @@ export interface DownloadRecord {
 
 /** Where the records are kept between runs of the app. */
 export interface DownloadRecordStore {
+  /** The stored records (null when none are); fails when they are there but cannot be read. */
   load(): Promise<unknown>;
   save(records: DownloadRecord[]): Promise<void>;
 }
@@ -189,6 +190,11 @@ export class DownloadsStore {
   readonly ready: Promise<void>;
 
   private readonly _handles = new Map<string, DownloadHandle>();
+  /**
+   * False when the stored records could not be read at start: this run's list lacks them, and writing it would
+   * put it in their place, so it is kept in memory only and the next start reads them again.
+   */
+  private _storedRead = true;
   private readonly _maxActive: number;
   private readonly _now: () => number;
   private _nextAttempt = 1;
@@ -474,6 +480,7 @@ export class DownloadsStore {
       stored = await this._deps.records.load();
     } catch (error) {
       console.log('DownloadsStore load ERROR: ' + String(error));
+      this._storedRead = false;
     }
     const records = (Array.isArray(stored) ? stored : []).flatMap((value) => _readRecord(value) ?? []);
     let handles: DownloadHandle[] = [];
@@ -575,6 +582,7 @@ export class DownloadsStore {
   }
 
   private _persist(): void {
+    if (!this._storedRead) return;
     const snapshot = this.records.map((record) => ({ ...record }));
     this._deps.records
       .save(snapshot)

@@ -31,6 +31,8 @@
 // |   Unreadable     |   able"             | aside (oldest first) when a fresh list replaced them             |                        |
 // | watchedUnreadable| "watched_unreadable"| {anime id: string[]}: watched lists that could not be read, as   | library                |
 // |                  |                     | their text, set aside (oldest first) when a mark started afresh  |                        |
+// | downloads-       | "downloads_unread-  | string[]: download lists that could not be read, as their text,  | downloads store        |
+// |   Unreadable     |   able"             | set aside (oldest first) when a fresh list replaced them         |                        |
 //
 // SavedEntry: {"id", "title", "thumbnail", "pageUrl", "closeCaptionType"}, each text or null.
 import type { SavedEntry } from '../crawler';
@@ -58,6 +60,7 @@ export const storedKeys = {
   historyUnreadable: 'history_unreadable',
   favoritesUnreadable: 'favorites_unreadable',
   watchedUnreadable: 'watched_unreadable',
+  downloadsUnreadable: 'downloads_unreadable',
 } as const;
 
 export type StoredKeyName = keyof typeof storedKeys;
@@ -88,6 +91,7 @@ export interface StoredJsonForms {
   history_unreadable: string[] | null;
   favorites_unreadable: string[] | null;
   watched_unreadable: Record<string, string[]> | null;
+  downloads_unreadable: string[] | null;
 }
 
 /**
