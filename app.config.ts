@@ -23,6 +23,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         donationPageUrl: settings.donationPageUrl,
         firebaseOptions: settings.firebaseOptions,
         useFirebaseEmulators: settings.useFirebaseEmulators,
+        firebaseEmulatorHost: settings.firebaseEmulatorHost,
         googleWebClientId: settings.googleWebClientId,
         appLovinSdkKey: settings.appLovinSdkKey,
         animeBannerAdUnitId: settings.animeBannerAdUnitId,

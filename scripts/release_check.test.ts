@@ -35,6 +35,15 @@ describe('release check', () => {
       ['altSiteBaseUrl'],
     ],
     [
+      'a site over plain http, which a release build cannot reach',
+      {
+        ...completeProduction,
+        EXPO_PUBLIC_SITE_BASE_URL: 'http://animes.test-site.net/',
+        EXPO_PUBLIC_ALT_SITE_BASE_URL: 'http://animes-hd.test-site.net/',
+      },
+      ['siteBaseUrl', 'altSiteBaseUrl'],
+    ],
+    [
       'a demo Firebase project',
       { ...completeProduction, EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-kaviro' },
       ['firebaseOptions.projectId'],

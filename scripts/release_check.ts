@@ -38,6 +38,15 @@ function _addressProblem(value: string): string | null {
   return null;
 }
 
+/** As `_addressProblem`, for an address the app itself fetches: a release build refuses plain http. */
+function _fetchedAddressProblem(value: string): string | null {
+  const problem = _addressProblem(value);
+  if (problem) return problem;
+  return new URL(value).protocol === 'http:'
+    ? `"${value}" is plain http, which a release build refuses`
+    : null;
+}
+
 function _demoProblem(value: string): string | null {
   if (!value) return 'empty';
   return value.startsWith('demo-') ? `"${value}" belongs to the emulator-only demo project` : null;
@@ -52,7 +61,7 @@ type _Check = [name: string, variable: string, problem: string | null];
 /** One line per setting that a production build cannot ship with; none when the settings are complete. */
 export function missingReleaseSettings(given: ReleaseSettings): string[] {
   const firebase = given.firebaseOptions;
-  const siteProblem = _addressProblem(given.siteBaseUrl);
+  const siteProblem = _fetchedAddressProblem(given.siteBaseUrl);
   const checks: _Check[] = [
     [
       'siteBaseUrl',
@@ -60,7 +69,7 @@ export function missingReleaseSettings(given: ReleaseSettings): string[] {
       siteProblem ??
         (given.siteBaseUrl.endsWith('/') ? null : `"${given.siteBaseUrl}" does not end with "/"`),
     ],
-    ['altSiteBaseUrl', 'EXPO_PUBLIC_ALT_SITE_BASE_URL', _addressProblem(given.altSiteBaseUrl)],
+    ['altSiteBaseUrl', 'EXPO_PUBLIC_ALT_SITE_BASE_URL', _fetchedAddressProblem(given.altSiteBaseUrl)],
     [
       'siteNameLabel',
       'EXPO_PUBLIC_SITE_NAME_LABEL',

@@ -1,5 +1,6 @@
-// The app's own native module (modules/kaviro-native): the installed-app check and the start of the external
-// players, and the results MX Player reports back. Its names here match its Kotlin definition (checked by kaviro_native.test.ts).
+// The app's own native module (modules/kaviro-native): the installed-app check, the start of the external
+// players and the results MX Player reports back, and the sign-in session's store.
+// Its names here match its Kotlin definition (checked by kaviro_native.test.ts).
 import { optionalNativeModule } from './native_modules';
 
 export const kaviroNativeModuleName = 'KaviroNative';
@@ -33,6 +34,10 @@ export interface KaviroNativeModule {
    * app's process was gone is kept until this is called.
    */
   takePendingPlayerResult(): Promise<ExternalPlayerResult | null>;
+  /** The sign-in session's own store, left out of backups (see session_storage.ts). */
+  getSessionItem(key: string): Promise<string | null>;
+  setSessionItem(key: string, value: string): Promise<void>;
+  removeSessionItem(key: string): Promise<void>;
   addListener(
     eventName: typeof externalPlayerResultEvent,
     listener: (result: ExternalPlayerResult) => void,

@@ -1,9 +1,10 @@
-// Auth on the device: the session is kept in AsyncStorage, so the app restarts signed in.
+// Auth on the device: the session is kept on the device (in a store left out of backups), so the app restarts
+// signed in.
 import type { FirebaseApp } from 'firebase/app';
 import * as firebaseAuthModule from 'firebase/auth';
 import type { Auth, Persistence, ReactNativeAsyncStorage } from 'firebase/auth';
 
-import { keyValueStorage } from '../platform/key_value_storage';
+import { sessionStorage } from '../platform/session_storage';
 
 // The React Native build of @firebase/auth (which Metro picks through its "react-native" export
 // condition) exports getReactNativePersistence; the package's public typings leave it out.
@@ -14,7 +15,7 @@ const { getAuth, initializeAuth, getReactNativePersistence } =
 
 export function createAuth(app: FirebaseApp): Auth {
   try {
-    return initializeAuth(app, { persistence: getReactNativePersistence(keyValueStorage) });
+    return initializeAuth(app, { persistence: getReactNativePersistence(sessionStorage()) });
   } catch {
     // Already initialised for this app (the module was reloaded in development): use that instance.
     return getAuth(app);

@@ -9,6 +9,7 @@ export function fakeKaviroNative(
   const listeners = new Set<(result: ExternalPlayerResult) => void>();
   const started: { method: string; request: PlayerRequest }[] = [];
   let pending: ExternalPlayerResult | null = options.pending ?? null;
+  const session = new Map<string, string>();
   const open = (method: string) =>
     jest.fn(async (request: PlayerRequest) => {
       started.push({ method, request });
@@ -22,6 +23,13 @@ export function fakeKaviroNative(
       pending = null;
       return result;
     }),
+    getSessionItem: jest.fn(async (key: string) => session.get(key) ?? null),
+    setSessionItem: jest.fn(async (key: string, value: string) => {
+      session.set(key, value);
+    }),
+    removeSessionItem: jest.fn(async (key: string) => {
+      session.delete(key);
+    }),
     addListener: jest.fn((_eventName: string, listener: (result: ExternalPlayerResult) => void) => {
       listeners.add(listener);
       return { remove: () => listeners.delete(listener) };
@@ -30,6 +38,8 @@ export function fakeKaviroNative(
   return {
     module,
     started,
+    /** The session store's file, as the device holds it. */
+    session,
     listenerCount: () => listeners.size,
     /** What the module does when MX Player closes: keeps the result until it is taken, and sends the event. */
     emitResult(result: ExternalPlayerResult): void {

@@ -1,6 +1,7 @@
 package app.kaviro.host
 
 import android.content.ActivityNotFoundException
+import android.content.Context
 import android.content.Intent
 import android.content.pm.PackageManager
 import android.net.Uri
@@ -93,6 +94,19 @@ class KaviroNativeModule : Module() {
       PlayerResults.take(appContext.reactContext ?: throw Exceptions.ReactContextLost())
     }.runOnQueue(Queues.MAIN)
 
+    // The sign-in session's store (see SessionStore); off the main thread, on the module's own queue.
+    AsyncFunction("getSessionItem") { key: String ->
+      SessionStore.get(hostContext(), key)
+    }
+
+    AsyncFunction("setSessionItem") { key: String, value: String ->
+      SessionStore.set(hostContext(), key, value)
+    }
+
+    AsyncFunction("removeSessionItem") { key: String ->
+      SessionStore.remove(hostContext(), key)
+    }
+
     // Reached only while React runs; MainActivity has kept the result by then. After a restart of the process
     // the result comes before React does, and the app takes it at start-up instead.
     OnActivityResult { _, payload ->
@@ -101,6 +115,8 @@ class KaviroNativeModule : Module() {
       PlayerResults.peek(context)?.let { sendEvent(PLAYER_RESULT_EVENT, it) }
     }
   }
+
+  private fun hostContext(): Context = appContext.reactContext ?: throw Exceptions.ReactContextLost()
 
   private fun checkPackageId(packageId: String) {
     if (!PACKAGE_ID.matches(packageId)) throw InvalidPackageIdException()
