@@ -78,6 +78,16 @@ test('clearing the history stores an empty array and shows it, without asking', 
   expect(state.items).toEqual([]);
 });
 
+test('clearing the history forgets the last episode opened of each anime; the positions stay', async () => {
+  const library = new Library();
+  await library.addToHistory(entry('a'));
+  await library.setLastEpisode('a', { episodeId: 'a-3', title: 'Episódio 3', pageUrl: `${siteBaseUrl}a-3/` });
+  await library.savePosition('a-3', 600_000);
+  expect(await new _HistoryPageState(library).clearHistory()).toBe(true);
+  expect(await library.lastEpisodes()).toEqual({});
+  expect(await library.getPosition('a-3')).toBe(600_000);
+});
+
 describe('the update check', () => {
   function service(availability: number | Error, update: Error | null = null) {
     const performed: string[] = [];

@@ -38,7 +38,7 @@
 //                                    stay as they are
 //
 //   history ("history": SavedEntry[], most recent last, one per id)
-//     history / loadHistory() / addToHistory(entry) (never fails) / clearHistory()
+//     history / loadHistory() / addToHistory(entry) (never fails) / clearHistory() (with the last episodes)
 //                                    a stored history that is not a JSON list is set aside, as its text, under
 //                                    "history_unreadable", and a fresh one starts
 //

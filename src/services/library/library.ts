@@ -670,9 +670,16 @@ export class Library {
     }
   }
 
-  /** Empties the history; a failing write reaches the caller and the list stays. */
+  /**
+   * Empties the history, and forgets with it the episode opened last of each anime (what was watched, kept for
+   * the history's animes only). A failing write of the history reaches the caller and the list stays; the last
+   * episodes then stay too. Positions stay: they belong to the episodes, not to the history.
+   */
   async clearHistory(): Promise<void> {
     await this._changeHistory(() => []);
+    await this._store
+      .saveDynamic(storedKeys.lastEpisodes, null)
+      .catch(loggedAs('clearHistory last episodes ERROR: '));
   }
 
   /**
