@@ -98,6 +98,92 @@ test('Tab goes from one named button to the next in the title bar and along the 
   expect(first).not.toBe(second);
 });
 
+/** Stops the page's clock a moment from now: its timers then run only as far as the journey lets them. */
+async function pauseClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+}
+
+test("a button's tooltip goes as the button is pressed or the pointer leaves for a row that opens a dialog", async () => {
+  const { page } = env.current;
+  // The page's own clock, so the journey can hold its timers and look before any of them runs.
+  await page.clock.install();
+  await openApp(page, env.app.baseUrl);
+  await openFirstPopularAnime(page);
+  await page.getByText('Inverter a ordem de episódios').waitFor({ timeout: 20000 });
+  const tooltip = page.getByTestId('tooltip-container');
+  const eyeOf = (row: number) =>
+    page.getByTestId('episode-unwatched').nth(row).getByRole('button', { name: 'Marcar como visto' });
+
+  await eyeOf(0).hover();
+  await tooltip.getByText('Marcar como visto').waitFor();
+  await pauseClock(page);
+  await eyeOf(0).click();
+  await page.clock.runFor(100);
+  expect(await tooltip.count()).toBe(0);
+  await page.clock.resume();
+  await page.getByTestId('episode-watched').first().waitFor();
+
+  await eyeOf(1).hover();
+  await tooltip.getByText('Marcar como visto').waitFor();
+  await pauseClock(page);
+  await page
+    .getByTestId('episode-unwatched')
+    .nth(1)
+    .click({ position: { x: 30, y: 20 } });
+  await page.clock.runFor(100);
+  expect(await tooltip.count()).toBe(0);
+  await page.clock.resume();
+  await page.getByText('Escolha o Player').waitFor({ timeout: 20000 });
+  expect(await tooltip.count()).toBe(0);
+});
+
+/** The episode rows drawn wholly inside the window. */
+function rowsInWindow(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const rows = document.querySelectorAll('[data-testid^="episode-"][role="button"]');
+    return [...rows].filter((row) => {
+      const box = row.getBoundingClientRect();
+      return box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight;
+    }).length;
+  });
+}
+
+test('a phone turned sideways scrolls the information away and shows a list of episodes; upright it stays fixed', async () => {
+  const { page } = env.current;
+  await page.setViewportSize({ width: 740, height: 360 });
+  await openApp(page, env.app.baseUrl);
+  await openFirstPopularAnime(page);
+  const list = page.getByTestId('episode-list');
+  await list.getByText('Inverter a ordem de episódios').waitFor({ timeout: 20000 });
+  const year = page.getByText(/^Ano de Lançamento: /);
+  expect(await list.getByText(/^Ano de Lançamento: /).count()).toBe(1);
+
+  await list.hover({ position: { x: 600, y: 250 } });
+  await page.mouse.wheel(0, 400);
+  expect(
+    await settled(
+      () => rowsInWindow(page),
+      (rows) => rows >= 4,
+    ),
+  ).toBeGreaterThanOrEqual(4);
+  await saveScreenshot(page, 'anime-screen-landscape');
+
+  // Turned upright while open: the information stands fixed above the list again.
+  await page.setViewportSize({ width: 360, height: 740 });
+  await settled(
+    () => list.getByText(/^Ano de Lançamento: /).count(),
+    (count) => count === 0,
+  );
+  expect(await list.getByText(/^Ano de Lançamento: /).count()).toBe(0);
+  await year.waitFor();
+  expect(
+    await settled(
+      () => rowsInWindow(page),
+      (rows) => rows >= 4,
+    ),
+  ).toBeGreaterThanOrEqual(4);
+});
+
 test('the comment field stays put while its too-short message comes and goes with the keys', async () => {
   const { page } = env.current;
   await page.setViewportSize({ width: 360, height: 740 });
