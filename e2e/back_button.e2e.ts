@@ -223,6 +223,44 @@ test.each([
   await homePage(page).waitFor();
 });
 
+test.each([
+  ['registration', 'REGISTRAR', 'Confirmar Senha'],
+  ['password recovery', 'ESQUECEU A SENHA?', 'Recupere sua senha.'],
+])(
+  "the screen's arrow returns from %s to signing in, as Back does; pressed again it leaves",
+  async (_form, link, shown) => {
+    const { page } = env.current;
+    await openApp(page, env.app.baseUrl);
+    await homePage(page).waitFor({ timeout: 20000 });
+    await sidebarEntry(page, 'Perfil').click();
+    await page.getByRole('button', { name: 'Fazer login com Email/Senha' }).click();
+    await formField(page, 'Email').waitFor({ timeout: 20000 });
+    const arrow = page.getByRole('button', { name: 'Voltar', exact: true });
+    const inForm = page.getByText(shown, { exact: true }).first();
+
+    await page.getByRole('button', { name: link, exact: true }).click();
+    await inForm.waitFor();
+    await arrow.click();
+    await inForm.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'ESQUECEU A SENHA?' }).waitFor();
+    expect(pathname(page)).toBe('/entrar');
+
+    // The form left no entry behind: the arrow (and Back) now leave the sign-in screen.
+    await arrow.click();
+    await formField(page, 'Email').waitFor({ state: 'detached' });
+    await page.getByText('Não registrado', { exact: true }).waitFor();
+    expect(pathname(page)).toBe('/perfil');
+    await page.goBack();
+    expect(
+      await settled(
+        async () => pathname(page),
+        (path) => path === '/',
+      ),
+    ).toBe('/');
+    await page.getByText('Não registrado', { exact: true }).waitFor({ state: 'detached' });
+  },
+);
+
 /** Holds every request to the catalogue site until the returned function is called. */
 async function holdSite(page: Page): Promise<() => void> {
   let release!: () => void;

@@ -10,11 +10,12 @@ import {
   type TextInput as NativeTextInput,
   View,
 } from 'react-native';
-import { Dialog, HelperText, Text, TextInput } from 'react-native-paper';
+import { Appbar, Dialog, HelperText, Text, TextInput } from 'react-native-paper';
 import { AppButton } from './app_button';
 
 import { primaryColor } from '../utils/constants';
 import { AppDialog } from './app_dialog';
+import { iconTouchTarget } from './touch_target';
 
 import { useBackKey, useHistoryStep } from '../platform/back_key';
 
@@ -80,6 +81,11 @@ export interface LoginFormProps {
   onRecoverPassword(email: string): Promise<string | null>;
   /** After a successful sign-in or registration, once the closing animation has run. */
   onSubmitAnimationCompleted(): void;
+  /**
+   * When given, a back arrow in the corner: from registration or recovery it returns to signing in, as the back
+   * key does; from signing in it calls this.
+   */
+  onLeave?(): void;
 }
 
 interface _Notice {
@@ -115,8 +121,11 @@ export function LoginForm(props: LoginFormProps) {
 
   // Registration and recovery are steps away from signing in: the back key (in the browser, Back) returns
   // there, and while an action runs it stays.
-  useBackKey(() => {
+  const backToLogin = () => {
     if (!busy) switchTo('login');
+  };
+  useBackKey(() => {
+    backToLogin();
     return true;
   }, mode !== 'login');
   useHistoryStep(() => {
@@ -287,6 +296,14 @@ export function LoginForm(props: LoginFormProps) {
               : messages.goBackButton}
         </AppButton>
       </Animated.View>
+      {props.onLeave && (
+        <Appbar.BackAction
+          color="#FFFFFF"
+          style={[styles.back, iconTouchTarget]}
+          accessibilityLabel="Voltar"
+          onPress={mode === 'login' ? props.onLeave : backToLogin}
+        />
+      )}
       <AppDialog visible={notice !== null} onDismiss={() => setNotice(null)} testID="login-form-notice">
         <Dialog.Title>{notice?.title ?? ''}</Dialog.Title>
         <Dialog.Content>
@@ -315,4 +332,5 @@ const styles = StyleSheet.create({
   center: { textAlign: 'center', color: primaryColor },
   gap: { marginTop: 4, marginBottom: 12 },
   submit: { marginTop: 8, borderRadius: 24 },
+  back: { position: 'absolute', top: 8, left: 8 },
 });

@@ -13,7 +13,8 @@ import type { AuthService } from '../services/auth';
 import type { ProfileService } from '../services/profile';
 import { Store } from '../services/store';
 import type { RootStackParamList } from './routes';
-import { _SignInPageState, SignInPage, type SignInDeps } from './sign_in_page';
+import { LoginForm } from '../components/login_form';
+import { _SignInPageState, SignInPage, type SignInDeps, signInMessages } from './sign_in_page';
 
 // The icon font loads asynchronously; drawing icons needs no font in these tests.
 /** An authentication service that records its calls and stores the user as the real one does. */
@@ -240,6 +241,44 @@ describe('SignInPage', () => {
     fireEvent(screen.getByLabelText(last), 'submitEditing', { nativeEvent: { text: '' } });
     await waitFor(() => expect(auth[call]).toHaveBeenCalledTimes(1));
     expect(auth[call].mock.calls[0][0]).toBe('ana@example.com');
+  });
+});
+
+// In the browser the form draws a back arrow of its own, which steps back as the phone's back key does.
+describe('LoginForm back arrow', () => {
+  test.each([
+    ['registration', 'REGISTRAR', 'Confirmar Senha'],
+    ['recovery', 'ESQUECEU A SENHA?', 'Recupere sua senha.'],
+  ])('from %s it returns to signing in; from signing in it leaves', (_mode, link, shown) => {
+    const onLeave = jest.fn();
+    renderScreen(
+      <LoginForm
+        logo={0}
+        primaryColor="#222831"
+        secondaryColor="#00ADB5"
+        messages={signInMessages}
+        onLogin={async () => null}
+        onSignup={async () => null}
+        onRecoverPassword={async () => null}
+        onSubmitAnimationCompleted={() => {}}
+        onLeave={onLeave}
+      />,
+    );
+    fireEvent.press(screen.getByText(link));
+    expect(screen.getAllByText(shown).length).toBeGreaterThan(0);
+
+    fireEvent.press(screen.getByLabelText('Voltar'));
+    expect(screen.queryByText(shown)).toBeNull();
+    expect(screen.getByText('ESQUECEU A SENHA?')).toBeOnTheScreen();
+    expect(onLeave).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByLabelText('Voltar'));
+    expect(onLeave).toHaveBeenCalledTimes(1);
+  });
+
+  test('without a way to leave there is no arrow (the phone has its back key)', () => {
+    renderPage();
+    expect(screen.queryByLabelText('Voltar')).toBeNull();
   });
 });
 

@@ -3,12 +3,10 @@
 // home screen.
 import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { LocalUser } from '../services/local_user';
 import { LoginForm, type LoginData } from '../components/login_form';
 import { loadingOverlay } from '../components/loading_overlay';
-import { iconTouchTarget } from '../components/touch_target';
 import type { AppStore } from '../data/stores/app_store';
 import { useAppStore } from '../data/stores/app_store_context';
 import { AppUser } from '../models/user';
@@ -145,21 +143,13 @@ export function SignInPage({ navigation }: ScreenProps<'SignIn'>) {
         onSignup={(data) => state.withOverlay(() => state._signUp(data))}
         onRecoverPassword={(email) => state.withOverlay(() => state.recoverPassword(email))}
         onSubmitAnimationCompleted={toHome}
+        // A browser has no back key: the arrow steps back as the key does on the phone.
+        onLeave={Platform.OS === 'web' ? () => navigation.goBack() : undefined}
       />
-      {/* A browser has no back key: the arrow leaves the screen as the key does on the phone. */}
-      {Platform.OS === 'web' && (
-        <Appbar.BackAction
-          color="#FFFFFF"
-          style={[styles.back, iconTouchTarget]}
-          accessibilityLabel="Voltar"
-          onPress={() => navigation.goBack()}
-        />
-      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  back: { position: 'absolute', top: 8, left: 8 },
 });
