@@ -3,7 +3,7 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Icon, IconButton, Text, useTheme } from 'react-native-paper';
 
@@ -188,10 +188,13 @@ function _externalPositionSaved(listener: () => void): () => void {
 
 export interface AnimeEpisodesGridProps extends EpisodesGridDeps {
   anime: AnimeDetails;
+  /** Drawn above the reversal row, scrolling with the episodes (the screen's information in a short window). */
+  leading?: ReactNode;
 }
 
 export const AnimeEpisodesGrid = observer(function AnimeEpisodesGrid({
   anime,
+  leading,
   ...deps
 }: AnimeEpisodesGridProps) {
   const [state] = useState(() => new _AnimeEpisodesGridState(anime, deps));
@@ -205,7 +208,14 @@ export const AnimeEpisodesGrid = observer(function AnimeEpisodesGrid({
   // Back from MX Player the screen does not regain focus; the position it reported comes in on its own.
   const onPositionSaved = deps.onPositionSaved ?? _externalPositionSaved;
   useEffect(() => onPositionSaved(() => void state.progress.refresh()), [onPositionSaved, state]);
-  if (!state.loaded) return <LoadingWidget />;
+  if (!state.loaded) {
+    return (
+      <View style={styles.list}>
+        {leading}
+        <LoadingWidget />
+      </View>
+    );
+  }
   return (
     <View style={styles.list}>
       <FlatList
@@ -222,6 +232,7 @@ export const AnimeEpisodesGrid = observer(function AnimeEpisodesGrid({
         })}
         ListHeaderComponent={
           <View onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}>
+            {leading}
             <Pressable
               style={styles.row}
               onPress={() => state.reverseEpisodes()}

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { loadingOverlay } from '../components/loading_overlay';
 import { deferred, renderScreen } from '../components/screen_test_support';
@@ -79,6 +80,30 @@ test('shows the bar, the information, the banner slot and the episodes; a tap op
   expect(loadingOverlay.isShown()).toBe(false);
   fireEvent.press(screen.getByTestId('player-choice-scrim'));
   expect(screen.queryByText('Escolha o Player')).toBeNull();
+});
+
+// A phone turned sideways: the information block and the banner slot scroll away with the episodes, so the
+// list is not left one row high; in a tall window they stay above it.
+test.each([
+  ['a portrait phone', 360, 740, false],
+  ['a landscape phone', 740, 360, true],
+  ['a wider landscape phone', 915, 412, true],
+  ['a laptop', 1280, 800, false],
+])('in %s (%i × %i) the information scrolls with the episodes: %s', async (_case, width, height, scrolls) => {
+  const before = Dimensions.get('window');
+  act(() => Dimensions.set({ window: { ...before, width, height }, screen: { ...before, width, height } }));
+  try {
+    renderPage(anime.toJson());
+    const list = await screen.findByTestId('episode-list');
+    await within(list).findByText('Episódio 1');
+    const inList = within(list);
+    expect(inList.queryByText('Ano de Lançamento: 2002') !== null).toBe(scrolls);
+    expect(inList.queryByTestId('ad-banner-slot') !== null).toBe(scrolls);
+    expect(screen.getByText('Ano de Lançamento: 2002')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('ad-banner-slot')).toHaveLength(1);
+  } finally {
+    act(() => Dimensions.set({ window: before, screen: before }));
+  }
 });
 
 test('the comments button opens the sheet for the anime; a tap on the backdrop closes it', async () => {

@@ -4,18 +4,18 @@ import { Image } from 'expo-image';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { AppButton } from '../components/app_button';
 
-import { AnimeAppBar } from '../components/anime_app_bar';
+import { AnimeAppBar, animeAppBarHeight } from '../components/anime_app_bar';
 import { AnimeEpisodesGrid } from '../components/anime_episodes_grid';
-import { AnimeInfo } from '../components/anime_info';
+import { AnimeInfo, animeInfoHeight } from '../components/anime_info';
 import { CommentsModal, CommentsSheet } from '../components/comments_modal';
 import { LoadingOrRetry } from '../components/loading_or_retry';
 import { PageAppBar } from '../components/page_app_bar';
 import { type PlayerChoice, PlayerChoiceDialog } from '../components/player_choice_dialog';
-import { AdBanner } from '../platform/ad_banner';
+import { AdBanner, adBannerHeight } from '../platform/ad_banner';
 import { AnimeDetails } from '../services/crawler/models';
 import { getAnime } from '../services/crawler_on_demand';
 import type { CommentsService } from '../services/comments';
@@ -41,6 +41,17 @@ export interface AnimePageDeps {
   streamingUrl?: (pageUrl: string) => Promise<string | null>;
   commentsService?: CommentsService;
   getAnime?: (pageUrl: string) => Promise<AnimeDetails | null>;
+}
+
+/** About five episode rows: a window that leaves the list less lets the information scroll away with it. */
+const _listMinHeight = 280;
+
+/**
+ * Whether the information block and the banner slot stay fixed above the episode list. In a short window (a
+ * phone turned sideways) they would leave room for about one row, so they scroll with the list instead.
+ */
+export function animeInfoStaysFixed(windowHeight: number): boolean {
+  return windowHeight - animeAppBarHeight - animeInfoHeight - adBannerHeight >= _listMinHeight;
 }
 
 export class _AnimePageState {
@@ -108,6 +119,7 @@ export const AnimePage = observer(function AnimePage({
   useEffect(() => {
     void state.loadLinked();
   }, [state]);
+  const infoFixed = animeInfoStaysFixed(useWindowDimensions().height);
   const anime = state.anime;
   const back = navigation.canGoBack() ? () => navigation.goBack() : undefined;
 
@@ -135,6 +147,12 @@ export const AnimePage = observer(function AnimePage({
     );
   }
 
+  const info = (
+    <>
+      <AnimeInfo imageUrl={anime.imageUrl} title={anime.title} resume={anime.resume} year={anime.year} />
+      <AdBanner adUnitId={animeBannerAdUnitId} />
+    </>
+  );
   return (
     <View style={styles.screen} testID="anime-page">
       <AnimeAppBar
@@ -152,10 +170,10 @@ export const AnimePage = observer(function AnimePage({
             cachePolicy="memory-disk"
           />
         )}
-        <AnimeInfo imageUrl={anime.imageUrl} title={anime.title} resume={anime.resume} year={anime.year} />
-        <AdBanner adUnitId={animeBannerAdUnitId} />
+        {infoFixed && info}
         <AnimeEpisodesGrid
           anime={anime}
+          leading={infoFixed ? undefined : info}
           onChoice={state.openChoice}
           library={deps.library}
           streamingUrl={deps.streamingUrl}
