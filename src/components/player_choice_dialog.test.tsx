@@ -35,13 +35,14 @@ function fakeDeps(installed: Record<string, boolean> = {}) {
     openScreen: jest.fn(),
     isAppInstalled: jest.fn(async (packageId: string) => installed[packageId] === true),
     openAppStorePage: jest.fn(async () => {}),
-    openWithMxPlayer: (url: string | null, agent: string, title: string | null) =>
-      OtherPlayers.openWithMxPlayer(url, agent, title),
+    openWithMxPlayer: (url: string | null, agent: string, title: string | null, positionMs: number | null) =>
+      OtherPlayers.openWithMxPlayer(url, agent, title, positionMs),
     openWithWebVideoCast: (url: string | null, agent: string, title: string | null) =>
       OtherPlayers.openWithWebVideoCast(url, agent, title),
     // Cycles through the real list, so two hand-offs in a row get different agents.
     randomUserAgent: jest.fn(() => userAgents[agentIndex++ % userAgents.length]),
     expectPlayerResult: jest.fn(async (_handOff: PlayerHandOff | null) => {}),
+    resumePositionMs: jest.fn(async (_episodeId: string): Promise<number | null> => null),
     rememberPlayer: jest.fn(),
   };
   return deps satisfies PlayerChoiceDeps;
@@ -120,6 +121,36 @@ describe('_PlayerChoiceDialogState', () => {
       expect(deps.openScreen).not.toHaveBeenCalled();
     },
   );
+
+  test.each<[string, () => Promise<number | null>, object]>([
+    ['resumes where the episode was left', async () => 754_321.4, { positionMs: 754_321 }],
+    ['starts at the beginning with no position to resume', async () => null, {}],
+    [
+      'starts at the beginning when the library cannot be read',
+      async () => {
+        throw new Error('storage gone');
+      },
+      {},
+    ],
+  ])('MX Player %s; Web Video Cast is never given a position', async (_name, resume, position) => {
+    const deps = fakeDeps({ [mx]: true, [wvc]: true });
+    deps.resumePositionMs.mockImplementation(resume);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const state = new _PlayerChoiceDialogState(deps);
+    await state.choose('MX Player', choice);
+    await state.choose('Web Video Cast', choice);
+    log.mockRestore();
+    expect(deps.resumePositionMs).toHaveBeenCalledWith(choice.episodeId);
+    const [mxMessage, wvcMessage] = hostCalls.mock.calls.map(([, , message]) => message);
+    expect(mxMessage).toEqual({
+      url: choice.videoUrl,
+      referer: siteBaseUrl,
+      agent: userAgents[0],
+      title: choice.title,
+      ...position,
+    });
+    expect(wvcMessage).not.toHaveProperty('positionMs');
+  });
 
   test('MX Player not installed opens its store page and sends nothing; once installed it sends the message', async () => {
     const installed: Record<string, boolean> = {};

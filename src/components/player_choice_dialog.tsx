@@ -15,6 +15,7 @@ import { useBackKey, useHistoryStep } from '../platform/back_key';
 import { isAppInstalled } from '../platform/installed_apps';
 import { randomUserAgent } from '../services/crawler/utils/random_user_agent';
 import { library } from '../services/library';
+import { readResumePosition } from '../pages/player_session';
 import { type PlayerChoice, type PlayerOptionLabel, playerOptionLabels } from './player_options';
 
 export { type PlayerChoice, type PlayerOptionLabel, playerOptionLabels } from './player_options';
@@ -26,9 +27,16 @@ export interface PlayerChoiceDeps {
   openScreen<Name extends _PlayerScreen>(name: Name, params: RootStackParamList[Name]): void;
   isAppInstalled(packageId: string): Promise<boolean>;
   openAppStorePage(packageId: string): Promise<void>;
-  openWithMxPlayer(url: string | null, agent: string, title: string | null): Promise<void>;
+  openWithMxPlayer(
+    url: string | null,
+    agent: string,
+    title: string | null,
+    positionMs: number | null,
+  ): Promise<void>;
   openWithWebVideoCast(url: string | null, agent: string, title: string | null): Promise<void>;
   randomUserAgent(): string;
+  /** Where the episode resumes (the built-in players' rule), or null; a player that can starts there. */
+  resumePositionMs?(episodeId: string): Promise<number | null>;
   /**
    * Where the position reported back by a player (MX Player) goes: the episode handed off, or none. Kept until
    * the result comes, across a restart of the app; resolves once kept, and never fails.
@@ -40,16 +48,22 @@ export interface PlayerChoiceDeps {
 
 interface _ExternalPlayer {
   packageId: string;
-  /** Whether the player reports the position back when it closes. */
+  /** Whether the player reports the position back when it closes, and starts at a position it is given. */
   reportsPosition: boolean;
-  open: (deps: PlayerChoiceDeps, url: string | null, agent: string, title: string | null) => Promise<void>;
+  open: (
+    deps: PlayerChoiceDeps,
+    url: string | null,
+    agent: string,
+    title: string | null,
+    positionMs: number | null,
+  ) => Promise<void>;
 }
 
 const _externalPlayers: Partial<Record<PlayerOptionLabel, _ExternalPlayer>> = {
   'MX Player': {
     packageId: 'com.mxtech.videoplayer.ad',
     reportsPosition: true,
-    open: (deps, url, agent, title) => deps.openWithMxPlayer(url, agent, title),
+    open: (deps, url, agent, title, positionMs) => deps.openWithMxPlayer(url, agent, title, positionMs),
   },
   'Web Video Cast': {
     packageId: 'com.instantbits.cast.webvideo',
@@ -123,12 +137,23 @@ export class _PlayerChoiceDialogState {
         ? { episodeId: choice.episodeId, animeId: choice.animeId ?? null, packageId: player.packageId }
         : null,
     );
+    const positionMs = player.reportsPosition ? await this._resumePosition(choice.episodeId) : null;
     try {
       // A fresh agent for every hand-off.
-      await player.open(deps, choice.videoUrl, deps.randomUserAgent(), choice.title);
+      await player.open(deps, choice.videoUrl, deps.randomUserAgent(), choice.title, positionMs);
     } catch (error) {
       await deps.expectPlayerResult(null);
       throw handOffError(option, 'open', error);
+    }
+  }
+
+  /** A library that cannot be read starts the player at the beginning rather than not at all. */
+  private async _resumePosition(episodeId: string): Promise<number | null> {
+    try {
+      return (await this._deps.resumePositionMs?.(episodeId)) ?? null;
+    } catch (error) {
+      console.log('resumePosition ERROR: ' + String(error));
+      return null;
     }
   }
 }
@@ -144,9 +169,11 @@ export function playerChoiceDeps(navigate: PlayerNavigate | null): PlayerChoiceD
     },
     isAppInstalled,
     openAppStorePage,
-    openWithMxPlayer: (url, agent, title) => OtherPlayers.openWithMxPlayer(url, agent, title),
+    openWithMxPlayer: (url, agent, title, positionMs) =>
+      OtherPlayers.openWithMxPlayer(url, agent, title, positionMs),
     openWithWebVideoCast: (url, agent, title) => OtherPlayers.openWithWebVideoCast(url, agent, title),
     randomUserAgent,
+    resumePositionMs: (episodeId) => readResumePosition(library, episodeId),
     expectPlayerResult: (handOff) =>
       handOff === null ? externalPlayerPositions().cancel() : externalPlayerPositions().expectResult(handOff),
     rememberPlayer: (option) =>

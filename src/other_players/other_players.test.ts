@@ -46,9 +46,15 @@ describe('what the native module understands', () => {
   );
 
   test('its request record has a field for every member of the message, and no other', async () => {
-    hostCalls.mockResolvedValueOnce(null);
+    hostCalls.mockResolvedValue(null);
+    await OtherPlayers.openWithMxPlayer(
+      'http://127.0.0.1:8790/videos/a-720p.mp4',
+      'Agent/1.0',
+      'Ep. 3',
+      90_000,
+    );
     await OtherPlayers.openWithWebVideoCast('http://127.0.0.1:8790/videos/a-720p.mp4', 'Agent/1.0', 'Ep. 3');
-    const sent = Object.keys(hostCalls.mock.calls[0][2] as object);
+    const sent = new Set(hostCalls.mock.calls.flatMap(([, , message]) => Object.keys(message as object)));
     const record = /class PlayerRequest : Record \{([^}]*)\}/.exec(kotlin)?.[1] ?? '';
     const fields = [...record.matchAll(/@Field var (\w+)/g)].map((match) => match[1]);
     expect(fields.sort()).toEqual([...sent].sort());

@@ -12,6 +12,8 @@ export interface PlayerRequest {
   referer: string;
   agent: string;
   title: string | null;
+  /** MX Player starts here (milliseconds) when given. */
+  positionMs?: number;
 }
 
 /** What an external player reported when it closed (MX Player only); times in milliseconds. */

@@ -21,6 +21,8 @@ class PlayerRequest : Record {
   @Field var referer: String? = null
   @Field var agent: String? = null
   @Field var title: String? = null
+  /** Where MX Player starts, in milliseconds; left out to start at the beginning. */
+  @Field var positionMs: Double? = null
 }
 
 class InvalidPackageIdException : CodedException("ERR_INVALID_PACKAGE_ID", "The package id is empty or malformed", null)
@@ -65,6 +67,10 @@ class KaviroNativeModule : Module() {
       // back in the result when "return_result" is set.
       intent.putExtra("headers", arrayOf("Referer", request.referer.orEmpty(), "User-Agent", request.agent.orEmpty()))
       intent.putExtra("return_result", true)
+      // MX Player: "position" is an int of milliseconds.
+      request.positionMs
+        ?.takeIf { it.isFinite() && it > 0 && it <= Int.MAX_VALUE }
+        ?.let { intent.putExtra("position", it.toInt()) }
       val activity = appContext.currentActivity ?: throw Exceptions.MissingActivity()
       try {
         activity.startActivityForResult(intent, PlayerResults.REQUEST_CODE)
