@@ -65,7 +65,7 @@ class KaviroNativeModule : Module() {
       val intent = playerIntent(PlayerResults.MX_PLAYER, request)
       // MX Player: headers as one String[] of names and values alternating; the position and duration come
       // back in the result when "return_result" is set.
-      intent.putExtra("headers", arrayOf("Referer", request.referer.orEmpty(), "User-Agent", request.agent.orEmpty()))
+      intent.putExtra("headers", requestHeaders(request).flatMap { (name, value) -> listOf(name, value) }.toTypedArray())
       intent.putExtra("return_result", true)
       // MX Player: "position" is an int of milliseconds.
       request.positionMs
@@ -83,8 +83,7 @@ class KaviroNativeModule : Module() {
       val intent = playerIntent(WEB_VIDEO_CAST, request)
       // Web Video Cast: headers as a Bundle under the media intent's standard HTTP headers extra.
       val headers = Bundle()
-      headers.putString("Referer", request.referer.orEmpty())
-      headers.putString("User-Agent", request.agent.orEmpty())
+      for ((name, value) in requestHeaders(request)) headers.putString(name, value)
       intent.putExtra("android.media.intent.extra.HTTP_HEADERS", headers)
       val activity = appContext.currentActivity ?: throw Exceptions.MissingActivity()
       try {
@@ -127,6 +126,13 @@ class KaviroNativeModule : Module() {
   private fun checkPackageId(packageId: String) {
     if (!PACKAGE_ID.matches(packageId)) throw InvalidPackageIdException()
   }
+
+  /** The headers the player's requests carry; an empty value, or one that would break the line, is left out. */
+  private fun requestHeaders(request: PlayerRequest): List<Pair<String, String>> =
+    listOf("Referer" to request.referer, "User-Agent" to request.agent).mapNotNull { (name, value) ->
+      value?.trim()?.takeIf { it.isNotEmpty() && it.none { c -> c == '\r' || c == '\n' || c == '\u0000' } }
+        ?.let { name to it }
+    }
 
   private fun playerIntent(packageId: String, request: PlayerRequest): Intent {
     val url = request.url?.trim()
