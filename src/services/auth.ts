@@ -66,8 +66,8 @@ export class AuthException extends Error {
 
 /**
  * The sign-in's merge of the cloud's favourites into the device's. When it fails, the sign-in is taken back (the
- * local user record and the Firebase session): a device left signed in without the merge would take its own
- * favourites for ones removed on another device and drop them at the next look-up of their star.
+ * local user record with its note of the merge, and the Firebase session): the user is told and can try again.
+ * Should the app close before the merge ends, the note makes the next start finish it.
  */
 export async function mergeOrTakeBack(auth: Auth, uid: string, cloud: FirestoreUtils): Promise<void> {
   try {
@@ -102,7 +102,7 @@ export class AuthService {
       if (!userDoc) throw new Error(`no user document for ${uid}`);
       const user = AppUser.fromDocument(userDoc);
       await cloud.ensureUserNameIndexed(uid, user.userName);
-      await LocalUser.setUser(user);
+      await library.rememberSignIn(await LocalUser.storedForm(user));
       await mergeOrTakeBack(this._auth, uid, cloud);
       return uid;
     } catch (error) {
@@ -113,7 +113,8 @@ export class AuthService {
 
   /**
    * Creates the account and its user document (with the name's index entry), and writes the local user record
-   * (without a picture). The document holds the e-mail only once the service has verified it, so that nobody
+   * (without a picture) with the note that the device's favourites are still to go up (`ProfileService.syncData`
+   * clears it, or the next start does the upload). The document holds the e-mail only once the service has verified it, so that nobody
    * can register someone else's address for a later Google sign-in to inherit; the local record keeps it.
    */
   async registerWithEmailAndPassword(email: string, password: string, userName: string): Promise<void> {
@@ -123,7 +124,9 @@ export class AuthService {
       const credential = await createUserWithEmailAndPassword(this._auth, email, password);
       const { uid, email: reportedEmail } = credential.user;
       await cloud.createUser(credential.user.emailVerified ? reportedEmail : null, uid, userName);
-      await LocalUser.setUser(new AppUser({ uid, email: reportedEmail, userName }));
+      await library.rememberSignIn(
+        await LocalUser.storedForm(new AppUser({ uid, email: reportedEmail, userName })),
+      );
     } catch (error) {
       console.log(String(error));
       throw AuthException.from(error);

@@ -32,14 +32,17 @@ export const LocalUser = {
    * Fails, leaving the stored record as it was, when the picture cannot be resolved.
    */
   async setUser(user: AppUser): Promise<void> {
+    await Store.saveDynamic(_userKey, await LocalUser.storedForm(user));
+  },
+
+  /**
+   * The record of `user` as "user" holds it, its picture path turned into a download address, for a write that
+   * stores it with more (a sign-in's). Fails when the picture cannot be resolved.
+   */
+  async storedForm(user: AppUser): Promise<StoredUserJson> {
     if (!user) throw new TypeError('LocalUser.setUser: no user given');
     const photoURL = await _resolvePicture(user.photoURL);
-    await Store.saveDynamic(_userKey, {
-      email: user.email,
-      uid: user.uid,
-      userName: user.userName,
-      photoURL,
-    });
+    return { email: user.email, uid: user.uid, userName: user.userName, photoURL };
   },
 
   /**

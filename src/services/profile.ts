@@ -169,9 +169,12 @@ export class ProfileService {
   }
 }
 
-/** Writes the local user record; completes with the record as stored. */
+/**
+ * Writes the local user record, with the note that the exchange with the account is still to do (see
+ * `Library.rememberSignIn`); completes with the record as stored.
+ */
 async function _storedLocally(user: AppUser): Promise<AppUser> {
-  await LocalUser.setUser(user);
+  await library.rememberSignIn(await LocalUser.storedForm(user));
   return (await LocalUser.getUser()) ?? user;
 }
 

@@ -18,16 +18,37 @@ export type SessionOutcome =
 /**
  * For a start with a stored user: waits for Firebase to restore the account's session. Without one (expired,
  * revoked, the password changed on another device) the local user record is cleared and the outcome is `ended`.
- * With one, the record takes the cloud user name; a cloud that cannot answer keeps the record as it is.
+ * With one, a sign-in's exchange with the account that the app's closing cut off is finished, the changes the
+ * cloud never confirmed go up, and the record takes the cloud user name; a cloud that cannot answer keeps the
+ * record as it is. When that exchange cannot be finished now either, `onSyncFailed` is told the cloud's message
+ * for the user (the next start tries again).
  */
-export async function restoreSession(user: AppUser, library: Library = appLibrary): Promise<SessionOutcome> {
+export async function restoreSession(
+  user: AppUser,
+  library: Library = appLibrary,
+  onSyncFailed: (message: string) => void = () => {},
+): Promise<SessionOutcome> {
   const cloud = await import('./cloud');
   const uid = await cloud.restoredUid();
   if (!user.uid || uid !== user.uid) {
     await library.forgetUserRecord();
     return { kind: 'ended' };
   }
-  void library.sendUnsynced();
+  void library.finishSignIn(uid).catch((error: unknown) => {
+    console.log('finishSignIn ERROR: ' + String(error));
+    // Only the cloud service's own messages are meant for the user ("Erro ao buscar favoritos").
+    const message = error instanceof Error ? error.message : '';
+    if (message.startsWith('Erro ao')) onSyncFailed(message);
+  });
+  return _renamed(uid, user, cloud);
+}
+
+/** The signed-in outcome, with the record renamed when the cloud holds another name. */
+async function _renamed(
+  uid: string,
+  user: AppUser,
+  cloud: typeof import('./cloud'),
+): Promise<SessionOutcome> {
   try {
     const cloudName = await cloud.cloudUserName(uid);
     await cloud.indexUserName(uid, cloudName);

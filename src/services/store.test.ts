@@ -267,3 +267,36 @@ describe('saveDynamicAll', () => {
     expect(await Store.getDynamic('user')).toEqual({ uid: 'u1' });
   });
 });
+
+describe('updateTextAll', () => {
+  test('changes several keys in one write, after the writes called before it; a failing change writes none', async () => {
+    await Store.saveDynamic('favorites', ['a']);
+    const multiSet = jest.spyOn(AsyncStorage, 'multiSet');
+    const before = Store.update('favorites', async (current) => {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      return [...(current as string[]), 'b'];
+    });
+    const both = Store.preferences.updateTextAll(['favorites', 'merge_pending'], (texts) => ({
+      favorites: [...(JSON.parse(texts.favorites ?? '[]') as string[]), 'c'],
+      merge_pending: texts.merge_pending,
+    }));
+    await Promise.all([before, both]);
+    expect(multiSet.mock.calls.at(-1)?.[0]).toEqual([
+      ['favorites', '["a","b","c"]'],
+      ['merge_pending', 'null'],
+    ]);
+    const writes = multiSet.mock.calls.length;
+    expect([await Store.getDynamic('favorites'), await AsyncStorage.getItem('merge_pending')]).toEqual([
+      ['a', 'b', 'c'],
+      'null',
+    ]);
+
+    await expect(
+      Store.preferences.updateTextAll(['favorites', 'user'], () => {
+        throw new Error('no change');
+      }),
+    ).rejects.toThrow('no change');
+    expect(await Store.getDynamic('favorites')).toEqual(['a', 'b', 'c']);
+    expect(multiSet.mock.calls.length).toBe(writes);
+  });
+});

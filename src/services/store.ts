@@ -153,6 +153,29 @@ export class PreferenceStore {
     });
   }
 
+  /**
+   * As `updateText`, for several keys as one step: `change` is handed the text stored under each key (null when
+   * nothing is stored) and returns the values to store, as JSON, under some of them; those are written in one
+   * write, so a crash never leaves some of them changed and the others not. Runs after every write to any of the
+   * keys called before it. When `change` or the write fails, every key keeps its value. `change` must not read or
+   * write these keys through this store: that would wait for this very step.
+   */
+  updateTextAll<K extends string, T extends Partial<Record<K, unknown>>>(
+    keys: readonly K[],
+    change: (texts: Record<K, string | null>) => T | Promise<T>,
+  ): Promise<T> {
+    return this._writes.runAll(keys, async () => {
+      const texts = {} as Record<K, string | null>;
+      for (const key of keys) texts[key] = await this._backend.getItem(key);
+      const values = await change(texts);
+      const pairs = keys
+        .filter((key) => Object.prototype.hasOwnProperty.call(values, key))
+        .map((key): [string, string] => [key, _encode(values[key])]);
+      if (pairs.length > 0) await this._backend.multiSet(pairs);
+      return values;
+    });
+  }
+
   /** The integer under `key`, or null when absent or not an integer. */
   async getInt(key: string): Promise<number | null> {
     const value = await this._getTyped(key);

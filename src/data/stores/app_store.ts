@@ -136,7 +136,9 @@ export class AppStore {
     // Watching from before the restore, so an end right after it is not missed.
     this._startSessionWatch();
     try {
-      const outcome = await this._restoreSession(user);
+      const outcome = await this._restoreSession(user, undefined, (message) => {
+        if (this.user?.uid === user.uid) this.onNotice(message);
+      });
       if (outcome.kind === 'ended') {
         // Unless the watch told of the end already, or the user signed out meanwhile.
         if (this.user?.uid === user.uid) this._sessionEnded();

@@ -727,6 +727,165 @@ describe('the sign-in merge', () => {
   });
 });
 
+describe('a sign-in cut off by the app closing', () => {
+  /** The account's cloud copy before the sign-in: favourite c1, with marks e1 and e2. */
+  function account(kind: 'existing' | 'new') {
+    const cloud = new MemoryCloud();
+    if (kind === 'existing') {
+      cloud.favorites.set('c1', entry('c1') as unknown as Record<string, unknown>);
+      cloud.watched.set('c1', new Set(['e1', 'e2']));
+    }
+    return cloud;
+  }
+
+  function copyOf(cloud: MemoryCloud) {
+    const copy = new MemoryCloud();
+    for (const [id, favourite] of cloud.favorites) copy.favorites.set(id, favourite);
+    for (const [id, episodes] of cloud.watched) copy.watched.set(id, new Set(episodes));
+    return copy;
+  }
+
+  /** A device with its own favourite l1 (marked x1) and a mark e1 of c1, signing in to the account. */
+  async function signingIn(cloud: MemoryCloud) {
+    const signing = device(cloud);
+    await signing.store.saveDynamic('favorites', [entry('l1')]);
+    await signing.store.saveDynamic('id:l1', ['x1']);
+    await signing.store.saveDynamic('id:c1', ['e1']);
+    return signing;
+  }
+
+  /** The app started again on what the disk held: a new library over a copy of it. */
+  function restartedOn(state: Map<string, string>, cloud: MemoryCloud) {
+    const preferences = new SlowPreferences();
+    for (const [key, value] of state) preferences.items.set(key, value);
+    const store = new PreferenceStore(preferences);
+    return { preferences, store, library: new Library({ store, cloud: async () => cloud }) };
+  }
+
+  const favouriteIds = (value: unknown) =>
+    ((value as LibraryEntry[] | undefined) ?? []).map((saved) => saved.id);
+
+  test.each([
+    ['an existing account', 'existing', ['c1', 'l1']],
+    ['a new account', 'new', ['l1']],
+  ] as const)(
+    'into %s, whenever the app closes, the next start ends with both lists on the device and in the cloud, once each',
+    async (_case, kind, favourites) => {
+      const cloudBefore = account(kind);
+      const first = await signingIn(cloudBefore);
+      // What the cloud held at each write to the disk.
+      const clouds: MemoryCloud[] = [];
+      const multiSet = first.preferences.multiSet.bind(first.preferences);
+      jest.spyOn(first.preferences, 'multiSet').mockImplementation(async (pairs) => {
+        await multiSet(pairs);
+        clouds.push(copyOf(cloudBefore));
+      });
+      const before = first.preferences.states.length;
+      await first.library.rememberSignIn(ana);
+      if (kind === 'existing') await first.library.mergeCloudData('u1');
+      else await first.library.uploadDeviceData('u1');
+      await first.library.settled();
+      const crashes = first.preferences.states.slice(before);
+      expect(crashes.length).toBeGreaterThan(3);
+
+      for (const [moment, state] of crashes.entries()) {
+        const cloud = clouds[moment];
+        const next = restartedOn(state, cloud);
+        await next.library.finishSignIn('u1');
+        await next.library.settled();
+        const where = `closed after write ${moment + 1} of ${crashes.length}`;
+        expect([where, favouriteIds(next.preferences.json('favorites')).sort()]).toEqual([where, favourites]);
+        expect([where, [...cloud.favorites.keys()].sort()]).toEqual([where, favourites]);
+        expect([where, [...(cloud.watched.get('l1') ?? [])]]).toEqual([where, ['x1']]);
+        const marks = kind === 'existing' ? ['e1', 'e2'] : ['e1'];
+        expect([where, [...(next.preferences.json('id:c1') as string[])].sort()]).toEqual([where, marks]);
+        expect([where, next.preferences.json('merge_pending') ?? null]).toEqual([where, null]);
+      }
+    },
+  );
+
+  test("before the exchange is finished, a look-up of the device's own star keeps it", async () => {
+    const cloud = account('existing');
+    const { preferences, library } = await signingIn(cloud);
+    await library.rememberSignIn(ana);
+
+    const next = restartedOn(preferences.items, cloud);
+    expect(await next.library.lookUpFavorite(entry('l1'))).toBe(true);
+    expect(favouriteIds(next.preferences.json('favorites'))).toEqual(['l1']);
+  });
+
+  test('a start that cannot finish it keeps the note, unchanged lists, and the start after finishes it', async () => {
+    const cloud = account('existing');
+    const { preferences, library } = await signingIn(cloud);
+    await library.rememberSignIn(ana);
+    const note = preferences.json('merge_pending');
+    expect(note).toEqual({ uid: 'u1', favorites: true, watched: true });
+
+    const failing = restartedOn(preferences.items, cloud);
+    jest.spyOn(cloud, 'getFavorites').mockRejectedValueOnce(new Error('Erro ao buscar favoritos'));
+    await expect(failing.library.finishSignIn('u1')).rejects.toThrow('Erro ao buscar favoritos');
+    await failing.library.settled();
+    expect(failing.preferences.json('merge_pending')).toEqual(note);
+    expect(favouriteIds(failing.preferences.json('favorites'))).toEqual(['l1']);
+
+    const next = restartedOn(failing.preferences.items, cloud);
+    await next.library.finishSignIn('u1');
+    await next.library.settled();
+    expect(favouriteIds(next.preferences.json('favorites'))).toEqual(['c1', 'l1']);
+    expect(next.preferences.json('merge_pending')).toBeNull();
+  });
+
+  test('a star removed at the next start, while the exchange waits for the cloud, stays removed', async () => {
+    const cloud = account('existing');
+    const { preferences, library } = await signingIn(cloud);
+    await library.rememberSignIn(ana);
+
+    const next = restartedOn(preferences.items, cloud);
+    const answer = holdAnswer(cloud, 'getFavorites');
+    const finishing = next.library.finishSignIn('u1');
+    await answer.wasAsked;
+    const presses = [next.library.toggleFavorite(entry('l1')), next.library.toggleFavorite(entry('c1'))];
+    answer.release();
+    await Promise.all([finishing, ...presses]);
+    await next.library.settled();
+    expect(favouriteIds(next.preferences.json('favorites'))).toEqual([]);
+    expect([...cloud.favorites.keys()]).toEqual([]);
+  });
+
+  test.each([
+    ['none', undefined, 0],
+    ['JSON null (signed out)', 'null', 0],
+    ["another user's", JSON.stringify({ uid: 'u2', favorites: true, watched: true }), 0],
+    ['the marks only', JSON.stringify({ uid: 'u1', favorites: false, watched: true }), 1],
+    ['text that is not JSON', '{"uid"', 2],
+  ])('a stored note of %s has the start do that much of the exchange', async (_case, text, reads) => {
+    const cloud = account('existing');
+    const { preferences, library } = await signingIn(cloud);
+    await preferences.multiSet([['user', JSON.stringify(ana)]]);
+    if (text !== undefined) preferences.items.set('merge_pending', text);
+    const asked = [jest.spyOn(cloud, 'getFavorites'), jest.spyOn(cloud, 'getWatched')];
+    await library.finishSignIn('u1');
+    await library.settled();
+    expect(asked.reduce((sum, read) => sum + read.mock.calls.length, 0)).toBe(reads);
+    expect(preferences.json('merge_pending') ?? null).toEqual(
+      text === undefined ? null : reads ? null : JSON.parse(text),
+    );
+  });
+
+  test.each([
+    ['signing out', (library: Library) => library.forgetSignedInUser()],
+    ['an ended session', (library: Library) => library.forgetUserRecord()],
+  ])('%s clears the note in the same one write as the user record', async (_case, forget) => {
+    const { preferences, library } = device();
+    await library.rememberSignIn(ana);
+    const before = preferences.states.length;
+    await forget(library);
+    await library.settled();
+    const forgetting = preferences.states.slice(before).find((state) => state.get('user') === 'null');
+    expect(forgetting?.get('merge_pending')).toBe('null');
+  });
+});
+
 test('signing out forgets the user and the favourites; marks and history stay', async () => {
   const { preferences, store, library } = device();
   await store.saveDynamic('user', ana);

@@ -12,7 +12,9 @@ import {
   durationKey,
   positionKey,
   type StoredLastEpisode,
+  type StoredMergePending,
   type StoredPlayerHandOff,
+  type StoredUserJson,
   storedKeys,
   watchedKey,
 } from './stored_keys';
@@ -238,6 +240,9 @@ export class Library {
         await this._sendUnsynced(uid, entry.id).catch(loggedAs('lookUpFavorite ERROR: '));
         return this.isFavorite(entry.id);
       }
+      // The account's favourites are not merged in yet: the device's own are not in the cloud, and aligning
+      // with it would drop them.
+      if ((await this._pendingMerge(uid))?.favorites) return this.isFavorite(entry.id);
       let inCloud: boolean;
       try {
         const cloudFavorites = await (await this._cloudSource()).getFavorites(uid);
@@ -778,6 +783,41 @@ export class Library {
   // ---- signing in and out -------------------------------------------------------------------------------
 
   /**
+   * A sign-in's first write: the local user record, with the note that the exchange with the account is still to
+   * be done, in one write. Each part of the note is cleared once that part is stored (`mergeCloudData`,
+   * `uploadDeviceData`); a start that finds the note finishes the rest (`finishSignIn`).
+   */
+  async rememberSignIn(record: StoredUserJson): Promise<void> {
+    if (!record.uid) throw new TypeError('rememberSignIn: a signed-in user has a uid');
+    const note: StoredMergePending = { uid: record.uid, favorites: true, watched: true };
+    await this._store.saveDynamicAll({ [storedKeys.user]: record, [storedKeys.mergePending]: note });
+  }
+
+  /**
+   * At a start signed in as `uid`, once the account's session is back: finishes the sign-in's exchange with the
+   * account that was cut off (the app closed midway), then sends the changes the cloud never confirmed. Fails
+   * when the favourites' part fails; the note then stays for the next start, and the changes are sent all the
+   * same.
+   */
+  async finishSignIn(uid: string): Promise<void> {
+    let pending: Awaited<ReturnType<Library['_pendingMerge']>>;
+    try {
+      pending = await this._pendingMerge(uid);
+    } catch (error) {
+      void this.sendUnsynced();
+      throw error;
+    }
+    if (!pending) return this.sendUnsynced();
+    console.log(`finishSignIn: the exchange with the account of ${uid} is finished now`);
+    try {
+      await this.mergeCloudData(uid);
+    } catch (error) {
+      void this.sendUnsynced();
+      throw error;
+    }
+  }
+
+  /**
    * After a sign-in to an existing account. The device's favourites become the cloud's list followed by the
    * device's favourites the cloud lacks (one entry per id); those go up to the cloud with their watched marks,
    * in the background. Each anime's cloud marks join its local list (those not there yet), in the background.
@@ -785,20 +825,34 @@ export class Library {
    * is kept as it is, with a logged line. Completes once the favourites are
    * written; a failed cloud read fails it before any change. Presses wait while each step runs (see `_gate`);
    * the local user record must be written first, so that the presses after it reach the cloud.
+   * With a note of the sign-in ("merge_pending"), only its parts still to do run, and each clears its part once
+   * stored; a sign-out meanwhile (the note gone) fails it before any change of the favourites.
    */
   async mergeCloudData(uid: string, cloud?: LibraryCloud): Promise<void> {
     const source = cloud ?? (await this._cloudSource());
-    const deviceOnly = await this._gate.exclusive(() => this._mergeFavorites(source, uid));
-    const uploads = this._gate.exclusive(() => this._uploadAll(source, uid, deviceOnly));
-    this._inBackground(uploads);
+    const noted = await this._pendingMerge(uid);
+    if (noted === null || noted.favorites) {
+      const uploads = await this._gate.exclusive(() => this._mergeFavorites(source, uid, noted !== null));
+      this._inBackground(this._gate.exclusive(() => this._sendUploads(source, uid, uploads)));
+    }
     // Then the marks the cloud never confirmed (pressed offline before an earlier sign-out) go up.
     this._inBackground(
-      this._gate.exclusive(() => this._mergeWatched(source, uid)).then(() => this.sendUnsynced()),
+      this._gate
+        .exclusive(async () => {
+          if (noted !== null && !noted.watched) return;
+          await this._mergeWatched(source, uid);
+          await this._donePart(uid, 'watched');
+        })
+        .then(() => this.sendUnsynced()),
     );
   }
 
-  /** The favourites' part of the merge; completes with the device's favourites that went up to the cloud. */
-  private async _mergeFavorites(source: LibraryCloud, uid: string): Promise<LibraryEntry[]> {
+  /**
+   * The favourites' part of the merge; completes with the device's favourites to upload, noted already. Those are
+   * noted as unconfirmed before the list is rewritten: once it is, they can no longer be told from the account's.
+   * The rewrite clears the note's part in the same write.
+   */
+  private async _mergeFavorites(source: LibraryCloud, uid: string, fromNote: boolean): Promise<NotedUploads> {
     // A star the cloud has not confirmed stands as the device holds it: a removed one must not come back.
     const unsynced = new Set(
       await this._unsyncedStars.ids(uid).catch((error: unknown) => {
@@ -810,35 +864,51 @@ export class Library {
       .filter(_isEntry)
       .filter((favorite) => !unsynced.has(favorite.id))
       .map(libraryEntry);
-    let deviceOnly: LibraryEntry[] = [];
-    const stored = await this._changeFavorites((list) => {
-      const known = new Set<string>();
-      const merged: LibraryEntry[] = [];
-      for (const entry of cloudFavorites) {
-        if (!known.has(entry.id)) merged.push(entry);
-        known.add(entry.id);
+    const before = _readableList(await this._store.getString(storedKeys.favorites)) ?? [];
+    const noted = await this._noteUploads(uid, _mergedFavorites(cloudFavorites, before).deviceOnly);
+    let deviceOnly = new Set<string>();
+    const keys = [storedKeys.favorites, storedKeys.favoritesUnreadable, storedKeys.mergePending] as const;
+    const written = await this._store.updateTextAll(keys, (texts) => {
+      const values: Partial<Record<(typeof keys)[number], unknown>> = {};
+      if (fromNote) {
+        const parts = _pendingParts(texts[storedKeys.mergePending], uid);
+        if (!parts?.favorites) throw new Error('mergeCloudData: the user signed out during the sign-in');
+        values[storedKeys.mergePending] = _withoutPart(parts, uid, 'favorites');
       }
-      deviceOnly = [];
-      for (const entry of list) {
-        if (!_isEntry(entry) || known.has(entry.id)) continue;
-        known.add(entry.id);
-        deviceOnly.push(entry);
+      let list = _readableList(texts[storedKeys.favorites]);
+      if (!list) {
+        // Not a readable list: kept as its text (see `_changeSettingAside`), and a fresh list starts.
+        const setAside = texts[storedKeys.favoritesUnreadable];
+        values[storedKeys.favoritesUnreadable] = [
+          ..._storedList(setAside === null ? null : JSON.parse(setAside), 'set-aside favourites', _empty),
+          texts[storedKeys.favorites],
+        ];
+        console.log(
+          `${storedKeys.favorites}: an unreadable value is set aside under "${storedKeys.favoritesUnreadable}"`,
+        );
+        list = [];
       }
-      return [...merged, ...deviceOnly];
+      const merged = _mergedFavorites(cloudFavorites, list);
+      deviceOnly = new Set(merged.deviceOnly.map((entry) => entry.id));
+      values[storedKeys.favorites] = merged.list;
+      return values;
     });
-    this._setFavorites(this._entries(stored, storedKeys.favorites));
-    return deviceOnly;
+    this._setFavorites(this._entries(written[storedKeys.favorites], storedKeys.favorites));
+    return { ...noted, uploads: noted.uploads.filter(({ entry }) => deviceOnly.has(entry.id)) };
   }
 
   /**
    * Into a new account: uploads the device's favourites, each followed by its watched marks; marks of other
    * animes stay on the device. A failing entry stops alone, with a logged line. Completes when all have ended.
+   * Once the uploads are noted, the sign-in's note is cleared: the new account has nothing to bring down.
    */
   async uploadDeviceData(uid: string, cloud?: LibraryCloud): Promise<void> {
     const source = cloud ?? (await this._cloudSource());
     await this._gate.exclusive(async () => {
       const stored = await this._readStrictly(storedKeys.favorites);
-      await this._uploadAll(source, uid, this._entries(stored, storedKeys.favorites));
+      const noted = await this._noteUploads(uid, this._entries(stored, storedKeys.favorites));
+      await this._donePart(uid, 'favorites', 'watched');
+      await this._sendUploads(source, uid, noted);
     });
   }
 
@@ -850,6 +920,7 @@ export class Library {
       [storedKeys.user]: null,
       [storedKeys.favorites]: null,
       [storedKeys.unsyncedFavorites]: null,
+      [storedKeys.mergePending]: null,
     });
     this._setFavorites([]);
     // A press or upload under way may note a star after this; once they have ended, the notes go again, or the
@@ -858,9 +929,27 @@ export class Library {
     await forget;
   }
 
-  /** The session is gone: the user record becomes null; favourites, marks and history stay on the device. */
+  /**
+   * The session is gone (or a sign-in taken back): the user record and any sign-in's note become null, in one
+   * write; favourites, marks and history stay on the device.
+   */
   async forgetUserRecord(): Promise<void> {
-    await this._store.saveDynamic(storedKeys.user, null);
+    await this._store.saveDynamicAll({ [storedKeys.user]: null, [storedKeys.mergePending]: null });
+  }
+
+  /** The parts of a sign-in's exchange with `uid`'s account still to do; null when none is noted for `uid`. */
+  private async _pendingMerge(uid: string): Promise<{ favorites: boolean; watched: boolean } | null> {
+    return _pendingParts(await this._store.getString(storedKeys.mergePending), uid);
+  }
+
+  /** Clears `parts` of the sign-in's note of `uid` (the note goes when none is left); another's stays. */
+  private async _donePart(uid: string, ...parts: ('favorites' | 'watched')[]): Promise<void> {
+    await this._store.updateTextAll([storedKeys.mergePending], (texts) => {
+      let pending = _pendingParts(texts[storedKeys.mergePending], uid);
+      if (!pending) return {};
+      for (const part of parts) pending = { ...pending, [part]: false };
+      return { [storedKeys.mergePending]: _noteOf(pending, uid) };
+    });
   }
 
   /** Settles when every background upload and merge started so far has ended. */
@@ -869,12 +958,11 @@ export class Library {
   }
 
   /**
-   * Uploads the favourites, each followed by its watched marks, all noted as unconfirmed first (in one write
-   * each for stars and marks): one that cannot go up (offline, the app closed) goes up again at the next start or
-   * look-up, instead of passing for one removed on another device. A failing entry stops alone, logged.
-   * Completes when all have ended, or after `cloudWaitMs` with the writes going on.
+   * Notes the favourites to upload, each with its watched marks, as unconfirmed (in one write each for stars and
+   * marks): one that cannot go up (offline, the app closed) goes up again at the next start or look-up, instead
+   * of passing for one removed on another device.
    */
-  private async _uploadAll(cloud: LibraryCloud, uid: string, stored: LibraryEntry[]): Promise<void> {
+  private async _noteUploads(uid: string, stored: LibraryEntry[]): Promise<NotedUploads> {
     const entries = stored.map(_onTodaysSite);
     // The stars first: the app may close while the marks are read.
     const confirmStars = await this._unsyncedStars.noteAll(
@@ -888,6 +976,18 @@ export class Library {
       uid,
       uploads.flatMap(({ entry, episodes }) => episodes.map((episode) => _markId(entry.id, episode))),
     );
+    return { uploads, confirmStars, confirmMarks };
+  }
+
+  /**
+   * Uploads the noted favourites, each followed by its watched marks. A failing entry stops alone, logged.
+   * Completes when all have ended, or after `cloudWaitMs` with the writes going on.
+   */
+  private async _sendUploads(
+    cloud: LibraryCloud,
+    uid: string,
+    { uploads, confirmStars, confirmMarks }: NotedUploads,
+  ): Promise<void> {
     const stars: string[] = [];
     const marks: string[] = [];
     const writes = Promise.all(
@@ -1014,6 +1114,71 @@ export class Library {
   private _setWatched(animeId: string, ids: string[]): void {
     this.watched.set(animeId, ids);
   }
+}
+
+/** Favourites noted as unconfirmed for their upload, with the calls that clear the notes the cloud confirmed. */
+interface NotedUploads {
+  uploads: { entry: LibraryEntry; episodes: string[] }[];
+  confirmStars: (confirmed: string[]) => Promise<void>;
+  confirmMarks: (confirmed: string[]) => Promise<void>;
+}
+
+/**
+ * A sign-in's merged favourites: the cloud's (one entry per id) followed by the device's that the cloud lacks,
+ * which are the ones to upload.
+ */
+function _mergedFavorites(
+  cloudFavorites: LibraryEntry[],
+  device: unknown[],
+): { list: LibraryEntry[]; deviceOnly: LibraryEntry[] } {
+  const known = new Set<string>();
+  const list: LibraryEntry[] = [];
+  for (const entry of cloudFavorites) {
+    if (!known.has(entry.id)) list.push(entry);
+    known.add(entry.id);
+  }
+  const deviceOnly: LibraryEntry[] = [];
+  for (const entry of device) {
+    if (!_isEntry(entry) || known.has(entry.id)) continue;
+    known.add(entry.id);
+    deviceOnly.push(entry);
+  }
+  return { list: [...list, ...deviceOnly], deviceOnly };
+}
+
+/**
+ * The parts of the sign-in's exchange still to do for `uid`, from the stored note; null when none is noted (no
+ * value, JSON null, or another user's note). A note that cannot be read stands for the whole exchange: doing it
+ * again is safe, leaving it undone is not.
+ */
+function _pendingParts(text: string | null, uid: string): { favorites: boolean; watched: boolean } | null {
+  if (text === null) return null;
+  let stored: unknown;
+  try {
+    stored = JSON.parse(text);
+  } catch {
+    console.log(`${storedKeys.mergePending}: an unreadable note of a sign-in is taken as all still to do`);
+    return { favorites: true, watched: true };
+  }
+  if (stored === null) return null;
+  const note = stored as Partial<StoredMergePending>;
+  if (typeof note !== 'object' || typeof note.uid !== 'string') return { favorites: true, watched: true };
+  if (note.uid !== uid) return null;
+  const parts = { favorites: note.favorites !== false, watched: note.watched !== false };
+  return parts.favorites || parts.watched ? parts : null;
+}
+
+/** The stored note of `uid` with `parts` still to do; null when none is. */
+function _noteOf(parts: { favorites: boolean; watched: boolean }, uid: string): StoredMergePending | null {
+  return parts.favorites || parts.watched ? { uid, ...parts } : null;
+}
+
+function _withoutPart(
+  parts: { favorites: boolean; watched: boolean },
+  uid: string,
+  part: 'favorites' | 'watched',
+): StoredMergePending | null {
+  return _noteOf({ ...parts, [part]: false }, uid);
 }
 
 /** The JSON of `text`, or null when there is none or it is not JSON. */

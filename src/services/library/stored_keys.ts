@@ -25,6 +25,8 @@
 // | unsyncedFavorites| "unsynced_favorites"| {uid, ids: string[]} or null: stars the cloud has not confirmed | library                |
 // | unsyncedWatched  | "unsynced_watched"  | {uid, ids: string[]} or null: marks the cloud has not confirmed; | library                |
 // |                  |                     | each id is the JSON text of [anime id, episode id]              |                        |
+// | mergePending     | "merge_pending"     | {uid, favorites, watched} (booleans) or null: a sign-in whose   | library                |
+// |                  |                     | exchange with the account is not done; absent means none        |                        |
 // | historyUnreadable| "history_unreadable"| string[]: histories that could not be read, as their text, set   | library                |
 // |                  |                     | aside (oldest first) when a fresh history replaced them          |                        |
 // | favorites-       | "favorites_unread-  | string[]: favourites that could not be read, as their text, set  | library                |
@@ -57,6 +59,7 @@ export const storedKeys = {
   playerHandOff: 'player_hand_off',
   unsyncedFavorites: 'unsynced_favorites',
   unsyncedWatched: 'unsynced_watched',
+  mergePending: 'merge_pending',
   historyUnreadable: 'history_unreadable',
   favoritesUnreadable: 'favorites_unreadable',
   watchedUnreadable: 'watched_unreadable',
@@ -88,6 +91,7 @@ export interface StoredJsonForms {
   player_hand_off: StoredPlayerHandOff | null;
   unsynced_favorites: StoredUnsyncedIds | null;
   unsynced_watched: StoredUnsyncedIds | null;
+  merge_pending: StoredMergePending | null;
   history_unreadable: string[] | null;
   favorites_unreadable: string[] | null;
   watched_unreadable: Record<string, string[]> | null;
@@ -102,6 +106,18 @@ export interface StoredJsonForms {
 export interface StoredUnsyncedIds {
   uid: string;
   ids: string[];
+}
+
+/**
+ * A sign-in whose exchange with the account has not ended: written with the local user record in its one write,
+ * each part cleared once its result is stored, so a start after the app was closed midway finishes it. The
+ * favourites' part brings the account's favourites down and notes the device's own for upload; the marks' part
+ * brings the account's watched marks down.
+ */
+export interface StoredMergePending {
+  uid: string;
+  favorites: boolean;
+  watched: boolean;
 }
 
 /**
