@@ -129,3 +129,28 @@ describe('a part of the page the site moved costs only itself', () => {
     );
   });
 });
+
+describe('the headings of the episode lists', () => {
+  const withHeadings = (headings: string[]) => {
+    let index = 0;
+    return fixture('anime.html').replace(
+      /<div class="pagAniListaTitulo">[^<]*<\/div>/g,
+      () => `<div class="pagAniListaTitulo">${headings[index++]}</div>`,
+    );
+  };
+
+  test('lists under headings the site never wrote are a changed page, not an anime without episodes', () => {
+    expect(() => animeParser(withHeadings(['Episodes', 'Specials', 'Movies', 'Extras']), pageUrl)).toThrow(
+      'no section heading names episodes, films or OVAs: "Episodes", "Specials", "Movies", "Extras"',
+    );
+    expect(lines()).toEqual([expect.stringMatching(/^animeParser ERROR: no section heading names/)]);
+  });
+
+  test.each([
+    ['only OVAs', ['OVAs', 'OVAs', 'Especiais', 'OVA 2']],
+    ['only specials', ['Especiais', 'Extras', 'Extras', 'Extras']],
+  ])('an anime with %s opens without episodes or films', (_case, headings) => {
+    const details = animeParser(withHeadings(headings), pageUrl);
+    expect([details.title, details.episodes, details.movies]).toEqual(['Naruto', [], []]);
+  });
+});

@@ -140,17 +140,28 @@ function _readLists(
       `animeParser: ${count} of ${sections.length} sections without "${_headingSelector}" left out`,
     );
   }
+  let known = false;
   for (const section of headed) {
     if (section.heading === null) continue;
     const heading = section.heading.toLowerCase().trim();
+    known ||= _knownKinds.some((kind) => heading.includes(kind));
     // Any other section (OVAs, for instance) is not kept.
     const target = heading.includes('episódios') ? episodes : heading.includes('filmes') ? movies : null;
     if (target)
       for (const entry of readableEntries('animeParser', section.links, (link) => _readEntry(link, pageUrl)))
         target.push(entry);
   }
+  // Lists of links under headings none of which the site has ever written ("Episodes", "Lista"): the site
+  // renamed them, and the anime would open with its episodes missing as if it had none.
+  if (!known && headed.some((section) => section.links.length > 0)) {
+    const headings = headed.map((section) => `"${section.heading?.trim()}"`).join(', ');
+    throw new ParseError(`no section heading names episodes, films or OVAs: ${headings}`);
+  }
   return { episodes, movies };
 }
+
+// The kinds of list the site's anime pages head their sections with; only episodes and films are kept.
+const _knownKinds = ['episódios', 'filmes', 'ova', 'especia'];
 
 function _readEntry(link: Link, pageUrl: string): AnimeEpisodeJson {
   if (link.href === undefined) throw new ParseError(missingAttribute('a', 'href'));
