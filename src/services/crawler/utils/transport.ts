@@ -75,11 +75,16 @@ function _utf8(bytes: Buffer): string {
 
 type Exchange = TransportResponse | { redirect: URL };
 
-/** One GET, following up to `maxRedirects` redirects; the body is read as UTF-8. */
+/**
+ * One GET, following up to `maxRedirects` redirects; the body is read as UTF-8. The time-out covers the whole
+ * chain, as XMLHttpRequest's does: a site that answers each hop slowly cannot hold the request hop after hop.
+ */
 export async function send(request: TransportRequest): Promise<TransportResponse> {
   let address = new URL(request.url);
+  const deadline = Date.now() + request.timeoutMs;
   for (let hops = 0; ; hops++) {
-    const exchange = await _exchange(address, request);
+    const timeLeftMs = Math.max(0, deadline - Date.now());
+    const exchange = await _exchange(address, request, hops === 0 ? request.timeoutMs : timeLeftMs);
     if (!('redirect' in exchange)) return { ...exchange, url: address.href };
     if (hops === maxRedirects) throw new FetchFailure(tooManyRedirectsMessage);
     address = exchange.redirect;
@@ -89,7 +94,7 @@ export async function send(request: TransportRequest): Promise<TransportResponse
   }
 }
 
-function _exchange(address: URL, request: TransportRequest): Promise<Exchange> {
+function _exchange(address: URL, request: TransportRequest, timeLeftMs: number): Promise<Exchange> {
   return new Promise((resolve, reject) => {
     const { signal } = request;
     if (signal.aborted) return reject(new FetchFailure(canceledMessage));
@@ -148,10 +153,7 @@ function _exchange(address: URL, request: TransportRequest): Promise<Exchange> {
     outgoing.on('socket', (socket) => {
       const start = () => {
         if (settled) return;
-        timer = setTimeout(
-          () => fail(new FetchFailure(timeoutMessage(request.timeoutMs))),
-          request.timeoutMs,
-        );
+        timer = setTimeout(() => fail(new FetchFailure(timeoutMessage(request.timeoutMs))), timeLeftMs);
       };
       if (socket.connecting) socket.once('connect', start);
       else start();

@@ -2,7 +2,7 @@
 export interface TransportRequest {
   url: string;
   headers: Record<string, string>;
-  /** How long the answer may take once the connection stands. */
+  /** How long the answer may take once the connection stands, every redirect and the whole body included. */
   timeoutMs: number;
   /** Aborting it ends the request with the "canceled" failure. */
   signal: AbortSignal;

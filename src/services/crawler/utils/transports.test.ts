@@ -49,6 +49,15 @@ beforeAll(async () => {
       response.writeHead(redirectStatuses[left % redirectStatuses.length], { location: next });
       return void response.end();
     }
+    const slowHop = /^\/slow-hop\/(\d+)$/.exec(url);
+    if (slowHop) {
+      const left = Number(slowHop[1]);
+      if (left === 0) return void response.end('<html>chegou</html>');
+      return void setTimeout(() => {
+        response.writeHead(302, { location: `/slow-hop/${left - 1}` });
+        response.end();
+      }, 150);
+    }
     if (url === '/accents') return void response.end('\ufeff<p>Ação e ficção</p>');
     if (url === '/missing') {
       response.writeHead(404, { 'content-type': 'text/html' });
@@ -143,6 +152,13 @@ describe.each([
 
   test('an answer that does not come in time is a time-out', async () => {
     expect(await failure(get(transport, '/hold', { timeoutMs: 300 }))).toBe('timeout of 300ms exceeded');
+  });
+
+  test('the time-out covers the whole chain of redirects, not each hop', async () => {
+    // Each hop answers well within the time-out; all of them together do not.
+    expect(await failure(get(transport, '/slow-hop/6', { timeoutMs: 500 }))).toBe(
+      'timeout of 500ms exceeded',
+    );
   });
 
   test('aborting while the body arrives ends the request as canceled and closes the connection', async () => {
