@@ -4,6 +4,7 @@
 // - the sign-in session, a refresh token that must never leave the device (the app's native module keeps it in
 //   a SharedPreferences file of its own, as the rules here can only name files, not keys); a restored device
 //   starts signed out with its library;
+// - Google Sign-In's record of the account (Play services keeps its id token in the app's preferences);
 // - MX Player's pending result, which belongs to a hand-off made on this device;
 // - the downloaded episodes and the downloader's transfer records: videos would exceed the backup's 25 MB
 //   quota, and Android then backs up nothing at all.
@@ -19,6 +20,7 @@ const path = require('node:path');
 
 const excluded = [
   { domain: 'sharedpref', path: 'app.kaviro.host.session.xml' },
+  { domain: 'sharedpref', path: 'com.google.android.gms.signin.xml' },
   { domain: 'sharedpref', path: 'app.kaviro.host.player_result.xml' },
   { domain: 'file', path: 'downloads' },
   { domain: 'file', path: 'mmkv' },
@@ -51,10 +53,17 @@ ${_excludes('  ')}
 `;
 }
 
+const ruleAttributes = ['android:dataExtractionRules', 'android:fullBackupContent'];
+
 function setBackupRules(manifest) {
+  manifest = AndroidConfig.Manifest.ensureToolsAvailable(manifest);
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
   application.$['android:dataExtractionRules'] = '@xml/data_extraction_rules';
   application.$['android:fullBackupContent'] = '@xml/backup_rules';
+  // An application has one set of rules: these win over any a library's manifest brings (the ad networks'
+  // SDKs are known to), rather than failing the manifest merge.
+  const replaced = (application.$['tools:replace'] ?? '').split(',').filter(Boolean);
+  application.$['tools:replace'] = [...new Set([...replaced, ...ruleAttributes])].join(',');
   return manifest;
 }
 

@@ -39,12 +39,15 @@ describe('backup', () => {
     readFileSync(path.join(root, 'src/platform/background_downloader.ts'), 'utf8'),
   )?.[1];
 
-  test('is on, with rules for Android 12+ and for older versions', () => {
+  test("is on, with rules for Android 12+ and for older versions, which replace any a library's manifest brings", () => {
     expect(application()).toMatchObject({
       'android:allowBackup': 'true',
       'android:dataExtractionRules': '@xml/data_extraction_rules',
       'android:fullBackupContent': '@xml/backup_rules',
     });
+    expect(application()['tools:replace']?.split(',')).toEqual(
+      expect.arrayContaining(['android:dataExtractionRules', 'android:fullBackupContent']),
+    );
   });
 
   test.each([
@@ -52,7 +55,7 @@ describe('backup', () => {
     ['device-transfer', 'data_extraction_rules.xml'],
     ['full-backup-content', 'backup_rules.xml'],
   ])(
-    '%s leaves out the session, the pending player result and the downloads, and keeps the library',
+    '%s leaves out the sessions, the pending player result and the downloads, and keeps the library',
     (section, file) => {
       const [rules] = xmlElements(`${res}/xml/${file}`, section);
       const rule = (element: Element) => `${element.name} ${element.attribs.domain}:${element.attribs.path}`;
@@ -62,6 +65,7 @@ describe('backup', () => {
       expect(listed).toEqual(
         expect.arrayContaining([
           `exclude sharedpref:${sessionFile}`,
+          'exclude sharedpref:com.google.android.gms.signin.xml',
           `exclude sharedpref:${resultFile}`,
           `exclude file:${downloadsFolder}`,
         ]),
