@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Dimensions, Text } from 'react-native';
+import { Dimensions, StyleSheet, Text } from 'react-native';
 
 import { AnimeItem } from '../services/crawler';
 import { AnimesGrid, CardGrid, cardKeys } from './animes_grid';
@@ -76,6 +76,50 @@ describe('AnimesGrid', () => {
     expect(mounted).toBeLessThanOrEqual(cardsPerScreen + Math.ceil(2 * rowsPerScreen + 2) * layout.columns);
     expect(screen.queryByText(`Anime ${Math.ceil(rowsPerScreen + 2) * layout.columns}`)).toBeNull();
   });
+});
+
+describe('AnimesGrid across window shapes', () => {
+  /** Widths of the tiles of the grid's first row, laid out `gridWidth` wide in a window of the given size. */
+  async function firstRowTiles(width: number, height: number, gridWidth: number) {
+    const before = Dimensions.get('window');
+    act(() => Dimensions.set({ window: { ...before, width, height }, screen: { ...before, width, height } }));
+    try {
+      renderScreen(<AnimesGrid animes={animes(12)} />);
+      const size = { x: 0, y: 0, width: gridWidth, height };
+      fireEvent(screen.getByTestId('animes-grid'), 'layout', { nativeEvent: { layout: size } });
+      await settle();
+      // Each card fills the box of its tile, the nearest box of a set width around it.
+      return screen.getAllByTestId('anime-card').map((card) => {
+        for (let node = card.parent; node; node = node.parent) {
+          const style = StyleSheet.flatten(node.props.style) as
+            { width?: unknown; height?: unknown } | undefined;
+          if (typeof style?.width === 'number') return style as { width: number; height: number };
+        }
+        throw new Error('a card outside any tile');
+      });
+    } finally {
+      act(() => Dimensions.set({ window: before, screen: before }));
+    }
+  }
+
+  // Upright: two columns, tiles of 45 % of the width's share (w = 380 of a 400-wide window: 185 × 277.5).
+  // Sideways or wide, the tiles stay about that size and more of them fill a row.
+  it.each([
+    ['a phone held upright', 400, 800, 400, 2],
+    ['a phone turned sideways', 740, 360, 700, 4],
+    ['a wider phone turned sideways', 915, 412, 875, 5],
+    ['a laptop window', 1280, 800, 1240, 4],
+  ])(
+    'in %s (%i × %i, grid %i wide) a row holds %i cards',
+    async (_case, width, height, gridWidth, columns) => {
+      const tiles = await firstRowTiles(width, height, gridWidth);
+      const tile = tiles[0];
+      expect(tile.width).toBeCloseTo((gridWidth - 2 * gridSpacing - gridSpacing * (columns - 1)) / columns);
+      expect(tile.height).toBeCloseTo((tile.width * 3) / 2);
+      // Never taller than the window's shorter side allows for more than one row to show.
+      expect(tile.height).toBeLessThanOrEqual(0.75 * Math.min(width, height));
+    },
+  );
 });
 
 describe('CardGrid keys', () => {

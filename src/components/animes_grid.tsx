@@ -1,4 +1,5 @@
-// The card grids: anime cards two to a row on a phone, or one episode card per row.
+// The card grids: anime cards two to a row on a phone held upright, or one episode card per row; a wider window
+// fits more cards of the same size.
 import { type ReactElement, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
@@ -25,7 +26,7 @@ export function isScrolledToEnd(event: NativeScrollEvent): boolean {
 
 export interface CardGridProps<T> {
   items: readonly T[];
-  /** Reference tile width as a share of the screen width. */
+  /** Reference tile width as a share of the window's shorter side (its width on a phone held upright). */
   tileWidthShare: number;
   widthToHeight: number;
   renderCard(item: T): ReactElement;
@@ -60,9 +61,12 @@ const _windowScreens = 2;
 export function CardGrid<T>(props: CardGridProps<T>) {
   const { width: screenWidth, height: screenHeight } = useWindowDimensions();
   const [gridWidth, setGridWidth] = useState<number | null>(null);
+  // The reference tile is a share of the window's shorter side: the width of a phone held upright, where that is
+  // the width itself. Turned sideways (or in a wide browser window) the tiles keep that size and more of them
+  // share a row, rather than two cards taller than the window.
   const layout = gridLayout(
     gridWidth ?? screenWidth,
-    props.tileWidthShare * screenWidth,
+    props.tileWidthShare * Math.min(screenWidth, screenHeight),
     props.widthToHeight,
   );
   const onLayout = (event: LayoutChangeEvent) => setGridWidth(event.nativeEvent.layout.width);

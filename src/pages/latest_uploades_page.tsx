@@ -17,7 +17,7 @@ function _episodeKey(episode: AnimeEpisode): string | null {
   return episode.id ?? episode.pageUrl;
 }
 
-/** The latest episodes, one full-width card per row. */
+/** The latest episodes, one full-width card per row on a phone held upright. */
 export function LatestUploadesPage() {
   const [state] = useState(() => new _LatestUploadesPageState());
   return (
