@@ -1,12 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { VideoSourceObject } from 'expo-video';
 
 import { Library } from '../services/library';
 import { idKey } from '../services/store';
-import { FakeVideoPlayer } from './__fixtures__/fake_video_player';
-import { _EpisodePageState, EpisodePage, type EpisodeDeps } from './episode_page';
-import type { ScreenProps } from './routes';
+import {
+  episodeId,
+  fakePlayerScreenDeps,
+  flush,
+  pageUrl,
+  playerScreenProps,
+  referer,
+  videoUrl,
+} from './__fixtures__/player_screen_fakes';
+import { _EpisodePageState, EpisodePage } from './episode_page';
 
 // The platform's video view cannot draw in Jest; it stands in as a plain view with its full-screen call.
 const mockEnterFullscreen = jest.fn(async () => {});
@@ -20,47 +26,12 @@ jest.mock('../platform/video_player', () => {
   return { VideoView, createVideoPlayer: jest.fn() };
 });
 
-const episodeId = 'piratas-do-mar-celeste-episodio-12';
-const videoUrl = 'http://127.0.0.1:8790/videos/piratas-12-720p.mp4';
-const referer = 'http://127.0.0.1:8790/';
 const title = 'Piratas do Mar Celeste Episódio 12 A Tempestade Final';
-const pageUrl = 'http://127.0.0.1:8790/episodio/piratas-12';
 const key = idKey(episodeId);
 // The library over the device's preferences, as the app's own is.
 const library = new Library();
 
-function fakeDeps() {
-  const players: FakeVideoPlayer[] = [];
-  const calls: string[] = [];
-  // What the app going to the background (or the page hidden) calls; `hideApp` calls them.
-  const hiddenListeners = new Set<() => void>();
-  const hideApp = () => hiddenListeners.forEach((listener) => listener());
-  // The look-ups a retry starts, answered by the test.
-  const lookUps: { answer(url: string | null): void }[] = [];
-  const deps = {
-    createPlayer: jest.fn((source: VideoSourceObject) => {
-      const player = new FakeVideoPlayer(source);
-      players.push(player);
-      return player.asPlayer();
-    }),
-    library,
-    streamingUrl: jest.fn(() => new Promise<string | null>((answer) => lookUps.push({ answer }))),
-    acquireWakeLock: jest.fn(async (tag: string) => void calls.push('acquireWakeLock ' + tag)),
-    releaseWakeLock: jest.fn(async (tag: string) => void calls.push('releaseWakeLock ' + tag)),
-    showOnlyNavigationBar: jest.fn(async () => void calls.push('showOnlyNavigationBar')),
-    showBothSystemBars: jest.fn(async () => void calls.push('showBothSystemBars')),
-    onAppHidden: jest.fn((listener: () => void) => {
-      hiddenListeners.add(listener);
-      return { remove: () => hiddenListeners.delete(listener) };
-    }),
-  } satisfies EpisodeDeps;
-  return { deps, players, calls, lookUps, hideApp, hiddenListeners };
-}
-
-async function flush() {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-  await new Promise((resolve) => setImmediate(resolve));
-}
+const fakeDeps = () => fakePlayerScreenDeps(library);
 
 function openState(videoUrlParam: string | null = videoUrl) {
   const fake = fakeDeps();
@@ -250,10 +221,7 @@ describe('EpisodePage', () => {
     params: object | null = { episodeId, videoUrl: videoUrlParam, title, referer },
   ) {
     const fake = fakeDeps();
-    const props = {
-      route: { key: 'k', name: 'Episode', params: params ?? undefined },
-      navigation: {},
-    } as unknown as ScreenProps<'Episode'>;
+    const props = playerScreenProps('Episode', params);
     const view = render(<EpisodePage {...props} deps={fake.deps} />);
     return { ...fake, view };
   }

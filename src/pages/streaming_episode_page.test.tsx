@@ -1,12 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { VideoSourceObject } from 'expo-video';
 
 import { Library } from '../services/library';
 import { idKey } from '../services/store';
-import { FakeVideoPlayer } from './__fixtures__/fake_video_player';
+import {
+  episodeId,
+  fakePlayerScreenDeps,
+  flush,
+  pageUrl,
+  playerScreenProps,
+  referer,
+  videoUrl,
+} from './__fixtures__/player_screen_fakes';
 import { _EpisodePageState } from './episode_page';
-import type { ScreenProps } from './routes';
 import {
   _StreamingEpisodePageState,
   type StreamingEpisodeDeps,
@@ -19,59 +25,27 @@ jest.mock('../platform/video_player', () => {
   return { VideoView: (props: object) => <View {...props} />, createVideoPlayer: jest.fn() };
 });
 
-const episodeId = 'piratas-do-mar-celeste-episodio-12';
-const videoUrl = 'http://127.0.0.1:8790/videos/piratas-12-720p.mp4';
-const referer = 'http://127.0.0.1:8790/';
-const pageUrl = 'http://127.0.0.1:8790/episodio/piratas-12';
 const key = idKey(episodeId);
 // The library over the device's preferences, as the app's own is.
 const library = new Library();
 
 function fakeDeps() {
-  const players: FakeVideoPlayer[] = [];
-  const calls: string[] = [];
-  // What the app going to the background (or the page hidden) calls; `hideApp` calls them.
-  const hiddenListeners = new Set<() => void>();
-  const hideApp = () => hiddenListeners.forEach((listener) => listener());
+  const fake = fakePlayerScreenDeps(library);
   let agent = 0;
   const pendingWaits: (() => void)[] = [];
-  // The look-ups a retry starts, answered by the test.
-  const lookUps: { pageUrl: string; answer(url: string | null): void; fail(error: Error): void }[] = [];
   const deps = {
-    createPlayer: jest.fn((source: VideoSourceObject) => {
-      const player = new FakeVideoPlayer(source);
-      players.push(player);
-      return player.asPlayer();
-    }),
-    library,
+    ...fake.deps,
     randomUserAgent: jest.fn(() => 'Agent/' + ++agent),
-    streamingUrl: jest.fn(
-      (page: string) =>
-        new Promise<string | null>((answer, fail) => lookUps.push({ pageUrl: page, answer, fail })),
-    ),
     // The one-second pause after readiness is released by the test.
     wait: jest.fn(() => new Promise<void>((resolve) => pendingWaits.push(resolve))),
-    acquireWakeLock: jest.fn(async (tag: string) => void calls.push('acquireWakeLock ' + tag)),
-    releaseWakeLock: jest.fn(async (tag: string) => void calls.push('releaseWakeLock ' + tag)),
-    showOnlyNavigationBar: jest.fn(async () => void calls.push('showOnlyNavigationBar')),
-    showBothSystemBars: jest.fn(async () => void calls.push('showBothSystemBars')),
-    allowLandscapeOnly: jest.fn(async () => void calls.push('allowLandscapeOnly')),
-    allowAllOrientations: jest.fn(async () => void calls.push('allowAllOrientations')),
-    onAppHidden: jest.fn((listener: () => void) => {
-      hiddenListeners.add(listener);
-      return { remove: () => hiddenListeners.delete(listener) };
-    }),
+    allowLandscapeOnly: fake.recorded('allowLandscapeOnly'),
+    allowAllOrientations: fake.recorded('allowAllOrientations'),
   } satisfies StreamingEpisodeDeps;
   const finishWaits = async () => {
     while (pendingWaits.length) pendingWaits.shift()!();
     await flush();
   };
-  return { deps, players, calls, finishWaits, lookUps, hideApp, hiddenListeners };
-}
-
-async function flush() {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-  await new Promise((resolve) => setImmediate(resolve));
+  return { ...fake, deps, finishWaits };
 }
 
 function openState(params: { videoUrl?: string | null; pageUrl?: string | null } = {}) {
@@ -408,10 +382,7 @@ describe('StreamingEpisodePage', () => {
     params: object | null = { episodeId, videoUrl: videoUrlParam, referer },
   ) {
     const fake = fakeDeps();
-    const props = {
-      route: { key: 'k', name: 'StreamingEpisode', params: params ?? undefined },
-      navigation: {},
-    } as unknown as ScreenProps<'StreamingEpisode'>;
+    const props = playerScreenProps('StreamingEpisode', params);
     const view = render(<StreamingEpisodePage {...props} deps={fake.deps} />);
     return { ...fake, view };
   }
