@@ -6,6 +6,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import iconGlyphs from '../assets/fonts/kaviro_icons.json';
+import { settled } from './harness';
 
 export const sidebarLabels = [
   'Favoritos',
@@ -56,6 +57,12 @@ function _recordTexts(watched: string[]): void {
 export async function openApp(page: Page, baseUrl: string): Promise<void> {
   await page.addInitScript(_recordTexts, _watchedTexts);
   await page.goto(baseUrl);
+}
+
+/** Opens the app at `baseUrl` and waits for the home screen. */
+export async function openHome(page: Page, baseUrl: string): Promise<void> {
+  await openApp(page, baseUrl);
+  await homePage(page).waitFor({ timeout: 20000 });
 }
 
 export function seenTexts(page: Page): Promise<string[]> {
@@ -172,8 +179,7 @@ export function settingsThemeIcon(page: Page): Promise<string[]> {
 
 /** Opens the app at `baseUrl` and, once the home screen is up, the sidebar's `label` screen. */
 export async function openScreenOf(page: Page, baseUrl: string, label: SidebarLabel): Promise<Page> {
-  await openApp(page, baseUrl);
-  await homePage(page).waitFor({ timeout: 20000 });
+  await openHome(page, baseUrl);
   await sidebarEntry(page, label).click();
   return page;
 }
@@ -186,6 +192,27 @@ export async function openFirstPopularAnime(page: Page): Promise<void> {
   await page.getByTestId('anime-page').waitFor({ timeout: 20000 });
 }
 
+/** From the home screen: the first "Populares" anime, with its episode list loaded. */
+export async function openFirstPopularAnimeEpisodes(page: Page): Promise<void> {
+  await openFirstPopularAnime(page);
+  await page.getByText('Inverter a ordem de episódios').waitFor({ timeout: 20000 });
+}
+
+export function choiceDialog(page: Page): Locator {
+  return page.getByTestId('player-choice-dialog');
+}
+
+/** On the anime screen: the player choice for its first unwatched episode. */
+export async function openChoiceDialog(page: Page): Promise<void> {
+  await page.getByTestId('episode-unwatched').first().click();
+  await choiceDialog(page).getByText('Escolha o Player').waitFor({ timeout: 20000 });
+}
+
+/** On the open player choice: taps `player`. */
+export async function choosePlayer(page: Page, player: string): Promise<void> {
+  await choiceDialog(page).getByRole('button', { name: player }).click();
+}
+
 /** A field of the e-mail sign-in form, by its label. */
 export function formField(page: Page, label: string): Locator {
   return page.locator(`input[aria-label="${label}"]`);
@@ -196,7 +223,7 @@ export async function openEmailSignIn(page: Page): Promise<void> {
   await sidebarEntry(page, 'Perfil').click();
   await page.getByText('Não registrado', { exact: true }).waitFor();
   await page.getByRole('button', { name: 'Fazer login com Email/Senha' }).click();
-  await formField(page, 'Email').waitFor();
+  await formField(page, 'Email').waitFor({ timeout: 20000 });
 }
 
 /** On the open e-mail form: registers `email` and waits for the home screen. */
@@ -250,6 +277,21 @@ export async function markFirstEpisodeWatched(page: Page): Promise<void> {
 
 export function videoTime(page: Page): Promise<number> {
   return page.locator('video').evaluate((video) => (video as HTMLVideoElement).currentTime);
+}
+
+/** Once a player's video is there: its time as soon as it has come to `savedMs` (or 50 ms short), else after 15 s. */
+export async function timeOnceResumedAt(page: Page, savedMs: number): Promise<number> {
+  await page.locator('video').waitFor({ timeout: 20000 });
+  return settled(
+    () => videoTime(page),
+    (t) => t * 1000 >= savedMs - 50,
+    15000,
+  );
+}
+
+/** The player's video resumes at `savedMs` (or within 50 ms before it). */
+export async function expectResumedAt(page: Page, savedMs: number): Promise<void> {
+  expect((await timeOnceResumedAt(page, savedMs)) * 1000).toBeGreaterThanOrEqual(savedMs - 50);
 }
 
 export async function pressPlay(page: Page): Promise<void> {

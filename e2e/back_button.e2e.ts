@@ -7,11 +7,17 @@
 import type { Page } from 'playwright-core';
 
 import {
+  choiceDialog,
+  choosePlayer,
   formField,
   highlightedEntries,
   homePage,
   openApp,
+  openChoiceDialog,
+  openEmailSignIn,
   openFirstPopularAnime,
+  openHome,
+  openScreenOf,
   sidebarEntry,
   type SidebarLabel,
   registerWithEmail,
@@ -22,12 +28,18 @@ const env = setUpJourneys();
 const cloudJourney = emulatorsAvailable() ? test : test.skip;
 
 const pathname = (page: Page) => new URL(page.url()).pathname;
-const choiceDialog = (page: Page) => page.getByTestId('player-choice-dialog');
 const commentsSheet = (page: Page) => page.getByTestId('comments-modal');
 
-async function openChoiceDialog(page: Page): Promise<void> {
-  await page.getByTestId('episode-unwatched').first().click();
-  await choiceDialog(page).getByText('Escolha o Player').waitFor({ timeout: 20000 });
+/** The home screen's "Populares", with its cards drawn. */
+async function openPopularCards(page: Page): Promise<void> {
+  await openScreenOf(page, env.app.baseUrl, 'Populares');
+  await page.getByTestId('anime-card').first().waitFor({ timeout: 20000 });
+}
+
+/** On the anime screen: its comments sheet, with the list loaded. */
+async function openComments(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Comentários' }).click();
+  await commentsSheet(page).getByTestId('comments-list').waitFor({ timeout: 20000 });
 }
 
 /** Back from the anime screen, with nothing open over it: the home screen, at the section it was opened from. */
@@ -76,7 +88,7 @@ test('Back closes the player choice dialog, also after a player; then it leaves 
 
   // Over a player the dialog waits: Back leaves the player, shows the dialog again, and then closes it.
   await openChoiceDialog(page);
-  await choiceDialog(page).getByRole('button', { name: 'Kaviro Player 2' }).click();
+  await choosePlayer(page, 'Kaviro Player 2');
   await page.locator('video').waitFor({ timeout: 20000 });
   expect(pathname(page)).toBe('/assistir');
   await page.goBack();
@@ -106,7 +118,7 @@ test('a dialog closed by a tap outside or by Escape leaves no entry: the next Ba
 
   // Closed after a player: the dialog's entry goes too.
   await openChoiceDialog(page);
-  await choiceDialog(page).getByRole('button', { name: 'Kaviro Player 2' }).click();
+  await choosePlayer(page, 'Kaviro Player 2');
   await page.locator('video').waitFor({ timeout: 20000 });
   await page.goBack();
   await choiceDialog(page).getByText('Escolha o Player').waitFor();
@@ -132,10 +144,7 @@ test('a reload with the dialog open keeps the address and shows the screen; Back
 
 test('Back folds the expanded sidebar and keeps the home screen and its body', async () => {
   const { page } = env.current;
-  await openApp(page, env.app.baseUrl);
-  await homePage(page).waitFor({ timeout: 20000 });
-  await sidebarEntry(page, 'Populares').click();
-  await page.getByTestId('anime-card').first().waitFor({ timeout: 20000 });
+  await openPopularCards(page);
 
   await page.getByRole('button', { name: 'Expandir menu' }).click();
   await page.getByTestId('sidebar-scrim').waitFor();
@@ -161,12 +170,8 @@ test('Back folds the expanded sidebar and keeps the home screen and its body', a
 
 test('Back from the sign-in screen returns to the profile screen it was opened from', async () => {
   const { page } = env.current;
-  await openApp(page, env.app.baseUrl);
-  await homePage(page).waitFor({ timeout: 20000 });
-  await sidebarEntry(page, 'Perfil').click();
-  await page.getByText('Não registrado', { exact: true }).waitFor();
-  await page.getByRole('button', { name: 'Fazer login com Email/Senha' }).click();
-  await formField(page, 'Email').waitFor({ timeout: 20000 });
+  await openHome(page, env.app.baseUrl);
+  await openEmailSignIn(page);
   expect(pathname(page)).toBe('/entrar');
 
   await page.goBack();
@@ -190,11 +195,8 @@ test.each([
   ['password recovery', 'ESQUECEU A SENHA?', 'Recupere sua senha.', 'VOLTAR'],
 ])('Back returns from %s to signing in, then leaves the sign-in screen', async (_form, link, shown, own) => {
   const { page } = env.current;
-  await openApp(page, env.app.baseUrl);
-  await homePage(page).waitFor({ timeout: 20000 });
-  await sidebarEntry(page, 'Perfil').click();
-  await page.getByRole('button', { name: 'Fazer login com Email/Senha' }).click();
-  await formField(page, 'Email').waitFor({ timeout: 20000 });
+  await openHome(page, env.app.baseUrl);
+  await openEmailSignIn(page);
   const signingIn = page.getByRole('button', { name: 'ESQUECEU A SENHA?' });
   const inForm = page.getByText(shown, { exact: true }).first();
 
@@ -274,10 +276,7 @@ async function holdSite(page: Page): Promise<() => void> {
 
 test('Back does nothing while an anime loads; its screen then opens, and Back leaves it as usual', async () => {
   const { page } = env.current;
-  await openApp(page, env.app.baseUrl);
-  await homePage(page).waitFor({ timeout: 20000 });
-  await sidebarEntry(page, 'Populares').click();
-  await page.getByTestId('anime-card').first().waitFor({ timeout: 20000 });
+  await openPopularCards(page);
   const release = await holdSite(page);
 
   await page.getByTestId('anime-card').first().click();
@@ -302,10 +301,7 @@ test('Back does nothing while an anime loads; its screen then opens, and Back le
 
 test('a reload while an anime loads shows the section again, with no entry of the wait left', async () => {
   const { page } = env.current;
-  await openApp(page, env.app.baseUrl);
-  await homePage(page).waitFor({ timeout: 20000 });
-  await sidebarEntry(page, 'Populares').click();
-  await page.getByTestId('anime-card').first().waitFor({ timeout: 20000 });
+  await openPopularCards(page);
   const release = await holdSite(page);
   await page.getByTestId('anime-card').first().click();
   await page.getByTestId('loading-overlay').waitFor();
@@ -322,8 +318,7 @@ test('a reload while an anime loads shows the section again, with no entry of th
 
 test('each section has its address: Back and Forward step through them, a reload and a link keep them', async () => {
   const { page } = env.current;
-  await openApp(page, env.app.baseUrl);
-  await homePage(page).waitFor({ timeout: 20000 });
+  await openHome(page, env.app.baseUrl);
   expect(pathname(page)).toBe('/');
   await sidebarEntry(page, 'Populares').click();
   await highlighted(page, 'Populares');
@@ -375,11 +370,8 @@ cloudJourney(
   async () => {
     const { page } = env.current;
     await resetEmulatorData();
-    await openApp(page, env.app.baseUrl);
-    await homePage(page).waitFor({ timeout: 20000 });
-    await sidebarEntry(page, 'Perfil').click();
-    await page.getByRole('button', { name: 'Fazer login com Email/Senha' }).click();
-    await formField(page, 'Email').waitFor({ timeout: 20000 });
+    await openHome(page, env.app.baseUrl);
+    await openEmailSignIn(page);
     await registerWithEmail(page, 'caio@example.com');
     await formField(page, 'Email').waitFor({ state: 'detached' });
     expect(pathname(page)).toBe('/');
@@ -407,15 +399,13 @@ cloudJourney(
     await openFirstPopularAnime(page);
     const animeAddress = page.url();
 
-    await page.getByRole('button', { name: 'Comentários' }).click();
-    await commentsSheet(page).getByTestId('comments-list').waitFor({ timeout: 20000 });
+    await openComments(page);
     await page.goBack();
     await commentsSheet(page).waitFor({ state: 'detached' });
     await page.getByTestId('anime-page').waitFor();
     expect(page.url()).toBe(animeAddress);
 
-    await page.getByRole('button', { name: 'Comentários' }).click();
-    await commentsSheet(page).getByTestId('comments-list').waitFor({ timeout: 20000 });
+    await openComments(page);
     await commentsSheet(page).getByTestId('comment-field').fill('Muito bom');
     await commentsSheet(page).getByRole('button', { name: 'Enviar comentário' }).click();
     const refused = page.getByText('Somente usuários podem fazer comentários.');
@@ -428,8 +418,7 @@ cloudJourney(
     expect(page.url()).toBe(animeAddress);
 
     // Closed with Escape, the sheet leaves nothing: Back leaves the screen.
-    await page.getByRole('button', { name: 'Comentários' }).click();
-    await commentsSheet(page).getByTestId('comments-list').waitFor({ timeout: 20000 });
+    await openComments(page);
     await page.keyboard.press('Escape');
     await commentsSheet(page).waitFor({ state: 'detached' });
     await backToHome(page);

@@ -3,39 +3,35 @@
 // screen of the browser build, which cannot download.
 
 import {
+  choosePlayer,
+  expectResumedAt,
   homePage,
-  openApp,
+  openFirstPopularAnimeEpisodes,
+  openHome,
+  openScreenOf,
   pressPlay,
   seedPreferences,
   shorterSide,
   sidebarEntry,
   storedIntegers,
-  videoTime,
 } from './app_page';
-import { saveScreenshot, settled, setUpJourneys } from './harness';
+import { retryStalledPlayback, saveScreenshot, settled, setUpJourneys } from './harness';
 
 const env = setUpJourneys();
-
-// Real playback in headless Chromium runs on the wall clock and stalls now and then on a loaded machine; a
-// journey that fails that way gets one more try, with the first failure printed.
-jest.retryTimes(1, { logErrorsBeforeRetry: true });
+retryStalledPlayback();
 
 test('an episode left half-way shows its bar, then "Continuar assistindo" resumes it where it was left', async () => {
   const { page } = env.current;
-  await openApp(page, env.app.baseUrl);
-  await homePage(page).waitFor();
+  await openHome(page, env.app.baseUrl);
   // Nothing played yet: no row.
   await page.getByText('Você ainda não tem nenhum anime com favorito.').waitFor({ timeout: 20000 });
   expect(await page.getByText('Continuar assistindo').count()).toBe(0);
 
-  await sidebarEntry(page, 'Populares').click();
-  await page.getByTestId('anime-card').first().click();
-  await page.getByText('Inverter a ordem de episódios').waitFor({ timeout: 20000 });
+  await openFirstPopularAnimeEpisodes(page);
   const firstRow = page.getByTestId('episode-unwatched').first();
   const episodeTitle = (await firstRow.getAttribute('aria-label')) ?? '';
   await firstRow.click();
-  const dialog = page.getByTestId('player-choice-dialog');
-  await dialog.getByRole('button', { name: 'Kaviro Player 2' }).click();
+  await choosePlayer(page, 'Kaviro Player 2');
   await page.locator('video').waitFor();
 
   // Play past the first five seconds, and stop well before the end of the 8-second sample.
@@ -78,13 +74,7 @@ test('an episode left half-way shows its bar, then "Continuar assistindo" resume
 
   // The tap resumes the episode in the player used last, at the saved position.
   await card.first().click();
-  await page.locator('video').waitFor({ timeout: 20000 });
-  const resumed = await settled(
-    () => videoTime(page),
-    (t) => t * 1000 >= savedMs - 50,
-    15000,
-  );
-  expect(resumed * 1000).toBeGreaterThanOrEqual(savedMs - 50);
+  await expectResumedAt(page, savedMs);
 });
 
 test('the Downloads screen of the browser build lists what is stored and offers no download button', async () => {
@@ -114,9 +104,7 @@ test('the Downloads screen of the browser build lists what is stored and offers 
       record(3, 'failed', { failure: 'noSpace' }),
     ]),
   });
-  await openApp(page, env.app.baseUrl);
-  await homePage(page).waitFor();
-  await sidebarEntry(page, 'Downloads').click();
+  await openScreenOf(page, env.app.baseUrl, 'Downloads');
   await page.getByText('Baixado').waitFor({ timeout: 20000 });
   expect(await page.getByTestId('download-row').allInnerTexts()).toEqual([
     expect.stringContaining('Episódio 3'),
@@ -136,8 +124,6 @@ test('the Downloads screen of the browser build lists what is stored and offers 
   await page.getByText('Tentar novamente').first().click();
   await page.getByText('Downloads não estão disponíveis neste aparelho.').waitFor();
 
-  await sidebarEntry(page, 'Populares').click();
-  await page.getByTestId('anime-card').first().click();
-  await page.getByText('Inverter a ordem de episódios').waitFor({ timeout: 20000 });
+  await openFirstPopularAnimeEpisodes(page);
   expect(await page.getByRole('button', { name: 'Baixar episódio' }).count()).toBe(0);
 });

@@ -181,6 +181,14 @@ export async function settled<T>(
   }
 }
 
+/**
+ * For journeys of a playing video: real playback in headless Chromium runs on the wall clock and stalls now and
+ * then on a loaded machine, so a journey that fails gets one more try, with the first failure printed.
+ */
+export function retryStalledPlayback(): void {
+  jest.retryTimes(1, { logErrorsBeforeRetry: true });
+}
+
 export const emulatorProjectId = 'demo-kaviro';
 
 /** Base addresses of the emulators, as `firebase emulators:exec` announces them. */

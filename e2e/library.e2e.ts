@@ -6,9 +6,9 @@ import type { Page } from 'playwright-core';
 import { ANIMES, episodesOf } from '../demo/site/data';
 import {
   homePage,
-  openApp,
+  openHome,
   openEmailSignIn,
-  openFirstPopularAnime,
+  openFirstPopularAnimeEpisodes,
   pictureSource,
   registerWithEmail,
   sidebarEntry,
@@ -36,12 +36,6 @@ async function signInAsBia(page: Page, register: boolean): Promise<void> {
   if (register) await registerWithEmail(page, 'bia@example.com');
   else await signInWithEmail(page, 'bia@example.com');
   await page.getByTestId('sidebar-title').getByText('bia').waitFor({ timeout: 20000 });
-}
-
-/** The first "Populares" anime, with its episode list loaded. */
-async function openFirstPopularAnimeEpisodes(page: Page): Promise<void> {
-  await openFirstPopularAnime(page);
-  await page.getByText('Inverter a ordem de episódios').waitFor({ timeout: 20000 });
 }
 
 function storedJson(page: Page, key: string): Promise<unknown> {
@@ -80,8 +74,7 @@ journey(
   'registered, then reloaded: star, mark and comment reach the cloud; a fresh profile signs in to the same ones, once',
   async () => {
     const { page } = env.current;
-    await openApp(page, env.app.baseUrl);
-    await homePage(page).waitFor({ timeout: 20000 });
+    await openHome(page, env.app.baseUrl);
     await signInAsBia(page, true);
 
     // A restart: the session must come back before the first cloud call.
@@ -152,8 +145,7 @@ journey(
     // Another device: a browser profile of its own.
     const fresh = await newIsolatedPage(env.browser);
     try {
-      await openApp(fresh.page, env.app.baseUrl);
-      await homePage(fresh.page).waitFor({ timeout: 20000 });
+      await openHome(fresh.page, env.app.baseUrl);
       await signInAsBia(fresh.page, false);
       // Home, with the favourites screen as its body: the one favourite, as one card.
       await fresh.page.getByTestId('anime-card').first().waitFor({ timeout: 20000 });
@@ -207,8 +199,7 @@ journey(
     const oldSite = 'http://127.0.0.1:1/';
     const anime = ANIMES[2];
     const [, second] = episodesOf(anime, 'episodio');
-    await openApp(page, env.app.baseUrl);
-    await homePage(page).waitFor({ timeout: 20000 });
+    await openHome(page, env.app.baseUrl);
     await signInAsBia(page, true);
     const uid = (await cloudDocuments('users'))[0].name.split('/').pop() ?? '';
     const text = (value: string) => ({ stringValue: value });

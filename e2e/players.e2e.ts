@@ -4,22 +4,26 @@
 import type { Page } from 'playwright-core';
 
 import {
+  choiceDialog,
+  choosePlayer,
+  expectResumedAt,
   homePage,
-  openApp,
+  openChoiceDialog,
+  openFirstPopularAnime,
+  openFirstPopularAnimeEpisodes,
+  openHome,
   pressPlay,
   seedPreferences,
   shorterSide,
   sidebarEntry,
   storedIntegers,
+  timeOnceResumedAt,
   videoTime,
 } from './app_page';
-import { saveScreenshot, settled, setUpJourneys } from './harness';
+import { retryStalledPlayback, saveScreenshot, settled, setUpJourneys } from './harness';
 
 const env = setUpJourneys();
-
-// Real playback in headless Chromium runs on the wall clock and stalls now and then on a loaded machine; a
-// journey that fails that way gets one more try, with the first failure printed.
-jest.retryTimes(1, { logErrorsBeforeRetry: true });
+retryStalledPlayback();
 
 const preparingNotice =
   'Buscando episódio no servidor(episódios antigos podem levar entre 15 segundos e 1 minuto)...';
@@ -58,8 +62,7 @@ function _watchForText(text: string): void {
 
 async function startAndWaitForHome(): Promise<void> {
   await env.current.page.addInitScript(_watchForText, preparingNotice);
-  await openApp(env.current.page, env.app.baseUrl);
-  await homePage(env.current.page).waitFor();
+  await openHome(env.current.page, env.app.baseUrl);
 }
 
 async function openFirstLatestEpisode(page: Page): Promise<void> {
@@ -110,13 +113,7 @@ test('the streaming player plays the sample video, saves its position and resume
   const savedOnLeaving = (await savedPositions(page))[key];
 
   await page.getByTestId('episode-card').first().click();
-  await page.locator('video').waitFor();
-  const resumed = await settled(
-    () => videoTime(page),
-    (t) => t * 1000 >= savedOnLeaving - 50,
-    15000,
-  );
-  expect(resumed * 1000).toBeGreaterThanOrEqual(savedOnLeaving - 50);
+  await expectResumedAt(page, savedOnLeaving);
 });
 
 declare global {
@@ -182,12 +179,7 @@ test('the streaming player keeps its position when the tab is hidden, before its
   await page.goto(env.app.baseUrl);
   await homePage(page).waitFor();
   await openFirstLatestEpisode(page);
-  await page.locator('video').waitFor();
-  const resumed = await settled(
-    () => videoTime(page),
-    (t) => t * 1000 >= saved - 50,
-    15000,
-  );
+  const resumed = await timeOnceResumedAt(page, saved);
   expect(Math.abs(resumed * 1000 - saved)).toBeLessThan(500);
 });
 
@@ -239,10 +231,9 @@ test('Player 1 says when the video cannot be opened; its retry opens it once the
   const { page } = env.current;
   env.site.setFault({ pattern: '^/videos/', mode: 'not-found' });
   await startAndWaitForHome();
-  await sidebarEntry(page, 'Populares').click();
-  await page.getByTestId('anime-card').first().click();
-  await page.getByTestId('episode-unwatched').first().click();
-  await page.getByTestId('player-choice-dialog').getByRole('button', { name: 'Kaviro Player 1' }).click();
+  await openFirstPopularAnime(page);
+  await openChoiceDialog(page);
+  await choosePlayer(page, 'Kaviro Player 1');
 
   await page.getByText(failureText).waitFor({ timeout: 20000 });
   expect(await page.getByText(/^Carregando/).count()).toBe(0);
@@ -258,14 +249,11 @@ test('Player 1 says when the video cannot be opened; its retry opens it once the
 test('the anime screen offers the four players; the dialog is still there after each built-in player', async () => {
   const { page } = env.current;
   await startAndWaitForHome();
-  await sidebarEntry(page, 'Populares').click();
-  await page.getByTestId('anime-card').first().click();
-  await page.getByText('Inverter a ordem de episódios').waitFor({ timeout: 20000 });
+  await openFirstPopularAnimeEpisodes(page);
   // The first episode row after the reversal row.
-  await page.getByTestId('episode-unwatched').first().click();
+  await openChoiceDialog(page);
 
-  const dialog = page.getByTestId('player-choice-dialog');
-  await dialog.getByText('Escolha o Player').waitFor({ timeout: 20000 });
+  const dialog = choiceDialog(page);
   const rows = await dialog
     .getByRole('button')
     .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')));
@@ -309,12 +297,11 @@ test('Player 1 left while its video is still starting leaves no uncaught rejecti
   env.site.setFault({ pattern: '^/videos/', mode: 'slow', delayMs: 30000 });
   env.site.setFault({ pattern: '^/videos/', mode: 'truncated', bytes: 40000, times: 1 });
   await seedPreferences(page, { 'id:piratas-do-mar-celeste-episodio-3': '6000' });
-  await openApp(page, env.app.baseUrl);
-  await homePage(page).waitFor();
+  await openHome(page, env.app.baseUrl);
   await sidebarEntry(page, 'Populares').click();
   await page.getByTestId('anime-card').filter({ hasText: 'Piratas do Mar Celeste' }).first().click();
   await page.getByText('Piratas do Mar Celeste Episódio 3', { exact: true }).click();
-  await page.getByTestId('player-choice-dialog').getByRole('button', { name: 'Kaviro Player 1' }).click();
+  await choosePlayer(page, 'Kaviro Player 1');
   await page.getByText(/^Carregando/).waitFor({ state: 'detached', timeout: 20000 });
   const starting = await settled(
     () =>
@@ -328,7 +315,7 @@ test('Player 1 left while its video is still starting leaves no uncaught rejecti
   await page.evaluate(() => (document.fullscreenElement ? document.exitFullscreen() : undefined));
   await page.keyboard.press('Escape');
   await page.locator('video').waitFor({ state: 'detached' });
-  await page.getByTestId('player-choice-dialog').getByText('Escolha o Player').waitFor();
+  await choiceDialog(page).getByText('Escolha o Player').waitFor();
   expect(pageErrors).toEqual([]);
 });
 
@@ -339,13 +326,10 @@ test('in the browser an external player opens its Google Play page in a new tab,
     route.fulfill({ contentType: 'text/html', body: '<title>Google Play</title>' }),
   );
   await page.addInitScript(_watchForText, 'Não foi possível');
-  await openApp(page, env.app.baseUrl);
-  await homePage(page).waitFor();
-  await sidebarEntry(page, 'Populares').click();
-  await page.getByTestId('anime-card').first().click();
-  await page.getByTestId('episode-unwatched').first().click();
-  const dialog = page.getByTestId('player-choice-dialog');
-  await dialog.getByText('Escolha o Player').waitFor({ timeout: 20000 });
+  await openHome(page, env.app.baseUrl);
+  await openFirstPopularAnime(page);
+  await openChoiceDialog(page);
+  const dialog = choiceDialog(page);
 
   for (const [row, packageId] of [
     ['MX Player', 'com.mxtech.videoplayer.ad'],

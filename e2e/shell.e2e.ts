@@ -7,7 +7,7 @@ import {
   homeBody,
   homePage,
   iconsIn,
-  openApp,
+  openHome,
   seedPreferences,
   seenTexts,
   settingsThemeIcon,
@@ -25,8 +25,7 @@ import { saveScreenshot, settled, setUpJourneys } from './harness';
 const env = setUpJourneys();
 
 async function startAndWaitForHome(): Promise<void> {
-  await openApp(env.current.page, env.app.baseUrl);
-  await homePage(env.current.page).waitFor();
+  await openHome(env.current.page, env.app.baseUrl);
 }
 
 async function themeSettledAt(expected: ThemeName): Promise<ThemeName> {
@@ -271,32 +270,27 @@ test('"Mudar tema" twice returns to the first theme, and the stored choice follo
   await startAndWaitForHome();
   expect(await storedPreference(page, 'theme')).toBeNull();
   await sidebarEntry(page, 'Configurações').click();
-  const switchTheme = page.getByText('Mudar tema', { exact: true });
   const heading = page.getByText('Configurações do App', { exact: true });
+  /** Taps "Mudar tema": the stored choice, the theme drawn and the entry's icon all become `theme`'s. */
+  const switchThemeTo = async (theme: ThemeName, icon: string) => {
+    await page.getByText('Mudar tema', { exact: true }).click();
+    expect(await storedThemeSettledAt(theme)).toBe(theme);
+    expect(await themeSettledAt(theme)).toBe(theme);
+    expect(
+      await settled(
+        () => settingsThemeIcon(page),
+        (icons) => icons[0] === icon,
+      ),
+    ).toEqual([icon]);
+  };
 
-  await switchTheme.click();
-  expect(await storedThemeSettledAt('dark')).toBe('dark');
-  expect(await themeSettledAt('dark')).toBe('dark');
-  expect(
-    await settled(
-      () => settingsThemeIcon(page),
-      (icons) => icons[0] === 'weather-night',
-    ),
-  ).toEqual(['weather-night']);
+  await switchThemeTo('dark', 'weather-night');
   // The settings screen stays the body, redrawn in the new theme with readable text.
   expect(await textLuminance(heading)).toBeGreaterThan(0.5);
   expect(await highlightedEntries(page)).toEqual(['Configurações']);
   await saveScreenshot(page, 'settings-dark');
 
-  await switchTheme.click();
-  expect(await storedThemeSettledAt('light')).toBe('light');
-  expect(await themeSettledAt('light')).toBe('light');
-  expect(
-    await settled(
-      () => settingsThemeIcon(page),
-      (icons) => icons[0] === 'white-balance-sunny',
-    ),
-  ).toEqual(['white-balance-sunny']);
+  await switchThemeTo('light', 'white-balance-sunny');
   expect(await textLuminance(heading)).toBeLessThan(0.2);
 });
 

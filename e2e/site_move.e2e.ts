@@ -3,8 +3,15 @@
 // host is a port of this machine where nothing listens: anything that still asked it would fail here, and go
 // nowhere else.
 import { ANIMES, episodesOf } from '../demo/site/data';
-import { homePage, openApp, pictureSource, seedPreferences, storedPreference, videoTime } from './app_page';
-import { saveScreenshot, settled, setUpJourneys } from './harness';
+import {
+  expectResumedAt,
+  homePage,
+  openHome,
+  pictureSource,
+  seedPreferences,
+  storedPreference,
+} from './app_page';
+import { saveScreenshot, setUpJourneys } from './harness';
 
 const env = setUpJourneys();
 
@@ -24,8 +31,7 @@ test('a favourite kept on the old host opens on the new one with its star on and
     },
   ]);
   await seedPreferences(page, { favorites, [`id:${anime.slug}`]: JSON.stringify([second.slug]) });
-  await openApp(page, env.app.baseUrl);
-  await homePage(page).waitFor({ timeout: 20000 });
+  await openHome(page, env.app.baseUrl);
 
   // The favourites screen: the card, its cover drawn from the new host.
   const card = page.getByTestId('anime-card');
@@ -83,20 +89,13 @@ test('an episode left half-way on the old host: "Continuar assistindo" finds it 
     [`id:${episode.slug}`]: String(savedMs),
     [`duration:${episode.slug}`]: '8000',
   });
-  await openApp(page, env.app.baseUrl);
-  await homePage(page).waitFor({ timeout: 20000 });
+  await openHome(page, env.app.baseUrl);
   const card = page.getByTestId('continue-card');
   await card.first().waitFor({ timeout: 20000 });
   expect(await card.count()).toBe(1);
 
   await card.first().click();
-  await page.locator('video').waitFor({ timeout: 20000 });
-  const resumed = await settled(
-    () => videoTime(page),
-    (t) => t * 1000 >= savedMs - 50,
-    15000,
-  );
-  expect(resumed * 1000).toBeGreaterThanOrEqual(savedMs - 50);
+  await expectResumedAt(page, savedMs);
   expect(env.site.requests.map((request) => request.url)).toContain(`/${episode.slug}/`);
   expect(await page.getByText('Não foi possível abrir o episódio. Tente novamente.').count()).toBe(0);
 });
