@@ -14,7 +14,7 @@ import {
 } from '../platform/video_player';
 import { RetryButton } from '../components/loading_or_retry';
 import { episodeParams } from './linking';
-import type { ScreenProps } from './routes';
+import type { RootStackParamList, ScreenProps } from './routes';
 import {
   DurationNote,
   isPositionWorthSaving,
@@ -32,14 +32,7 @@ import {
 } from './player_screen';
 import { logFailure } from '../utils/log_failure';
 
-export interface EpisodeParams {
-  episodeId: string;
-  videoUrl: string | null;
-  title: string | null;
-  referer: string;
-  /** The episode's page, where a retry looks the address up again. */
-  pageUrl?: string | null;
-}
+export type EpisodeParams = RootStackParamList['Episode'];
 
 export type EpisodeDeps = PlayerScreenDeps;
 

@@ -32,7 +32,7 @@ import {
 import { RetryButton } from '../components/loading_or_retry';
 import { logFailure } from '../utils/log_failure';
 import { streamingEpisodeParams } from './linking';
-import type { ScreenProps } from './routes';
+import type { RootStackParamList, ScreenProps } from './routes';
 
 /** One event of the player, as `controllerListener` sees it. */
 export type StreamingPlayerEvent =
@@ -86,13 +86,7 @@ export const defaultStreamingEpisodeDeps: StreamingEpisodeDeps = {
   allowAllOrientations,
 };
 
-export interface StreamingEpisodeParams {
-  episodeId: string;
-  videoUrl: string | null;
-  referer: string;
-  /** The episode's page, where a retry looks the address up again. */
-  pageUrl?: string | null;
-}
+export type StreamingEpisodeParams = RootStackParamList['StreamingEpisode'];
 
 export class _StreamingEpisodePageState {
   /** The player's controller: exists from opening to closing, and never without a video address. */
