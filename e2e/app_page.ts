@@ -6,24 +6,10 @@
 import type { Locator, Page } from 'playwright-core';
 
 import iconGlyphs from '../assets/fonts/kaviro_icons.json';
+import { type SidebarLabel, sidebarLabels } from '../src/components/__fixtures__/sidebar_labels';
 import { settled } from './harness';
 
-export const sidebarLabels = [
-  'Favoritos',
-  'Gêneros',
-  'Populares',
-  'Últimos Adicionados',
-  'Lançamentos',
-  'Procurar Anime',
-  'Calendário de Lançamentos',
-  'Histórico',
-  'Downloads',
-  'Perfil',
-  'Configurações',
-  'Pague um café',
-] as const;
-
-export type SidebarLabel = (typeof sidebarLabels)[number];
+export { type SidebarLabel, sidebarLabels };
 
 /** Texts whose first appearance in the page is recorded, in order, from the very first paint. */
 const _watchedTexts = ['Carregando...', 'Anônimo'];

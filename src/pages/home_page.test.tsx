@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 
 import { AppStore } from '../data/stores/app_store';
 import { loadLaterScreensFirst, renderScreen } from '../components/screen_test_support';
+import { type SidebarLabel, sidebarLabels } from '../components/__fixtures__/sidebar_labels';
 import { AppUser } from '../models/user';
 import { requestAppReview } from '../utils/app_review';
 import { AvailableGenresPage } from './available_genres_page';
@@ -42,23 +43,9 @@ jest.mock('../services/firestore', () => ({
   ...jest.requireActual('../services/firestore'),
   FirestoreUtils: jest.fn(() => ({ getLatestDonates: async () => [] })),
 }));
-// The icon font loads asynchronously; drawing icons needs no font in these tests.
-const labels = [
-  'Favoritos',
-  'Gêneros',
-  'Populares',
-  'Últimos Adicionados',
-  'Lançamentos',
-  'Procurar Anime',
-  'Calendário de Lançamentos',
-  'Histórico',
-  'Downloads',
-  'Perfil',
-  'Configurações',
-  'Pague um café',
-];
+const labels = sidebarLabels;
 
-const screenOf: Record<string, ComponentType<never>> = {
+const screenOf: Record<SidebarLabel, ComponentType<never>> = {
   Favoritos: FavoritesPage,
   Gêneros: AvailableGenresPage,
   Populares: MostPopularPage,
