@@ -6,7 +6,7 @@ import { parseDocument } from 'htmlparser2';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { manifestElements, readGenerated } from './android_prebuild';
+import { manifestElements, readGenerated, readGeneratedJson } from './android_prebuild';
 import { root } from './build_test_support';
 
 const res = 'android/app/src/main/res';
@@ -86,9 +86,22 @@ describe('plain http', () => {
     };
   }
 
-  test('a production release build refuses it to every host', () => {
+  // The project is generated with the settings of the shell it runs in: a production build unless told.
+  const kaviro =
+    readGeneratedJson<{ extra?: { kaviro?: { buildEnvironment?: string } } }>('config.json').extra?.kaviro ??
+    {};
+  const production = (kaviro.buildEnvironment ?? 'production') === 'production';
+
+  (production ? test : test.skip)('a production release build refuses it to every host', () => {
     expect(application()['android:networkSecurityConfig']).toBe('@xml/network_security_config');
     expect(config('main')).toEqual({ base: ['false'], domains: 0 });
+  });
+
+  (production ? test.skip : test)('a release build of another kind allows it to the local hosts only', () => {
+    expect(application()['android:networkSecurityConfig']).toBe('@xml/network_security_config');
+    const { base, domains } = config('main');
+    expect(base).toEqual(['false']);
+    expect(domains).toBeGreaterThanOrEqual(4);
   });
 
   test.each(['debug', 'debugOptimized'])(
