@@ -198,6 +198,25 @@ describe('_ProfilePageState', () => {
     expect(await Store.getDynamic('history')).toEqual([{ id: 'a1' }]);
   });
 
+  test('a sign-out the device cannot store says so and leaves the user signed in, with the favourites and their unconfirmed stars', async () => {
+    await seedSignedInDevice();
+    await Store.saveDynamic('unsynced_favorites', { uid: 'u1', ids: ['a2'] });
+    const { state, store, deps } = newState();
+    await deps.library.loadFavorites();
+    const show = jest.spyOn(toast, 'show');
+    jest.spyOn(AsyncStorage, 'multiSet').mockRejectedValueOnce(new Error('database or disk is full'));
+
+    await state.signOut();
+    await deps.library.settled();
+
+    expect(show).toHaveBeenCalledWith('Não foi possível sair. Tente novamente.');
+    expect(store.user?.uid).toBe('u1');
+    expect(deps.library.favorites?.map((favorite) => favorite.id)).toEqual(['a1']);
+    expect(await Store.getDynamic('user')).toMatchObject({ uid: 'u1' });
+    expect(await Store.getDynamic('favorites')).toEqual([{ id: 'a1' }]);
+    expect(await Store.getDynamic('unsynced_favorites')).toEqual({ uid: 'u1', ids: ['a2'] });
+  });
+
   test("a failing Google sign-out is logged and the app's sign-out still completes", async () => {
     await seedSignedInDevice();
     const { state, store, deps } = newState();

@@ -64,6 +64,8 @@ export const renameFailedText = 'Não foi possível mudar o nome. Tente novament
 const _userNameInUseErrorCode = 'auth/username-already-in-use';
 export const googleSignInFailedText = 'Não foi possível entrar com o Google. Tente novamente.';
 export const pictureUploadFailedText = 'Não foi possível enviar a foto. Tente novamente.';
+/** "Fazer logout" could not be stored on the device: the user stays signed in. */
+export const signOutFailedText = 'Não foi possível sair. Tente novamente.';
 /** The longest a picture upload may keep the screen covered. */
 export const pictureUploadTimeoutMs = 30_000;
 
@@ -275,12 +277,17 @@ export class _ProfilePageState {
    * Firebase and Google sessions on the device, so none stays live after "Fazer logout".
    */
   async signOut(): Promise<void> {
+    const user = this._store.user;
     const forget = signOutEverywhere(this._deps.library);
     const google = this._deps.googleSignOut();
     this._signedOut();
     const [forgot, googleOut] = await Promise.allSettled([forget, google]);
-    if (forgot.status === 'rejected') console.log(String(forgot.reason));
     if (googleOut.status === 'rejected') console.log('googleSignOut ERROR: ' + String(googleOut.reason));
+    if (forgot.status === 'fulfilled') return;
+    // The device could not forget the user: it is still signed in (the session too), and says so.
+    console.log(String(forgot.reason));
+    if (user && this._store.user === null) this._signedIn(user);
+    toast.show(signOutFailedText);
   }
 
   /**

@@ -77,6 +77,16 @@ test('"Fazer logout" forgets the user on the device before it ends the Firebase 
   expect(await AsyncStorage.getItem('user')).toBe('null');
 });
 
+test('a sign-out the device cannot store keeps the Firebase session of the user it still holds', async () => {
+  const user = await signedIn('Ana', 'Ana');
+  const library = new Library();
+  await restoreSession(user, library);
+  jest.spyOn(AsyncStorage, 'multiSet').mockRejectedValueOnce(new Error('database or disk is full'));
+  await expect(signOutEverywhere(library)).rejects.toThrow('database or disk is full');
+  expect(firebaseAuth().currentUser?.uid).toBe(user.uid);
+  expect((await LocalUser.getUser())?.uid).toBe(user.uid);
+});
+
 test('no session for the stored user: the record is cleared, the favourites and marks stay', async () => {
   const user = await signedIn('Ana', 'Ana');
   await signOut(firebaseAuth());

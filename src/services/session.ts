@@ -87,14 +87,14 @@ export async function watchSessionEnd(
  * Signing out: the device forgets the user and the favourites (marks and history stay), and then the Firebase
  * session ends too, so no refresh token stays live on the device. In that order: a crash between the two leaves
  * a signed-out device, never the account's favourites on a device whose session is gone (which the next start
- * would take for a session ended elsewhere, and keep them).
+ * would take for a session ended elsewhere, and keep them). For the same reason a device that could not forget
+ * the user keeps the session, and the failure reaches the caller: the device is still signed in.
  */
 export async function signOutEverywhere(library: Library = appLibrary): Promise<void> {
-  const [forgot] = await Promise.allSettled([library.forgetSignedInUser()]);
+  await library.forgetSignedInUser();
   try {
     await (await import('./cloud')).signOutOfFirebase();
   } catch (error) {
     console.log('signOutOfFirebase ERROR: ' + String(error));
   }
-  if (forgot.status === 'rejected') throw forgot.reason;
 }

@@ -912,7 +912,11 @@ export class Library {
     });
   }
 
-  /** Sign-out on the device: the user record and the favourites become null; marks and history stay. */
+  /**
+   * Sign-out on the device: the user record and the favourites become null; marks and history stay. When the
+   * write fails, the device stays signed in as it was (its favourites shown again, its unconfirmed stars kept)
+   * and the failure reaches the caller.
+   */
   async forgetSignedInUser(): Promise<void> {
     // One write: a crash between two would leave the account's favourites on a signed-out device, or a
     // signed-in one without them (and its unconfirmed stars would then go up as removals).
@@ -923,10 +927,16 @@ export class Library {
       [storedKeys.mergePending]: null,
     });
     this._setFavorites([]);
+    try {
+      await forget;
+    } catch (error) {
+      await this.loadFavorites();
+      throw error;
+    }
     // A press or upload under way may note a star after this; once they have ended, the notes go again, or the
-    // next sign-in would take the account's copy for a change of this device's.
+    // next sign-in would take the account's copy for a change of this device's. (A press begun after the write
+    // reads nobody signed in, and notes nothing.)
     this._inBackground(this._gate.exclusive(() => this._unsyncedStars.clear()));
-    await forget;
   }
 
   /**
