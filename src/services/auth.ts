@@ -114,8 +114,9 @@ export class AuthService {
   /**
    * Creates the account and its user document (with the name's index entry), and writes the local user record
    * (without a picture) with the note that the device's favourites are still to go up (`ProfileService.syncData`
-   * clears it, or the next start does the upload). The document holds the e-mail only once the service has verified it, so that nobody
-   * can register someone else's address for a later Google sign-in to inherit; the local record keeps it.
+   * clears it, or the next start does the upload). The document holds the e-mail only once the service has
+   * verified it, so that nobody can register someone else's address for a later Google sign-in to inherit; the
+   * local record keeps it.
    */
   async registerWithEmailAndPassword(email: string, password: string, userName: string): Promise<void> {
     try {

@@ -77,10 +77,12 @@ export class ProfileService {
   /**
    * Signs in to Firebase with the Google account's tokens. An account that has a user document (by its id, else
    * by its verified e-mail) is that user: its favourites come down to the device and its watched marks are merged
-   * in the background (when the favourites cannot be merged, the sign-in is taken back). Otherwise it is a new user, created with the account's name (or, when another user holds
-   * it, the first free "name 2", "name 3" …), and the device's favourites go up. The local user record is written
-   * before either exchange, so that a press made meanwhile reaches the cloud; completes with the user as stored
-   * there (its picture as a download address).
+   * in the background (when the favourites cannot be merged, the sign-in is taken back). Otherwise it is a new
+   * user, created with the account's name (or, when another user holds it, the first free "name 2", "name 3" …),
+   * and the device's favourites go up. The local user record is written before either exchange, so that a press
+   * made meanwhile reaches the cloud, together with the note that the exchange is still to do (the next start
+   * finishes it should the app close first); completes with the user as stored there (its picture as a download
+   * address).
    */
   async signInWithGoogle(tokens: GoogleTokens): Promise<AppUser> {
     try {

@@ -55,13 +55,22 @@
 //                                    the episode MX Player plays, kept until its result is claimed
 //
 //   accounts
+//     rememberSignIn(record)         a sign-in's first write: "user" with the note "merge_pending" (the exchange
+//                                    with the account still to do), in one write
 //     mergeCloudData(uid, cloud?)    after signing in to an existing account, once the local user record is
 //                                    written (no duplicates; device-only favourites go up with their marks;
 //                                    a star or mark the cloud has not confirmed stands as the device holds it;
-//                                    presses on stars and marks wait while it reads and rewrites the lists)
-//     uploadDeviceData(uid, cloud?)  into a new account, once the local user record is written
-//     forgetSignedInUser()           sign-out on the device: "user" and "favorites" become null, in one write
-//     forgetUserRecord()             the session is gone: only "user" becomes null
+//                                    presses on stars and marks wait while it reads and rewrites the lists);
+//                                    the favourites' part of the note is cleared in the favourites' rewrite (the
+//                                    device's own noted for upload before it), the marks' part once they are in
+//     uploadDeviceData(uid, cloud?)  into a new account, once the local user record is written; the note is
+//                                    cleared once the uploads are noted
+//     finishSignIn(uid)              at a signed-in start, once the session is back: what the note says is still
+//                                    to do (the app closed midway), then the unconfirmed changes; until then a
+//                                    look-up of a star answers from the device; a failure keeps the note
+//     forgetSignedInUser()           sign-out on the device: "user", "favorites" and the note become null, in
+//                                    one write
+//     forgetUserRecord()             the session is gone: only "user" (with the note) becomes null
 //     settled()                      waits for the background uploads and merges
 //
 // Kept on an earlier host: the catalogue site moves now and then, and a release follows it with a new
