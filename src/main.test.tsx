@@ -242,6 +242,25 @@ describe('Kaviro', () => {
     await waitFor(async () => expect(await Store.getString('theme')).toBe('dark'));
   });
 
+  test('a theme switch the device cannot store says so; a later switch that is stored says nothing', async () => {
+    const f = fakeDeps();
+    render(<Kaviro deps={f.deps} />);
+    await act(async () => f.startup.resolve());
+    fireEvent.press(await screen.findByLabelText('Configurações'));
+    const setItem = jest.spyOn(AsyncStorage, 'setItem');
+
+    setItem.mockRejectedValueOnce(new Error('database or disk is full'));
+    fireEvent.press(screen.getByLabelText('Mudar tema'));
+    expect(await screen.findByText('Não foi possível salvar. Tente novamente.')).toBeOnTheScreen();
+    act(() => loadingOverlay.removeAll());
+
+    setItem.mockRejectedValueOnce(new Error('database or disk is full'));
+    fireEvent.press(screen.getByLabelText('Mudar tema'));
+    fireEvent.press(screen.getByLabelText('Mudar tema'));
+    await waitFor(async () => expect(await Store.getString('theme')).toBe('dark'));
+    expect(screen.queryByText('Não foi possível salvar. Tente novamente.')).toBeNull();
+  });
+
   test('the window behind the views takes the background of the theme in use', async () => {
     mockRootBackgrounds.length = 0;
     await Store.saveString('theme', 'dark');

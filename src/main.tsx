@@ -14,6 +14,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import './components/app_icon';
 import { LoadingOverlayHost, toast } from './components/loading_overlay';
 import { LoadingWidget } from './components/loading_widget';
+import { showNotSaved } from './components/not_saved_toast';
 import { AppStore } from './data/stores/app_store';
 import { AppStoreProvider } from './data/stores/app_store_context';
 import { reattachDownloads } from './data/stores/reattach_downloads';
@@ -80,6 +81,7 @@ export class _KaviroState {
   constructor(private readonly _deps: KaviroDeps = _defaultDeps) {
     this.appStore = _deps.createAppStore();
     this.appStore.onNotice = (message) => toast.show(message);
+    this.settings.theme.onNotSaved = showNotSaved;
     makeObservable(this, {
       startupDone: observable,
       _setStartupDone: action,

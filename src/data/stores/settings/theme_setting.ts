@@ -19,6 +19,9 @@ export class ThemeSetting {
   /** Switches so far: a read that began before one must not take it back. */
   private _switches = 0;
 
+  /** Told when the theme shown could not be stored (a restart would bring back the one before); the root sets it. */
+  onNotSaved: () => void = () => {};
+
   /** Reads the stored choice; an unreadable one leaves the light theme, and a switch made meanwhile stands. */
   load(): Promise<void> {
     const switches = this._switches;
@@ -30,13 +33,17 @@ export class ThemeSetting {
     );
   }
 
-  /** Flips the theme at once and stores the choice without waiting for the write. */
+  /**
+   * Flips the theme at once and stores the choice without waiting for the write. A write that fails is told
+   * (`onNotSaved`) unless a later switch came meanwhile (its own write stands for it).
+   */
   switchTheme = (): void => {
-    this._switches++;
+    const switches = ++this._switches;
     this.dark = !this.dark;
-    void Store.saveString(storedKeys.theme, this.dark ? 'dark' : 'light').catch((error: unknown) =>
-      console.log('switchTheme ERROR: ' + String(error)),
-    );
+    void Store.saveString(storedKeys.theme, this.dark ? 'dark' : 'light').catch((error: unknown) => {
+      console.log('switchTheme ERROR: ' + String(error));
+      if (this._switches === switches) this.onNotSaved();
+    });
   };
 
   private _setDark(dark: boolean): void {
