@@ -86,3 +86,4 @@ function withAndroidBackup(config) {
 
 module.exports = createRunOncePlugin(withAndroidBackup, 'kaviro-android-backup', '1.0.0');
 module.exports.excluded = excluded;
+module.exports.setBackupRules = setBackupRules;
