@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { renderScreen } from '../components/screen_test_support';
 import { getAvailableGenres, getSearchAnimes, SearchAnimes } from '../services/crawler';
@@ -51,3 +52,22 @@ test('a failed search of a genre closes the overlay, stays on the list and says 
     screen.getByText('Não foi possível abrir o gênero. Toque nele de novo para tentar outra vez.'),
   ).toBeOnTheScreen();
 });
+
+test.each([
+  ['a phone held upright', 360, 740, 51.8],
+  ['a phone turned sideways', 740, 360, 48],
+])(
+  'in %s (%i × %i) a tile is %d high: 7 %% of the height, never under a finger',
+  async (_case, width, height, tile) => {
+    const before = Dimensions.get('window');
+    act(() => Dimensions.set({ window: { ...before, width, height }, screen: { ...before, width, height } }));
+    try {
+      await AsyncStorage.setItem('available_genres', JSON.stringify(['Ação']));
+      renderScreen(<AvailableGenresPage />);
+      const [first] = await screen.findAllByRole('button');
+      expect(StyleSheet.flatten(first.props.style).height).toBeCloseTo(tile);
+    } finally {
+      act(() => Dimensions.set({ window: before, screen: before }));
+    }
+  },
+);

@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } from 're
 
 import { primaryColor } from '../utils/constants';
 import { loadingOverlay, toast } from '../components/loading_overlay';
+import { minTouchSize } from '../components/touch_target';
 import { type GenreFeedback, openGenre } from './animes_by_genre_state';
 import { CachedListState } from './cached_list_state';
 import { CachedListView } from './cached_list_view';
@@ -26,7 +27,8 @@ export class _AvailableGenresPageState extends CachedListState<string[]> {
 export function AvailableGenresPage() {
   const [state] = useState(() => new _AvailableGenresPageState());
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const { height } = useWindowDimensions();
+  // 7 % of the window's height, but never too small for a finger (a phone turned sideways gives 25).
+  const tileHeight = Math.max(minTouchSize, useWindowDimensions().height * 0.07);
   const open = (genre: string) =>
     void openGenre(genre, _genreFeedback, (name) => navigation.navigate('AnimesByGenre', { genre: name }));
   return (
@@ -37,7 +39,7 @@ export function AvailableGenresPage() {
           {genres.map((genre, index) => (
             <Pressable
               key={index}
-              style={[styles.tile, { height: height * 0.07 }]}
+              style={[styles.tile, { height: tileHeight }]}
               android_ripple={{ color: 'rgba(255, 255, 255, 0.3)' }}
               onPress={() => open(genre)}
               accessibilityRole="button"
