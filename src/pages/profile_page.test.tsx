@@ -407,6 +407,16 @@ describe('ProfilePage', () => {
     expect(screen.getByText('Não registrado')).toBeOnTheScreen();
   });
 
+  test('a "Fazer logout" the device cannot store leaves the name and the button on the screen', async () => {
+    await seedSignedInDevice();
+    renderPage(ana());
+    jest.spyOn(AsyncStorage, 'multiSet').mockRejectedValueOnce(new Error('database or disk is full'));
+    await act(async () => fireEvent.press(screen.getByText('Fazer logout')));
+    expect(screen.getByText('anaana')).toBeOnTheScreen();
+    expect(screen.getByText('Fazer logout')).toBeOnTheScreen();
+    expect(screen.queryByText('Não registrado')).toBeNull();
+  });
+
   test('the name dialog checks the field, then reports a taken name', async () => {
     renderPage(ana(), {
       updateUserName: jest.fn(async () => {
