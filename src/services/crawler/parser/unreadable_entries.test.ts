@@ -142,6 +142,22 @@ describe('a link written relative to the site is read as a browser reads it', ()
     expect(episodes.map(({ id, pageUrl }) => [id, pageUrl])).toEqual([['x', 'https://site.example/x/y']]);
   });
 
+  test.each([
+    [' https://site.example/x/ ', ' x.jpg'],
+    ['https://site.example/x/\n', 'https://site.example/x.jpg\t'],
+    ['https://site.example/x\n', 'https://site.example/x.jpg '],
+    ['https://site.example/\tx/', '\nhttps://site.example/x.jpg'],
+    ['/x/ ', ' /x.jpg '],
+  ])('%j with its spaces and line breaks is the same page as without them', (href, src) => {
+    const page = resultPage(
+      'searchPagContainer',
+      item('x', '').replace('href="https://site.example/x/"', `href="${href}"`).replace('x.jpg', src),
+    );
+    const [entry] = searchParser(page).searchResult;
+    expect([entry.id, entry.imageUrl]).toEqual(['x', 'https://site.example/x.jpg']);
+    expect(entry.pageUrl).toMatch(/^https:\/\/site\.example\/x\/?$/);
+  });
+
   test.each(['javascript:void(0)', '#', '', '?page=2', 'mailto:a@b.example'])(
     '%j is no page: left out',
     (href) => {

@@ -12,18 +12,33 @@ export { isSiteAddress } from './site_hosts';
  * read against the page (by default the site's root: "/naruto/"), as a browser reads it. Anything else ("javascript:…", "#") is
  * not an entry's page.
  */
-export function entryLink(href: string, pageUrl: string = crawlerSettings.siteBaseUrl): string {
+export function entryLink(written: string, pageUrl: string = crawlerSettings.siteBaseUrl): string {
+  const href = _asBrowserReads(written);
   if (href.startsWith('https://') || href.startsWith('http://')) return href;
   const resolved = webUrl(href, pageUrl);
-  if (!resolved || resolved.pathname === '/' || href.trim() === '' || href.startsWith('#')) {
+  if (!resolved || resolved.pathname === '/' || href === '' || href.startsWith('#')) {
     throw new ParseError(`the link "${href}" is not a page's address`);
   }
   return resolved.href;
 }
 
+/**
+ * An address attribute as a browser reads it: spaces and control characters around it dropped, tabs and line
+ * breaks inside it removed. Kept as written, "https://site/naruto/ " would be another page than the same link
+ * without the space (another history entry, another favourite), and "…/naruto\n" another catalogue id.
+ */
+function _asBrowserReads(address: string): string {
+  let start = 0;
+  let end = address.length;
+  while (start < end && address.charCodeAt(start) <= 0x20) start++;
+  while (end > start && address.charCodeAt(end - 1) <= 0x20) end--;
+  return address.slice(start, end).replace(/[\t\n\r]/g, '');
+}
+
 // A lazy-loading page writes a placeholder (nothing, or an inline "data:" picture) and the cover elsewhere.
 function _isPlaceholder(src: string | undefined): boolean {
-  return src === undefined || src.trim() === '' || src.startsWith('data:');
+  const address = src === undefined ? '' : _asBrowserReads(src);
+  return address === '' || address.startsWith('data:');
 }
 
 /**
@@ -32,8 +47,9 @@ function _isPlaceholder(src: string | undefined): boolean {
  * there is none, or it is no picture's address ("javascript:…").
  */
 export function imageAddress(src: string | undefined, lazySrc: string | undefined): string | null {
-  const chosen = _isPlaceholder(src) && !_isPlaceholder(lazySrc) ? lazySrc : src;
-  if (chosen === undefined || chosen.trim() === '') return null;
+  const picked = _isPlaceholder(src) && !_isPlaceholder(lazySrc) ? lazySrc : src;
+  const chosen = picked === undefined ? '' : _asBrowserReads(picked);
+  if (chosen === '') return null;
   if (chosen.startsWith('https://') || chosen.startsWith('http://') || chosen.startsWith('data:'))
     return chosen;
   return webUrl(chosen, crawlerSettings.siteBaseUrl)?.href ?? null;
