@@ -1,6 +1,6 @@
-// Journeys with pages the site sends damaged: an anime page that arrives cut short is a failure with its way
-// to try again, never an anime with a few of its episodes, and the next try shows them all; an episode whose
-// player names its video another way still plays it.
+// Journeys with pages the site sends damaged: an anime page that arrives cut short, or whose lists the site
+// heads another way, is a failure with its way to try again, never an anime with a few or none of its
+// episodes, and the next try shows them all; an episode whose player names its video another way still plays it.
 import type { Locator, Page } from 'playwright-core';
 
 import { findAnime } from '../demo/site/data';
@@ -66,6 +66,25 @@ test('an anime whose page arrives cut is not opened with a few episodes; tapped 
   expect(await scrollToRow(page, lastEpisode)).toBe(true);
   // The cut page was not kept: the second tap asked the site again.
   expect(animeRequests()).toBe(2);
+});
+
+test('an anime whose lists the site heads another way is not opened as one without episodes', async () => {
+  const { page } = env.current;
+  await openApp(page, env.app.baseUrl);
+  await homePage(page).waitFor({ timeout: 20000 });
+  const card = await searchAndShow(page, anime.name);
+  env.site.setFault({ path: animePath, mode: 'renamed-lists' });
+
+  await card.click();
+  await page
+    .getByText('Não foi possível abrir o anime. Toque nele de novo para tentar outra vez.')
+    .waitFor({ timeout: 20000 });
+  expect(await page.getByTestId('anime-page').count()).toBe(0);
+
+  env.site.clearFaults();
+  await card.click();
+  await page.getByTestId('anime-page').waitFor({ timeout: 20000 });
+  expect(await scrollToRow(page, `${anime.name} Episódio 1`)).toBe(true);
 });
 
 test("an anime's address whose page arrives cut shows the failure with its retry, which shows every episode", async () => {

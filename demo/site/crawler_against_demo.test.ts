@@ -341,6 +341,20 @@ describe('faults', () => {
     );
   });
 
+  test('renamed-lists: an anime whose lists the site heads another way is a failure, not an anime without episodes', async () => {
+    const path = '/piratas-do-mar-celeste/';
+    await expect(
+      underFault({ path, mode: 'renamed-lists', times: 1 }, () => getAnime(url(path.slice(1)))),
+    ).resolves.toBeNull();
+    expect(lines()).toEqual([
+      'animeParser ERROR: no section heading names episodes, films or OVAs: "Episodes", "Specials", "Movies"',
+      'no section heading names episodes, films or OVAs: "Episodes", "Specials", "Movies"',
+    ]);
+    // Not kept: the next read asks the site again and has the episodes.
+    const anime = await getAnime(url(path.slice(1)));
+    expect(anime?.episodes).toHaveLength(1100);
+  });
+
   describe('cut-html: a complete answer holding only the beginning of the page is a failure', () => {
     test.each(operations)(
       '%s completes with null and says the page was cut',

@@ -10,6 +10,7 @@ export const FAULT_MODES = [
   'changed-layout',
   'renamed-player',
   'broken-entries',
+  'renamed-lists',
 ] as const;
 
 /**
@@ -25,6 +26,8 @@ export const FAULT_MODES = [
  *   poster under "poster" and a subtitle track under today's "file".
  * - broken-entries: every second entry of the page's lists (cards, latest episodes, an anime's episode links)
  *   without its link, as a site half-way through a change writes them.
+ * - renamed-lists: the anime page's lists headed in another language ("Episodes", "OVAs" as "Specials",
+ *   "Movies"), their links as they were.
  */
 export type FaultMode = (typeof FAULT_MODES)[number];
 
@@ -182,4 +185,19 @@ export function breakEntries(html: string): string {
     .replace(/<a href="[^"]*"( title="[^"]*">(?:Episódio|OVA|Filme) )/g, (whole, rest: string) =>
       links++ % 2 === 1 ? `<a${rest}` : whole,
     );
+}
+
+const _englishHeadings: Record<string, string> = {
+  Episódios: 'Episodes',
+  OVAs: 'Specials',
+  Filmes: 'Movies',
+};
+
+/** Heads the anime page's lists in English, as a site translated by a theme update would. */
+export function renameListHeadings(html: string): string {
+  return html.replace(
+    /(<div class="pagAniListaTitulo">)([^<]*)(<\/div>)/g,
+    (whole, open: string, heading: string, close: string) =>
+      heading in _englishHeadings ? open + _englishHeadings[heading] + close : whole,
+  );
 }

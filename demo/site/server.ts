@@ -12,6 +12,7 @@ import {
   FaultTable,
   breakEntries,
   changeLayout,
+  renameListHeadings,
   renamePlayerKeys,
 } from './faults';
 import { serverErrorPage, notFoundPage } from './pages';
@@ -199,6 +200,9 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
     }
     if (fault?.mode === 'broken-entries' && answer.html) {
       body = Buffer.from(breakEntries(body.toString('utf8')), 'utf8');
+    }
+    if (fault?.mode === 'renamed-lists' && answer.html) {
+      body = Buffer.from(renameListHeadings(body.toString('utf8')), 'utf8');
     }
     if (fault?.mode === 'cut-html') body = body.subarray(0, fault.bytes ?? Math.floor(body.length / 2));
     const headers: http.OutgoingHttpHeaders = { 'Content-Type': answer.contentType, ...answer.headers };
