@@ -17,7 +17,7 @@ import {
 import { all, first, innerHtml, lazySrc, parsePage, text } from '../utils/html';
 import { PageWalker, TreeNeeded, hasClass, type Frame, type TextCapture } from '../utils/page_walker';
 import { entryLink, imageAddress } from '../utils/site_links';
-import { catalogueId, dubbedLabel, isDubbed, replaceTitle } from '../utils/text_rules';
+import { catalogueId, dubbedLabel, isDubbed, linkTitle, replaceTitle } from '../utils/text_rules';
 
 type InfoField = 'format' | 'genre' | 'author' | 'director' | 'studio' | 'episodeType' | 'year';
 
@@ -168,7 +168,7 @@ function _readEntry(link: Link, pageUrl: string): AnimeEpisodeJson {
   const href = entryLink(link.href, pageUrl);
   return {
     id: catalogueId(href),
-    title: link.title ?? null,
+    title: link.title === undefined ? null : linkTitle(link.title),
     pageUrl: href,
     thumbnail: null,
     closedCaption: null,

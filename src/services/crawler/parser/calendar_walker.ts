@@ -4,7 +4,7 @@ import { Calendar } from '../models/calendar';
 import { ParseError, guardParser, missingAttribute, readableEntries } from '../utils/failure';
 import { BodyWalker } from '../utils/body_walker';
 import { hasClass, walkOrTree, type Frame } from '../utils/page_walker';
-import { replaceTitle } from '../utils/text_rules';
+import { linkTitle, replaceTitle } from '../utils/text_rules';
 
 export const calendarDaySelector = '.mwidth > .calendarioPagContainer';
 const _week = 7;
@@ -23,7 +23,7 @@ export function readCalendar(page: string, fromTree?: (page: string) => Calendar
     const titles = days.slice(0, _week).map((links) =>
       readableEntries('calendarParser', links, (title) => {
         if (title === undefined) throw new ParseError(missingAttribute('a', 'title'));
-        return replaceTitle(title);
+        return replaceTitle(linkTitle(title));
       }),
     );
     // The site's week always has releases: seven empty days are a page whose links moved, not a quiet week.

@@ -15,7 +15,14 @@ import {
 import { BodyWalker } from '../utils/body_walker';
 import { entryLink, imageAddress } from '../utils/site_links';
 import { hasClass, walkOrTree, type Frame, type TextCapture } from '../utils/page_walker';
-import { catalogueId, dubbedLabel, extendedReplaceTitle, isDubbed, replaceTitle } from '../utils/text_rules';
+import {
+  catalogueId,
+  dubbedLabel,
+  extendedReplaceTitle,
+  isDubbed,
+  linkTitle,
+  replaceTitle,
+} from '../utils/text_rules';
 
 export const carouselSelector = '.aniContainer > .main-carousel';
 export const itemSelector = '.aniItem';
@@ -101,7 +108,8 @@ function _buildItem({ item, anchor }: ItemFindings, cleanTitle: (title: string) 
   if (anchor.href === undefined) throw new ParseError(missingAttribute(anchor.name, 'href'));
   if (anchor.title === undefined) throw new ParseError(missingAttribute(anchor.name, 'title'));
   // Without its cover or badge the entry is still the anime: the card draws its placeholder.
-  const { title, box } = anchor;
+  const { box } = anchor;
+  const title = linkTitle(anchor.title);
   const href = entryLink(anchor.href);
   return {
     id: catalogueId(href),

@@ -4,7 +4,7 @@ import type { AnimeItemJson } from '../models/anime_item';
 import { all, first, lazySrc, firstChildElement, requireAttribute, text } from '../utils/html';
 import { readableEntries } from '../utils/failure';
 import { entryLink, imageAddress } from '../utils/site_links';
-import { catalogueId, dubbedLabel, isDubbed } from '../utils/text_rules';
+import { catalogueId, dubbedLabel, isDubbed, linkTitle } from '../utils/text_rules';
 
 /** Builds the item object of each ".aniItem" under `container`; an item that breaks the rules is left out. */
 export function readAnimeItems(
@@ -18,7 +18,7 @@ export function readAnimeItems(
 function _readAnimeItem(item: Element, cleanTitle: (title: string) => string): AnimeItemJson {
   const anchor = firstChildElement(item);
   const href = entryLink(requireAttribute(anchor, 'href'));
-  const title = requireAttribute(anchor, 'title');
+  const title = linkTitle(requireAttribute(anchor, 'title'));
   // Without its cover or badge the entry is still the anime: the card draws its placeholder.
   const imageBox = first('.aniItemImg', anchor);
   const image = imageBox && first('img', imageBox);

@@ -15,7 +15,7 @@ import {
 import { BodyWalker } from '../utils/body_walker';
 import { entryLink, imageAddress } from '../utils/site_links';
 import { hasClass, walkOrTree, type Frame, type TextCapture } from '../utils/page_walker';
-import { catalogueId, dubbedLabel, isDubbed, replaceTitle } from '../utils/text_rules';
+import { catalogueId, dubbedLabel, isDubbed, linkTitle, replaceTitle } from '../utils/text_rules';
 
 export const episodeItemSelector = '.epiItem';
 export const episodeImageSelector = '.epiItemImg > img';
@@ -51,10 +51,10 @@ export function readLatestUploads(
 /** The rules of one item; an item that breaks them is left out of the list. */
 function _buildEpisode({ item, anchor, image, badge }: EpisodeItemFindings): AnimeEpisode {
   if (!anchor) throw new ParseError(missingChild(item));
-  const { title } = anchor;
   if (anchor.href === undefined) throw new ParseError(missingAttribute(anchor.name, 'href'));
   const href = entryLink(anchor.href);
-  if (title === undefined) throw new ParseError(missingAttribute(anchor.name, 'title'));
+  if (anchor.title === undefined) throw new ParseError(missingAttribute(anchor.name, 'title'));
+  const title = linkTitle(anchor.title);
   // Without its thumbnail or badge the entry is still the episode: the card draws its placeholder.
   const closedCaption = isDubbed(title) ? dubbedLabel : badge;
   return new AnimeEpisode(catalogueId(href), replaceTitle(title), href, image?.src ?? null, closedCaption);

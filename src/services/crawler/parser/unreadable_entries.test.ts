@@ -190,3 +190,56 @@ test.each([
   });
   expect(lines()).toEqual([]);
 });
+
+describe('a title attribute that lost its closing quote is no title', () => {
+  /** The page with the quote that closes the first title attribute after `marker` dropped. */
+  const quoteLost = (file: string, marker: string, occurrence = 1) => {
+    const page = fixture(file);
+    let at = -1;
+    for (let n = 0; n < occurrence; n++) at = page.indexOf(marker, at + 1);
+    const start = page.indexOf('title="', at) + 'title="'.length;
+    const end = page.indexOf('"', start);
+    return page.slice(0, end) + page.slice(end + 1);
+  };
+  const spilled = /the title "[\s\S]+" holds the page's markup: a quote is missing/;
+  const pageUrls = (list: { pageUrl: string | null }[]) => list.map((entry) => entry.pageUrl);
+
+  // The lost quote swallows the next tags into the title: what they held is gone, and a list left with only
+  // the broken entry fails as a list of unreadable entries does.
+  test.each<[string, () => unknown[]]>([
+    ['updatedParser', () => updatedParser(quoteLost('home.html', 'main-carousel', 3))],
+    ['favoritesParser', () => favoritesParser(quoteLost('home.html', 'aniItem'))],
+    ['calendarParser', () => calendarParser(quoteLost('calendar.html', 'calendarioPagContainer')).segunda],
+    ['searchParser', () => searchParser(quoteLost('search.html', 'aniItem')).searchResult],
+    ['searchByLetterParser', () => searchByLetterParser(quoteLost('letter.html', 'aniItem')).searchResult],
+  ])('%s: a list left with only that entry fails', (parser, read) => {
+    expect(read).toThrow(spilled);
+    expect(lines()).toEqual([expect.stringMatching(new RegExp(`^${parser} ERROR: ${spilled.source}$`))]);
+  });
+
+  test.each<[string, () => { pageUrl: string | null }[], string[]]>([
+    [
+      'latestUploadsParser',
+      () => latestUploadsParser(quoteLost('latest_uploads.html', 'epiItem')),
+      ['https://site.example/dr-stone-dublado-episodio-3/'],
+    ],
+    [
+      'animeParser',
+      () => animeParser(quoteLost('anime.html', 'FILMES'), 'https://site.example/naruto/').movies,
+      ['https://site.example/naruto-especial/'],
+    ],
+  ])('%s: the entry is left out, the others are read', (parser, read, kept) => {
+    expect(pageUrls(read())).toEqual(kept);
+    expect(lines()).toEqual([
+      expect.stringMatching(new RegExp(`^${parser}: 1 of 2 entries left out \\(${spilled.source}\\)$`)),
+    ]);
+  });
+
+  test.each(['Naruto: Shippuden', 'Re:Zero − Começando do Zero', 'K-On!! <3', 'A = B', 'Love > Hate'])(
+    'the title %j is a title',
+    (title) => {
+      const page = resultPage('searchPagContainer', item('x', '').replace('title="x"', `title="${title}"`));
+      expect(titles(searchParser(page).searchResult)).toEqual([title]);
+    },
+  );
+});

@@ -25,6 +25,23 @@ export function extendedReplaceTitle(text: string): string {
   return _removeAll(text, _extendedSuffixes);
 }
 
+// What an attribute holds when the page lost the quote that closed it: the rest of its tag and the next ones,
+// up to the next quote, which opens another attribute ("Naruto><div class=", "Naruto class="). The site's
+// titles hold neither tags nor a trailing attribute name.
+const _spilledMarkup = /<\/?(?:a|b|br|div|em|h[1-6]|i|img|li|p|script|span|strong|ul)\b|\s[\w:-]+=$/i;
+
+/**
+ * An entry's title as its link's attribute gives it. One that holds the page's markup is no title but the
+ * page's next tags, read in because a quote is missing: the entry cannot be read.
+ */
+export function linkTitle(title: string): string {
+  if (_spilledMarkup.test(title)) {
+    const shown = title.length > 60 ? `${title.slice(0, 60)}…` : title;
+    throw new ParseError(`the title "${shown}" holds the page's markup: a quote is missing`);
+  }
+  return title;
+}
+
 export const dubbedLabel = 'Dublado';
 
 export function isDubbed(title: string): boolean {
