@@ -1,6 +1,5 @@
 // The process entry and the root view.
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { action, makeObservable, observable } from 'mobx';
@@ -30,6 +29,7 @@ import {
 import { linking } from './pages/linking';
 import { withParamSteps } from './pages/param_steps';
 import type { RootStackParamList } from './pages/routes';
+import { createStackNavigator } from './pages/stack_navigator';
 import { startAds } from './platform/ads';
 import { externalPlayerPositions } from './other_players/external_player_positions';
 import { downloadManager } from './platform/download_manager';
@@ -153,7 +153,7 @@ export class _KaviroState {
   }
 }
 
-const _Stack = createNativeStackNavigator<RootStackParamList>();
+const _Stack = createStackNavigator<RootStackParamList>();
 // Every screen draws its own title bar. An empty header also keeps the stack from building (and, in the
 // browser, loading) its default header, which it would not show.
 const _screenOptions = { headerShown: false, header: () => null };

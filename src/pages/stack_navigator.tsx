@@ -1,0 +1,2 @@
+// The app's stack navigator: React Navigation's native stack (on the web, stack_navigator.web.tsx).
+export { createNativeStackNavigator as createStackNavigator } from '@react-navigation/native-stack';
