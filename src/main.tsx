@@ -154,8 +154,8 @@ export class _KaviroState {
 }
 
 const _Stack = createStackNavigator<RootStackParamList>();
-// Every screen draws its own title bar. An empty header also keeps the stack from building (and, in the
-// browser, loading) its default header, which it would not show.
+// Every screen draws its own title bar. An empty header also keeps the phone's stack from building its default
+// header, which it would not show (the browser's stack draws none).
 const _screenOptions = { headerShown: false, header: () => null };
 
 export const Kaviro = observer(function Kaviro({
