@@ -1,6 +1,7 @@
 // Damaged pages against the crawler's parsers: every demo page kind, cut, spliced, stripped of markup or
 // sprinkled with junk, must give a value or one failure that the parser logged under its own name, never a
-// hang or a crash of another kind. A seeded generator keeps every run the same.
+// hang or a crash of another kind, and never an entry listed under the markup a lost quote spilled into its
+// title. A seeded generator keeps every run the same.
 import {
   animeParser,
   availableGenresParser,
@@ -52,7 +53,13 @@ const junk = [
 
 function mutate(text: string, random: () => number): string {
   const at = () => Math.floor(random() * text.length);
-  switch (Math.floor(random() * 6)) {
+  switch (Math.floor(random() * 7)) {
+    case 6: {
+      // the quote that closes an attribute lost
+      const quote = text.indexOf('="', at());
+      const end = quote < 0 ? -1 : text.indexOf('"', quote + 2);
+      return end < 0 ? text : text.slice(0, end) + text.slice(end + 1);
+    }
     case 0: // cut short
       return text.slice(0, at());
     case 1: {
@@ -107,6 +114,22 @@ const cases: [string, string, string, (text: string) => unknown][] = [
   ['animeParser', `${big.slug}/`, 'animeParser ERROR: ', (text) => animeParser(text, animeUrl)],
 ];
 
+// What a title attribute holds when a quote of the page is lost: the page's next tags.
+const spilledMarkup = /<\/?(?:a|b|div|h1|img|span)\b|\s[\w:-]+=$/i;
+
+/** The titles an entry's link gives: of list items, latest episodes, an anime's episodes, a calendar's days. */
+function linkTitles(value: unknown): string[] {
+  if (Array.isArray(value))
+    return value.flatMap((entry) => (typeof entry === 'string' ? [entry] : linkTitles(entry)));
+  if (typeof value !== 'object' || value === null) return [];
+  const fields = value as Record<string, unknown>;
+  const own = 'pageUrl' in fields && typeof fields.title === 'string' ? [fields.title] : [];
+  return [
+    ...own,
+    ...Object.entries(fields).flatMap(([key, field]) => (key === 'title' ? [] : linkTitles(field))),
+  ];
+}
+
 let logged: string[];
 beforeEach(() => {
   logged = [];
@@ -124,8 +147,11 @@ test.each(cases)('%s: damaged pages give a value or its own logged failure', (_n
     const damaged = mutate(original, random);
     logged = [];
     try {
-      parse(damaged);
+      const value = parse(damaged);
+      // An entry is never listed under the markup a lost quote spilled into its title.
+      expect(linkTitles(value).filter((title) => spilledMarkup.test(title))).toEqual([]);
     } catch (failure) {
+      if (!(failure instanceof Error) || failure.name === 'JestAssertionError') throw failure;
       failures++;
       expect(failure).toBeInstanceOf(Error);
       expect(logged.some((line) => line.startsWith(prefix))).toBe(true);
