@@ -116,6 +116,25 @@ test('the streaming player plays the sample video, saves its position and resume
   await expectResumedAt(page, savedOnLeaving);
 });
 
+test('on a phone turned sideways the streaming player is drawn whole, its controls inside the window', async () => {
+  const { page } = env.current;
+  await page.setViewportSize({ width: 915, height: 412 });
+  await startAndWaitForHome();
+  await openFirstLatestEpisode(page);
+  const video = page.locator('video');
+  await video.waitFor();
+  await page.getByText(preparingNotice).waitFor({ state: 'detached', timeout: 20000 });
+  const box = (await video.boundingBox())!;
+  expect(box.y).toBeGreaterThanOrEqual(0);
+  expect(box.y + box.height).toBeLessThanOrEqual(412 + 0.5);
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width).toBeLessThanOrEqual(915 + 0.5);
+  // As large as the window allows: its full height, at 16:9.
+  expect(Math.round(box.height)).toBe(412);
+  expect(Math.round(box.width)).toBe(Math.round((412 * 16) / 9));
+  await saveScreenshot(page, 'streaming-player-landscape');
+});
+
 declare global {
   interface Window {
     __e2eIntervalsHeld?: boolean;

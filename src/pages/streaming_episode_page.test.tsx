@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { Library } from '../services/library';
 import { idKey } from '../services/store';
@@ -402,6 +403,30 @@ describe('StreamingEpisodePage', () => {
     expect(screen.queryByText(/Buscando episódio/)).toBeNull();
     expect(screen.getByTestId('streaming-video')).toBeTruthy();
   });
+
+  test.each([
+    ['a phone held upright', 360, 740, 360],
+    ['a phone turned sideways', 915, 412, 732.44],
+    ['a laptop window', 1280, 800, 1280],
+  ])(
+    'in %s (%i × %i) the 16:9 player box is %d wide, all of it in the window',
+    (_case, width, height, boxWidth) => {
+      const before = Dimensions.get('window');
+      act(() =>
+        Dimensions.set({ window: { ...before, width, height }, screen: { ...before, width, height } }),
+      );
+      try {
+        renderPage();
+        const box = StyleSheet.flatten(screen.getByTestId('streaming-player-box').props.style);
+        expect(box.width).toBeCloseTo(boxWidth);
+        expect(box.aspectRatio).toBeCloseTo(16 / 9);
+        // Its height, by the ratio, is no more than the window's (to the rounding of a pixel).
+        expect(Math.round(((box.width as number) * 9) / 16)).toBeLessThanOrEqual(height);
+      } finally {
+        act(() => Dimensions.set({ window: before, screen: before }));
+      }
+    },
+  );
 
   test('without a video address it shows the failure view instead of the player', () => {
     renderPage(null);

@@ -3,7 +3,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { PlayerBackButton } from '../components/player_back_button';
 import {
@@ -322,11 +322,15 @@ export const StreamingEpisodePage = observer(function StreamingEpisodePage({
 }: ScreenProps<'StreamingEpisode'> & { deps?: StreamingEpisodeDeps }) {
   const [state] = useState(() => new _StreamingEpisodePageState(streamingEpisodeParams(route.params), deps));
   const goBack = usePlayerScreen(state, navigation);
+  // The widest 16:9 box the window holds: the window's width upright, less than it in a window wider than 16:9 (a
+  // phone turned sideways), where a full-width box would be cut at the top and the bottom, with the controls.
+  const window = useWindowDimensions();
+  const boxWidth = Math.min(window.width, (window.height * 16) / 9);
 
   const controller = state.controller;
   return (
     <View style={styles.screen}>
-      <View style={styles.playerBox} testID="streaming-player-box">
+      <View style={[styles.playerBox, { width: boxWidth }]} testID="streaming-player-box">
         {state.status === 'failed' ? (
           <StreamingFailureView onRetry={state.canRetry ? () => void state.retry() : undefined} />
         ) : !controller ? (
@@ -364,7 +368,7 @@ export const StreamingEpisodePage = observer(function StreamingEpisodePage({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000000', justifyContent: 'center' },
-  playerBox: { width: '100%', aspectRatio: 16 / 9, backgroundColor: '#000000' },
+  playerBox: { aspectRatio: 16 / 9, alignSelf: 'center', backgroundColor: '#000000' },
   // Sizes given outright: in the browser the view is a <video>, which ignores the edges of absolute layout.
   video: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
   notice: {
