@@ -1,8 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
 
 import { loadLaterScreensFirst, renderScreen } from '../components/screen_test_support';
 import { library } from '../services/library';
+import { refuseStorageReads } from '../test_support/storage_faults';
 import { checkForUpdate, performImmediateUpdate } from '../platform/in_app_update';
 import { requestAppReview } from '../utils/app_review';
 import { FavoritesPage } from './favorites_page';
@@ -75,4 +77,31 @@ test('a favourite removed on the anime screen is gone from the screen at once, w
   await act(() => library.toggleFavorite(entry('a')).then(() => {}));
   expect(screen.queryByText('Anime A')).toBeNull();
   expect(screen.getByText('Anime B')).toBeOnTheScreen();
+});
+
+test('favourites the device cannot read are no empty list: the screen says so, and one retry reads them', async () => {
+  await AsyncStorage.setItem(
+    'favorites',
+    JSON.stringify([
+      { id: 'a', title: 'Anime A', thumbnail: null, pageUrl: `${siteBaseUrl}a/`, closeCaptionType: null },
+    ]),
+  );
+  runInAction(() => (library.favorites = null));
+  const storage = refuseStorageReads('favorites');
+  try {
+    renderScreen(<FavoritesPage />);
+    expect(await screen.findByText('Não foi possível carregar.')).toBeOnTheScreen();
+    expect(screen.queryByText('Você ainda não tem nenhum anime com favorito.')).toBeNull();
+
+    storage.allow();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Tentar novamente'));
+      fireEvent.press(screen.getByText('Tentar novamente'));
+    });
+    expect(await screen.findByText('Anime A')).toBeOnTheScreen();
+    expect(storage.reads()).toBe(1);
+    expect(screen.queryByText('Não foi possível carregar.')).toBeNull();
+  } finally {
+    storage.restore();
+  }
 });

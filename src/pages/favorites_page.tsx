@@ -4,7 +4,7 @@ import { type ReactElement, useContext, useEffect, useState } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { LoadingWidget } from '../components/loading_widget';
+import { LoadingOrRetry } from '../components/loading_or_retry';
 import type { _PlayerChoiceDialogState, PlayerNavigate } from '../components/player_choice_dialog';
 import { checkForUpdate, performImmediateUpdate } from '../platform/in_app_update';
 import { getStreamingUrl } from '../services/crawler_on_demand';
@@ -69,7 +69,8 @@ export const FavoritesPage = observer(function FavoritesPage({
     void resume.load();
     return navigation?.addListener('focus', () => void resume.load());
   }, [navigation, resume]);
-  if (state.items === null) return <LoadingWidget />;
+  if (state.items === null)
+    return <LoadingOrRetry failed={state.loadFailed} onRetry={() => void state.load()} />;
   let favorites: ReactElement;
   if (state.items.length > 0) favorites = <AnimesGrid animes={state.items} />;
   else {

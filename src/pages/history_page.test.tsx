@@ -1,7 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
 
 import { renderScreen } from '../components/screen_test_support';
+import { library } from '../services/library';
+import { refuseStorageReads } from '../test_support/storage_faults';
 import { HistoryPage } from './history_page';
 
 jest.mock('@react-navigation/native', () => ({
@@ -52,4 +55,23 @@ test('without a history the screen says it is empty', async () => {
   renderScreen(<HistoryPage />);
   expect(await screen.findByText('Seu histórico está vazio')).toBeOnTheScreen();
   expect(screen.queryByLabelText('Apagar histórico')).toBeNull();
+});
+
+test('a history the device cannot read is not said to be empty: the failure has a retry that reads it', async () => {
+  await AsyncStorage.setItem('history', JSON.stringify([entry('1')]));
+  runInAction(() => (library.history = null));
+  const storage = refuseStorageReads('history');
+  try {
+    renderScreen(<HistoryPage />);
+    expect(await screen.findByText('Não foi possível carregar.')).toBeOnTheScreen();
+    expect(screen.queryByText('Seu histórico está vazio')).toBeNull();
+    expect(screen.queryByLabelText('Apagar histórico')).toBeNull();
+
+    storage.allow();
+    await act(async () => fireEvent.press(screen.getByText('Tentar novamente')));
+    expect(await screen.findAllByTestId('anime-card')).toHaveLength(1);
+  } finally {
+    storage.restore();
+  }
+  expect(await AsyncStorage.getItem('history')).toBe(JSON.stringify([entry('1')]));
 });

@@ -5,7 +5,7 @@ import { FAB, Text } from 'react-native-paper';
 
 import { AnimesGrid } from '../components/animes_grid';
 import { AppTooltip } from '../components/app_tooltip';
-import { LoadingWidget } from '../components/loading_widget';
+import { LoadingOrRetry } from '../components/loading_or_retry';
 import { showNotSaved } from '../components/not_saved_toast';
 import { _HistoryPageState } from './saved_lists_state';
 
@@ -16,7 +16,8 @@ export const HistoryPage = observer(function HistoryPage() {
   useEffect(() => {
     void state.load();
   }, [state]);
-  if (state.items === null) return <LoadingWidget />;
+  if (state.items === null)
+    return <LoadingOrRetry failed={state.loadFailed} onRetry={() => void state.load()} />;
   if (state.items.length === 0) {
     return (
       <View style={styles.empty}>

@@ -1,6 +1,6 @@
 // The favourites and history screens' logic: each shows the library's list, which follows every change at
 // once (a favourite removed on the anime screen is gone when the user comes back).
-import { computed, makeObservable } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 
 import { type AnimeItem, animeItemFromSavedEntry } from '../services/crawler/models';
 import { type Library, library as appLibrary, type LibraryEntry } from '../services/library';
@@ -18,24 +18,70 @@ function _cards(entries: readonly LibraryEntry[], what: string): AnimeItem[] {
   return items;
 }
 
+/**
+ * One read of a saved list at a time. A read the device's storage refused is said as such (`loadFailed`), never
+ * as an empty list; `load` again is the retry, and a second call while one runs joins it.
+ */
+class _SavedListRead {
+  loadFailed = false;
+  private _running: Promise<void> | null = null;
+
+  constructor(
+    private readonly _read: () => Promise<unknown>,
+    private readonly _what: string,
+  ) {
+    makeObservable<_SavedListRead, '_setFailed'>(this, { loadFailed: observable, _setFailed: action });
+  }
+
+  load(): Promise<void> {
+    this._running ??= this._load().finally(() => {
+      this._running = null;
+    });
+    return this._running;
+  }
+
+  private async _load(): Promise<void> {
+    this._setFailed(false);
+    try {
+      await this._read();
+    } catch (error) {
+      console.log(`${this._what} ERROR: ${String(error)}`);
+      this._setFailed(true);
+    }
+  }
+
+  private _setFailed(failed: boolean): void {
+    this.loadFailed = failed;
+  }
+}
+
 export class _FavoritesPageState {
+  private readonly _read = new _SavedListRead(() => this._library.loadFavorites(), 'favorites');
+
   constructor(private readonly _library: Library = appLibrary) {
     makeObservable(this, { items: computed });
   }
 
-  /** The cards to show; null while the list is first being read. */
+  /** The cards to show; null while the list is first being read, and when that read failed. */
   get items(): AnimeItem[] | null {
     const favorites = this._library.favorites;
     return favorites && _cards(favorites, 'favorites');
   }
 
-  /** Reads the list anew (another device may have changed it since). */
-  async load(): Promise<void> {
-    await this._library.loadFavorites();
+  /** The list could not be read and there is none to show: the screen offers a retry. */
+  get loadFailed(): boolean {
+    return this._read.loadFailed && this.items === null;
+  }
+
+  /** Reads the list anew (another device may have changed it since); also the retry. */
+  load(): Promise<void> {
+    return this._read.load();
   }
 }
 
 export class _HistoryPageState {
+  private readonly _read = new _SavedListRead(() => this._library.loadHistory(), 'history');
+
   constructor(private readonly _library: Library = appLibrary) {
     makeObservable(this, { items: computed });
   }
@@ -45,8 +91,12 @@ export class _HistoryPageState {
     return history && _cards(history, 'history');
   }
 
-  async load(): Promise<void> {
-    await this._library.loadHistory();
+  get loadFailed(): boolean {
+    return this._read.loadFailed && this.items === null;
+  }
+
+  load(): Promise<void> {
+    return this._read.load();
   }
 
   /** Empties the history without asking; false when it could not (logged; the list stays on screen). */

@@ -213,9 +213,15 @@ export class Library {
 
   // ---- favourites ---------------------------------------------------------------------------------------
 
-  /** Reads the device's favourites anew (an unreadable or non-list value reads as none). */
+  /**
+   * Reads the device's favourites anew (an unreadable or non-list value reads as none). A device store that
+   * cannot be read is no empty list: that failure reaches the caller and the list last read stays.
+   */
   async loadFavorites(): Promise<readonly LibraryEntry[]> {
-    const list = this._entries(await this._store.getDynamic(storedKeys.favorites), storedKeys.favorites);
+    const list = this._entries(
+      _decodedOrNull(await this._store.getString(storedKeys.favorites)),
+      storedKeys.favorites,
+    );
     this._setFavorites(list);
     return list;
   }
@@ -650,11 +656,15 @@ export class Library {
 
   // ---- history ------------------------------------------------------------------------------------------
 
-  /** Reads the history anew; one that cannot be read is set aside and reads as empty. */
+  /**
+   * Reads the history anew; one that cannot be read is set aside and reads as empty. A device store that cannot
+   * be read is no empty history: that failure reaches the caller and the list last read stays.
+   */
   async loadHistory(): Promise<readonly LibraryEntry[]> {
+    const text = await this._store.getString(storedKeys.history);
     let list: LibraryEntry[] = [];
     try {
-      const stored = _readableList(await this._store.getString(storedKeys.history));
+      const stored = _readableList(text);
       list = stored ? this._entries(stored, storedKeys.history) : await this._changeHistory((held) => held);
     } catch (error) {
       console.log(`${storedKeys.history} ERROR: ${String(error)}`);
@@ -1215,6 +1225,17 @@ function _jsonOrNull(text: string | null): unknown {
 }
 
 /** A stored list's text as a list (none stored is empty), or null when it is not JSON or not a list. */
+/** The JSON in `text`, or null (after a printed line when it is not JSON). */
+function _decodedOrNull(text: string | null): unknown {
+  if (text === null) return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (error) {
+    console.log(String(error));
+    return null;
+  }
+}
+
 function _readableList(text: string | null): unknown[] | null {
   if (text === null) return [];
   try {
