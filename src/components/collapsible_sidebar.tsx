@@ -47,8 +47,8 @@ export function CollapsibleSidebar(props: CollapsibleSidebarProps) {
   const [expanded, setExpanded] = useState(false);
   const moreBelow = useMoreBelow();
   const list = useRef<ScrollView>(null);
-  /** Each entry's place in the list, from its layout. */
-  const entryFrames = useRef<{ y: number; height: number }[]>([]);
+  /** The entries' views, measured when one is to be brought into view (not at every layout: 12 measurings). */
+  const entryViews = useRef<(View | null)[]>([]);
   const width = useRef(new Animated.Value(sidebarCollapsedWidth)).current;
 
   const setOpen = (open: boolean) => {
@@ -66,16 +66,23 @@ export function CollapsibleSidebar(props: CollapsibleSidebarProps) {
 
   /** Scrolls the list so that the entry is whole, clear of the top and of the "more below" cue. */
   const scrollIntoView = (index: number) => {
-    const frame = entryFrames.current[index];
+    const entry = entryViews.current[index];
+    // The list's content view (React Native and react-native-web both have this method; the types lack it).
+    const entries = (list.current as { getInnerViewRef?(): View | null } | null)?.getInnerViewRef?.();
     const { viewport, content, offset } = moreBelow.sizes;
-    if (!frame || viewport <= 0) return;
-    const lastOffset = Math.max(0, content - viewport);
-    if (frame.y < offset) {
-      list.current?.scrollTo({ y: Math.max(0, frame.y - 8), animated: true });
-    } else if (frame.y + frame.height > offset + viewport - (moreBelow.shown ? moreBelowHeight : 0)) {
-      const y = Math.min(lastOffset, frame.y + frame.height + moreBelowHeight - viewport);
-      list.current?.scrollTo({ y, animated: true });
-    }
+    if (!entry || !entries || viewport <= 0) return;
+    const cue = moreBelow.shown ? moreBelowHeight : 0;
+    entry.measureLayout(entries, (_x, y, _width, height) => {
+      const lastOffset = Math.max(0, content - viewport);
+      if (y < offset) {
+        list.current?.scrollTo({ y: Math.max(0, y - 8), animated: true });
+      } else if (y + height > offset + viewport - cue) {
+        list.current?.scrollTo({
+          y: Math.min(lastOffset, y + height + moreBelowHeight - viewport),
+          animated: true,
+        });
+      }
+    });
   };
 
   // The chosen entry is kept whole in view, whether a tap or the address chose it.
@@ -149,9 +156,8 @@ export function CollapsibleSidebar(props: CollapsibleSidebarProps) {
                   accessibilityState={{ selected }}
                   aria-selected={selected}
                   testID={'sidebar-entry-' + index}
-                  onLayout={(event) => {
-                    const { y, height } = event.nativeEvent.layout;
-                    entryFrames.current[index] = { y, height };
+                  ref={(view) => {
+                    entryViews.current[index] = view;
                   }}
                   style={[styles.entry, selected && styles.entrySelected]}
                 >
