@@ -9,11 +9,14 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
+  TouchableWithoutFeedback,
   View,
+  type ViewStyle,
 } from 'react-native';
 
 import { useBackCloses } from './back_closes';
@@ -148,26 +151,30 @@ export function CollapsibleSidebar(props: CollapsibleSidebarProps) {
             {props.entries.map((entry, index) => {
               const selected = index === props.selectedIndex;
               return (
-                <Pressable
+                <TouchableWithoutFeedback
                   key={entry.label}
                   onPress={() => select(index)}
                   accessibilityRole="button"
                   accessibilityLabel={entry.label}
                   accessibilityState={{ selected }}
-                  aria-selected={selected}
                   testID={'sidebar-entry-' + index}
-                  ref={(view) => {
-                    entryViews.current[index] = view;
-                  }}
-                  style={[styles.entry, selected && styles.entrySelected]}
                 >
-                  <AppIcon name={entry.icon} size={26} color="#FFFFFF" />
-                  {expanded && (
-                    <Text style={styles.entryLabel} numberOfLines={2}>
-                      {entry.label}
-                    </Text>
-                  )}
-                </Pressable>
+                  <View
+                    ref={(view) => {
+                      entryViews.current[index] = view;
+                    }}
+                    aria-selected={selected}
+                    tabIndex={0}
+                    style={[styles.pressable, styles.entry, selected && styles.entrySelected]}
+                  >
+                    <AppIcon name={entry.icon} size={26} color="#FFFFFF" />
+                    {expanded && (
+                      <Text style={styles.entryLabel} numberOfLines={2}>
+                        {entry.label}
+                      </Text>
+                    )}
+                  </View>
+                </TouchableWithoutFeedback>
               );
             })}
           </ScrollView>
@@ -178,17 +185,17 @@ export function CollapsibleSidebar(props: CollapsibleSidebarProps) {
             </View>
           )}
         </View>
-        <Pressable
+        <TouchableWithoutFeedback
           onPress={() => setOpen(!expanded)}
           testID="sidebar-toggle"
           accessibilityRole="button"
           accessibilityLabel={expanded ? 'Recolher menu' : 'Expandir menu'}
           accessibilityState={{ expanded }}
-          aria-expanded={expanded}
-          style={styles.toggle}
         >
-          <AppIcon name={expanded ? 'chevron-left' : 'chevron-right'} size={28} color="#FFFFFF" />
-        </Pressable>
+          <View aria-expanded={expanded} tabIndex={0} style={[styles.pressable, styles.toggle]}>
+            <AppIcon name={expanded ? 'chevron-left' : 'chevron-right'} size={28} color="#FFFFFF" />
+          </View>
+        </TouchableWithoutFeedback>
       </Animated.View>
     </>
   );
@@ -253,6 +260,12 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(34, 40, 49, 0.85)',
   },
   entriesContent: { paddingVertical: 6 },
+  // The pointer Pressable shows over what it presses, for the buttons below, which press without Pressable's
+  // hover, focus and pressed states (unused here: ~20 hooks a button, fourteen buttons at start).
+  pressable: Platform.select<ViewStyle>({
+    web: { cursor: 'pointer', touchAction: 'manipulation' } as ViewStyle,
+    default: {},
+  }),
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
