@@ -123,3 +123,31 @@ test('without a downloader the empty list says where episodes can be downloaded'
   expect(await screen.findByText('Nenhum episódio baixado.')).toBeOnTheScreen();
   expect(screen.getByText('Os episódios podem ser baixados no aplicativo para Android.')).toBeOnTheScreen();
 });
+
+test('downloads the device cannot read are not said to be none: the retry reads them', async () => {
+  const { downloader, store: first } = setUp();
+  await first.download(episode(1));
+  await settle();
+  const records = memoryRecords();
+  await records.save(first.records);
+  let refuse = true;
+  const store = new DownloadsStore({
+    downloader,
+    records: {
+      ...records,
+      load: () => (refuse ? Promise.reject(new Error('storage unavailable')) : records.load()),
+    },
+    streamingUrl: async () => videoUrl,
+    referer: 'https://site.example/',
+    randomUserAgent: () => 'Agent/1.0',
+  });
+  renderScreen(<DownloadsPage store={store} />);
+  expect(await screen.findByText('Não foi possível carregar.')).toBeOnTheScreen();
+  expect(screen.queryByText('Nenhum episódio baixado.')).toBeNull();
+
+  refuse = false;
+  await act(async () => fireEvent.press(screen.getByText('Tentar novamente')));
+  await settle();
+  expect(row('Episódio 1').getByText('Baixando...')).toBeOnTheScreen();
+  expect(screen.queryByText('Não foi possível carregar.')).toBeNull();
+});

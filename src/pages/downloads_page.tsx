@@ -10,6 +10,7 @@ import { IconButton, ProgressBar, Text, useTheme } from 'react-native-paper';
 import { AppButton } from '../components/app_button';
 
 import { errorColor } from '../utils/constants';
+import { LoadFailedView } from '../components/loading_or_retry';
 import { LoadingWidget } from '../components/loading_widget';
 import { iconTouchTarget } from '../components/touch_target';
 import { downloadRangeNotice, downloadSizeText, downloadStatusText } from '../data/stores/download_texts';
@@ -51,6 +52,11 @@ export const DownloadsPage = observer(function DownloadsPage({ store }: { store?
   }, [state]);
   if (!state.loaded) return <LoadingWidget />;
   const records = state.store.newestFirst;
+  // Downloads the device could not read are not "none": the list says so until a retry reads them.
+  const unread = state.store.readFailed ? (
+    <LoadFailedView compact={records.length > 0} onRetry={() => void state.store.retryRead()} />
+  ) : null;
+  if (records.length === 0 && unread) return unread;
   if (records.length === 0) {
     return (
       <View style={styles.empty}>
@@ -67,6 +73,7 @@ export const DownloadsPage = observer(function DownloadsPage({ store }: { store?
       data={records}
       keyExtractor={(record) => record.id}
       renderItem={({ item }) => <DownloadRow state={state} record={item} />}
+      ListHeaderComponent={unread}
     />
   );
 });

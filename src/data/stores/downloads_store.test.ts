@@ -425,6 +425,42 @@ describe('stored records that cannot be read at the restart', () => {
     expect(store.offlineUrl(record().id)).toBe('file://' + transfer.request.destination);
   });
 
+  test('a download running when the read fails goes on, and the retry brings the list back beside the new ones', async () => {
+    const setup = setUp();
+    const { transfer } = await startedDownload(setup);
+    transfer.begin(100 * MB);
+    transfer.progress(30 * MB);
+    await settle();
+
+    const load = setup.records.load;
+    let refuse = true;
+    setup.records.load = () => (refuse ? Promise.reject(new Error('storage unavailable')) : load());
+    const store = setup.restart();
+    await store.ready;
+    expect(transfer.stop).not.toHaveBeenCalled();
+    expect(store.readFailed).toBe(true);
+    expect(store.records).toEqual([]);
+    await store.download({ ...episode, episodeId: 'ep-2', pageUrl: 'https://site.example/ep-2' });
+    await settle();
+
+    refuse = false;
+    await Promise.all([store.retryRead(), store.retryRead()]);
+    expect(store.readFailed).toBe(false);
+    expect(store.records.map((shown) => [shown.episodeId, downloadStatusText(shown)])).toEqual([
+      ['ep-1', 'Baixando... 30%'],
+      ['ep-2', 'Baixando...'],
+    ]);
+    transfer.progress(100 * MB);
+    transfer.done();
+    expect(downloadStatusText(store.recordForEpisode('ep-1')!)).toBe('Baixado');
+    expect(setup.downloader.transfers).toHaveLength(2);
+    await settle();
+    expect(((await load()) as { episodeId: string }[]).map((stored) => stored.episodeId)).toEqual([
+      'ep-1',
+      'ep-2',
+    ]);
+  });
+
   test.each([
     ['truncated JSON', '[{"id":"a","episodeId":"ep-1","pag'],
     ["another version's form", '{"version":2,"items":[{"id":"a"}]}'],

@@ -187,7 +187,7 @@ export class DownloadsStore {
   /** Every download, oldest first. */
   records: DownloadRecord[] = [];
   /** Settles once the stored records have been matched with the downloader's transfers. */
-  readonly ready: Promise<void>;
+  ready: Promise<void>;
 
   private readonly _handles = new Map<string, DownloadHandle>();
   /**
@@ -195,6 +195,7 @@ export class DownloadsStore {
    * put it in their place, so it is kept in memory only and the next start reads them again.
    */
   private _storedRead = true;
+  private _rereading: Promise<void> | null = null;
   private readonly _maxActive: number;
   private readonly _now: () => number;
   private _nextAttempt = 1;
@@ -202,14 +203,39 @@ export class DownloadsStore {
   constructor(private readonly _deps: DownloadsDeps) {
     this._maxActive = _deps.maxActive ?? 2;
     this._now = _deps.now ?? Date.now;
-    makeObservable<DownloadsStore, '_update' | '_setRecords'>(this, {
+    makeObservable<DownloadsStore, '_update' | '_setRecords' | '_storedRead' | '_setStoredRead'>(this, {
       records: observable,
+      _storedRead: observable,
+      _setStoredRead: action,
       _update: action,
       _setRecords: action,
     });
-    this.ready = this._restore().catch((error) =>
-      console.log('DownloadsStore restore ERROR: ' + String(error)),
-    );
+    this.ready = this._restoreLogged();
+  }
+
+  private _restoreLogged(): Promise<void> {
+    return this._restore().catch((error) => console.log('DownloadsStore restore ERROR: ' + String(error)));
+  }
+
+  /** The stored downloads could not be read at start: the list lacks them until `retryRead` reads them. */
+  get readFailed(): boolean {
+    return !this._storedRead;
+  }
+
+  /**
+   * Reads the stored downloads again after a failed read, keeping the ones started since; a call while one runs
+   * joins it.
+   */
+  retryRead(): Promise<void> {
+    if (this._storedRead) return this.ready;
+    this._rereading ??= (async () => {
+      await this.ready;
+      this.ready = this._restoreLogged();
+      await this.ready;
+    })().finally(() => {
+      this._rereading = null;
+    });
+    return this._rereading;
   }
 
   get available(): boolean {
@@ -478,11 +504,18 @@ export class DownloadsStore {
     let stored: unknown = null;
     try {
       stored = await this._deps.records.load();
+      this._setStoredRead(true);
     } catch (error) {
       console.log('DownloadsStore load ERROR: ' + String(error));
-      this._storedRead = false;
+      this._setStoredRead(false);
     }
-    const records = (Array.isArray(stored) ? stored : []).flatMap((value) => _readRecord(value) ?? []);
+    // Downloads started since a failed read (none at start) stay; a stored one of the same episode gives way.
+    const started = this.records;
+    const records = (Array.isArray(stored) ? stored : [])
+      .flatMap((value) => _readRecord(value) ?? [])
+      .filter(
+        (record) => !started.some((other) => other.id === record.id || other.episodeId === record.episodeId),
+      );
     let handles: DownloadHandle[] = [];
     if (this._deps.downloader.available) {
       try {
@@ -492,16 +525,17 @@ export class DownloadsStore {
       }
     }
     const byTask = new Map(handles.map((handle) => [handle.id, handle]));
-    this._setRecords(records);
-    const attached = new Set<string>();
+    this._setRecords([...records, ...started]);
+    const attached = new Set(started.flatMap((record) => record.taskId ?? []));
     for (const record of records) {
       const handle = record.taskId ? byTask.get(record.taskId) : undefined;
       if (handle && _pendingStatuses.has(record.status)) attached.add(handle.id);
       this._restoreOne(record, handle ?? null);
     }
     // Transfers still running that no record wants (cancelled while the app was going away). An ended one is
-    // left alone: stopping it could take its finished file with it.
-    for (const handle of handles) {
+    // left alone: stopping it could take its finished file with it. Without the stored records, which ones are
+    // wanted is not known: none is stopped.
+    for (const handle of this._storedRead ? handles : []) {
       const running =
         handle.state === 'PENDING' || handle.state === 'DOWNLOADING' || handle.state === 'PAUSED';
       if (running && !attached.has(handle.id)) await this._quietly('stop', handle.stop());
@@ -575,6 +609,10 @@ export class DownloadsStore {
   private _update(id: string, change: Partial<DownloadRecord>): void {
     const record = this.records.find((other) => other.id === id);
     if (record) Object.assign(record, change);
+  }
+
+  private _setStoredRead(read: boolean): void {
+    this._storedRead = read;
   }
 
   private _setRecords(records: DownloadRecord[]): void {
