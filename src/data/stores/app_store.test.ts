@@ -191,6 +191,22 @@ describe('the stored user and the Firebase session', () => {
     expect(store.user?.userName).toBe('Ana Maria');
   });
 
+  test("a sign-in's exchange that cannot be finished at the start tells the cloud's message, once signed in", async () => {
+    await AsyncStorage.setItem('user', record);
+    const restore: ConstructorParameters<typeof AppStore>[0] = async (user, _library, onSyncFailed) => {
+      onSyncFailed?.('Erro ao buscar favoritos');
+      return { kind: 'signedIn', user };
+    };
+    const store = new AppStore(restore);
+    const notices: string[] = [];
+    store.onNotice = (message) => notices.push(message);
+    jest.spyOn(store, 'cacheAnimes').mockResolvedValue();
+    await store.initApp();
+    await store.sessionCheck;
+    expect(notices).toEqual(['Erro ao buscar favoritos']);
+    expect(store.user?.uid).toBe('u1');
+  });
+
   /** Stands in for Firebase's report of a session ending, which needs a signed-in account. */
   function fakeSessionWatch() {
     const watch = { reportEnd: () => {}, stops: 0 };

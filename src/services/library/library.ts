@@ -845,7 +845,8 @@ export class Library {
       const uploads = await this._gate.exclusive(() => this._mergeFavorites(source, uid, noted !== null));
       this._inBackground(this._gate.exclusive(() => this._sendUploads(source, uid, uploads)));
     }
-    // Then the marks the cloud never confirmed (pressed offline before an earlier sign-out) go up.
+    // Then the marks the cloud never confirmed (pressed offline before an earlier sign-out) go up, also when
+    // the cloud's marks could not be read.
     this._inBackground(
       this._gate
         .exclusive(async () => {
@@ -853,7 +854,7 @@ export class Library {
           await this._mergeWatched(source, uid);
           await this._donePart(uid, 'watched');
         })
-        .then(() => this.sendUnsynced()),
+        .finally(() => this.sendUnsynced()),
     );
   }
 
