@@ -3,7 +3,9 @@
 // Exception") is told from one that is slow to reply (the request time-out, counted from the connection).
 import * as http from 'node:http';
 import * as https from 'node:https';
-import type { Duplex } from 'node:stream';
+import type { Duplex, Readable } from 'node:stream';
+import { TextDecoder } from 'node:util';
+import * as zlib from 'node:zlib';
 
 import {
   ConnectTimeoutError,
@@ -68,9 +70,47 @@ function _agentFor(address: URL): http.Agent {
   return address.protocol === 'https:' ? _agents.https : _agents.http;
 }
 
-function _utf8(bytes: Buffer): string {
-  const text = bytes.toString('utf8');
-  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+/**
+ * The body as text in the charset its Content-Type names (UTF-8 when it names none or one unknown), without a
+ * byte-order mark: as XMLHttpRequest reads it, so a page the site sends in Windows-1252 keeps its accents.
+ */
+function _text(bytes: Buffer, contentType: string | undefined): string {
+  const label = /;\s*charset\s*=\s*["']?([\w.:-]+)/i.exec(contentType ?? '')?.[1];
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(label ?? 'utf-8');
+  } catch {
+    decoder = new TextDecoder('utf-8');
+  }
+  const text = decoder.decode(bytes);
+  return decoder.encoding === 'windows-1252' ? text.replace(/[\u0080-\u009f]/g, _windows1252) : text;
+}
+
+// Node's decoder reads Windows-1252 as Latin-1, whose bytes 0x80–0x9F are control characters; the charset puts
+// the curly quotes, the dashes and the euro there.
+const _windows1252Upper =
+  '\u20ac\u0081\u201a\u0192\u201e\u2026\u2020\u2021\u02c6\u2030\u0160\u2039\u0152\u008d\u017d\u008f\u0090\u2018\u2019\u201c\u201d\u2022\u2013\u2014\u02dc\u2122\u0161\u203a\u0153\u009d\u017e\u0178';
+
+function _windows1252(control: string): string {
+  return _windows1252Upper[control.charCodeAt(0) - 0x80];
+}
+
+/**
+ * The body as the site encoded it for the wire, decoded (node:http leaves that to its caller; XMLHttpRequest
+ * does it itself); null for an encoding no client reads.
+ */
+function _decoded(incoming: http.IncomingMessage): Readable | null {
+  const encoding = (incoming.headers['content-encoding'] ?? 'identity').trim().toLowerCase();
+  if (encoding === 'identity' || encoding === '') return incoming;
+  const decoder =
+    encoding === 'gzip' || encoding === 'x-gzip'
+      ? zlib.createGunzip()
+      : encoding === 'deflate'
+        ? zlib.createInflate()
+        : encoding === 'br'
+          ? zlib.createBrotliDecompress()
+          : null;
+  return decoder && incoming.pipe(decoder);
 }
 
 type Exchange = TransportResponse | { redirect: URL };
@@ -134,15 +174,34 @@ function _exchange(address: URL, request: TransportRequest, timeLeftMs: number):
           return settle(() => resolve({ redirect: target }));
         }
         const declared = Number(incoming.headers['content-length']) || 0;
+        const body = _decoded(incoming);
+        if (!body) {
+          incoming.resume();
+          return fail(
+            new FetchFailure(`unsupported content encoding ${incoming.headers['content-encoding']}`),
+          );
+        }
         const chunks: Buffer[] = [];
+        // The bytes of the page itself, decoded: a small compressed answer may unpack into far more.
         let loaded = 0;
         request.onProgress(0, declared);
-        incoming.on('data', (chunk: Buffer) => {
+        body.on('data', (chunk: Buffer) => {
           chunks.push(chunk);
           loaded += chunk.length;
           request.onProgress(loaded, declared);
         });
-        incoming.on('end', () => settle(() => resolve({ status, body: _utf8(Buffer.concat(chunks)) })));
+        body.on('end', () => {
+          let text: string;
+          try {
+            text = _text(Buffer.concat(chunks), incoming.headers['content-type']);
+          } catch (error) {
+            return fail(error);
+          }
+          settle(() => resolve({ status, body: text }));
+        });
+        // A body that does not unpack is no page.
+        if (body !== incoming)
+          body.on('error', (error) => fail(new FetchFailure(`the page does not unpack: ${error.message}`)));
         // The connection closed before the body was complete.
         incoming.on('error', () => fail(new FetchFailure(cutShortMessage)));
         incoming.on('close', () => {

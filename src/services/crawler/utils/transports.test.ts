@@ -5,6 +5,7 @@
 // React Native and in the browser; jsdom's here).
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { deflateSync, gzipSync } from 'node:zlib';
 
 import { FetchFailure } from './fetch_failure';
 import { maxRedirects, send } from './transport';
@@ -57,6 +58,19 @@ beforeAll(async () => {
         response.writeHead(302, { location: `/slow-hop/${left - 1}` });
         response.end();
       }, 150);
+    }
+    if (url === '/windows-1252') {
+      response.setHeader('content-type', 'text/html; charset=windows-1252');
+      return void response.end(Buffer.from('<p>A\xe7\xe3o e fic\xe7\xe3o \x96 Epis\xf3dios</p>', 'latin1'));
+    }
+    const packed = /^\/packed\/(gzip|deflate|broken)$/.exec(url);
+    if (packed) {
+      const page = Buffer.from('<p>Ação e ficção</p>');
+      const encoding = packed[1] === 'broken' ? 'gzip' : packed[1];
+      response.setHeader('content-encoding', encoding);
+      return void response.end(
+        packed[1] === 'broken' ? page : encoding === 'gzip' ? gzipSync(page) : deflateSync(page),
+      );
     }
     if (url === '/accents') return void response.end('\ufeff<p>Ação e ficção</p>');
     if (url === '/missing') {
@@ -140,6 +154,18 @@ describe.each([
       body: '<html>chegou</html>',
       url: `${base}hop/0`,
     });
+  });
+
+  test('a page in the charset its header names is read with its accents', async () => {
+    expect((await get(transport, '/windows-1252')).body).toBe('<p>Ação e ficção – Episódios</p>');
+  });
+
+  test.each(['gzip', 'deflate'])('a page sent %s-encoded is read as its text', async (encoding) => {
+    expect((await get(transport, `/packed/${encoding}`)).body).toBe('<p>Ação e ficção</p>');
+  });
+
+  test('a body that claims an encoding it does not have is a failure, not a page', async () => {
+    await failure(get(transport, '/packed/broken'));
   });
 
   test('a status outside 200–299 is the answer, not a failure of the transport', async () => {
