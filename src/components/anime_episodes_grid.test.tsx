@@ -16,6 +16,7 @@ import {
 } from './anime_episodes_grid';
 import { loadingOverlay, toast } from './loading_overlay';
 import { drawnIcons, fakeLibraryCloud, renderScreen } from './screen_test_support';
+import { refuseStorageReads } from '../test_support/storage_faults';
 import { AppStore } from '../data/stores/app_store';
 import { SettingsStore } from '../data/stores/settings/settings_store';
 import { lightTheme } from '../theme';
@@ -327,6 +328,37 @@ describe('AnimeEpisodesGrid', () => {
       expect(rowLook('Episódio 1')).toEqual({ play: plain, title: plain, markButton: 'eye' });
     },
   );
+
+  test('marks the device cannot read are said over the rows, not shown as none watched; the retry reads them', async () => {
+    await Store.saveDynamic(watchedKey, ['2']);
+    const storage = refuseStorageReads(watchedKey);
+    try {
+      renderGrid();
+      expect(await screen.findByText('Não foi possível carregar os episódios vistos.')).toBeOnTheScreen();
+      expect(rowLook('Episódio 2')).toMatchObject({ markButton: 'eye' });
+
+      storage.allow();
+      await act(async () => {
+        fireEvent.press(screen.getByText('Tentar novamente'));
+        fireEvent.press(screen.getByText('Tentar novamente'));
+      });
+      await waitFor(() =>
+        expect(rowLook('Episódio 2')).toEqual({ play: blue, title: blue, markButton: 'eye-off' }),
+      );
+      expect(screen.queryByText('Não foi possível carregar os episódios vistos.')).toBeNull();
+      expect(storage.reads()).toBe(1);
+    } finally {
+      storage.restore();
+    }
+  });
+
+  test('a stored value that is no list shows the rows without marks and no failure', async () => {
+    await Store.saveDynamic(watchedKey, { 2: true });
+    renderGrid();
+    await screen.findByText('Inverter a ordem de episódios');
+    expect(rowLook('Episódio 2')).toMatchObject({ markButton: 'eye' });
+    expect(screen.queryByText('Não foi possível carregar os episódios vistos.')).toBeNull();
+  });
 
   test('a row shows a bar of its saved position against the duration; watched rows keep their look', async () => {
     await Store.saveDynamic(watchedKey, ['2']);

@@ -12,13 +12,14 @@ import { downloadsStore } from '../data/stores/downloads';
 import type { DownloadsStore } from '../data/stores/downloads_store';
 import { type AnimeDetails, type AnimeEpisode, savedEntryFromDetails } from '../services/crawler/models';
 import { getStreamingUrlOrFail } from '../services/crawler_on_demand';
-import { type Library, library as appLibrary } from '../services/library';
+import { DeviceStorageReadError, type Library, library as appLibrary } from '../services/library';
 import { externalPlayerPositions } from '../other_players/external_player_positions';
 import { siteBaseUrl } from '../settings';
 import { EpisodeDownloadButton } from './episode_download_button';
 import { EpisodeProgress } from './episode_progress';
 import { EpisodeProgressBar } from './episode_progress_bar';
 import { loadingOverlay, toast } from './loading_overlay';
+import { RetryButton } from './loading_or_retry';
 import { LoadingWidget } from './loading_widget';
 import { showNotSaved } from './not_saved_toast';
 import { episodeNotOpenedText } from './card_actions';
@@ -59,15 +60,21 @@ export interface EpisodesGridDeps {
   onPositionSaved?: (listener: () => void) => () => void;
 }
 
+/** Over the rows when the device could not read which episodes were watched (they all show unwatched). */
+export const marksUnreadText = 'Não foi possível carregar os episódios vistos.';
+
 export class _AnimeEpisodesGridState {
   episodes: AnimeEpisode[];
   loaded = false;
-  readonly localReads: Promise<void>;
+  /** The device's storage refused the read of the marks: the rows cannot say which episodes were watched. */
+  marksUnread = false;
+  localReads: Promise<void>;
   readonly downloads: DownloadsStore;
   readonly progress: EpisodeProgress;
   private readonly _onChoice: (choice: EpisodeChoice) => void;
   private readonly _streamingUrl: (pageUrl: string) => Promise<string | null>;
   private readonly _library: Library;
+  private _marksRetry: Promise<void> | null = null;
 
   constructor(
     readonly anime: AnimeDetails,
@@ -79,16 +86,40 @@ export class _AnimeEpisodesGridState {
     this._library = deps.library ?? appLibrary;
     this.downloads = deps.downloads ?? downloadsStore();
     this.progress = new EpisodeProgress(this._library);
-    makeObservable<_AnimeEpisodesGridState, '_setLoaded'>(this, {
+    makeObservable<_AnimeEpisodesGridState, '_setLoaded' | '_setMarksUnread'>(this, {
       episodes: observableRef,
       loaded: observable,
+      marksUnread: observable,
+      _setMarksUnread: action,
       watchedIds: computed,
       reverseEpisodes: action,
       _setLoaded: action,
     });
-    this.localReads = this._loadLocalReads()
-      .catch((error) => console.log('_loadLocalReads ERROR: ' + String(error)))
-      .finally(() => this._setLoaded());
+    this.localReads = this._readMarks();
+  }
+
+  private async _readMarks(): Promise<void> {
+    try {
+      await this._loadLocalReads();
+      this._setMarksUnread(false);
+    } catch (error) {
+      console.log('_loadLocalReads ERROR: ' + String(error));
+      // A stored value that is no list shows as no marks; a refused read is said, with its retry.
+      this._setMarksUnread(error instanceof DeviceStorageReadError);
+    } finally {
+      this._setLoaded();
+    }
+  }
+
+  /** The retry of marks the device could not read; a second tap while it runs joins it. */
+  retryMarks(): Promise<void> {
+    if (!this._marksRetry) {
+      this._marksRetry = this._readMarks().finally(() => {
+        this._marksRetry = null;
+      });
+      this.localReads = this._marksRetry;
+    }
+    return this._marksRetry;
   }
 
   private get _animeId(): string {
@@ -177,6 +208,10 @@ export class _AnimeEpisodesGridState {
     });
   }
 
+  private _setMarksUnread(unread: boolean): void {
+    this.marksUnread = unread;
+  }
+
   private _setLoaded(): void {
     this.loaded = true;
   }
@@ -242,6 +277,12 @@ export const AnimeEpisodesGrid = observer(function AnimeEpisodesGrid({
               <Icon source="sort" size={24} />
               <Text style={styles.title}>Inverter a ordem de episódios</Text>
             </Pressable>
+            {state.marksUnread && (
+              <View style={styles.marksUnread} accessibilityRole="alert">
+                <Text style={styles.marksUnreadText}>{marksUnreadText}</Text>
+                <RetryButton onRetry={() => void state.retryMarks()} />
+              </View>
+            )}
             {state.episodes.length >= episodeJumpMinEpisodes && (
               <EpisodeJump
                 episodes={state.episodes}
@@ -315,4 +356,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, minHeight: 48 },
   episodeRow: { overflow: 'hidden' },
   title: { flex: 1, marginLeft: 12 },
+  marksUnread: { alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
+  marksUnreadText: { textAlign: 'center', marginBottom: 8 },
 });

@@ -27,7 +27,8 @@
 //
 //   watched marks (watchedKey(animeId): episode ids, each held once)
 //     watched / watchedOf(animeId) / isWatched(animeId, episodeId)    observable, per anime read so far
-//     loadWatched(animeId)           reads one anime's list; a non-list value fails and is kept
+//     loadWatched(animeId)           reads one anime's list; a non-list value fails and is kept; a refused read
+//                                    fails with DeviceStorageReadError
 //     markWatched / unmarkWatched / toggleWatched(animeId, episodeId)  serialised per episode; cloud mirror as
 //                                    for stars: a refusal takes the device's change back, an unconfirmed change
 //                                    is noted ("unsynced_watched") and a sign-in's merge does not undo it;
@@ -85,6 +86,7 @@
 import { Library, type LibraryCloud } from './library';
 
 export {
+  DeviceStorageReadError,
   episodeIdText,
   Library,
   type LibraryCloud,

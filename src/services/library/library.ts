@@ -97,6 +97,13 @@ export function episodeIdText(element: unknown): string | null {
   return null;
 }
 
+/** The device's storage did not answer a read: what it holds is not known, which is not the same as nothing. */
+export class DeviceStorageReadError extends Error {
+  constructor(readonly cause: unknown) {
+    super(`the device's storage could not be read: ${String(cause)}`);
+  }
+}
+
 class _NotAListError extends TypeError {
   constructor(what: string) {
     super(`the stored ${what} is not a list`);
@@ -513,9 +520,15 @@ export class Library {
     return episodeId !== null && this.watchedOf(animeId).includes(episodeId);
   }
 
-  /** Reads the anime's watched list anew. A stored value that is not a list fails (and is left as it is). */
+  /**
+   * Reads the anime's watched list anew. A stored value that is not a list fails (and is left as it is); a read
+   * the device's storage refuses fails with `DeviceStorageReadError`, the marks last read staying.
+   */
   async loadWatched(animeId: string): Promise<readonly string[]> {
-    const stored = await this._store.getDynamic(watchedKey(animeId));
+    const text = await this._store.getString(watchedKey(animeId)).catch((error: unknown) => {
+      throw new DeviceStorageReadError(error);
+    });
+    const stored = _decodedOrNull(text);
     const ids = _storedList(stored, 'watched list', _empty).flatMap(
       (element) => episodeIdText(element) ?? [],
     );
