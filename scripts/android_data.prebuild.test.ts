@@ -115,3 +115,9 @@ describe('plain http', () => {
 test('predictive back is on: React Native hears the back gesture through the back dispatcher', () => {
   expect(application()['android:enableOnBackInvokedCallback']).toBe('true');
 });
+
+test("AsyncStorage's database, which holds the whole library and the cached pages, may grow past its 6 MB default", () => {
+  const properties = readGenerated('android/gradle.properties');
+  const size = /^AsyncStorage_db_size_in_MB=(\d+)$/m.exec(properties)?.[1];
+  expect(Number(size)).toBeGreaterThanOrEqual(32);
+});
