@@ -14,12 +14,9 @@ import { AnimeCard } from './anime_card';
 import { animeNotOpenedMessage } from './card_actions';
 import { loadingOverlay } from './loading_overlay';
 import { deferred, renderScreen } from './screen_test_support';
+import { navigate } from '../test_support/navigation_stand_in';
 
-const mockNavigate = jest.fn();
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ navigate: mockNavigate, isFocused: () => true }),
-}));
+jest.mock('@react-navigation/native', () => require('../test_support/navigation_stand_in').navigationModule);
 jest.mock('../services/crawler', () => ({
   ...jest.requireActual('../services/crawler'),
   getAnime: jest.fn(),
@@ -83,7 +80,7 @@ test('a tap covers the screen while the anime loads, then opens its screen with 
 
   await act(async () => call.resolve(details));
   expect(screen.queryByTestId('loading-overlay')).toBeNull();
-  expect(mockNavigate).toHaveBeenCalledWith('Anime', {
+  expect(navigate).toHaveBeenCalledWith('Anime', {
     anime: details.toJson(),
     url: 'http://127.0.0.1/piratas/',
   });
@@ -94,7 +91,7 @@ test('without a record the overlay closes, nothing opens and a toast says to try
   renderScreen(<AnimeCard anime={item(null)} />);
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Piratas' })));
   expect(screen.queryByTestId('loading-overlay')).toBeNull();
-  expect(mockNavigate).not.toHaveBeenCalled();
+  expect(navigate).not.toHaveBeenCalled();
   expect(screen.getByText(animeNotOpenedMessage)).toBeOnTheScreen();
 });
 
@@ -130,12 +127,12 @@ describe('a second tap on an anime read before', () => {
     if (waits) {
       expect(screen.getByTestId('loading-overlay')).toBeOnTheScreen();
       await waitFor(() => expect(mockedGetAnime).toHaveBeenCalledWith(pageUrl));
-      expect(mockNavigate).not.toHaveBeenCalled();
+      expect(navigate).not.toHaveBeenCalled();
       await act(async () => call.resolve(details));
     } else {
       expect(mockedGetAnime).not.toHaveBeenCalled();
     }
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
-    expect(mockNavigate).toHaveBeenCalledWith('Anime', { anime: details.toJson(), url: pageUrl });
+    expect(navigate).toHaveBeenCalledWith('Anime', { anime: details.toJson(), url: pageUrl });
   });
 });

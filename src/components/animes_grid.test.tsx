@@ -7,10 +7,7 @@ import { AnimesGrid, CardGrid, cardKeys } from './animes_grid';
 import { gridLayout, gridSpacing } from './grid_layout';
 import { renderScreen } from './screen_test_support';
 
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ navigate: jest.fn() }),
-}));
+jest.mock('@react-navigation/native', () => require('../test_support/navigation_stand_in').navigationModule);
 
 const window = Dimensions.get('window');
 const layout = gridLayout(window.width, 0.45 * window.width, 2 / 3);

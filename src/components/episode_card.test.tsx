@@ -5,12 +5,9 @@ import { altSiteBaseUrl } from '../settings';
 import { EpisodeCard } from './episode_card';
 import { loadingOverlay } from './loading_overlay';
 import { renderScreen } from './screen_test_support';
+import { navigate } from '../test_support/navigation_stand_in';
 
-const mockNavigate = jest.fn();
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ navigate: mockNavigate, isFocused: () => true }),
-}));
+jest.mock('@react-navigation/native', () => require('../test_support/navigation_stand_in').navigationModule);
 jest.mock('../services/crawler', () => ({
   ...jest.requireActual('../services/crawler'),
   getStreamingUrl: jest.fn(),
@@ -29,7 +26,7 @@ test('shows its badge, and a tap plays the episode in the streaming player', asy
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Episódio 1' })));
   expect(getStreamingUrlOrFail).toHaveBeenCalledWith('http://127.0.0.1/ep-1/');
   expect(screen.queryByTestId('loading-overlay')).toBeNull();
-  expect(mockNavigate).toHaveBeenCalledWith('StreamingEpisode', {
+  expect(navigate).toHaveBeenCalledWith('StreamingEpisode', {
     episodeId: 'ep-1',
     videoUrl: 'http://127.0.0.1/videos/ep-1-720p.mp4',
     referer: altSiteBaseUrl,
@@ -42,7 +39,7 @@ test.each([
   ['finds the page not fetched (an error page)', new Error('Request failed with status code 500')],
 ])('a look-up that %s opens nothing and says to tap again', async (_case, failure) => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  mockNavigate.mockClear();
+  navigate.mockClear();
   // The lenient look-up would report the failed page as one without a video.
   (getStreamingUrl as jest.Mock).mockResolvedValue(null);
   (getStreamingUrlOrFail as jest.Mock).mockRejectedValue(failure);
@@ -50,15 +47,15 @@ test.each([
   renderScreen(<EpisodeCard episode={episode} />);
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Episódio 1' })));
   expect(screen.queryByTestId('loading-overlay')).toBeNull();
-  expect(mockNavigate).not.toHaveBeenCalled();
+  expect(navigate).not.toHaveBeenCalled();
   expect(screen.getByText('Não foi possível abrir o episódio. Tente novamente.')).toBeOnTheScreen();
 });
 
 test('a page read without a video address still opens the player, which tells of the server', async () => {
-  mockNavigate.mockClear();
+  navigate.mockClear();
   (getStreamingUrlOrFail as jest.Mock).mockResolvedValue(null);
   const episode = new AnimeEpisode('ep-1', 'Episódio 1', 'http://127.0.0.1/ep-1/', null, null);
   renderScreen(<EpisodeCard episode={episode} />);
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Episódio 1' })));
-  expect(mockNavigate).toHaveBeenCalledWith('StreamingEpisode', expect.objectContaining({ videoUrl: null }));
+  expect(navigate).toHaveBeenCalledWith('StreamingEpisode', expect.objectContaining({ videoUrl: null }));
 });

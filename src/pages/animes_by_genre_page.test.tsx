@@ -7,10 +7,7 @@ import { AnimesByGenrePage } from './animes_by_genre_page';
 import { openGenre } from './animes_by_genre_state';
 import type { ScreenProps } from './routes';
 
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ navigate: jest.fn() }),
-}));
+jest.mock('@react-navigation/native', () => require('../test_support/navigation_stand_in').navigationModule);
 jest.mock('../services/crawler', () => ({
   ...jest.requireActual('../services/crawler'),
   getSearchAnimes: jest.fn(),

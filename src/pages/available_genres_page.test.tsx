@@ -5,12 +5,9 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { renderScreen } from '../components/screen_test_support';
 import { getAvailableGenres, getSearchAnimes, SearchAnimes } from '../services/crawler';
 import { AvailableGenresPage } from './available_genres_page';
+import { navigate } from '../test_support/navigation_stand_in';
 
-const mockNavigate = jest.fn();
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ navigate: mockNavigate }),
-}));
+jest.mock('@react-navigation/native', () => require('../test_support/navigation_stand_in').navigationModule);
 jest.mock('../services/crawler', () => ({
   ...jest.requireActual('../services/crawler'),
   getAvailableGenres: jest.fn(),
@@ -36,7 +33,7 @@ test('two cached names show in upper case in stored order; a tap searches the na
   await act(async () => fireEvent.press(screen.getByText('FICÇÃO CIENTÍFICA')));
   expect(getSearchAnimes).toHaveBeenCalledWith('Ficção Científica', 1);
   expect(screen.queryByTestId('loading-overlay')).toBeNull();
-  expect(mockNavigate).toHaveBeenCalledWith('AnimesByGenre', { genre: 'Ficção Científica' });
+  expect(navigate).toHaveBeenCalledWith('AnimesByGenre', { genre: 'Ficção Científica' });
 });
 
 test('a failed search of a genre closes the overlay, stays on the list and says how to try again', async () => {
@@ -46,7 +43,7 @@ test('a failed search of a genre closes the overlay, stays on the list and says 
   const drama = await screen.findByText('DRAMA');
   await act(async () => fireEvent.press(drama));
   expect(screen.queryByTestId('loading-overlay')).toBeNull();
-  expect(mockNavigate).not.toHaveBeenCalled();
+  expect(navigate).not.toHaveBeenCalled();
   expect(screen.getByText('DRAMA')).toBeOnTheScreen();
   expect(
     screen.getByText('Não foi possível abrir o gênero. Toque nele de novo para tentar outra vez.'),

@@ -18,10 +18,7 @@ import { siteBaseUrl } from '../settings';
 
 loadLaterScreensFirst();
 
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ navigate: jest.fn() }),
-}));
+jest.mock('@react-navigation/native', () => require('../test_support/navigation_stand_in').navigationModule);
 jest.mock('../utils/app_review', () => ({ requestAppReview: jest.fn(async () => {}) }));
 jest.mock('../platform/in_app_update', () => ({
   checkForUpdate: jest.fn(async () => ({ updateAvailability: 0 })),

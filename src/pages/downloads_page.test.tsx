@@ -4,14 +4,11 @@ import { renderScreen } from '../components/screen_test_support';
 import { FakeDownloader, MB, memoryRecords, videoUrl } from '../data/stores/__fixtures__/fake_downloader';
 import { DownloadsStore } from '../data/stores/downloads_store';
 import { DownloadsPage } from './downloads_page';
+import { navigate } from '../test_support/navigation_stand_in';
 
-const mockNavigate = jest.fn();
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ navigate: mockNavigate }),
-}));
+jest.mock('@react-navigation/native', () => require('../test_support/navigation_stand_in').navigationModule);
 beforeEach(() => {
-  mockNavigate.mockClear();
+  navigate.mockClear();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -104,7 +101,7 @@ test('a finished episode plays offline in the basic player and can be deleted; n
   expect(finished.getByText('Baixado')).toBeOnTheScreen();
   expect(finished.queryByTestId('download-progress')).toBeNull();
   fireEvent.press(finished.getByLabelText('Assistir'));
-  expect(mockNavigate).toHaveBeenCalledWith('Episode', {
+  expect(navigate).toHaveBeenCalledWith('Episode', {
     episodeId: 'ep-1',
     videoUrl: 'file://' + downloader.transfers[0].request.destination,
     title: 'Episódio 1',

@@ -8,14 +8,11 @@ import { setUpCrawlerOnDemoSite } from '../../demo/site/test_support';
 import { loadingOverlay } from '../components/loading_overlay';
 import { loadLaterScreensFirst, renderScreen } from '../components/screen_test_support';
 import { FavoritesPage } from './favorites_page';
+import { navigate } from '../test_support/navigation_stand_in';
 
 loadLaterScreensFirst();
 
-const mockNavigate = jest.fn();
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ navigate: mockNavigate, isFocused: () => true }),
-}));
+jest.mock('@react-navigation/native', () => require('../test_support/navigation_stand_in').navigationModule);
 jest.mock('../utils/app_review', () => ({ requestAppReview: jest.fn(async () => {}) }));
 jest.mock('../platform/in_app_update', () => ({
   checkForUpdate: jest.fn(async () => ({ updateAvailability: 0 })),
@@ -61,8 +58,8 @@ test('a favourite kept on the old host shows its cover from the new one, and a t
   );
 
   fireEvent.press(card);
-  await waitFor(() => expect(mockNavigate).toHaveBeenCalled(), { timeout: 10_000 });
-  const [name, params] = mockNavigate.mock.calls[0] as [string, { anime: { title: string }; url: string }];
+  await waitFor(() => expect(navigate).toHaveBeenCalled(), { timeout: 10_000 });
+  const [name, params] = navigate.mock.calls[0] as [string, { anime: { title: string }; url: string }];
   expect(name).toBe('Anime');
   expect(params.url).toBe(`${demo.site.baseUrl}${anime.slug}/`);
   expect(params.anime.title).toBe(anime.name);

@@ -7,10 +7,7 @@ import { library } from '../services/library';
 import { refuseStorageReads } from '../test_support/storage_faults';
 import { HistoryPage } from './history_page';
 
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ navigate: jest.fn() }),
-}));
+jest.mock('@react-navigation/native', () => require('../test_support/navigation_stand_in').navigationModule);
 beforeEach(async () => {
   await AsyncStorage.clear();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);

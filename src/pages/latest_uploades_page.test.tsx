@@ -6,10 +6,7 @@ import { renderScreen } from '../components/screen_test_support';
 import { AnimeEpisode, getLatestUploads } from '../services/crawler';
 import { LatestUploadesPage } from './latest_uploades_page';
 
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ navigate: jest.fn() }),
-}));
+jest.mock('@react-navigation/native', () => require('../test_support/navigation_stand_in').navigationModule);
 jest.mock('../services/crawler', () => ({
   ...jest.requireActual('../services/crawler'),
   getLatestUploads: jest.fn(),

@@ -6,10 +6,7 @@ import { AnimeItem, getMostPopularAnimes } from '../services/crawler';
 import { loadFailedText, retryLabel } from '../components/loading_or_retry';
 import { MostPopularPage } from './most_popular_page';
 
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ navigate: jest.fn() }),
-}));
+jest.mock('@react-navigation/native', () => require('../test_support/navigation_stand_in').navigationModule);
 jest.mock('../services/crawler', () => ({
   ...jest.requireActual('../services/crawler'),
   getMostPopularAnimes: jest.fn(),

@@ -8,10 +8,7 @@ import { AnimeItem, getSearchAnimeByLetter, getSearchAnimes, SearchAnimes } from
 import { SearchPage } from './search_page';
 import { searchTooShortMessage } from './search_page_state';
 
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ navigate: jest.fn() }),
-}));
+jest.mock('@react-navigation/native', () => require('../test_support/navigation_stand_in').navigationModule);
 jest.mock('../services/crawler', () => ({
   ...jest.requireActual('../services/crawler'),
   getSearchAnimes: jest.fn(),
