@@ -86,23 +86,19 @@ export class _PlayerChoiceDialogState {
   async choose(option: PlayerOptionLabel, choice: PlayerChoice): Promise<void> {
     const deps = this._deps;
     deps.rememberPlayer?.(option);
+    // The built-in players are given the same episode; the basic one also shows its title.
+    const episode = {
+      episodeId: choice.episodeId,
+      videoUrl: choice.videoUrl,
+      referer: choice.referer,
+      pageUrl: choice.pageUrl ?? null,
+    };
     if (option === 'Kaviro Player 1') {
-      deps.openScreen('Episode', {
-        episodeId: choice.episodeId,
-        videoUrl: choice.videoUrl,
-        title: choice.title,
-        referer: choice.referer,
-        pageUrl: choice.pageUrl ?? null,
-      });
+      deps.openScreen('Episode', { ...episode, title: choice.title });
       return;
     }
     if (option === 'Kaviro Player 2') {
-      deps.openScreen('StreamingEpisode', {
-        episodeId: choice.episodeId,
-        videoUrl: choice.videoUrl,
-        referer: choice.referer,
-        pageUrl: choice.pageUrl ?? null,
-      });
+      deps.openScreen('StreamingEpisode', episode);
       return;
     }
     const player = _externalPlayers[option];
