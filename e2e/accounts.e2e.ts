@@ -5,8 +5,8 @@ import type { Page } from 'playwright-core';
 import {
   formField,
   homePage,
-  openApp,
   openEmailSignIn,
+  openHome,
   pictureSource,
   registerWithEmail,
   shorterSide,
@@ -49,8 +49,7 @@ async function seedDonates(count: number): Promise<void> {
 }
 
 async function startAndWaitForHome(page: Page): Promise<void> {
-  await openApp(page, env.app.baseUrl);
-  await homePage(page).waitFor();
+  await openHome(page, env.app.baseUrl);
 }
 
 function sidebarTitle(page: Page): Promise<string | null> {

@@ -7,8 +7,10 @@ import {
   homePage,
   markFirstEpisodeWatched,
   openApp,
+  openComments,
   openEmailSignIn,
   openFirstPopularAnime,
+  openHome,
   registerWithEmail,
   shorterSide,
   typeAfterEnter,
@@ -300,9 +302,7 @@ cloudJourney('the comments sheet opens on an empty thread; signed out, a comment
   await openApp(page, env.app.baseUrl);
   await openFirstPopularAnime(page);
 
-  await page.getByRole('button', { name: 'Comentários' }).click();
-  const sheet = page.getByTestId('comments-modal');
-  await sheet.getByTestId('comments-list').waitFor({ timeout: 20000 });
+  const sheet = await openComments(page);
   expect(await sheet.getByTestId('comment-avatar').count()).toBe(0);
   await sheet.getByText('Nenhum comentário ainda.', { exact: true }).waitFor();
   await sheet.getByTestId('comment-field').fill('Muito bom');
@@ -389,8 +389,7 @@ cloudJourney(
     const { page } = env.current;
     await resetEmulatorData();
     await seedDefaultPicture();
-    await openApp(page, env.app.baseUrl);
-    await homePage(page).waitFor({ timeout: 20000 });
+    await openHome(page, env.app.baseUrl);
     await registerFromProfile(page);
     await openFirstPopularAnime(page);
 
@@ -399,9 +398,7 @@ cloudJourney(
     await page.getByTestId('anime-favorite-on').waitFor({ timeout: 20000 });
     await markFirstEpisodeWatched(page);
 
-    await page.getByRole('button', { name: 'Comentários' }).click();
-    const sheet = page.getByTestId('comments-modal');
-    await sheet.getByTestId('comments-list').waitFor({ timeout: 20000 });
+    const sheet = await openComments(page);
     // Too short at Enter: the text and the focus stay, and the next keys go on with the comment.
     const field = sheet.getByTestId('comment-field');
     await field.fill('Qu');

@@ -199,6 +199,18 @@ export async function choosePlayer(page: Page, player: string): Promise<void> {
   await choiceDialog(page).getByRole('button', { name: player }).click();
 }
 
+export function commentsSheet(page: Page): Locator {
+  return page.getByTestId('comments-modal');
+}
+
+/** On the anime screen: its comments sheet, once the list has loaded. */
+export async function openComments(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Comentários' }).click();
+  const sheet = commentsSheet(page);
+  await sheet.getByTestId('comments-list').waitFor({ timeout: 20000 });
+  return sheet;
+}
+
 /** A field of the e-mail sign-in form, by its label. */
 export function formField(page: Page, label: string): Locator {
   return page.locator(`input[aria-label="${label}"]`);

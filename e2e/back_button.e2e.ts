@@ -9,18 +9,20 @@ import type { Page } from 'playwright-core';
 import {
   choiceDialog,
   choosePlayer,
+  commentsSheet,
   formField,
   highlightedEntries,
   homePage,
   openApp,
   openChoiceDialog,
+  openComments,
   openEmailSignIn,
   openFirstPopularAnime,
   openHome,
   openScreenOf,
+  registerWithEmail,
   sidebarEntry,
   type SidebarLabel,
-  registerWithEmail,
 } from './app_page';
 import { emulatorsAvailable, resetEmulatorData, settled, setUpJourneys } from './harness';
 
@@ -28,18 +30,11 @@ const env = setUpJourneys();
 const cloudJourney = emulatorsAvailable() ? test : test.skip;
 
 const pathname = (page: Page) => new URL(page.url()).pathname;
-const commentsSheet = (page: Page) => page.getByTestId('comments-modal');
 
 /** The home screen's "Populares", with its cards drawn. */
 async function openPopularCards(page: Page): Promise<void> {
   await openScreenOf(page, env.app.baseUrl, 'Populares');
   await page.getByTestId('anime-card').first().waitFor({ timeout: 20000 });
-}
-
-/** On the anime screen: its comments sheet, with the list loaded. */
-async function openComments(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Comentários' }).click();
-  await commentsSheet(page).getByTestId('comments-list').waitFor({ timeout: 20000 });
 }
 
 /** Back from the anime screen, with nothing open over it: the home screen, at the section it was opened from. */
@@ -232,8 +227,7 @@ test.each([
   "the screen's arrow returns from %s to signing in, as Back does; pressed again it leaves",
   async (_form, link, shown) => {
     const { page } = env.current;
-    await openApp(page, env.app.baseUrl);
-    await homePage(page).waitFor({ timeout: 20000 });
+    await openHome(page, env.app.baseUrl);
     await sidebarEntry(page, 'Perfil').click();
     await page.getByRole('button', { name: 'Fazer login com Email/Senha' }).click();
     await formField(page, 'Email').waitFor({ timeout: 20000 });

@@ -11,8 +11,7 @@ import {
   searchAnimes,
 } from '../demo/site/data';
 import {
-  homePage,
-  openApp,
+  openHome,
   openScreenOf,
   seedPreferences,
   sidebarEntry,
@@ -349,8 +348,7 @@ test('"Calendário de Lançamentos" shows the seven days with their titles', asy
 
 test('with nothing saved, "Favoritos" and "Histórico" show their empty views', async () => {
   const { page } = env.current;
-  await openApp(page, env.app.baseUrl);
-  await homePage(page).waitFor({ timeout: 20000 });
+  await openHome(page, env.app.baseUrl);
   await page.getByText('Você ainda não tem nenhum anime com favorito.').waitFor();
   await page.getByTestId('favorites-warning').waitFor();
   await sidebarEntry(page, 'Histórico').click();

@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { findAnime } from '../demo/site/data';
 import { probe } from '../demo/site/http_probe';
-import { homePage, openApp, pressPlay, sidebarEntry, videoTime } from './app_page';
+import { openApp, openHome, pressPlay, sidebarEntry, videoTime } from './app_page';
 import { settled, setUpJourneys } from './harness';
 
 const env = setUpJourneys();
@@ -47,8 +47,7 @@ const animeRequests = () => env.site.requests.filter((request) => request.url ==
 
 test('an anime whose page arrives cut is not opened with a few episodes; tapped again it shows them all', async () => {
   const { page } = env.current;
-  await openApp(page, env.app.baseUrl);
-  await homePage(page).waitFor({ timeout: 20000 });
+  await openHome(page, env.app.baseUrl);
   const card = await searchAndShow(page, anime.name);
   await cutAnimePage();
 
@@ -107,8 +106,7 @@ test("an anime's address whose page arrives cut shows the failure with its retry
 
 test('an episode whose player script names its video under another key plays that video in Player 2', async () => {
   const { page } = env.current;
-  await openApp(page, env.app.baseUrl);
-  await homePage(page).waitFor({ timeout: 20000 });
+  await openHome(page, env.app.baseUrl);
   await (await searchAndShow(page, 'Hotel Sakura')).click();
   const row = page.getByRole('button', { name: 'Hotel Sakura Episódio 2', exact: true });
   await row.waitFor({ timeout: 20000 });

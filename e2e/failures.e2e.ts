@@ -8,7 +8,7 @@ import type { FaultMode } from '../demo/site/faults';
 import {
   homePage,
   luminance,
-  openApp,
+  openHome,
   openScreenOf,
   seedPreferences,
   shorterSide,
@@ -450,8 +450,7 @@ describe('every screen in both themes', () => {
   test.each(['light', 'dark'])('%s', async (theme) => {
     const { page } = env.current;
     await seedPreferences(page, { theme });
-    await openApp(page, env.app.baseUrl);
-    await homePage(page).waitFor({ timeout: 20000 });
+    await openHome(page, env.app.baseUrl);
     for (const [label, marker] of screens) {
       await sidebarEntry(page, label).click();
       await marker(page).waitFor({ timeout: 20000 });

@@ -6,9 +6,10 @@ import type { Page } from 'playwright-core';
 import { ANIMES, episodesOf } from '../demo/site/data';
 import {
   homePage,
-  openHome,
+  openComments,
   openEmailSignIn,
   openFirstPopularAnimeEpisodes,
+  openHome,
   pictureSource,
   registerWithEmail,
   sidebarEntry,
@@ -91,9 +92,7 @@ journey(
     await row.getByRole('button', { name: 'Marcar como visto' }).click();
     await page.getByTestId('episode-watched').first().waitFor();
 
-    await page.getByRole('button', { name: 'Comentários' }).click();
-    const sheet = page.getByTestId('comments-modal');
-    await sheet.getByTestId('comments-list').waitFor({ timeout: 20000 });
+    const sheet = await openComments(page);
     await sheet.getByTestId('comment-field').fill('Depois de recarregar');
     await sheet.getByTestId('comment-field').press('Enter');
     await page.getByRole('button', { name: 'Não, comentário sem spoiler' }).click();

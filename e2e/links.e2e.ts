@@ -3,7 +3,7 @@
 // link) shows its screen over the home screen.
 import type { Page } from 'playwright-core';
 
-import { homePage, openApp, sidebarEntry } from './app_page';
+import { homePage, openHome, sidebarEntry } from './app_page';
 import { setUpJourneys } from './harness';
 
 const env = setUpJourneys();
@@ -19,8 +19,7 @@ async function animeTitle(page: Page): Promise<string> {
 
 test("an anime has its page's address: back and forward move between it and home, a reload opens it again", async () => {
   const { page } = env.current;
-  await openApp(page, env.app.baseUrl);
-  await homePage(page).waitFor({ timeout: 20000 });
+  await openHome(page, env.app.baseUrl);
   await sidebarEntry(page, 'Populares').click();
   await page.getByTestId('anime-card').first().click();
   const title = await animeTitle(page);
@@ -50,8 +49,7 @@ test("an anime has its page's address: back and forward move between it and home
 
 test("the streaming player has an address of its own; the browser's back button leaves it", async () => {
   const { page } = env.current;
-  await openApp(page, env.app.baseUrl);
-  await homePage(page).waitFor({ timeout: 20000 });
+  await openHome(page, env.app.baseUrl);
   await sidebarEntry(page, 'Últimos Adicionados').click();
   await page.getByTestId('episode-card').first().click();
   await page.locator('video').waitFor({ timeout: 20000 });

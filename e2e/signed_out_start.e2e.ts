@@ -1,7 +1,7 @@
 // A signed-out start loads no Firebase code and talks to no Firebase service: the first screens need neither.
 // The cloud module (the only way into Firebase) is fetched once a signed-in user, a sign-in or a comment
 // thread needs it.
-import { homePage, openApp, sidebarEntry } from './app_page';
+import { openHome, sidebarEntry } from './app_page';
 import { firebaseEmulatorPorts } from '../src/settings';
 import { setUpJourneys } from './harness';
 
@@ -15,8 +15,7 @@ test('signed out, the favourites, history and a catalogue list open without load
   const { page } = env.current;
   const requested: string[] = [];
   page.on('request', (request) => requested.push(request.url()));
-  await openApp(page, env.app.baseUrl);
-  await homePage(page).waitFor({ timeout: 20000 });
+  await openHome(page, env.app.baseUrl);
   await page.getByText('Você ainda não tem nenhum anime com favorito.').waitFor({ timeout: 20000 });
   await sidebarEntry(page, 'Histórico').click();
   await page.getByText('Seu histórico está vazio').waitFor();
