@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { findAnime } from '../demo/site/data';
 import { probe } from '../demo/site/http_probe';
-import { openApp, openHome, pressPlay, sidebarEntry, videoTime } from './app_page';
+import { homePage, openApp, openHome, pressPlay, sidebarEntry, videoTime } from './app_page';
 import { settled, setUpJourneys } from './harness';
 
 const env = setUpJourneys();
