@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { pressEnter } from '../components/enter_key_test_support';
+import { loadingOverlay } from '../components/loading_overlay';
 import { renderScreen } from '../components/screen_test_support';
 import { AppStore } from '../data/stores/app_store';
 import { AnimeItem, getSearchAnimeByLetter, getSearchAnimes, SearchAnimes } from '../services/crawler';
@@ -188,5 +189,18 @@ describe('a failed search is told apart from an empty one', () => {
     await act(async () => finish(page()));
     expect(screen.getByText('Nenhum anime encontrado.')).toBeOnTheScreen();
     expect(screen.queryByText('Carregando...')).toBeNull();
+  });
+
+  test('a letter search still running shows the overlay as its one progress, then the results', async () => {
+    let finish!: (value: SearchAnimes) => void;
+    byLetter.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    renderScreen(<SearchPage />);
+    await pressLetter('D');
+    expect(loadingOverlay.isShown()).toBe(true);
+    expect(screen.queryByText('Carregando...')).toBeNull();
+    expect(screen.queryByText('Nenhum anime encontrado.')).toBeNull();
+    await act(async () => finish(page('Delta')));
+    expect(loadingOverlay.isShown()).toBe(false);
+    expect(screen.getByText('Delta')).toBeOnTheScreen();
   });
 });

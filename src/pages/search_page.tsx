@@ -116,12 +116,13 @@ export const SearchPage = observer(function SearchPage() {
 });
 
 /**
- * While a search runs, only progress; after a failed one, the failure view; "Nenhum anime encontrado." only for
+ * While a search runs, only progress (the overlay's, for a letter); after a failed one, the failure view; "Nenhum anime encontrado." only for
  * a search that was answered with nothing (and before the first search).
  */
 const _Results = observer(function _Results({ state }: { state: _SearchPageState }) {
   const results = state.paged.results;
-  if (state.loading) return <LoadingWidget />;
+  // A letter search waits under the loading overlay: a second spinner below it would only say the same again.
+  if (state.loading) return state.searchMode === 'letter' ? null : <LoadingWidget />;
   if (state.searchFailed) return <LoadFailedView onRetry={() => state.retrySearch()} />;
   if (results === null || results.length === 0) {
     return <NoAnimeFound />;
