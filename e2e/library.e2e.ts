@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { ANIMES, episodesOf } from '../demo/site/data';
 import {
+  formField,
   homePage,
   openComments,
   openEmailSignIn,
@@ -12,6 +13,7 @@ import {
   openHome,
   pictureSource,
   registerWithEmail,
+  seedPreferences,
   sidebarEntry,
   signInWithEmail,
   storedPreference,
@@ -242,5 +244,95 @@ journey(
       anime.slug,
     ]);
     await saveScreenshot(page, 'library-old-host-account');
+  },
+);
+
+/** An account made elsewhere: its Auth user, user document and name's index entry; completes with its uid. */
+async function existingAccount(email: string, userName: string): Promise<string> {
+  const { auth } = emulatorUrls();
+  const created = await fetch(`${auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password: 'segredo1', returnSecureToken: true }),
+  });
+  const { localId: uid } = (await created.json()) as { localId: string };
+  const text = (value: string) => ({ stringValue: value });
+  await writeCloudDocument(`users/${uid}`, {
+    uid: text(uid),
+    email: text(email),
+    userName: text(userName),
+    photoURL: text('profile_pics/default_profile.png'),
+  });
+  await writeCloudDocument(`usernames/${userName}`, { uid: text(uid) });
+  return uid;
+}
+
+journey(
+  "reloaded between the sign-in's user record and its merge: the next start brings the account's favourite down and the device's up, once each",
+  async () => {
+    const { page } = env.current;
+    const [accounts, devices] = [ANIMES[0], ANIMES[1]];
+    const site = env.site.baseUrl;
+    const uid = await existingAccount('bia@example.com', 'bia');
+    const text = (value: string) => ({ stringValue: value });
+    await writeCloudDocument(`users/${uid}/favorites/${accounts.slug}`, {
+      id: text(accounts.slug),
+      title: text(accounts.name),
+      thumbnail: text(`${site}covers/${accounts.slug}.svg`),
+      pageUrl: text(`${site}${accounts.slug}/`),
+      closeCaptionType: { nullValue: null },
+    });
+    const devicesEntry = {
+      id: devices.slug,
+      title: devices.name,
+      thumbnail: `${site}covers/${devices.slug}.svg`,
+      pageUrl: `${site}${devices.slug}/`,
+      closeCaptionType: null,
+    };
+    await seedPreferences(page, { favorites: JSON.stringify([devicesEntry]) });
+    await openHome(page, env.app.baseUrl);
+
+    // The cloud's answer with the account's favourites is held: the page is reloaded while the merge waits.
+    const { firestore } = emulatorUrls();
+    let asked!: () => void;
+    const favouritesAsked = new Promise<void>((resolve) => (asked = resolve));
+    await page.route(`${firestore}/**`, (route) => {
+      if (!(route.request().postData() ?? '').includes('favorites')) return route.continue();
+      asked();
+      return undefined;
+    });
+    await openEmailSignIn(page);
+    await formField(page, 'Email').fill('bia@example.com');
+    await formField(page, 'Senha').fill('segredo1');
+    await page.getByRole('button', { name: 'LOGIN' }).click();
+    await favouritesAsked;
+    expect(JSON.parse((await storedPreference(page, 'user')) ?? 'null')).toMatchObject({ uid });
+    expect(((await storedJson(page, 'favorites')) as { id: string }[]).map((saved) => saved.id)).toEqual([
+      devices.slug,
+    ]);
+
+    // The app starts again at its address (the sign-in screen's own address would show that screen again).
+    await page.unroute(`${firestore}/**`);
+    await page.goto(env.app.baseUrl);
+    await homePage(page).waitFor({ timeout: 20000 });
+    await page.getByTestId('sidebar-title').getByText('bia').waitFor({ timeout: 20000 });
+    // The favourites screen, the home screen's first body, shows both, once each.
+    for (const anime of [accounts, devices]) {
+      await page.getByRole('button', { name: anime.name, exact: true }).waitFor({ timeout: 20000 });
+    }
+    expect(await page.getByTestId('anime-card').count()).toBe(2);
+    const cloudIds = await settled(
+      async () => (await cloudDocuments(`users/${uid}/favorites`)).map((doc) => doc.name.split('/').pop()),
+      (ids) => ids.length === 2,
+      20000,
+    );
+    expect([...cloudIds].sort()).toEqual([accounts.slug, devices.slug].sort());
+    expect(
+      await settled(
+        () => storedPreference(page, 'merge_pending'),
+        (note) => note === 'null',
+      ),
+    ).toBe('null');
+    await saveScreenshot(page, 'library-reload-during-sign-in');
   },
 );
