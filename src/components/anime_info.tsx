@@ -27,8 +27,9 @@ export function AnimeInfo({ imageUrl, title, resume, year }: AnimeInfoProps) {
         <Text style={styles.title}>{title ?? ''}</Text>
         <Text style={styles.year}>{'Ano de Lançamento: ' + (year ?? '')}</Text>
         {/* A long synopsis scrolls in the space left: its scroll bar stays drawn on Android, so the cut last line
-            reads as "there is more" rather than as the end. */}
-        <ScrollView style={styles.resume} testID="anime-info-resume" persistentScrollbar>
+            reads as "there is more" rather than as the end. In a short window the block scrolls inside the
+            episode list, and Android lets an inner list scroll only when told so. */}
+        <ScrollView style={styles.resume} testID="anime-info-resume" persistentScrollbar nestedScrollEnabled>
           <Text>{resume ?? ''}</Text>
         </ScrollView>
       </View>
