@@ -24,7 +24,7 @@ import {
   sidebarEntry,
   type SidebarLabel,
 } from './app_page';
-import { emulatorsAvailable, resetEmulatorData, settled, setUpJourneys } from './harness';
+import { emulatorsAvailable, resetEmulatorData, saveScreenshot, settled, setUpJourneys } from './harness';
 
 const env = setUpJourneys();
 const cloudJourney = emulatorsAvailable() ? test : test.skip;
@@ -256,6 +256,34 @@ test.each([
     await page.getByText('Não registrado', { exact: true }).waitFor({ state: 'detached' });
   },
 );
+
+test('on a phone turned sideways the sign-in screen scrolls: the logo and every button of each form can be reached', async () => {
+  const { page } = env.current;
+  await page.setViewportSize({ width: 740, height: 360 });
+  await openApp(page, env.app.baseUrl);
+  await homePage(page).waitFor({ timeout: 20000 });
+  await sidebarEntry(page, 'Perfil').click();
+  await page.getByRole('button', { name: 'Fazer login com Email/Senha' }).click();
+  await formField(page, 'Email').waitFor({ timeout: 20000 });
+  const inWindow = async (text: string) => {
+    const target = page.getByTestId('login-form').getByText(text, { exact: true }).first();
+    await target.scrollIntoViewIfNeeded();
+    const box = (await target.boundingBox())!;
+    return box.y >= 0 && box.y + box.height <= 360;
+  };
+
+  // Registration is the tallest form: its last button, under the card's fold, is reached and pressed.
+  await page.getByRole('button', { name: 'REGISTRAR', exact: true }).click();
+  await formField(page, 'Confirmar Senha').waitFor();
+  expect(await inWindow('LOGIN')).toBe(true);
+  await page.getByTestId('login-form-switch').click();
+  await formField(page, 'Confirmar Senha').waitFor({ state: 'detached' });
+  expect(await inWindow('REGISTRAR')).toBe(true);
+  const logo = page.getByTestId('login-form-logo');
+  await logo.scrollIntoViewIfNeeded();
+  expect((await logo.boundingBox())!.y).toBeGreaterThanOrEqual(0);
+  await saveScreenshot(page, 'sign-in-landscape');
+});
 
 /** Holds every request to the catalogue site until the returned function is called. */
 async function holdSite(page: Page): Promise<() => void> {

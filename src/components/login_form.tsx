@@ -6,6 +6,7 @@ import {
   Animated,
   Image,
   type ImageSourcePropType,
+  ScrollView,
   StyleSheet,
   type TextInput as NativeTextInput,
   View,
@@ -197,105 +198,119 @@ export function LoginForm(props: LoginFormProps) {
 
   return (
     <View style={[styles.screen, { backgroundColor: props.primaryColor }]} testID="login-form">
-      <Image source={props.logo} style={styles.logo} accessibilityIgnoresInvertColors />
-      <Animated.View style={[styles.card, { opacity }]}>
-        {mode === 'recover' && (
-          <>
-            <Text variant="titleMedium" style={styles.center}>
-              {messages.recoverPasswordIntro}
-            </Text>
-            <Text variant="bodyMedium" style={[styles.center, styles.gap]}>
-              {messages.recoverPasswordDescription}
-            </Text>
-          </>
-        )}
-        <TextInput
-          {...field}
-          label={messages.userHint}
-          accessibilityLabel={messages.userHint}
-          value={email}
-          onChangeText={setEmail}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoComplete="email"
-          {...(mode === 'recover' ? sends : leadsOn(passwordField))}
-          error={Boolean(errors.email)}
+      {/* Centred where the window is tall enough; in a short one (a phone turned sideways, or the keyboard up)
+          the logo and the card scroll instead of being cut at the top and the bottom. */}
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        testID="login-form-scroll"
+      >
+        <Image
+          source={props.logo}
+          style={styles.logo}
+          accessibilityIgnoresInvertColors
+          testID="login-form-logo"
         />
-        <HelperText type="error" visible={Boolean(errors.email)}>
-          {errors.email ?? ''}
-        </HelperText>
-        {mode !== 'recover' && (
-          <>
-            <TextInput
-              {...field}
-              label={messages.passwordHint}
-              accessibilityLabel={messages.passwordHint}
-              value={password}
-              onChangeText={setPassword}
-              secureTextEntry
-              autoCapitalize="none"
-              ref={passwordField}
-              {...(mode === 'signup' ? leadsOn(confirmationField) : sends)}
-              error={Boolean(errors.password)}
-            />
-            <HelperText type="error" visible={Boolean(errors.password)}>
-              {errors.password ?? ''}
-            </HelperText>
-          </>
-        )}
-        {mode === 'signup' && (
-          <>
-            <TextInput
-              {...field}
-              label={messages.confirmPasswordHint}
-              accessibilityLabel={messages.confirmPasswordHint}
-              value={confirmation}
-              onChangeText={setConfirmation}
-              secureTextEntry
-              autoCapitalize="none"
-              ref={confirmationField}
-              {...sends}
-              error={Boolean(errors.confirmation)}
-            />
-            <HelperText type="error" visible={Boolean(errors.confirmation)}>
-              {errors.confirmation ?? ''}
-            </HelperText>
-          </>
-        )}
-        {mode === 'login' && (
+        <Animated.View style={[styles.card, { opacity }]}>
+          {mode === 'recover' && (
+            <>
+              <Text variant="titleMedium" style={styles.center}>
+                {messages.recoverPasswordIntro}
+              </Text>
+              <Text variant="bodyMedium" style={[styles.center, styles.gap]}>
+                {messages.recoverPasswordDescription}
+              </Text>
+            </>
+          )}
+          <TextInput
+            {...field}
+            label={messages.userHint}
+            accessibilityLabel={messages.userHint}
+            value={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoComplete="email"
+            {...(mode === 'recover' ? sends : leadsOn(passwordField))}
+            error={Boolean(errors.email)}
+          />
+          <HelperText type="error" visible={Boolean(errors.email)}>
+            {errors.email ?? ''}
+          </HelperText>
+          {mode !== 'recover' && (
+            <>
+              <TextInput
+                {...field}
+                label={messages.passwordHint}
+                accessibilityLabel={messages.passwordHint}
+                value={password}
+                onChangeText={setPassword}
+                secureTextEntry
+                autoCapitalize="none"
+                ref={passwordField}
+                {...(mode === 'signup' ? leadsOn(confirmationField) : sends)}
+                error={Boolean(errors.password)}
+              />
+              <HelperText type="error" visible={Boolean(errors.password)}>
+                {errors.password ?? ''}
+              </HelperText>
+            </>
+          )}
+          {mode === 'signup' && (
+            <>
+              <TextInput
+                {...field}
+                label={messages.confirmPasswordHint}
+                accessibilityLabel={messages.confirmPasswordHint}
+                value={confirmation}
+                onChangeText={setConfirmation}
+                secureTextEntry
+                autoCapitalize="none"
+                ref={confirmationField}
+                {...sends}
+                error={Boolean(errors.confirmation)}
+              />
+              <HelperText type="error" visible={Boolean(errors.confirmation)}>
+                {errors.confirmation ?? ''}
+              </HelperText>
+            </>
+          )}
+          {mode === 'login' && (
+            <AppButton
+              compact
+              textColor={props.primaryColor}
+              onPress={() => switchTo('recover')}
+              disabled={busy}
+            >
+              {messages.forgotPasswordButton}
+            </AppButton>
+          )}
           <AppButton
-            compact
-            textColor={props.primaryColor}
-            onPress={() => switchTo('recover')}
+            mode="contained"
+            buttonColor={props.secondaryColor}
+            style={styles.submit}
+            onPress={() => void submit()}
+            loading={busy}
             disabled={busy}
+            testID="login-form-submit"
           >
-            {messages.forgotPasswordButton}
+            {submitLabel}
           </AppButton>
-        )}
-        <AppButton
-          mode="contained"
-          buttonColor={props.secondaryColor}
-          style={styles.submit}
-          onPress={() => void submit()}
-          loading={busy}
-          disabled={busy}
-          testID="login-form-submit"
-        >
-          {submitLabel}
-        </AppButton>
-        <AppButton
-          textColor={props.secondaryColor}
-          onPress={() => switchTo(mode === 'login' ? 'signup' : 'login')}
-          disabled={busy}
-          testID="login-form-switch"
-        >
-          {mode === 'login'
-            ? messages.signupButton
-            : mode === 'signup'
-              ? messages.loginButton
-              : messages.goBackButton}
-        </AppButton>
-      </Animated.View>
+          <AppButton
+            textColor={props.secondaryColor}
+            onPress={() => switchTo(mode === 'login' ? 'signup' : 'login')}
+            disabled={busy}
+            testID="login-form-switch"
+          >
+            {mode === 'login'
+              ? messages.signupButton
+              : mode === 'signup'
+                ? messages.loginButton
+                : messages.goBackButton}
+          </AppButton>
+        </Animated.View>
+      </ScrollView>
       {props.onLeave && (
         <Appbar.BackAction
           color="#FFFFFF"
@@ -318,7 +333,9 @@ export function LoginForm(props: LoginFormProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  screen: { flex: 1 },
+  scroll: { flex: 1 },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   logo: { width: 96, height: 96, marginBottom: 24, borderRadius: 16 },
   card: {
     width: '100%',
