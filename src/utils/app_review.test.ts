@@ -76,6 +76,16 @@ test('the first request at four launches stores the flag before asking, and only
   ]);
 });
 
+test('two requests at once ask for the dialog once', async () => {
+  await Store.saveInt('launched', 4);
+  await Promise.all([requestAppReview(), requestAppReview()]);
+  expect(askDialog).toHaveBeenCalledTimes(1);
+  expect(lines.filter((line) => line.startsWith('App Review Conditions'))).toEqual([
+    'App Review Conditions true',
+    'App Review Conditions false',
+  ]);
+});
+
 test('an unavailable service stores nothing, and the next request asks', async () => {
   await Store.saveInt('launched', 5);
   available.mockResolvedValueOnce(false);

@@ -25,13 +25,27 @@ export async function reviewRequested(): Promise<void> {
   await Store.saveBool(_reviewRequestedKey, true);
 }
 
+// The decision and its stored flag, one request at a time: two favourites screens built close together must not
+// both read "not asked yet" before either has stored the flag.
+let _decisions: Promise<unknown> = Promise.resolve();
+
+/** Whether this request is the one to ask for the dialog; stores the flag first when it is. */
+function _decideAndMark(): Promise<boolean> {
+  const decision = _decisions.then(async () => {
+    if (!(await conditions())) return false;
+    if (!(await isReviewAvailable())) return false;
+    console.log('inAppReview is available and requested');
+    await reviewRequested();
+    return true;
+  });
+  _decisions = decision.catch(() => {});
+  return decision;
+}
+
 /** Never rejects. The flag is stored before the dialog is asked for, so it is asked for at most once. */
 export async function requestAppReview(): Promise<void> {
   try {
-    if (!(await conditions())) return;
-    if (!(await isReviewAvailable())) return;
-    console.log('inAppReview is available and requested');
-    await reviewRequested();
+    if (!(await _decideAndMark())) return;
     await requestReview();
   } catch (error) {
     console.log('requestAppReview ERROR: ' + String(error));
