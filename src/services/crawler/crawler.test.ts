@@ -25,6 +25,7 @@ import { captureConsoleLines, fixture } from './parser/__fixtures__/test_support
 import { configureCrawler, type CacheStore } from './utils/crawler_config';
 import { pageClient, resetCrawlerCache } from './utils/fetch';
 import { cutPageMessage } from './utils/fetch_failure';
+import { cacheKey, recordKey } from './utils/page_cache';
 import { userAgents } from './utils/random_user_agent';
 import { closeServer, listenLocally } from '../../test_support/local_server';
 
@@ -527,6 +528,106 @@ describe('read records are kept beside the page', () => {
     tokenized.mockClear();
     expect(await getAnime(`${base}naruto/`)).toEqual(first);
     expect([requests.length, tokenized.mock.calls.length]).toEqual([1, 0]);
+  });
+});
+
+describe('a kept record that no longer converts is a miss: dropped, and the page read again', () => {
+  /** The disk copy of the page at `url`, as an earlier version of the app (or a damaged store) left it. */
+  async function keptOnDisk(store: CacheStore, url: string, record: string, value: unknown) {
+    await pageClient.cache.whenDiskIdle();
+    const key = `kaviro_page_cache:${cacheKey('GET', url)}`;
+    const entry = JSON.parse((await store.getItem(key))!);
+    entry.records[recordKey(record, url)] = value;
+    await store.setItem(key, JSON.stringify(entry));
+    resetCrawlerCache();
+    return key;
+  }
+
+  const cases = [
+    [
+      'an anime without its episode lists',
+      '/naruto/',
+      'anime.html',
+      'animeParser',
+      { id: 'naruto', title: 'Naruto' },
+      () => getAnime(`${base}naruto/`),
+      (anime: unknown) => (anime as AnimeDetails).episodes.length > 0,
+    ],
+    [
+      'a home list that is no list',
+      '/',
+      'home.html',
+      'updatedParser',
+      { 0: 'x' },
+      getUpdatedAnimes,
+      (list: unknown) => (list as AnimeItem[]).length === 4,
+    ],
+    [
+      'a search page whose titles are numbers',
+      '/page/1/?s=naruto',
+      'search.html',
+      'searchParser',
+      { currentPageNumber: '1', totalPageNumber: '1', searchResult: [{ id: 'a', title: 5 }] },
+      () => getSearchAnimes('naruto'),
+      (page: unknown) => (page as SearchAnimes).searchResult.length > 0,
+    ],
+    [
+      'a video address that is no text',
+      '/naruto-episodio-1/',
+      'episode.html',
+      'streamingUrlParser',
+      720,
+      () => getStreamingUrlOrFail(`${base}naruto-episodio-1/`),
+      (address: unknown) => address === 'https://cdn.example/naruto/720p.mp4',
+    ],
+  ] as const;
+
+  test.each(cases)(
+    '%s: the fresh page is given, with one line, and kept in its place',
+    async (_case, path, page, record, old, read, isFresh) => {
+      const store = mapStore();
+      configureCrawler({ cacheStore: store });
+      serve(path, page);
+      await read();
+      await keptOnDisk(store, `${base}${path.slice(1)}`, record, old);
+      lines().length = 0;
+      expect(isFresh(await read())).toBe(true);
+      expect(requests).toHaveLength(2);
+      expect(lines().filter((line) => line.includes('the kept copy of'))).toHaveLength(1);
+      // The fresh reading took the unusable copy's place: within the hour it is served as kept.
+      await pageClient.cache.whenDiskIdle();
+      resetCrawlerCache();
+      expect(isFresh(await read())).toBe(true);
+      expect(requests).toHaveLength(2);
+    },
+  );
+
+  test('with the site down the read fails, the unusable copy is gone, and the retry reads the site', async () => {
+    const store = mapStore();
+    configureCrawler({ cacheStore: store });
+    serve('/naruto/', 'anime.html');
+    await getAnime(`${base}naruto/`);
+    const key = await keptOnDisk(store, `${base}naruto/`, 'animeParser', { id: 'naruto' });
+    serve('/naruto/', 'anime.html', 500);
+    expect(await getAnime(`${base}naruto/`)).toBeNull();
+    await pageClient.cache.whenDiskIdle();
+    expect(await store.getItem(key)).toBeNull();
+    serve('/naruto/', 'anime.html');
+    expect((await getAnime(`${base}naruto/`))?.episodes.length).toBeGreaterThan(0);
+    expect(requests).toHaveLength(3);
+  });
+
+  test('a copy damaged in memory is read again too', async () => {
+    serve('/naruto/', 'anime.html');
+    await getAnime(`${base}naruto/`);
+    const kept = pageClient.cache.peekRecord(
+      cacheKey('GET', `${base}naruto/`),
+      recordKey('animeParser', `${base}naruto/`),
+    );
+    delete (kept!.value as { movies?: unknown }).movies;
+    expect(peekAnime(`${base}naruto/`)).toBeNull();
+    expect((await getAnime(`${base}naruto/`))?.movies).toEqual(expect.any(Array));
+    expect(requests).toHaveLength(2);
   });
 });
 

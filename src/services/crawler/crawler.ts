@@ -42,11 +42,42 @@ const _treeReaders = new WeakSet<PageReader>();
  * The record `name` that `reader` reads from the page at `url`. For a page that only the tree parsers read,
  * they load while the page is fetched (a failed load is tried again by the read itself).
  */
-async function _readPage(url: string, reader: PageReader, name: string): Promise<RecordOutcome> {
+async function _readPage(
+  url: string,
+  reader: PageReader,
+  name: string,
+  options: { skipCache?: boolean } = {},
+): Promise<RecordOutcome> {
   // An address from a page or a stored entry: only the catalogue sites' pages are fetched.
   if (!isSiteAddress(url)) return { failure: new Error(`not a page of the catalogue site: ${url}`) };
   if (_treeReaders.has(reader)) void _loadTreeParsers().catch(() => undefined);
-  return readPage(url, reader, name);
+  return readPage(url, reader, name, options);
+}
+
+/**
+ * The record `name` of the page at `url`, converted by `convert`. A record that does not convert is never
+ * served again: it is dropped from the cache, so a retry reads the page anew. One that was kept from an
+ * earlier reading (by an older version of the app, or damaged in storage) is a miss: the page is read again
+ * at once, and only that reading's failure reaches the caller.
+ */
+async function _readRecord<T>(
+  url: string,
+  reader: PageReader,
+  name: string,
+  convert: (outcome: RecordOutcome) => T,
+): Promise<T> {
+  const outcome = await _readPage(url, reader, name);
+  try {
+    return convert(outcome);
+  } catch (failure) {
+    if (!('value' in outcome)) throw failure;
+    void pageClient.forget(url);
+    if (!outcome.cached) throw failure;
+    console.log(
+      `${name}: the kept copy of ${url} is unusable, reading the page again: ${failureText(failure)}`,
+    );
+  }
+  return convert(await _readPage(url, reader, name, { skipCache: true }));
 }
 
 /**
@@ -225,8 +256,7 @@ async function _entry<T>(
   take: (outcome: RecordOutcome) => unknown = _unwrap,
 ): Promise<T | null> {
   try {
-    const json = take(await _readPage(address(), reader, record));
-    return build(json as never);
+    return await _readRecord(address(), reader, record, (outcome) => build(take(outcome) as never));
   } catch (failure) {
     console.log(failure instanceof FetchFailure ? `Exception: ${failure.message}` : failureText(failure));
     return null;
@@ -302,6 +332,12 @@ export function getCalendar(): Promise<Calendar | null> {
   );
 }
 
+/** The streaming parser's record: the video address, or null when the page names none. */
+function _videoAddress(json: unknown): string | null {
+  if (json !== null && typeof json !== 'string') throw new TypeError('the video address is not a text');
+  return json;
+}
+
 /** The anime page at the absolute address `pageUrl`. */
 export function getAnime(pageUrl: string): Promise<AnimeDetails | null> {
   return _entry(() => pageUrl, _readers.anime, 'animeParser', AnimeDetails.fromJson);
@@ -309,12 +345,7 @@ export function getAnime(pageUrl: string): Promise<AnimeDetails | null> {
 
 /** The video address named on the episode page at `pageUrl`. */
 export function getStreamingUrl(pageUrl: string): Promise<string | null> {
-  return _entry(
-    () => pageUrl,
-    _readers.streamingUrl,
-    'streamingUrlParser',
-    (json: string) => json,
-  );
+  return _entry(() => pageUrl, _readers.streamingUrl, 'streamingUrlParser', _videoAddress);
 }
 
 /**
@@ -322,14 +353,14 @@ export function getStreamingUrl(pageUrl: string): Promise<string | null> {
  * names no video, a failure when the page itself could not be fetched (no connection, an error page), which
  * trying again may mend.
  */
-export async function getStreamingUrlOrFail(pageUrl: string): Promise<string | null> {
-  const outcome = await _readPage(pageUrl, _readers.streamingUrl, 'streamingUrlParser');
-  try {
-    return _unwrap(outcome) as string;
-  } catch (failure) {
-    console.log(failureText(failure));
-    return null;
-  }
+export function getStreamingUrlOrFail(pageUrl: string): Promise<string | null> {
+  return _readRecord(pageUrl, _readers.streamingUrl, 'streamingUrlParser', (outcome) => {
+    if (!('value' in outcome)) {
+      console.log(failureText(outcome.failure));
+      return null;
+    }
+    return _videoAddress(outcome.value);
+  });
 }
 
 /**

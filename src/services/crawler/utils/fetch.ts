@@ -23,13 +23,16 @@ const _accept = 'text/html,application/xhtml+xml,*/*;q=0.8';
 
 export interface PageRequestOptions {
   headers?: Record<string, string>;
+  /** Reads the page from the site even when a fresh copy is kept (a kept copy turned out unusable). */
+  skipCache?: boolean;
 }
 
 /**
  * What a reader made of one record: its JSON value, or the failure to pass on. A value marked `keep: false`
- * is given to the caller but not cached (a list that came back empty because the page lost its container).
+ * is given to the caller but not cached (a list that came back empty because the page lost its container);
+ * one marked `cached` was not read now but kept from an earlier reading.
  */
-export type RecordOutcome = { value: unknown; keep?: boolean } | { failure: unknown };
+export type RecordOutcome = { value: unknown; keep?: boolean; cached?: boolean } | { failure: unknown };
 
 /** Reads a fetched page into named records (JSON values); one page may give several. */
 export interface PageReader {
@@ -85,8 +88,8 @@ export class PageClient {
     const record = recordKey(name, url);
     let reading = this._joinReading(key, reader, url);
     if (!reading) {
-      const cached = await this.cache.lookupRecord(key, record);
-      if (cached) return cached;
+      const cached = options.skipCache ? null : await this.cache.lookupRecord(key, record);
+      if (cached) return { ...cached, cached: true };
       reading = this._joinReading(key, reader, url) ?? this._startReading(key, address, url, reader, options);
     }
     let outcomes: Record<string, RecordOutcome>;
@@ -95,10 +98,18 @@ export class PageClient {
     } catch (failure) {
       // Another reading may have stored the record meanwhile.
       const stored = await this.cache.lookupRecord(key, record, { memoryOnly: true });
-      if (stored) return stored;
+      if (stored) return { ...stored, cached: true };
       throw failure;
     }
     return outcomes[name] ?? { failure: new Error(`${reader.name} gives no "${name}"`) };
+  }
+
+  /**
+   * Drops what is kept of the page at `url`, in memory at once and on disk in the background (before any
+   * later copy is written there).
+   */
+  forget(url: string): Promise<void> {
+    return this.cache.forget(cacheKey('GET', requestAddress(url)));
   }
 
   /** Forgets the memory copies and the fetches in progress; the disk store is left as it is. */
@@ -211,8 +222,13 @@ export function fetchPage(url: string): Promise<string> {
 }
 
 /** The record `name` that `reader` reads from the page at the absolute address `url` (see PageClient.read). */
-export function readPage(url: string, reader: PageReader, name: string): Promise<RecordOutcome> {
-  return pageClient.read(url, reader, name, _requestOptions());
+export function readPage(
+  url: string,
+  reader: PageReader,
+  name: string,
+  { skipCache = false } = {},
+): Promise<RecordOutcome> {
+  return pageClient.read(url, reader, name, { ..._requestOptions(), skipCache });
 }
 
 /** Empties the memory cache (the disk store keeps its entries). */

@@ -155,7 +155,7 @@ export class PageCache {
     const entry = this._memory.get(key) ?? (memoryOnly ? null : await this._readDisk(key));
     if (!entry) return null;
     if (!this._isFresh(entry)) {
-      void this._forget(key);
+      void this.forget(key);
       return null;
     }
     this._remember(key, entry);
@@ -206,7 +206,8 @@ export class PageCache {
     return this._diskWork;
   }
 
-  private _forget(key: string): Promise<void> {
+  /** Drops the entry under `key`: from memory at once, from the disk in turn with the other disk changes. */
+  forget(key: string): Promise<void> {
     this._memory.delete(key);
     return this._onDisk(async (store) => {
       await this._updateIndex(store, (index) => {
