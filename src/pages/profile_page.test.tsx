@@ -407,6 +407,21 @@ describe('ProfilePage', () => {
     expect(screen.getByText('Não registrado')).toBeOnTheScreen();
   });
 
+  test('a stored record with a name that is no text still starts signed in, and "Fazer logout" signs out', async () => {
+    await AsyncStorage.setItem('user', '{"email":"ana@example.com","uid":"u1","userName":5,"photoURL":null}');
+    const store = new AppStore(
+      async (user) => ({ kind: 'signedIn', user }),
+      async () => () => {},
+    );
+    jest.spyOn(store, 'cacheAnimes').mockResolvedValue();
+    await store.initApp();
+    renderScreen(<ProfilePage deps={fakeDeps().deps} />, store);
+    expect(screen.queryByText('Não registrado')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByText('Fazer logout')));
+    expect(screen.getByText('Não registrado')).toBeOnTheScreen();
+    expect(await AsyncStorage.getItem('user')).toBe('null');
+  });
+
   test('a "Fazer logout" the device cannot store leaves the name and the button on the screen', async () => {
     await seedSignedInDevice();
     renderPage(ana());

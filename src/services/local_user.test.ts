@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { LocalUser } from './local_user';
 import { storageDownloadHost } from './firebase';
 import { AppUser } from '../models/user';
+import { Library } from './library';
 
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -32,10 +33,34 @@ describe('getUser', () => {
     ['a list', '[{"uid":"u1"}]'],
     ['text', '"u1"'],
     ['a number', '7'],
-    ['a field that is not text', '{"uid":"u1","userName":42}'],
   ])('a stored %s makes it fail', async (_name, text) => {
     await AsyncStorage.setItem('user', text);
     await expect(LocalUser.getUser()).rejects.toThrow(TypeError);
+  });
+});
+
+describe('a damaged or other-version record', () => {
+  test.each([
+    ['a name that is a number', '{"uid":"u1","userName":5}', { userName: null }],
+    ['an e-mail and picture that are no text', '{"uid":"u1","email":{},"userName":"Ana","photoURL":[1]}', {}],
+  ])('with %s stays signed in, the odd fields absent', async (_name, text, fields) => {
+    await AsyncStorage.setItem('user', text);
+    const user = await LocalUser.getUser();
+    expect(user).toEqual(new AppUser({ uid: 'u1', userName: 'Ana', ...fields }));
+    expect(await new Library().uid()).toBe('u1');
+  });
+
+  test.each([
+    ['a uid that is a number', '{"uid":5,"userName":"Ana"}'],
+    ['a null uid', '{"uid":null,"userName":"Ana"}'],
+    ['an empty uid', '{"uid":"","userName":"Ana"}'],
+    ['no uid', '{"email":"a@example.com","userName":"Ana"}'],
+    ['a list (reading it fails)', '[{"uid":"u1"}]'],
+  ])('with %s is nobody for the app and the library alike', async (_name, text) => {
+    await AsyncStorage.setItem('user', text);
+    const user = await LocalUser.getUser().catch(() => null);
+    expect(user).toBeNull();
+    expect(await new Library().uid()).toBeNull();
   });
 });
 

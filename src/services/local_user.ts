@@ -2,15 +2,17 @@
 // without asking the authentication service.
 import { AppUser } from '../models/user';
 import { storageDownloadHost } from './firebase_hosts';
-import { storedKeys, type StoredUserJson } from './library/stored_keys';
+import { storedKeys, storedUid, type StoredUserJson } from './library/stored_keys';
 import { Store } from './store';
 
 const _userKey = storedKeys.user;
 
 export const LocalUser = {
   /**
-   * The stored user, or null when "user" holds no value (absent, JSON null, undecodable).
-   * Fails when the stored value is not an object or one of its fields is not text.
+   * The stored user, or null when "user" holds no value (absent, JSON null, undecodable) or a record without a
+   * usable uid, which the library reads as nobody too. Another field that is not text (a damaged record, or one
+   * from another version) reads as absent, so the user stays signed in and can still sign out.
+   * Fails when the stored value is not an object.
    */
   async getUser(): Promise<AppUser | null> {
     const stored = await Store.getDynamic(_userKey);
@@ -19,8 +21,15 @@ export const LocalUser = {
       throw new TypeError(`AppUser: the stored user is not an object: ${JSON.stringify(stored)}`);
     }
     const record = stored as Record<string, unknown>;
+    const uid = storedUid(record);
+    if (uid === null) {
+      console.log(
+        `AppUser: the stored user has no usable uid, so nobody is signed in: ${JSON.stringify(record)}`,
+      );
+      return null;
+    }
     return new AppUser({
-      uid: _textField(record, 'uid'),
+      uid,
       email: _textField(record, 'email'),
       userName: _textField(record, 'userName'),
       photoURL: _textField(record, 'photoURL'),
@@ -79,7 +88,8 @@ function _textField(record: Record<string, unknown>, key: string): string | null
   const value = record[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') {
-    throw new TypeError(`AppUser: the stored "${key}" is not text: ${JSON.stringify(value)}`);
+    console.log(`AppUser: the stored "${key}" is not text, so it reads as absent: ${JSON.stringify(value)}`);
+    return null;
   }
   return value;
 }

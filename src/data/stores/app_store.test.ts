@@ -8,6 +8,7 @@ import { type DemoSite, startDemoSite } from '../../../demo/site/server';
 import { AppUser } from '../../models/user';
 import { configureCrawler, resetCrawlerCache } from '../../services/crawler';
 import { storageDownloadHost } from '../../services/firebase_hosts';
+import { Library } from '../../services/library';
 import { LocalUser } from '../../services/local_user';
 import { sessionEndedMessage } from '../../services/session';
 import { AppInitStatus, AppStore } from './app_store';
@@ -373,19 +374,30 @@ test('a list page that reads as empty (its layout changed) counts as failed: the
   expect([genres, latest]).toEqual([['Ação'], null]);
 });
 
-test.each([
-  ['a list', '[{"uid":"u1"}]'],
-  ['a field that is not text', '{"uid":7}'],
-])('a stored user record that is %s ends start-up with ERROR and no cache fill', async (_name, text) => {
-  await AsyncStorage.setItem('user', text);
-  clearWritten();
-  const { store, statusAtStart, cacheFill } = await start();
+test.each([['a list', '[{"uid":"u1"}]']])(
+  'a stored user record that is %s ends start-up with ERROR and no cache fill',
+  async (_name, text) => {
+    await AsyncStorage.setItem('user', text);
+    clearWritten();
+    const { store, statusAtStart, cacheFill } = await start();
 
-  expect(statusAtStart).toBe(AppInitStatus.ERROR);
-  expect(cacheFill).toBeUndefined();
+    expect(statusAtStart).toBe(AppInitStatus.ERROR);
+    expect(cacheFill).toBeUndefined();
+    expect(store.user).toBeNull();
+    expect(written()).toEqual([]);
+    expect(site.requests).toEqual([]);
+  },
+);
+
+test('a record whose uid is not text is nobody: start-up completes signed out, as the library reads it', async () => {
+  await AsyncStorage.setItem('user', '{"uid":7,"userName":"Ana"}');
+  const restore = jest.fn(async (user: AppUser) => ({ kind: 'signedIn' as const, user }));
+  const { store, statusAtStart, cacheFill } = await start(new AppStore(restore));
+  await cacheFill;
+  expect(statusAtStart).toBe(AppInitStatus.INITIALIZED);
   expect(store.user).toBeNull();
-  expect(written()).toEqual([]);
-  expect(site.requests).toEqual([]);
+  expect(restore).not.toHaveBeenCalled();
+  expect(await new Library().uid()).toBeNull();
 });
 
 test('a failing cache write stops the fill and is printed', async () => {

@@ -16,6 +16,7 @@ import {
   type StoredPlayerHandOff,
   type StoredUserJson,
   storedKeys,
+  storedUid,
   watchedKey,
 } from './stored_keys';
 import { UnsyncedChanges } from './unsynced_changes';
@@ -201,7 +202,7 @@ export class Library {
 
   /**
    * The signed-in user's id, from the local user record; none when no record is stored. A record that is not a
-   * JSON object is nobody, as the app shows it (signed out), so presses stay on the device instead of failing
+   * JSON object, or names no account, is nobody, as the app shows it (signed out), so presses stay on the device instead of failing
    * for good. A failing read fails, so a change is never kept from the cloud as if nobody were signed in.
    */
   async uid(): Promise<string | null> {
@@ -214,8 +215,7 @@ export class Library {
       console.log(`the local user record cannot be read, so nobody is signed in: ${String(error)}`);
       return null;
     }
-    if (stored === null || typeof stored !== 'object') return null;
-    return _textOrNull((stored as { uid?: unknown }).uid);
+    return storedUid(stored);
   }
 
   // ---- favourites ---------------------------------------------------------------------------------------

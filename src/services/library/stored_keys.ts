@@ -76,6 +76,16 @@ export interface StoredUserJson {
   photoURL: string | null;
 }
 
+/**
+ * The account a stored user record names, or null when it names none (not an object; uid missing, empty or not
+ * text): every reader of the record takes such a record as nobody signed in.
+ */
+export function storedUid(record: unknown): string | null {
+  if (typeof record !== 'object' || record === null) return null;
+  const uid = (record as { uid?: unknown }).uid;
+  return typeof uid === 'string' && uid !== '' ? uid : null;
+}
+
 /** The decoded JSON form of each fixed JSON key (a reader must still check what it got). */
 export interface StoredJsonForms {
   available_genres: string[] | null;
