@@ -17,6 +17,7 @@ const _watchedTexts = ['Carregando...', 'Anônimo'];
 declare global {
   interface Window {
     __e2eSeenTexts?: string[];
+    __e2eRefusedReads?: string[];
   }
 }
 
@@ -113,6 +114,27 @@ export async function seedPreferences(page: Page, values: Record<string, string>
     for (const key of Object.keys(entries)) localStorage.setItem(key, entries[key]);
     sessionStorage.setItem('e2e-seeded', '1');
   }, values);
+}
+
+/**
+ * The browser's storage refuses, from before the app's first script runs, every read of `keys` (as a failing
+ * disk would), until `allowStorageReads`. Other keys read as usual.
+ */
+export async function refuseStorageReads(page: Page, keys: string[]): Promise<void> {
+  await page.addInitScript((refused) => {
+    window.__e2eRefusedReads = refused;
+    const getItem = Storage.prototype.getItem;
+    Storage.prototype.getItem = function (this: Storage, key: string) {
+      if (this === localStorage && window.__e2eRefusedReads?.includes(key)) {
+        throw new DOMException('storage unavailable', 'InvalidStateError');
+      }
+      return getItem.call(this, key);
+    };
+  }, keys);
+}
+
+export function allowStorageReads(page: Page): Promise<void> {
+  return page.evaluate(() => void (window.__e2eRefusedReads = []));
 }
 
 export function storedPreference(page: Page, key: string): Promise<string | null> {

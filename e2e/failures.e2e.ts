@@ -3,13 +3,15 @@
 // the screens a user touches most: covers, touch areas, the jump through a long episode list, both themes.
 import type { Locator, Page } from 'playwright-core';
 
-import { HOME_CAROUSELS } from '../demo/site/data';
+import { ANIMES, HOME_CAROUSELS } from '../demo/site/data';
 import type { FaultMode } from '../demo/site/faults';
 import {
+  allowStorageReads,
   homePage,
   luminance,
   openHome,
   openScreenOf,
+  refuseStorageReads,
   seedPreferences,
   shorterSide,
   sidebarEntry,
@@ -92,6 +94,34 @@ describe('a list screen whose fetch fails shows the failure view; its retry show
     env.site.setFault({ path: '/lista-de-generos-online/', mode: 'changed-layout' });
     const page = await openScreen('Gêneros');
     await expectFailureViewAlone(page);
+  });
+});
+
+describe('a saved list the device cannot read is said to be unread, never empty; its retry reads it', () => {
+  test.each([
+    ['Favoritos', 'favorites', 'Você ainda não tem nenhum anime com favorito.'],
+    ['Histórico', 'history', 'Seu histórico está vazio'],
+  ] as const)('%s', async (label, key, emptyText) => {
+    const { page } = env.current;
+    const anime = ANIMES[0];
+    const base = env.site.baseUrl;
+    const entry = {
+      id: anime.slug,
+      title: anime.name,
+      thumbnail: `${base}covers/${anime.slug}.svg`,
+      pageUrl: `${base}${anime.slug}/`,
+      closeCaptionType: 'Legendado',
+    };
+    await seedPreferences(page, { [key]: JSON.stringify([entry]) });
+    await refuseStorageReads(page, [key]);
+    await openScreen(label);
+    await expectFailureViewAlone(page);
+    expect(await page.getByText(emptyText).count()).toBe(0);
+
+    await allowStorageReads(page);
+    await page.getByRole('button', { name: 'Tentar novamente' }).click();
+    await page.getByRole('button', { name: anime.name, exact: true }).waitFor({ timeout: 20000 });
+    expect(await page.getByText(failureText).count()).toBe(0);
   });
 });
 
