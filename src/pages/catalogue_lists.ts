@@ -1,6 +1,6 @@
 // The cached catalogue lists the browsing screens show: where each is cached, how its copy is read and
 // which crawler entry fetches it when no copy is stored.
-import { AnimeEpisode, AnimeItem, type CalendarJson } from '../services/crawler/models';
+import { AnimeEpisode, AnimeItem, type CalendarJson, boundedTitle } from '../services/crawler/models';
 import {
   getAvailableGenres,
   getCalendar,
@@ -75,7 +75,7 @@ export function calendarFromJson(decoded: unknown): CalendarDay[] {
   const json = decoded as Record<string, unknown>;
   return calendarDays.map(([key, label]) => ({
     label,
-    titles: arrayOf(json[key], (title) => String(title)),
+    titles: arrayOf(json[key], (title) => boundedTitle(String(title))),
   }));
 }
 

@@ -37,6 +37,15 @@ test('a cached list of two animes shows two cards in stored order, without askin
   expect(fetchPopular).not.toHaveBeenCalled();
 });
 
+test('a stored title of megabytes shows on its card cut short, with an ellipsis', async () => {
+  const huge = 'Naruto '.repeat(300_000);
+  await AsyncStorage.setItem('most_popular', JSON.stringify([{ ...anime('a').toJson(), title: huge }]));
+  renderScreen(<MostPopularPage />);
+  const [card] = await screen.findAllByRole('button');
+  expect(card.props.accessibilityLabel).toBe(`${huge.slice(0, 299)}…`);
+  expect(screen.getByText(`${huge.slice(0, 299)}…`)).toBeOnTheScreen();
+});
+
 test('with nothing cached the list is fetched; a failed fetch replaces the loading view by a retry', async () => {
   fetchPopular.mockResolvedValueOnce(null).mockResolvedValueOnce([anime('c')]);
   renderScreen(<MostPopularPage />);

@@ -173,6 +173,15 @@ describe('results are records', () => {
     expect(search?.totalPageNumber).toBe('4');
     expect(search?.searchResult.map((item) => item.title)).toEqual(['Naruto', 'Naruto Dublado']);
   });
+
+  test('a damaged page naming an anime with a title of megabytes gives it a bounded title on every read', async () => {
+    const huge = 'Bleach '.repeat(300_000);
+    routes['/'] = { body: sitePage('home.html').replace('title="Bleach Online HD"', `title="${huge}"`) };
+    const titles = (list: AnimeItem[] | null) => list?.map((item) => item.title?.length);
+    expect(titles(await getMostPopularAnimes())).toEqual([6, 300, 17]);
+    expect((await getMostPopularAnimes())?.[1].title).toBe(`${huge.slice(0, 299)}…`);
+    expect(requests).toHaveLength(1);
+  });
 });
 
 describe('failures complete with null', () => {

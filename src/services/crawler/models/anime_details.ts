@@ -1,5 +1,5 @@
 import { AnimeEpisode, type AnimeEpisodeJson } from './anime_episode';
-import { asJsonObject, readObjectArray, readText } from './json_fields';
+import { asJsonObject, readObjectArray, readText, readTitle } from './json_fields';
 
 const _textKeys = [
   'id',
@@ -59,7 +59,7 @@ export class AnimeDetails {
   static fromJson(value: unknown): AnimeDetails {
     const json = asJsonObject(value, 'AnimeDetails');
     const details = new AnimeDetails();
-    for (const key of _textKeys) details[key] = readText(json, key);
+    for (const key of _textKeys) details[key] = key === 'title' ? readTitle(json, key) : readText(json, key);
     details.episodes = readObjectArray(json, 'episodes', AnimeEpisode.fromJson);
     details.movies = readObjectArray(json, 'movies', AnimeEpisode.fromJson);
     return details;

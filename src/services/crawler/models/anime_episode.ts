@@ -1,4 +1,4 @@
-import { asJsonObject, readText } from './json_fields';
+import { asJsonObject, readText, readTitle } from './json_fields';
 
 /** An episode or a movie entry. */
 export class AnimeEpisode {
@@ -16,7 +16,7 @@ export class AnimeEpisode {
     const json = asJsonObject(value, 'AnimeEpisode');
     return new AnimeEpisode(
       readText(json, 'id'),
-      readText(json, 'title'),
+      readTitle(json, 'title'),
       readText(json, 'pageUrl'),
       readText(json, 'thumbnail'),
       readText(json, 'closedCaption'),

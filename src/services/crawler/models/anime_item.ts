@@ -1,4 +1,4 @@
-import { asJsonObject, readText } from './json_fields';
+import { asJsonObject, readText, readTitle } from './json_fields';
 
 /** An anime as a list shows it. */
 export class AnimeItem {
@@ -17,7 +17,7 @@ export class AnimeItem {
       readText(json, 'id'),
       readText(json, 'pageUrl'),
       readText(json, 'imageUrl'),
-      readText(json, 'title'),
+      readTitle(json, 'title'),
       readText(json, 'closeCaptionType'),
     );
   }

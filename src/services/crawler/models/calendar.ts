@@ -1,4 +1,4 @@
-import { asJsonObject } from './json_fields';
+import { asJsonObject, boundedTitle } from './json_fields';
 
 /** The weekly release calendar: cleaned titles per weekday, Monday first. */
 export class Calendar {
@@ -19,7 +19,7 @@ export class Calendar {
       if (!Array.isArray(titles) || !titles.every((title) => typeof title === 'string')) {
         throw new TypeError(`"${key}" is not a list of texts`);
       }
-      return [...(titles as string[])];
+      return (titles as string[]).map(boundedTitle);
     };
     return new Calendar(
       day('segunda'),

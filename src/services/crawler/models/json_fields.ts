@@ -17,6 +17,25 @@ export function readText(json: JsonObject, key: string): string | null {
   return value;
 }
 
+// What one title may hold, however long the page or the stored copy wrote it: a damaged page can give a title
+// of megabytes, which would bloat every stored list and stall the grid that draws it.
+export const maxTitleChars = 300;
+
+/** `title` cut to `maxTitleChars` characters, its end marked with an ellipsis; shorter titles as they are. */
+export function boundedTitle(title: string): string {
+  if (title.length <= maxTitleChars) return title;
+  let cut = title.slice(0, maxTitleChars - 1);
+  // Never half of a character written as a surrogate pair.
+  if (/[\uD800-\uDBFF]$/.test(cut)) cut = cut.slice(0, -1);
+  return `${cut}…`;
+}
+
+/** A title field (see `readText`), bounded: every record and list read from JSON holds its titles so. */
+export function readTitle(json: JsonObject, key: string): string | null {
+  const title = readText(json, key);
+  return title === null ? null : boundedTitle(title);
+}
+
 export function readObjectArray<T>(json: JsonObject, key: string, convert: (element: unknown) => T): T[] {
   const value = json[key];
   if (!Array.isArray(value)) throw new TypeError(`"${key}" is not a JSON array`);

@@ -1,6 +1,6 @@
 import type { AnimeDetails } from './anime_details';
 import { AnimeItem } from './anime_item';
-import { asJsonObject, readText } from './json_fields';
+import { asJsonObject, readText, readTitle } from './json_fields';
 
 /** What the favourites and history lists hold for an anime. */
 export interface SavedEntry {
@@ -28,7 +28,7 @@ export function animeItemFromSavedEntry(value: unknown): AnimeItem {
     readText(json, 'id'),
     readText(json, 'pageUrl'),
     readText(json, 'thumbnail'),
-    readText(json, 'title'),
+    readTitle(json, 'title'),
     readText(json, 'closeCaptionType'),
   );
 }
