@@ -3,7 +3,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { setUpCrawlerOnDemoSite } from '../../demo/site/test_support';
 import { CALENDAR, GENRES, HOME_CAROUSELS, LATEST_EPISODES } from '../../demo/site/data';
-import { AnimeEpisode, AnimeItem } from '../services/crawler';
+import { AnimeEpisode, AnimeItem, configureCrawler, getUpdatedAnimes } from '../services/crawler';
+import { keepUnusableCopy } from '../test_support/kept_page_copy';
+import { createCrawlerCacheStore } from '../utils/crawler_cache_store';
 import { CachedListState } from './cached_list_state';
 import {
   availableGenresList,
@@ -23,6 +25,9 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 const popularIds = HOME_CAROUSELS[0].animes.map((anime) => anime.slug);
+const releaseIds = HOME_CAROUSELS.find((carousel) => carousel.title === 'Lançamentos')!.animes.map(
+  (anime) => anime.slug,
+);
 const pageRequests = () => demo.site.requests.map((request) => request.url);
 
 test('a cached list of two animes is shown as stored, without asking the site', async () => {
@@ -77,6 +82,26 @@ test.each([
   expect(state.value?.map((item) => item.id)).toEqual(popularIds);
   expect(pageRequests()).toEqual(['/']);
   expect(await AsyncStorage.getItem('most_popular')).toBe(stored ?? null);
+});
+
+test('an unreadable stored copy, and a page kept in a form no longer read: the list is read from the site', async () => {
+  configureCrawler({ cacheStore: createCrawlerCacheStore() });
+  await keepUnusableCopy(
+    demo.site.baseUrl,
+    () => getUpdatedAnimes(),
+    () => ({ 0: 'an older list' }),
+  );
+  demo.site.clearRequests();
+  await AsyncStorage.setItem('release', '[{"id":');
+  demo.site.setFault({ path: '/', mode: 'server-error', times: 1 });
+  const state = new CachedListState(releaseList);
+  await state.load();
+  expect([state.value, state.fetchFailed]).toEqual([null, true]);
+
+  // The retry neither rereads the unusable copies into a failure nor shows them as an empty list.
+  await state.retry();
+  expect(state.value?.map((item) => item.id)).toEqual(releaseIds);
+  expect(pageRequests()).toEqual(['/', '/']);
 });
 
 test('a failed fetch keeps the screen loading; a retry after the site recovers shows the list', async () => {

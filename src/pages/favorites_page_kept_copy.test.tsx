@@ -7,9 +7,10 @@ import { ANIMES } from '../../demo/site/data';
 import { setUpCrawlerOnDemoSite } from '../../demo/site/test_support';
 import { loadingOverlay } from '../components/loading_overlay';
 import { loadLaterScreensFirst, renderScreen } from '../components/screen_test_support';
-import { configureCrawler, getAnime, pageClient, resetCrawlerCache } from '../services/crawler';
+import { configureCrawler, getAnime } from '../services/crawler';
 import { createCrawlerCacheStore } from '../utils/crawler_cache_store';
 import { FavoritesPage } from './favorites_page';
+import { keepUnusableCopy } from '../test_support/kept_page_copy';
 import { navigate } from '../test_support/navigation_stand_in';
 
 loadLaterScreensFirst();
@@ -39,26 +40,19 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-/** Reads the anime's page once, then rewrites the kept record as an older app kept it: without its lists. */
-async function keepOldCopyOf(pageUrl: string): Promise<void> {
-  await getAnime(pageUrl);
-  await pageClient.cache.whenDiskIdle();
-  const path = new URL(pageUrl).pathname;
-  const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.endsWith(path));
-  expect(keys).toHaveLength(1);
-  const entry = JSON.parse((await AsyncStorage.getItem(keys[0]))!);
-  for (const name of Object.keys(entry.records)) {
-    entry.records[name] = { id: entry.records[name].id, title: entry.records[name].title };
-  }
-  await AsyncStorage.setItem(keys[0], JSON.stringify(entry));
-  resetCrawlerCache();
-  demo.site.clearRequests();
-}
-
 test('a tap on a favourite whose kept page no longer reads opens the anime, read from the site again', async () => {
   const anime = ANIMES[0];
   const pageUrl = `${demo.site.baseUrl}${anime.slug}/`;
-  await keepOldCopyOf(pageUrl);
+  // As an older app kept it: without its episode lists.
+  await keepUnusableCopy(
+    pageUrl,
+    () => getAnime(pageUrl),
+    (record) => {
+      const { id, title } = record as { id: string; title: string };
+      return { id, title };
+    },
+  );
+  demo.site.clearRequests();
   await AsyncStorage.setItem(
     'favorites',
     JSON.stringify([{ id: anime.slug, title: anime.name, thumbnail: null, pageUrl, closeCaptionType: null }]),
