@@ -78,6 +78,18 @@ describe('setUser', () => {
     await expect(LocalUser.getUser()).resolves.toMatchObject({ photoURL: address });
   });
 
+  test.each([
+    ['another user', '{"email":null,"uid":"u2","userName":"Bia","photoURL":null,"pronouns":"ela"}'],
+    ['nobody', '{"uid":null,"pronouns":"ela"}'],
+    ['undecodable text', '{"uid": '],
+  ])('over the record of %s it keeps none of its fields', async (_name, text) => {
+    await AsyncStorage.setItem('user', text);
+    await LocalUser.setUser(new AppUser({ uid: 'u1', userName: 'Ana' }));
+    expect(await AsyncStorage.getItem('user')).toBe(
+      '{"email":null,"uid":"u1","userName":"Ana","photoURL":null}',
+    );
+  });
+
   test('without a user it fails and writes nothing', async () => {
     await expect(LocalUser.setUser(null as unknown as AppUser)).rejects.toThrow(TypeError);
     expect(await AsyncStorage.getItem('user')).toBeNull();

@@ -37,11 +37,16 @@ export const LocalUser = {
   },
 
   /**
-   * Writes `user` as the local record, its picture path turned into a download address first.
+   * Writes `user` as the local record, its picture path turned into a download address first. Fields the record
+   * of the same user holds besides the four (a newer version's) stay as they were, so a downgrade loses none.
    * Fails, leaving the stored record as it was, when the picture cannot be resolved.
    */
   async setUser(user: AppUser): Promise<void> {
-    await Store.saveDynamic(_userKey, await LocalUser.storedForm(user));
+    const record = await LocalUser.storedForm(user);
+    await Store.preferences.updateText(_userKey, (text) => ({
+      ...record,
+      ..._otherFieldsOf(text, record.uid),
+    }));
   },
 
   /**
@@ -92,6 +97,23 @@ function _textField(record: Record<string, unknown>, key: string): string | null
     return null;
   }
   return value;
+}
+
+const _ownFields: readonly string[] = ['email', 'uid', 'userName', 'photoURL'];
+
+/** The fields besides the four that the stored record `text` holds, when it is the record of `uid`; else none. */
+function _otherFieldsOf(text: string | null, uid: string | null): Record<string, unknown> {
+  let stored: unknown;
+  try {
+    stored = text === null ? null : JSON.parse(text);
+  } catch {
+    return {};
+  }
+  if (uid === null || storedUid(stored) !== uid) return {};
+  const others = Object.entries(stored as Record<string, unknown>).filter(
+    ([key]) => !_ownFields.includes(key),
+  );
+  return Object.fromEntries(others);
 }
 
 /** A download address stays as it is; a Cloud Storage path is asked for its download address. */

@@ -157,6 +157,20 @@ test('a stored user is restored before the status changes and written back uncha
   expect(await AsyncStorage.getItem('user')).toBe(record);
 });
 
+test("the start-up's rewrite of the user record keeps the fields a newer version added", async () => {
+  const record =
+    '{"email":"a@example.com","uid":"u1","userName":"Ana","photoURL":null,"pronouns":"ela","badges":[1,2]}';
+  await AsyncStorage.setItem('user', record);
+  clearWritten();
+  const { statusAtStart, cacheFill } = await start(
+    new AppStore(async (user) => ({ kind: 'signedIn', user })),
+  );
+  await cacheFill;
+  expect(statusAtStart).toBe(AppInitStatus.INITIALIZED);
+  expect(written()[0]).toBe('user');
+  expect(await AsyncStorage.getItem('user')).toBe(record);
+});
+
 describe('the stored user and the Firebase session', () => {
   const record = '{"email":"a@example.com","uid":"u1","userName":"Ana","photoURL":null}';
 
