@@ -589,6 +589,24 @@ describe('a kept record that no longer converts is a miss: dropped, and the page
       () => getStreamingUrlOrFail(`${base}naruto-episodio-1/`),
       (address: unknown) => address === 'https://cdn.example/naruto/720p.mp4',
     ],
+    [
+      'an empty list of episodes, kept as an older version did',
+      '/lista-de-episodios/',
+      'latest_uploads.html',
+      'latestUploadsParser',
+      [],
+      getLatestUploads,
+      (list: unknown) => (list as unknown[]).length > 0,
+    ],
+    [
+      'an empty home list',
+      '/',
+      'home.html',
+      'updatedParser',
+      [],
+      getUpdatedAnimes,
+      (list: unknown) => (list as unknown[]).length === 4,
+    ],
   ] as const;
 
   test.each(cases)(

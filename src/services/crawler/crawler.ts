@@ -68,6 +68,10 @@ async function _readRecord<T>(
 ): Promise<T> {
   const outcome = await _readPage(url, reader, name);
   try {
+    // A value this reader no longer keeps (an empty list an older version kept) would fail every read till stale.
+    if ('value' in outcome && outcome.cached && reader.keeps && !reader.keeps(name, outcome.value)) {
+      throw new Error('a value that is no longer kept');
+    }
     return convert(outcome);
   } catch (failure) {
     if (!('value' in outcome)) throw failure;
@@ -103,6 +107,7 @@ function _reader<T>(
   };
   const reader: PageReader = {
     name,
+    keeps: (_record, value) => keep(value as T),
     read: async (page, url) => {
       let read = walked && (await outcome(walked, page, url));
       if (!read || ('failure' in read && read.failure instanceof TreeNeeded)) {
@@ -171,6 +176,7 @@ function _genreNames(names: string[]): string[] {
 // The home page is read once for both of its lists; each list's failure is printed by the one who asks.
 const _home: PageReader = {
   name: 'home',
+  keeps: (_record, list) => Array.isArray(list) && _nonEmpty(list),
   read: async (page) => {
     let lists;
     try {

@@ -38,6 +38,8 @@ export type RecordOutcome = { value: unknown; keep?: boolean; cached?: boolean }
 export interface PageReader {
   readonly name: string;
   read(page: string, url: string): Record<string, RecordOutcome> | Promise<Record<string, RecordOutcome>>;
+  /** Whether a value of the record `name` is one this reader keeps (one kept before may not be). */
+  keeps?(name: string, value: unknown): boolean;
 }
 
 interface Reading {
