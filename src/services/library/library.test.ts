@@ -512,6 +512,15 @@ test.each([
   expect(await new Library({ store }).loadHistory()).toEqual([entry('b'), entry('c')]);
 });
 
+test('an anime with a title of megabytes (a damaged page) is kept in the history and favourites bounded', async () => {
+  const { preferences, library } = device();
+  const huge = { ...entry('a'), title: 'A'.repeat(2_000_000) };
+  await library.addToHistory(huge);
+  await library.toggleFavorite(huge);
+  const bounded = { ...entry('a'), title: `${'A'.repeat(299)}…` };
+  expect([preferences.json('history'), preferences.json('favorites')]).toEqual([[bounded], [bounded]]);
+});
+
 test('a history that cannot be read on screen is set aside, so the screen and the next play agree', async () => {
   const { preferences, library } = device();
   preferences.items.set('history', '{"not":"a list"}');

@@ -6,6 +6,7 @@ import { KeyedQueue } from '../../utils/keyed_queue';
 import { SharedExclusiveGate } from '../../utils/shared_exclusive_gate';
 import { loggedAs } from '../../utils/log_failure';
 import type { SavedEntry } from '../crawler/models';
+import { boundedTitle } from '../crawler/models/json_fields';
 import { keptRecordOnSite, keptSiteAddress } from '../crawler/utils/site_hosts';
 import { type PreferenceStore, Store } from '../store';
 import {
@@ -73,7 +74,8 @@ export function libraryEntry(source: {
 }): LibraryEntry {
   return {
     id: source.id,
-    title: _textOrNull(source.title),
+    // A cloud document (another device, an older release) may carry a damaged page's title of megabytes.
+    title: typeof source.title === 'string' ? boundedTitle(source.title) : null,
     thumbnail: _textOrNull(source.thumbnail),
     pageUrl: _textOrNull(source.pageUrl),
     closeCaptionType: _textOrNull(source.closeCaptionType),
