@@ -96,6 +96,18 @@ journey('register from the profile screen, sign out and sign in again', async ()
   await saveScreenshot(page, 'accounts-signed-in');
 });
 
+journey('a reload of the sign-in address while signed in opens the home screen, not the form', async () => {
+  const { page } = env.current;
+  await startAndWaitForHome(page);
+  await openEmailSignIn(page);
+  await registerWithEmail(page, 'davi@example.com');
+  await page.goto(new URL('entrar', env.app.baseUrl).href);
+  await homePage(page).waitFor();
+  expect(await sidebarTitle(page)).toBe('davi');
+  expect(new URL(page.url()).pathname).toBe('/');
+  expect(await formField(page, 'Email').count()).toBe(0);
+});
+
 journey('the keyboard alone registers: Enter leads from field to field and sends the last one', async () => {
   const { page } = env.current;
   await startAndWaitForHome(page);

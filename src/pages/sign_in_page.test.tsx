@@ -102,12 +102,13 @@ describe('_SignInPageState', () => {
 // The screen loads the account services on demand, from the cloud module.
 jest.mock('../services/cloud', () => ({ AuthService: jest.fn(), ProfileService: jest.fn() }));
 
-function renderPage(failWith: string | null = null) {
+function renderPage(failWith: string | null = null, signedIn: AppUser | null = null) {
   const fake = fakeDeps(failWith);
   const { AuthService: MockAuth, ProfileService: MockProfile } = jest.requireMock('../services/cloud');
   MockAuth.mockImplementation(() => fake.auth);
   MockProfile.mockImplementation(() => fake.profile);
   const store = new AppStore();
+  if (signedIn) store.setUser(signedIn);
   // The sign-in screen lies over the home screen it was opened from.
   const stack = {
     key: 'stack-1',
@@ -164,6 +165,18 @@ describe('SignInPage', () => {
     expect(next.routes[0]).not.toMatchObject({ key: 'Home-1' });
     expect(auth.signInWithEmailAndPassword).toHaveBeenCalledWith('ana@example.com', 'segredo');
     expect(store.user?.uid).toBe('u1');
+  });
+
+  test('opened while signed in (a reload of its address), it shows no form and goes home', async () => {
+    const { navigation } = renderPage(
+      null,
+      new AppUser({ uid: 'u1', email: 'ana@example.com', userName: 'ana' }),
+    );
+    await waitFor(() => expect(navigation.reset).toHaveBeenCalledTimes(1));
+    const [next] = navigation.reset.mock.calls[0] as unknown as [{ routes: object[] }];
+    expect(next).toMatchObject({ key: 'stack-1', index: 0, routes: [{ name: 'Home' }] });
+    expect(screen.queryByLabelText('Email')).toBeNull();
+    expect(screen.queryByText('LOGIN')).toBeNull();
   });
 
   test('a failed sign-in shows the message in an "Error" notice and stays', async () => {

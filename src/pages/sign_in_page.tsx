@@ -1,7 +1,7 @@
 // The e-mail and password screen: sign in, register or recover the password. It lies over the home screen it was
 // opened from, which Back returns to; after a sign-in or registration the whole navigation stack becomes a new
 // home screen.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { LocalUser } from '../services/local_user';
@@ -132,6 +132,13 @@ export function SignInPage({ navigation }: ScreenProps<'SignIn'>) {
       index: 0,
       routes: [{ key: `Home-${Date.now().toString(36)}`, name: 'Home' }],
     });
+  // Opened while signed in (a reload of its address, a link): there is nothing to sign in to, so home instead.
+  const [signedInAtOpen] = useState(() => store.user !== null);
+  useEffect(() => {
+    if (signedInAtOpen) toHome();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, for the state the screen opened in
+  }, []);
+  if (signedInAtOpen) return <View style={styles.screen} />;
   return (
     <View style={styles.screen}>
       <LoginForm
