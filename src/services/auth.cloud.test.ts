@@ -6,7 +6,7 @@ import { firebaseAuth, storageDownloadHost } from './firebase';
 import { FirestoreUtils } from './firestore';
 import { library } from './library';
 import { idKey, Store } from './store';
-import { authEmulator, setUpCloudEmulators } from '../test_support/cloud_emulators';
+import { authEmulator, emulatorUrls, setUpCloudEmulators } from '../test_support/cloud_emulators';
 import { siteBaseUrl } from '../settings';
 
 const cloudEnv = setUpCloudEmulators();
@@ -122,6 +122,24 @@ describe('signInWithEmailAndPassword', () => {
     await eventually(async () => {
       expect(await new FirestoreUtils().getFavorites(uid)).toEqual([saved('c1'), saved('c2'), saved('l1')]);
     });
+  });
+
+  test('completes without a picture when the shared default picture is missing from the file store', async () => {
+    const uid = await existingUser('ana@example.com', 'Ana', { 'favorites/c1': saved('c1') });
+    await fetch(`${emulatorUrls.storage}/internal/reset`, { method: 'POST' });
+
+    await expect(new AuthService().signInWithEmailAndPassword('ana@example.com', 'segredo1')).resolves.toBe(
+      uid,
+    );
+
+    expect(await storedJson('user')).toEqual({
+      email: 'ana@example.com',
+      uid,
+      userName: 'Ana',
+      photoURL: null,
+    });
+    expect(await storedJson('favorites')).toEqual([saved('c1')]);
+    expect(console.log).toHaveBeenCalledWith(expect.stringContaining('"profile_pics/default_profile.png"'));
   });
 
   test('a device without favourites gets exactly the cloud list', async () => {

@@ -102,7 +102,7 @@ export class AuthService {
       if (!userDoc) throw new Error(`no user document for ${uid}`);
       const user = AppUser.fromDocument(userDoc);
       await cloud.ensureUserNameIndexed(uid, user.userName);
-      await library.rememberSignIn(await LocalUser.storedForm(user));
+      await library.rememberSignIn(await LocalUser.signInForm(user));
       await mergeOrTakeBack(this._auth, uid, cloud);
       return uid;
     } catch (error) {
@@ -126,7 +126,7 @@ export class AuthService {
       const { uid, email: reportedEmail } = credential.user;
       await cloud.createUser(credential.user.emailVerified ? reportedEmail : null, uid, userName);
       await library.rememberSignIn(
-        await LocalUser.storedForm(new AppUser({ uid, email: reportedEmail, userName })),
+        await LocalUser.signInForm(new AppUser({ uid, email: reportedEmail, userName })),
       );
     } catch (error) {
       console.log(String(error));

@@ -55,8 +55,23 @@ export const LocalUser = {
    */
   async storedForm(user: AppUser): Promise<StoredUserJson> {
     if (!user) throw new TypeError('LocalUser.setUser: no user given');
-    const photoURL = await _resolvePicture(user.photoURL);
-    return { email: user.email, uid: user.uid, userName: user.userName, photoURL };
+    return _recordOf(user, await _resolvePicture(user.photoURL));
+  },
+
+  /**
+   * The record of a user signing in, as `storedForm` gives it, except that a picture the file store cannot
+   * resolve (the object is missing, the store unreachable) leaves the record without one: the sign-in itself
+   * succeeded and is not lost over a picture, and the app draws its own picture for a user with none.
+   */
+  async signInForm(user: AppUser): Promise<StoredUserJson> {
+    if (!user) throw new TypeError('LocalUser.signInForm: no user given');
+    const photoURL = await _resolvePicture(user.photoURL).catch((error: unknown) => {
+      console.log(
+        `AppUser: the picture "${user.photoURL}" could not be resolved, so the user has none: ${error}`,
+      );
+      return null;
+    });
+    return _recordOf(user, photoURL);
   },
 
   /**
@@ -75,6 +90,10 @@ export const LocalUser = {
     return _changeRecordOf(uid, { photoURL: await _resolvePicture(photoURL) });
   },
 };
+
+function _recordOf(user: AppUser, photoURL: string | null): StoredUserJson {
+  return { email: user.email, uid: user.uid, userName: user.userName, photoURL };
+}
 
 /** Changes the stored record in one step of its key, only while it is the record of `uid`. */
 async function _changeRecordOf(uid: string, fields: Partial<StoredUserJson>): Promise<boolean> {

@@ -176,7 +176,7 @@ export class ProfileService {
  * `Library.rememberSignIn`); completes with the record as stored.
  */
 async function _storedLocally(user: AppUser): Promise<AppUser> {
-  await library.rememberSignIn(await LocalUser.storedForm(user));
+  await library.rememberSignIn(await LocalUser.signInForm(user));
   return (await LocalUser.getUser()) ?? user;
 }
 
