@@ -297,6 +297,32 @@ describe('CommentsModal', () => {
     );
   });
 
+  test('a double click on send keeps the spoiler question up; one answer sends once; a later backdrop tap closes it', async () => {
+    let clock = 1_000_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => clock);
+    const thread = threadOf(0);
+    renderModal(thread);
+    fireEvent.changeText(await screen.findByTestId('comment-field'), 'Muito bom');
+    fireEvent.press(screen.getByLabelText('Enviar comentário'));
+    await screen.findByText('Seu comentário contém spoiler?');
+    fireEvent.press(screen.getByTestId('modal-backdrop'));
+    expect(screen.getByText('Seu comentário contém spoiler?')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('Não, comentário sem spoiler'));
+    expect(await screen.findByTestId('comment-new-1')).toBeOnTheScreen();
+    expect(thread.written.map(({ comment }) => [comment.comment, comment.spoiler])).toEqual([
+      ['Muito bom', false],
+    ]);
+
+    fireEvent.changeText(screen.getByTestId('comment-field'), 'De novo');
+    fireEvent.press(screen.getByLabelText('Enviar comentário'));
+    await screen.findByText('Seu comentário contém spoiler?');
+    clock += 1_000;
+    fireEvent.press(screen.getByTestId('modal-backdrop'));
+    await waitFor(() => expect(screen.queryByText('Seu comentário contém spoiler?')).toBeNull());
+    expect(thread.written).toHaveLength(1);
+  });
+
   test('while a sent comment is written the sheet says so, until it shows, or fails back into the field', async () => {
     const thread = threadOf(0);
     let finish: () => void = () => {};

@@ -416,7 +416,7 @@ const _ModalDialogs = observer(function ModalDialogs({ state }: { state: _Commen
   if (dialog === null) return null;
   const close = () => state.showDialog(null);
   return (
-    <AppDialog visible onDismiss={close}>
+    <AppDialog visible onDismiss={close} ignoresOpeningTap>
       {dialog === 'noUser' ? (
         <Dialog.Title>Somente usuários podem fazer comentários.</Dialog.Title>
       ) : (
