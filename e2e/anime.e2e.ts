@@ -102,7 +102,16 @@ test('Tab goes from one named button to the next in the title bar and along the 
 
 /** Stops the page's clock a moment from now: its timers then run only as far as the journey lets them. */
 async function pauseClock(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  // A slow page can pass the moment before the pause reaches it; then a later moment is taken.
+  for (let attempt = 1; ; attempt++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 250);
+      return;
+    } catch (error) {
+      if (attempt === 5 || !String(error).includes('past')) throw error;
+    }
+  }
 }
 
 test("a button's tooltip goes as the button is pressed or the pointer leaves for a row that opens a dialog", async () => {
