@@ -1,6 +1,7 @@
 // Where the download queue keeps its records between runs: the preference "downloads" (`storedKeys.downloads`).
 import { storedKeys } from '../../services/library/stored_keys';
 import { type PreferenceStore, Store } from '../../services/store';
+import { parseStoredList } from '../../utils/parse_stored_list';
 import type { DownloadRecord, DownloadRecordStore } from './downloads_store';
 
 const _recordsKey = storedKeys.downloads;
@@ -15,7 +16,7 @@ export function storedDownloadRecords(preferences: PreferenceStore = Store.prefe
     async load() {
       const text = await preferences.getString(_recordsKey);
       if (text === null) return null;
-      const list = _listOrNull(text);
+      const list = parseStoredList(text);
       if (list) return list;
       await preferences.update(storedKeys.downloadsUnreadable, (current) => {
         if (current !== null && !Array.isArray(current)) {
@@ -30,15 +31,4 @@ export function storedDownloadRecords(preferences: PreferenceStore = Store.prefe
     },
     save: (records: DownloadRecord[]) => preferences.saveDynamic(_recordsKey, records),
   };
-}
-
-/** The stored list (JSON null is an empty one), or null when the text is not JSON or not a list. */
-function _listOrNull(text: string): unknown[] | null {
-  try {
-    const stored = JSON.parse(text) as unknown;
-    if (stored === null) return [];
-    return Array.isArray(stored) ? (stored as unknown[]) : null;
-  } catch {
-    return null;
-  }
 }

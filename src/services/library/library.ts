@@ -5,6 +5,7 @@ import { action, makeObservable, observable, type ObservableMap, observableRef }
 import { KeyedQueue } from '../../utils/keyed_queue';
 import { SharedExclusiveGate } from '../../utils/shared_exclusive_gate';
 import { loggedAs } from '../../utils/log_failure';
+import { parseStoredList } from '../../utils/parse_stored_list';
 import type { SavedEntry } from '../crawler/models';
 import { boundedTitle } from '../crawler/models/json_fields';
 import { keptRecordOnSite, keptSiteAddress } from '../crawler/utils/site_hosts';
@@ -500,7 +501,7 @@ export class Library {
     change: (list: unknown[]) => unknown[],
   ): Promise<unknown[]> {
     return this._store.updateText(key, async (text) => {
-      const list = _readableList(text);
+      const list = parseStoredList(text);
       if (list) return change(list);
       await this._store.update(asideKey, (current) => [
         ..._storedList(current, `list under "${asideKey}"`, _empty),
@@ -624,7 +625,7 @@ export class Library {
     let stored: unknown[];
     try {
       stored = await this._store.updateText(key, async (text) => {
-        const list = _readableList(text);
+        const list = parseStoredList(text);
         if (unreadable === 'leave' && (text === null || list === null)) throw new _NothingToClear();
         if (list) return change(list);
         await this._store.update(storedKeys.watchedUnreadable, (current) => {
@@ -679,7 +680,7 @@ export class Library {
     const text = await this._store.getString(storedKeys.history);
     let list: LibraryEntry[] = [];
     try {
-      const stored = _readableList(text);
+      const stored = parseStoredList(text);
       list = stored ? this._entries(stored, storedKeys.history) : await this._changeHistory((held) => held);
     } catch (error) {
       console.log(`${storedKeys.history} ERROR: ${String(error)}`);
@@ -890,7 +891,7 @@ export class Library {
       .filter(_isEntry)
       .filter((favorite) => !unsynced.has(favorite.id))
       .map(libraryEntry);
-    const before = _readableList(await this._store.getString(storedKeys.favorites)) ?? [];
+    const before = parseStoredList(await this._store.getString(storedKeys.favorites)) ?? [];
     const noted = await this._noteUploads(uid, _mergedFavorites(cloudFavorites, before).deviceOnly);
     let deviceOnly = new Set<string>();
     const keys = [storedKeys.favorites, storedKeys.favoritesUnreadable, storedKeys.mergePending] as const;
@@ -901,7 +902,7 @@ export class Library {
         if (!parts?.favorites) throw new Error('mergeCloudData: the user signed out during the sign-in');
         values[storedKeys.mergePending] = _withoutPart(parts, uid, 'favorites');
       }
-      let list = _readableList(texts[storedKeys.favorites]);
+      let list = parseStoredList(texts[storedKeys.favorites]);
       if (!list) {
         // Not a readable list: kept as its text (see `_changeSettingAside`), and a fresh list starts.
         const setAside = texts[storedKeys.favoritesUnreadable];
@@ -1248,17 +1249,6 @@ function _decodedOrNull(text: string | null): unknown {
     return JSON.parse(text) as unknown;
   } catch (error) {
     console.log(String(error));
-    return null;
-  }
-}
-
-function _readableList(text: string | null): unknown[] | null {
-  if (text === null) return [];
-  try {
-    const stored = JSON.parse(text) as unknown;
-    if (stored === null) return [];
-    return Array.isArray(stored) ? (stored as unknown[]) : null;
-  } catch {
     return null;
   }
 }
