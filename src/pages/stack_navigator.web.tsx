@@ -16,28 +16,8 @@ import { StyleSheet, View } from 'react-native';
 
 type _Props = ComponentProps<ReturnType<typeof createNativeStackNavigator>['Navigator']>;
 
-function WebStackNavigator({
-  id,
-  initialRouteName,
-  UNSTABLE_routeNamesChangeBehavior,
-  children,
-  layout,
-  screenListeners,
-  screenOptions,
-  screenLayout,
-  UNSTABLE_router,
-}: _Props) {
-  const { state, describe, descriptors, NavigationContent } = useNavigationBuilder(StackRouter, {
-    id,
-    initialRouteName,
-    UNSTABLE_routeNamesChangeBehavior,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-    UNSTABLE_router,
-  });
+function WebStackNavigator(props: _Props) {
+  const { state, describe, descriptors, NavigationContent } = useNavigationBuilder(StackRouter, props);
   const { colors } = useTheme();
   const stack = state as StackNavigationState<ParamListBase>;
   const preloaded = stack.preloadedRoutes.filter((route) => descriptors[route.key] === undefined);
