@@ -3,9 +3,10 @@
 // profile picture in place (every new account's document names it).
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { deleteApp } from 'firebase/app';
+import { deleteApp, onLog } from 'firebase/app';
 import { onAuthStateChanged } from 'firebase/auth';
-import { firebaseAuth, initFirebase } from '../services/firebase';
+import { disableNetwork, enableNetwork } from 'firebase/firestore';
+import { firebaseAuth, firestoreDb, initFirebase } from '../services/firebase';
 import { firebaseEmulatorHost, firebaseEmulatorPorts, firebaseOptions } from '../settings';
 
 /** Base addresses of the emulators, from the ports firebase.json gives them. */
@@ -22,6 +23,7 @@ export function setUpCloudEmulators(
   defaultPicture: Uint8Array = new Uint8Array(16),
 ): () => RulesTestEnvironment {
   let env: RulesTestEnvironment;
+  retryTestsOnGarbledStreams();
   beforeAll(async () => {
     env = await initializeTestEnvironment({
       projectId: 'demo-kaviro',
@@ -49,6 +51,43 @@ export function setUpCloudEmulators(
   });
   afterEach(() => jest.restoreAllMocks());
   return () => env;
+}
+
+/**
+ * Now and then the Firestore emulator's gRPC stream hands the Node client a garbled frame, which the client
+ * reads as an oversized message (RESOURCE_EXHAUSTED): the read in flight fails and the client waits its
+ * longest back-off, 30 to 90 s, before it reconnects. The phone's client speaks another transport and never
+ * sees this. A test that met such a stream runs once more, on a connection restarted at once (a deliberate
+ * stop of the network resets the back-off); a test that failed for any other reason is not run again.
+ */
+function retryTestsOnGarbledStreams(): void {
+  const garbled = new Set<string>();
+  const tried = new Set<string>();
+  jest.retryTimes(1, { logErrorsBeforeRetry: true });
+  beforeEach(() => {
+    const name = expect.getState().currentTestName ?? '';
+    if (tried.has(name) && !garbled.has(name)) {
+      throw new Error(
+        'This test failed on its first run (errors above); it is run again only after a garbled stream.',
+      );
+    }
+    tried.add(name);
+  });
+  let restarting = false;
+  onLog(
+    ({ message }) => {
+      if (!message.includes('Using maximum backoff delay')) return;
+      garbled.add(expect.getState().currentTestName ?? '');
+      if (restarting) return;
+      restarting = true;
+      console.warn('cloud tests: the emulator garbled a stream; restarting the connection');
+      const db = firestoreDb();
+      void disableNetwork(db)
+        .then(() => enableNetwork(db))
+        .finally(() => (restarting = false));
+    },
+    { level: 'error' },
+  );
 }
 
 /** Settles once every listener registered before it has heard of the next signed-out state. */
