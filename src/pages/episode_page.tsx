@@ -16,8 +16,7 @@ import { RetryButton } from '../components/loading_or_retry';
 import { episodeParams } from './linking';
 import type { RootStackParamList, ScreenProps } from './routes';
 import {
-  DurationNote,
-  isPositionWorthSaving,
+  EpisodeProgressNote,
   openingPositionMs,
   readResumePosition,
   releasePlayer,
@@ -63,7 +62,7 @@ export class _EpisodePageState {
   private _subscriptions: { remove(): void }[] = [];
   private readonly _session: PlayerScreenSession;
   private _stopWaiting: ((reason: Error) => void) | null = null;
-  private readonly _duration: DurationNote;
+  private readonly _progress: EpisodeProgressNote;
   private readonly _address: VideoAddress;
 
   constructor(
@@ -71,7 +70,7 @@ export class _EpisodePageState {
     private readonly _deps: EpisodeDeps = defaultEpisodeDeps,
   ) {
     this._session = new PlayerScreenSession('EpisodePage', 'episode_', _deps);
-    this._duration = new DurationNote(params.episodeId, _deps.library);
+    this._progress = new EpisodeProgressNote(params.episodeId, _deps.library);
     this._address = new VideoAddress(params.videoUrl, params.pageUrl ?? null, _deps.streamingUrl);
     makeObservable(this, {
       videoController: observableRef,
@@ -179,11 +178,7 @@ export class _EpisodePageState {
     try {
       const controller = this.videoController;
       if (!controller) return;
-      const positionMs = Math.round(controller.currentTime * 1000);
-      if (isPositionWorthSaving(positionMs)) {
-        await this._deps.library.savePosition(this.params.episodeId, positionMs);
-        await this._duration.save(controller);
-      }
+      await this._progress.save(Math.round(controller.currentTime * 1000), controller);
     } catch (error) {
       console.log('progressListener Error: ' + String(error));
     }

@@ -36,21 +36,31 @@ export async function readResumePosition(
   return resumePositionMs(await positions.getPosition(episodeId));
 }
 
-/** Saves an episode's duration beside its position, the first time the player knows it (it does not change). */
-export class DurationNote {
-  private _saved = false;
+/**
+ * Writes where a player is in one episode: the position once it is worth saving, and beside it the episode's
+ * duration, the first time the player knows it (it does not change).
+ */
+export class EpisodeProgressNote {
+  private _durationSaved = false;
 
   constructor(
     private readonly _episodeId: string,
     private readonly _positions: PlayerPositions,
   ) {}
 
-  async save(player: { duration: number } | null): Promise<void> {
-    if (this._saved || !player) return;
+  /** Writes `positionMs` when it is worth saving, then the duration when `player` knows it; fails as the write does. */
+  async save(positionMs: number, player: { duration: number } | null): Promise<void> {
+    if (!isPositionWorthSaving(positionMs)) return;
+    await this._positions.savePosition(this._episodeId, positionMs);
+    await this._saveDuration(player);
+  }
+
+  private async _saveDuration(player: { duration: number } | null): Promise<void> {
+    if (this._durationSaved || !player) return;
     const seconds = player.duration;
     // NaN or 0 while the video is not yet known, Infinity for a live stream.
     if (!Number.isFinite(seconds) || seconds <= 0) return;
-    this._saved = true;
+    this._durationSaved = true;
     await this._positions.saveDuration(this._episodeId, Math.round(seconds * 1000));
   }
 }

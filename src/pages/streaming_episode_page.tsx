@@ -15,8 +15,7 @@ import {
 import { allowAllOrientations, allowLandscapeOnly } from '../platform/screen_orientation';
 import { randomUserAgent } from '../services/crawler/utils/random_user_agent';
 import {
-  DurationNote,
-  isPositionWorthSaving,
+  EpisodeProgressNote,
   openingPositionMs,
   readResumePosition,
   releasePlayer,
@@ -101,7 +100,7 @@ export class _StreamingEpisodePageState {
   private _subscriptions: { remove(): void }[] = [];
   private readonly _session: PlayerScreenSession;
   private _readySeen = false;
-  private readonly _duration: DurationNote;
+  private readonly _progress: EpisodeProgressNote;
   private readonly _address: VideoAddress;
 
   constructor(
@@ -109,7 +108,7 @@ export class _StreamingEpisodePageState {
     private readonly _deps: StreamingEpisodeDeps = defaultStreamingEpisodeDeps,
   ) {
     this._session = new PlayerScreenSession('StreamingEpisodePage', 'streaming_episode_', _deps);
-    this._duration = new DurationNote(params.episodeId, _deps.library);
+    this._progress = new EpisodeProgressNote(params.episodeId, _deps.library);
     this._address = new VideoAddress(params.videoUrl, params.pageUrl ?? null, _deps.streamingUrl);
     // One agent for the whole opening of the screen, not one per request.
     this.userAgent = _deps.randomUserAgent();
@@ -224,10 +223,7 @@ export class _StreamingEpisodePageState {
   async controllerListener(event: StreamingPlayerEvent): Promise<void> {
     switch (event.type) {
       case 'progress':
-        if (isPositionWorthSaving(event.positionMs)) {
-          await this._deps.library.savePosition(this.params.episodeId, Math.floor(event.positionMs));
-          await this._duration.save(this.controller);
-        }
+        await this._progress.save(Math.floor(event.positionMs), this.controller);
         return;
       case 'ready':
         this._setStatus('ready');
