@@ -1,13 +1,18 @@
-// A favourite kept while the catalogue site had another host, tapped on the favourites screen of a release that
-// follows the site to its new host, against the demo site over HTTP.
+// Taps on the favourites screen whose anime is read from the site, against the demo site over HTTP: a favourite
+// kept while the catalogue site had another host, and one whose anime page an earlier version of the app kept on
+// the device in a form today's records no longer read.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ANIMES } from '../../demo/site/data';
 import { setUpCrawlerOnDemoSite } from '../../demo/site/test_support';
 import { loadingOverlay } from '../components/loading_overlay';
+import { animeNotOpenedMessage } from '../components/not_opened_texts';
 import { loadLaterScreensFirst, renderScreen } from '../components/screen_test_support';
+import { configureCrawler, getAnime } from '../services/crawler';
+import { createCrawlerCacheStore } from '../utils/crawler_cache_store';
 import { FavoritesPage } from './favorites_page';
+import { keepUnusableCopy } from '../test_support/kept_page_copy';
 import { navigate } from '../test_support/navigation_stand_in';
 
 loadLaterScreensFirst();
@@ -29,6 +34,8 @@ const demo = setUpCrawlerOnDemoSite();
 beforeEach(async () => {
   jest.clearAllMocks();
   await AsyncStorage.clear();
+  // Pages kept on the device, as the app keeps them.
+  configureCrawler({ cacheStore: createCrawlerCacheStore() });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -64,5 +71,33 @@ test('a favourite kept on the old host shows its cover from the new one, and a t
   expect(params.url).toBe(`${demo.site.baseUrl}${anime.slug}/`);
   expect(params.anime.title).toBe(anime.name);
   expect(demo.site.requests.map((request) => request.url)).toEqual([`/${anime.slug}/`]);
-  expect(screen.queryByText('Não foi possível abrir este anime. Toque nele de novo.')).toBeNull();
+  expect(screen.queryByText(animeNotOpenedMessage)).toBeNull();
+});
+
+test('a tap on a favourite whose kept page no longer reads opens the anime, read from the site again', async () => {
+  const anime = ANIMES[0];
+  const pageUrl = `${demo.site.baseUrl}${anime.slug}/`;
+  // As an older app kept it: without its episode lists.
+  await keepUnusableCopy(
+    pageUrl,
+    () => getAnime(pageUrl),
+    (record) => {
+      const { id, title } = record as { id: string; title: string };
+      return { id, title };
+    },
+  );
+  demo.site.clearRequests();
+  await AsyncStorage.setItem(
+    'favorites',
+    JSON.stringify([{ id: anime.slug, title: anime.name, thumbnail: null, pageUrl, closeCaptionType: null }]),
+  );
+  renderScreen(<FavoritesPage />);
+  fireEvent.press(await screen.findByRole('button', { name: anime.name }));
+
+  await waitFor(() => expect(navigate).toHaveBeenCalled(), { timeout: 10_000 });
+  const [name, params] = navigate.mock.calls[0] as [string, { anime: { episodes: unknown[] } }];
+  expect(name).toBe('Anime');
+  expect(params.anime.episodes.length).toBeGreaterThan(0);
+  expect(demo.site.requests.map((request) => request.url)).toEqual([`/${anime.slug}/`]);
+  expect(screen.queryByText(animeNotOpenedMessage)).toBeNull();
 });
