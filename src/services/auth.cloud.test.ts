@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createUserWithEmailAndPassword } from 'firebase/auth';
 
 import { AuthService } from './auth';
@@ -7,7 +6,7 @@ import { FirestoreUtils } from './firestore';
 import { library } from './library';
 import { idKey, Store } from './store';
 import { authEmulator, emulatorUrls, setUpCloudEmulators } from '../test_support/cloud_emulators';
-import { siteBaseUrl } from '../settings';
+import { eventually, savedAnime, storedJson } from '../test_support/cloud_test_records';
 
 const cloudEnv = setUpCloudEmulators();
 
@@ -31,31 +30,6 @@ async function existingUser(
     await Promise.all(Object.entries(documents).map(([path, data]) => ctx.firestore().doc(path).set(data)));
   });
   return user.uid;
-}
-
-const saved = (id: string, title = `Anime ${id}`) => ({
-  id,
-  title,
-  thumbnail: `https://img.example/${id}.jpg`,
-  pageUrl: `${siteBaseUrl}anime/${id}`,
-  closeCaptionType: 'Legendado',
-});
-
-/** Waits for a background write to land, then checks it. */
-async function eventually(check: () => Promise<void>): Promise<void> {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      return await check();
-    } catch (error) {
-      if (attempt >= 100) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-  }
-}
-
-async function storedJson(key: string): Promise<unknown> {
-  const text = await AsyncStorage.getItem(key);
-  return text === null ? undefined : JSON.parse(text);
 }
 
 describe('signInWithEmailAndPassword', () => {
@@ -99,12 +73,16 @@ describe('signInWithEmailAndPassword', () => {
 
   test('brings the cloud data down, keeping and uploading the favourites made on the device, each mark once', async () => {
     const uid = await existingUser('ana@example.com', 'Ana', {
-      'favorites/c1': saved('c1'),
-      'favorites/c2': saved('c2'),
+      'favorites/c1': savedAnime('c1'),
+      'favorites/c2': savedAnime('c2'),
       'watched/A': { episodes: ['e1', 'e2'] },
       'watched/B': { episodes: ['b5'] },
     });
-    await Store.saveDynamic('favorites', [saved('l1'), saved('c1', 'Título local'), saved('l1')]);
+    await Store.saveDynamic('favorites', [
+      savedAnime('l1'),
+      savedAnime('c1', 'Título local'),
+      savedAnime('l1'),
+    ]);
     await Store.saveDynamic(idKey('A'), ['e1']);
 
     await expect(new AuthService().signInWithEmailAndPassword('ana@example.com', 'segredo1')).resolves.toBe(
@@ -114,18 +92,22 @@ describe('signInWithEmailAndPassword', () => {
     const user = (await storedJson('user')) as Record<string, string>;
     expect(user).toMatchObject({ uid, email: 'ana@example.com', userName: 'Ana' });
     expect(user.photoURL).toContain(storageDownloadHost);
-    expect(await storedJson('favorites')).toEqual([saved('c1'), saved('c2'), saved('l1')]);
+    expect(await storedJson('favorites')).toEqual([savedAnime('c1'), savedAnime('c2'), savedAnime('l1')]);
     await eventually(async () => {
       expect(await storedJson(idKey('A'))).toEqual(['e1', 'e2']);
       expect(await storedJson(idKey('B'))).toEqual(['b5']);
     });
     await eventually(async () => {
-      expect(await new FirestoreUtils().getFavorites(uid)).toEqual([saved('c1'), saved('c2'), saved('l1')]);
+      expect(await new FirestoreUtils().getFavorites(uid)).toEqual([
+        savedAnime('c1'),
+        savedAnime('c2'),
+        savedAnime('l1'),
+      ]);
     });
   });
 
   test('completes without a picture when the shared default picture is missing from the file store', async () => {
-    const uid = await existingUser('ana@example.com', 'Ana', { 'favorites/c1': saved('c1') });
+    const uid = await existingUser('ana@example.com', 'Ana', { 'favorites/c1': savedAnime('c1') });
     await fetch(`${emulatorUrls.storage}/internal/reset`, { method: 'POST' });
 
     await expect(new AuthService().signInWithEmailAndPassword('ana@example.com', 'segredo1')).resolves.toBe(
@@ -138,19 +120,19 @@ describe('signInWithEmailAndPassword', () => {
       userName: 'Ana',
       photoURL: null,
     });
-    expect(await storedJson('favorites')).toEqual([saved('c1')]);
+    expect(await storedJson('favorites')).toEqual([savedAnime('c1')]);
     expect(console.log).toHaveBeenCalledWith(expect.stringContaining('"profile_pics/default_profile.png"'));
   });
 
   test('a device without favourites gets exactly the cloud list', async () => {
-    await existingUser('ana@example.com', 'Ana', { 'favorites/c1': saved('c1') });
+    await existingUser('ana@example.com', 'Ana', { 'favorites/c1': savedAnime('c1') });
     await new AuthService().signInWithEmailAndPassword('ana@example.com', 'segredo1');
-    expect(await storedJson('favorites')).toEqual([saved('c1')]);
+    expect(await storedJson('favorites')).toEqual([savedAnime('c1')]);
   });
 
   test('a sign-in that cannot bring the favourites down leaves the device signed out, its favourites kept', async () => {
-    await existingUser('ana@example.com', 'Ana', { 'favorites/c1': saved('c1') });
-    await Store.saveDynamic('favorites', [saved('l1')]);
+    await existingUser('ana@example.com', 'Ana', { 'favorites/c1': savedAnime('c1') });
+    await Store.saveDynamic('favorites', [savedAnime('l1')]);
     jest
       .spyOn(FirestoreUtils.prototype, 'getFavorites')
       .mockRejectedValueOnce(new Error('Erro ao buscar favoritos'));
@@ -162,19 +144,19 @@ describe('signInWithEmailAndPassword', () => {
     // Not half signed in: a look-up of the star would otherwise take the device's favourite away.
     expect(await storedJson('user')).toBeNull();
     expect(firebaseAuth().currentUser).toBeNull();
-    await expect(library.lookUpFavorite(saved('l1'))).resolves.toBe(true);
-    expect(await storedJson('favorites')).toEqual([saved('l1')]);
+    await expect(library.lookUpFavorite(savedAnime('l1'))).resolves.toBe(true);
+    expect(await storedJson('favorites')).toEqual([savedAnime('l1')]);
   });
 
   test('a favourite toggled on the device during the sign-in is not lost', async () => {
-    await existingUser('ana@example.com', 'Ana', { 'favorites/c1': saved('c1') });
+    await existingUser('ana@example.com', 'Ana', { 'favorites/c1': savedAnime('c1') });
     const signIn = new AuthService().signInWithEmailAndPassword('ana@example.com', 'segredo1');
     const toggle = Store.update('favorites', (current) => [
       ...(Array.isArray(current) ? current : []),
-      saved('l9'),
+      savedAnime('l9'),
     ]);
     await Promise.all([signIn, toggle]);
-    expect(await storedJson('favorites')).toEqual([saved('c1'), saved('l9')]);
+    expect(await storedJson('favorites')).toEqual([savedAnime('c1'), savedAnime('l9')]);
   });
 });
 

@@ -11,20 +11,12 @@ import { ProfileService } from './profile';
 import { FirestoreUtils } from './firestore';
 import { idKey, Store } from './store';
 import { setUpCloudEmulators, storageBucket } from '../test_support/cloud_emulators';
-import { siteBaseUrl } from '../settings';
+import { eventually, savedAnime } from '../test_support/cloud_test_records';
 
 const cloudEnv = setUpCloudEmulators(new Uint8Array([1, 2, 3]));
 
 /** The owner's tag of new pictures, as the app's platforms compute it. */
 const ownerTag = async (uid: string) => createHash('sha256').update(uid).digest('hex');
-
-const saved = (id: string) => ({
-  id,
-  title: `Anime ${id}`,
-  thumbnail: `https://img.example/${id}.jpg`,
-  pageUrl: `${siteBaseUrl}anime/${id}`,
-  closeCaptionType: 'Legendado',
-});
 
 /** The Auth emulator takes a JSON text of the account's claims as a Google id token. */
 const googleTokens = (email: string, name: string | null = 'Gabi Google') => ({
@@ -63,21 +55,9 @@ async function storedPictures(): Promise<Record<string, number>> {
 
 /** A device with two favourites, the first with three watched episodes, and marks of an anime it does not favour. */
 async function deviceWithFavorites(): Promise<void> {
-  await Store.saveDynamic('favorites', [saved('a1'), saved('a2')]);
+  await Store.saveDynamic('favorites', [savedAnime('a1'), savedAnime('a2')]);
   await Store.saveDynamic(idKey('a1'), ['e1', 'e2', 'e3']);
   await Store.saveDynamic(idKey('other'), ['x1']);
-}
-
-/** Waits for background writes to land, then checks them. */
-async function eventually(check: () => Promise<void>): Promise<void> {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      return await check();
-    } catch (error) {
-      if (attempt >= 200) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-  }
 }
 
 test('registering on a device with favourites uploads them and only their watched marks', async () => {
@@ -88,7 +68,7 @@ test('registering on a device with favourites uploads them and only their watche
   await new ProfileService().syncData(user!);
 
   const favorites = await cloudDocs(`users/${user!.uid}/favorites`);
-  expect(favorites).toEqual({ a1: saved('a1'), a2: saved('a2') });
+  expect(favorites).toEqual({ a1: savedAnime('a1'), a2: savedAnime('a2') });
   expect(await cloudDocs(`users/${user!.uid}/watched`)).toEqual({ a1: { episodes: ['e1', 'e2', 'e3'] } });
 });
 
@@ -112,7 +92,7 @@ describe('signInWithGoogle', () => {
     await eventually(async () => {
       expect(Object.keys(await cloudDocs(`users/${user.uid}/favorites`)).sort()).toEqual(['a1', 'a2']);
       expect(await cloudDocs(`users/${user.uid}/watched`)).toEqual({ a1: { episodes: ['e1', 'e2', 'e3'] } });
-    });
+    }, 200);
   });
 
   test("the web demo's test account signs in, and signs in again as the same user", async () => {
@@ -146,7 +126,7 @@ describe('signInWithGoogle', () => {
         userName: 'ana',
         photoURL: 'profile_pics/ana.png',
       });
-      await db.doc(`users/${uid}/favorites/c1`).set(saved('c1'));
+      await db.doc(`users/${uid}/favorites/c1`).set(savedAnime('c1'));
       await ctx
         .storage(storageBucket)
         .ref('profile_pics/ana.png')
@@ -166,8 +146,8 @@ describe('signInWithGoogle', () => {
       }),
     );
     expect(await LocalUser.getUser()).toEqual(user);
-    expect(await Store.getDynamic('favorites')).toEqual([saved('c1')]);
-    await eventually(async () => expect(await Store.getDynamic(idKey('c1'))).toEqual(['e1', 'e2']));
+    expect(await Store.getDynamic('favorites')).toEqual([savedAnime('c1')]);
+    await eventually(async () => expect(await Store.getDynamic(idKey('c1'))).toEqual(['e1', 'e2']), 200);
     // No second user document was made for the Google account.
     expect(Object.keys(await cloudDocs('users'))).toEqual([uid]);
   });
@@ -187,7 +167,7 @@ test('a Google sign-in into an account whose favourites cannot be read leaves th
       photoURL: 'profile_pics/default_profile.png',
     });
   });
-  await Store.saveDynamic('favorites', [saved('l1')]);
+  await Store.saveDynamic('favorites', [savedAnime('l1')]);
   jest
     .spyOn(FirestoreUtils.prototype, 'getFavorites')
     .mockRejectedValueOnce(new Error('Erro ao buscar favoritos'));
@@ -198,7 +178,7 @@ test('a Google sign-in into an account whose favourites cannot be read leaves th
 
   expect(await LocalUser.getUser()).toBeNull();
   expect(firebaseAuth().currentUser).toBeNull();
-  expect(await Store.getDynamic('favorites')).toEqual([saved('l1')]);
+  expect(await Store.getDynamic('favorites')).toEqual([savedAnime('l1')]);
 });
 
 describe('updateUserName', () => {

@@ -4,8 +4,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
 
-import { siteBaseUrl } from '../settings';
 import { setUpCloudEmulators } from '../test_support/cloud_emulators';
+import { eventually, savedAnime, storedJson } from '../test_support/cloud_test_records';
 import { AuthService } from './auth';
 import { firebaseAuth } from './firebase';
 import { FirestoreUtils } from './firestore';
@@ -15,14 +15,6 @@ import { restoreSession } from './session';
 import { idKey, PreferenceStore } from './store';
 
 const cloudEnv = setUpCloudEmulators();
-
-const saved = (id: string) => ({
-  id,
-  title: `Anime ${id}`,
-  thumbnail: `https://img.example/${id}.jpg`,
-  pageUrl: `${siteBaseUrl}anime/${id}`,
-  closeCaptionType: 'Legendado',
-});
 
 const _multiSet = AsyncStorage.multiSet;
 
@@ -60,29 +52,12 @@ async function nextStart(): Promise<Library> {
   return library;
 }
 
-async function storedJson(key: string): Promise<unknown> {
-  const text = await AsyncStorage.getItem(key);
-  return text === null ? undefined : JSON.parse(text);
-}
-
-/** Waits for the background work of the start to land, then checks it. */
-async function eventually(check: () => Promise<void>): Promise<void> {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      return await check();
-    } catch (error) {
-      if (attempt >= 100) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-  }
-}
-
 const favouriteIds = async (uid: string) =>
   (await new FirestoreUtils().getFavorites(uid)).map((favorite) => favorite.id).sort();
 
 beforeEach(async () => {
   // The device's own favourite, with a mark, from before the account.
-  await AsyncStorage.setItem('favorites', JSON.stringify([saved('l1')]));
+  await AsyncStorage.setItem('favorites', JSON.stringify([savedAnime('l1')]));
   await AsyncStorage.setItem(idKey('l1'), '["x1"]');
 });
 
@@ -97,7 +72,7 @@ test('closed right after a registration, the next start uploads the favourites m
   await eventually(async () => expect(await favouriteIds(uid)).toEqual(['l1']));
   await library.settled();
   expect(await new FirestoreUtils().getWatched(uid)).toEqual([{ id: 'l1', episodes: ['x1'] }]);
-  expect(await storedJson('favorites')).toEqual([saved('l1')]);
+  expect(await storedJson('favorites')).toEqual([savedAnime('l1')]);
   expect(await storedJson('merge_pending')).toBeNull();
   await signOut(firebaseAuth());
 });
@@ -109,7 +84,7 @@ test("closed before a sign-in's merge ended, the next start brings the account's
     const db = ctx.firestore();
     await db.doc(`users/${uid}`).set({ uid, email: 'ana@example.com', userName: 'Ana', photoURL: null });
     await db.doc(`usernames/Ana`).set({ uid });
-    await db.doc(`users/${uid}/favorites/c1`).set(saved('c1'));
+    await db.doc(`users/${uid}/favorites/c1`).set(savedAnime('c1'));
     await db.doc(`users/${uid}/watched/c1`).set({ episodes: ['e1', 'e2'] });
   });
   const closed = closeAfterUserRecord();
@@ -117,12 +92,12 @@ test("closed before a sign-in's merge ended, the next start brings the account's
   await closed;
   // What the closed app left: signed in, nothing exchanged yet.
   expect(await storedJson('user')).toMatchObject({ uid });
-  expect(await storedJson('favorites')).toEqual([saved('l1')]);
+  expect(await storedJson('favorites')).toEqual([savedAnime('l1')]);
   expect(await favouriteIds(uid)).toEqual(['c1']);
 
   const library = await nextStart();
   await eventually(async () => {
-    expect(await storedJson('favorites')).toEqual([saved('c1'), saved('l1')]);
+    expect(await storedJson('favorites')).toEqual([savedAnime('c1'), savedAnime('l1')]);
     expect(await favouriteIds(uid)).toEqual(['c1', 'l1']);
   });
   await eventually(async () => expect(await storedJson(idKey('c1'))).toEqual(['e1', 'e2']));

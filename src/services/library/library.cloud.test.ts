@@ -6,18 +6,10 @@ import { FirestoreUtils } from '../firestore';
 import { PreferenceStore } from '../store';
 import { MemoryPreferences } from '../../test_support/memory_preferences';
 import { setUpCloudEmulators } from '../../test_support/cloud_emulators';
+import { savedAnime } from '../../test_support/cloud_test_records';
 import { Library, type LibraryEntry } from './library';
-import { siteBaseUrl } from '../../settings';
 
 setUpCloudEmulators();
-
-const entry = (id: string): LibraryEntry => ({
-  id,
-  title: `Anime ${id}`,
-  thumbnail: `https://img.example/${id}.jpg`,
-  pageUrl: `${siteBaseUrl}anime/${id}`,
-  closeCaptionType: 'Legendado',
-});
 
 /** A device signed in to the account: its own preferences with the user record, the one emulator. */
 async function signedInDevice(uid: string) {
@@ -36,19 +28,21 @@ test('a favourite removed on device B: device A shows it grey, drops it, and a p
   const b = await signedInDevice(user.uid);
   const cloud = new FirestoreUtils();
 
-  await a.library.toggleFavorite(entry('naruto'));
-  await a.library.toggleFavorite(entry('bleach'));
-  expect(await b.library.lookUpFavorite(entry('naruto'))).toBe(true);
+  await a.library.toggleFavorite(savedAnime('naruto'));
+  await a.library.toggleFavorite(savedAnime('bleach'));
+  expect(await b.library.lookUpFavorite(savedAnime('naruto'))).toBe(true);
   expect(ids(b.preferences.json('favorites'))).toEqual(['naruto']);
 
-  await b.library.toggleFavorite(entry('naruto'));
+  await b.library.toggleFavorite(savedAnime('naruto'));
   expect(ids(b.preferences.json('favorites'))).toEqual([]);
 
-  expect(await a.library.lookUpFavorite(entry('naruto'))).toBe(false);
+  expect(await a.library.lookUpFavorite(savedAnime('naruto'))).toBe(false);
   expect(a.library.isFavorite('naruto')).toBe(false);
   expect(ids(a.preferences.json('favorites'))).toEqual(['bleach']);
-  await expect(a.library.toggleFavorite(entry('naruto'))).resolves.toBe(true);
-  await a.library.toggleFavorite(entry('naruto')).then(() => a.library.toggleFavorite(entry('naruto')));
+  await expect(a.library.toggleFavorite(savedAnime('naruto'))).resolves.toBe(true);
+  await a.library
+    .toggleFavorite(savedAnime('naruto'))
+    .then(() => a.library.toggleFavorite(savedAnime('naruto')));
 
   expect(ids(a.preferences.json('favorites'))).toEqual(['bleach', 'naruto']);
   expect((await cloud.getFavorites(user.uid)).map((favorite) => favorite.id).sort()).toEqual([
@@ -80,7 +74,7 @@ test('marks made on two devices add up in the cloud, and a mark cleared on one s
 test('a sign-in on a fresh device brings the same favourites and marks, with no second copy', async () => {
   const { user } = await createUserWithEmailAndPassword(firebaseAuth(), 'ana@example.com', 'segredo1');
   const a = await signedInDevice(user.uid);
-  await a.library.toggleFavorite(entry('naruto'));
+  await a.library.toggleFavorite(savedAnime('naruto'));
   await a.library.markWatched('naruto', 'e1');
 
   const fresh = await signedInDevice(user.uid);
