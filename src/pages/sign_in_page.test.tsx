@@ -13,8 +13,8 @@ import type { AuthService } from '../services/auth';
 import type { ProfileService } from '../services/profile';
 import { Store } from '../services/store';
 import type { RootStackParamList } from './routes';
-import { LoginForm } from '../components/login_form';
-import { _SignInPageState, SignInPage, type SignInDeps, signInMessages } from './sign_in_page';
+import { renderLoginForm } from '../test_support/login_form_render';
+import { _SignInPageState, SignInPage, type SignInDeps } from './sign_in_page';
 
 // The icon font loads asynchronously; drawing icons needs no font in these tests.
 /** An authentication service that records its calls and stores the user as the real one does. */
@@ -264,19 +264,7 @@ describe('LoginForm back arrow', () => {
     ['recovery', 'ESQUECEU A SENHA?', 'Recupere sua senha.'],
   ])('from %s it returns to signing in; from signing in it leaves', (_mode, link, shown) => {
     const onLeave = jest.fn();
-    renderScreen(
-      <LoginForm
-        logo={0}
-        primaryColor="#222831"
-        secondaryColor="#00ADB5"
-        messages={signInMessages}
-        onLogin={async () => null}
-        onSignup={async () => null}
-        onRecoverPassword={async () => null}
-        onSubmitAnimationCompleted={() => {}}
-        onLeave={onLeave}
-      />,
-    );
+    renderLoginForm({ onLeave });
     fireEvent.press(screen.getByText(link));
     expect(screen.getAllByText(shown).length).toBeGreaterThan(0);
 

@@ -9,9 +9,8 @@ import { AppDialog } from '../components/app_dialog';
 import { CollapsibleSidebar } from '../components/collapsible_sidebar';
 import { CommentsSheet } from '../components/comments_modal';
 import { loadingOverlay } from '../components/loading_overlay';
-import { LoginForm } from '../components/login_form';
 import { renderScreen } from '../components/screen_test_support';
-import { signInMessages } from '../pages/sign_in_page';
+import { renderLoginForm } from '../test_support/login_form_render';
 
 const leaveScreen = jest.fn(() => true);
 let subscription: { remove(): void };
@@ -51,21 +50,6 @@ test('the back key folds the expanded sidebar; once folded it leaves the screen'
   pressBack();
   expect(leaveScreen).toHaveBeenCalledTimes(1);
 });
-
-function renderLoginForm() {
-  renderScreen(
-    <LoginForm
-      logo={1}
-      primaryColor="#222831"
-      secondaryColor="#00ADB5"
-      messages={signInMessages}
-      onLogin={async () => null}
-      onSignup={async () => null}
-      onRecoverPassword={async () => null}
-      onSubmitAnimationCompleted={() => {}}
-    />,
-  );
-}
 
 test.each([
   ['registration', 'REGISTRAR', 'Confirmar Senha'],
