@@ -19,20 +19,38 @@ function _cards(entries: readonly LibraryEntry[], what: string): AnimeItem[] {
 }
 
 /**
- * One read of a saved list at a time. A read the device's storage refused is said as such (`loadFailed`), never
- * as an empty list; `load` again is the retry, and a second call while one runs joins it.
+ * A screen over one of the library's saved lists, as cards, read one read at a time. A read the device's storage
+ * refused is said as such (`loadFailed`), never as an empty list; `load` again is the retry, and a second call
+ * while one runs joins it.
  */
-class _SavedListRead {
-  loadFailed = false;
+class _SavedListState {
+  private _readFailed = false;
   private _running: Promise<void> | null = null;
 
   constructor(
+    private readonly _entries: () => readonly LibraryEntry[] | null,
     private readonly _read: () => Promise<unknown>,
     private readonly _what: string,
   ) {
-    makeObservable<_SavedListRead, '_setFailed'>(this, { loadFailed: observable, _setFailed: action });
+    makeObservable<_SavedListState, '_readFailed' | '_setFailed'>(this, {
+      _readFailed: observable,
+      items: computed,
+      _setFailed: action,
+    });
   }
 
+  /** The cards to show; null while the list is first being read, and when that read failed. */
+  get items(): AnimeItem[] | null {
+    const entries = this._entries();
+    return entries && _cards(entries, this._what);
+  }
+
+  /** The list could not be read and there is none to show: the screen offers a retry. */
+  get loadFailed(): boolean {
+    return this._readFailed && this.items === null;
+  }
+
+  /** Reads the list anew (another device may have changed it since); also the retry. */
   load(): Promise<void> {
     this._running ??= this._load().finally(() => {
       this._running = null;
@@ -51,52 +69,27 @@ class _SavedListRead {
   }
 
   private _setFailed(failed: boolean): void {
-    this.loadFailed = failed;
+    this._readFailed = failed;
   }
 }
 
-export class _FavoritesPageState {
-  private readonly _read = new _SavedListRead(() => this._library.loadFavorites(), 'favorites');
-
-  constructor(private readonly _library: Library = appLibrary) {
-    makeObservable(this, { items: computed });
-  }
-
-  /** The cards to show; null while the list is first being read, and when that read failed. */
-  get items(): AnimeItem[] | null {
-    const favorites = this._library.favorites;
-    return favorites && _cards(favorites, 'favorites');
-  }
-
-  /** The list could not be read and there is none to show: the screen offers a retry. */
-  get loadFailed(): boolean {
-    return this._read.loadFailed && this.items === null;
-  }
-
-  /** Reads the list anew (another device may have changed it since); also the retry. */
-  load(): Promise<void> {
-    return this._read.load();
+export class _FavoritesPageState extends _SavedListState {
+  constructor(library: Library = appLibrary) {
+    super(
+      () => library.favorites,
+      () => library.loadFavorites(),
+      'favorites',
+    );
   }
 }
 
-export class _HistoryPageState {
-  private readonly _read = new _SavedListRead(() => this._library.loadHistory(), 'history');
-
+export class _HistoryPageState extends _SavedListState {
   constructor(private readonly _library: Library = appLibrary) {
-    makeObservable(this, { items: computed });
-  }
-
-  get items(): AnimeItem[] | null {
-    const history = this._library.history;
-    return history && _cards(history, 'history');
-  }
-
-  get loadFailed(): boolean {
-    return this._read.loadFailed && this.items === null;
-  }
-
-  load(): Promise<void> {
-    return this._read.load();
+    super(
+      () => _library.history,
+      () => _library.loadHistory(),
+      'history',
+    );
   }
 
   /** Empties the history without asking; false when it could not (logged; the list stays on screen). */
