@@ -102,11 +102,19 @@ const entry = (id: string): LibraryEntry => ({
 });
 const ana = { email: null, uid: 'u1', userName: 'Ana', photoURL: null };
 
-function device(cloud: LibraryCloud = new MemoryCloud()) {
+/** One device over its own preferences; `cloudWaitMs` shortens how long a press waits for an offline cloud. */
+function device(cloud: LibraryCloud = new MemoryCloud(), options: { cloudWaitMs?: number } = {}) {
   const preferences = new SlowPreferences();
   const store = new PreferenceStore(preferences);
-  return { preferences, store, library: new Library({ store, cloud: async () => cloud }) };
+  return { preferences, store, library: new Library({ store, cloud: async () => cloud, ...options }) };
 }
+
+/** The cloud's writes named never answer, as when the device is offline. */
+function neverAnswer(cloud: MemoryCloud, writes: readonly (keyof LibraryCloud)[]): void {
+  for (const write of writes) jest.spyOn(cloud, write).mockImplementation(() => new Promise<never>(() => {}));
+}
+
+const allWrites = ['addFavorite', 'removeFavorite', 'addWatched', 'removeWatched'] as const;
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
 afterEach(() => jest.restoreAllMocks());
@@ -227,14 +235,9 @@ test('a failing read of the favourites fails the upload into a new account rathe
 
 test('offline, a press waits for the cloud a while only: the next press on the star or the mark goes on', async () => {
   const cloud = new MemoryCloud();
-  const preferences = new SlowPreferences();
-  const store = new PreferenceStore(preferences);
-  const library = new Library({ store, cloud: async () => cloud, cloudWaitMs: 50 });
+  const { preferences, store, library } = device(cloud, { cloudWaitMs: 50 });
   await store.saveDynamic('user', ana);
-  const offline = () => new Promise<never>(() => {});
-  for (const write of ['addFavorite', 'removeFavorite', 'addWatched', 'removeWatched'] as const) {
-    jest.spyOn(cloud, write).mockImplementation(offline);
-  }
+  neverAnswer(cloud, allWrites);
 
   await Promise.all([
     library.toggleFavorite(entry('x')),
@@ -255,15 +258,10 @@ test.each([
   "offline, %s's uploads hold presses up a while only: a star and a mark pressed meanwhile go on",
   async (_case, how) => {
     const cloud = new MemoryCloud();
-    const preferences = new SlowPreferences();
-    const store = new PreferenceStore(preferences);
-    const library = new Library({ store, cloud: async () => cloud, cloudWaitMs: 50 });
+    const { preferences, store, library } = device(cloud, { cloudWaitMs: 50 });
     await store.saveDynamic('favorites', [entry('a')]);
     await store.saveDynamic('user', ana);
-    const offline = () => new Promise<never>(() => {});
-    for (const write of ['addFavorite', 'removeFavorite', 'addWatched', 'removeWatched'] as const) {
-      jest.spyOn(cloud, write).mockImplementation(offline);
-    }
+    neverAnswer(cloud, allWrites);
     const uploads =
       how === 'upload' ? library.uploadDeviceData('u1', cloud) : library.mergeCloudData('u1', cloud);
     void uploads.catch(() => {});
@@ -327,15 +325,11 @@ test('many unconfirmed stars and marks go up again at the next start with one wr
 
 test('offline at the next start, the unconfirmed star going up again holds a press on it a while only', async () => {
   const cloud = new MemoryCloud();
-  const preferences = new SlowPreferences();
-  const store = new PreferenceStore(preferences);
-  const library = new Library({ store, cloud: async () => cloud, cloudWaitMs: 50 });
+  const { preferences, store, library } = device(cloud, { cloudWaitMs: 50 });
   await store.saveDynamic('user', ana);
   await store.saveDynamic('favorites', [entry('x')]);
   await store.saveDynamic('unsynced_favorites', { uid: 'u1', ids: ['x'] });
-  for (const write of ['addFavorite', 'removeFavorite'] as const) {
-    jest.spyOn(cloud, write).mockImplementation(() => new Promise<never>(() => {}));
-  }
+  neverAnswer(cloud, ['addFavorite', 'removeFavorite']);
   await library.sendUnsynced();
   await expect(library.toggleFavorite(entry('x'))).resolves.toBe(false);
   expect(preferences.json('favorites')).toEqual([]);
@@ -929,12 +923,10 @@ test('a crash at any moment of a sign-out leaves the device wholly signed in or 
 
 test('a star pressed as the user signs out leaves no unconfirmed note behind for a later sign-in to act on', async () => {
   const cloud = new MemoryCloud();
-  const preferences = new SlowPreferences();
-  const store = new PreferenceStore(preferences);
-  const library = new Library({ store, cloud: async () => cloud, cloudWaitMs: 50 });
+  const { preferences, store, library } = device(cloud, { cloudWaitMs: 50 });
   await store.saveDynamic('user', ana);
   // Its cloud write never goes out: the account's session is gone.
-  jest.spyOn(cloud, 'addFavorite').mockImplementation(() => new Promise<never>(() => {}));
+  neverAnswer(cloud, ['addFavorite']);
   // The sign-out lands between the press's read of the user and its note.
   const uid = library.uid.bind(library);
   jest.spyOn(library, 'uid').mockImplementationOnce(async () => {
