@@ -1,4 +1,4 @@
-// The generated Android project carries what the native features need: package visibility of the two external
+// The generated Android project carries what the native features need: package visibility of the external
 // players without QUERY_ALL_PACKAGES, the app's own module and the native packages autolinked, their config
 // plugins applied.
 import path from 'node:path';
@@ -17,14 +17,18 @@ interface _AppConfig {
   _internal?: { pluginHistory?: Record<string, unknown> };
 }
 
-test('the manifest lets the app see MX Player and Web Video Cast, and QUERY_ALL_PACKAGES is removed', () => {
+test('the manifest lets the app see both MX Player editions and Web Video Cast, and QUERY_ALL_PACKAGES is removed', () => {
   const queried = manifestElements('queries').flatMap((queries) =>
     queries.children.flatMap((child) =>
       isTag(child) && child.name === 'package' ? [child.attribs['android:name']] : [],
     ),
   );
   expect(queried).toEqual(
-    expect.arrayContaining(['com.mxtech.videoplayer.ad', 'com.instantbits.cast.webvideo']),
+    expect.arrayContaining([
+      'com.mxtech.videoplayer.ad',
+      'com.mxtech.videoplayer.pro',
+      'com.instantbits.cast.webvideo',
+    ]),
   );
 
   const queryAll = manifestElements('uses-permission').filter(

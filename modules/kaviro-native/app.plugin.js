@@ -1,5 +1,5 @@
 // Config plugin of the app's own native module:
-// - lets the app see the two external players on Android 11+ (package visibility through <queries>, instead of
+// - lets the app see the external players on Android 11+ (package visibility through <queries>, instead of
 //   the QUERY_ALL_PACKAGES permission, which stays blocked even if a library asks for it);
 // - has MainActivity keep MX Player's result before anything else sees it (PlayerResults.keep), so a result
 //   that reaches an activity re-created after Android killed the process is not lost while React starts.
@@ -10,7 +10,12 @@ const {
   withMainActivity,
 } = require('expo/config-plugins');
 
-const playerPackages = ['com.mxtech.videoplayer.ad', 'com.instantbits.cast.webvideo'];
+// MX Player's free edition and Pro (either may be the one installed), and Web Video Cast.
+const playerPackages = [
+  'com.mxtech.videoplayer.ad',
+  'com.mxtech.videoplayer.pro',
+  'com.instantbits.cast.webvideo',
+];
 const blockedPermission = 'android.permission.QUERY_ALL_PACKAGES';
 
 function addPlayerQueries(manifest) {

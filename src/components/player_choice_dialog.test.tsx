@@ -35,8 +35,13 @@ function fakeDeps(installed: Record<string, boolean> = {}) {
     openScreen: jest.fn(),
     isAppInstalled: jest.fn(async (packageId: string) => installed[packageId] === true),
     openAppStorePage: jest.fn(async () => {}),
-    openWithMxPlayer: (url: string | null, agent: string, title: string | null, positionMs: number | null) =>
-      OtherPlayers.openWithMxPlayer(url, agent, title, positionMs),
+    openWithMxPlayer: (
+      url: string | null,
+      agent: string,
+      title: string | null,
+      positionMs: number | null,
+      packageId: string,
+    ) => OtherPlayers.openWithMxPlayer(url, agent, title, positionMs, packageId),
     openWithWebVideoCast: (url: string | null, agent: string, title: string | null) =>
       OtherPlayers.openWithWebVideoCast(url, agent, title),
     // Cycles through the real list, so two hand-offs in a row get different agents.
@@ -49,6 +54,7 @@ function fakeDeps(installed: Record<string, boolean> = {}) {
 }
 
 const mx = 'com.mxtech.videoplayer.ad';
+const mxPro = 'com.mxtech.videoplayer.pro';
 const wvc = 'com.instantbits.cast.webvideo';
 
 beforeEach(() => {
@@ -98,12 +104,12 @@ describe('_PlayerChoiceDialogState', () => {
     },
   );
 
-  test.each<[PlayerOptionLabel, string, string]>([
-    ['MX Player', mx, 'openWithMxPlayer'],
-    ['Web Video Cast', wvc, 'openWithWebVideoCast'],
+  test.each<[PlayerOptionLabel, string, string, object]>([
+    ['MX Player', mx, 'openWithMxPlayer', { packageId: mx }],
+    ['Web Video Cast', wvc, 'openWithWebVideoCast', {}],
   ])(
     '"%s" installed: one message on "other_players" with url, referer, agent and title in that order',
-    async (option, packageId, method) => {
+    async (option, packageId, method, edition) => {
       const deps = fakeDeps({ [packageId]: true });
       await new _PlayerChoiceDialogState(deps).choose(option, choice);
       expect(deps.isAppInstalled).toHaveBeenCalledWith(packageId);
@@ -111,12 +117,19 @@ describe('_PlayerChoiceDialogState', () => {
       expect(hostCalls).toHaveBeenCalledTimes(1);
       const [channel, calledMethod, message] = hostCalls.mock.calls[0];
       expect([channel, calledMethod]).toEqual(['other_players', method]);
-      expect(Object.keys(message as object)).toEqual(['url', 'referer', 'agent', 'title']);
+      expect(Object.keys(message as object)).toEqual([
+        'url',
+        'referer',
+        'agent',
+        'title',
+        ...Object.keys(edition),
+      ]);
       expect(message).toEqual({
         url: choice.videoUrl,
         referer: siteBaseUrl,
         agent: userAgents[0],
         title: choice.title,
+        ...edition,
       });
       expect(deps.openScreen).not.toHaveBeenCalled();
     },
@@ -147,6 +160,7 @@ describe('_PlayerChoiceDialogState', () => {
       referer: siteBaseUrl,
       agent: userAgents[0],
       title: choice.title,
+      packageId: mx,
       ...position,
     });
     expect(wvcMessage).not.toHaveProperty('positionMs');
@@ -166,6 +180,29 @@ describe('_PlayerChoiceDialogState', () => {
     expect(deps.openAppStorePage).toHaveBeenCalledTimes(1);
     expect(hostCalls).toHaveBeenCalledTimes(1);
     expect(hostCalls.mock.calls[0][1]).toBe('openWithMxPlayer');
+  });
+
+  test.each<[string, string[], string | null]>([
+    ['only the free edition installed: the free one plays', [mx], mx],
+    ['only Pro installed: Pro plays, and no store page opens', [mxPro], mxPro],
+    ['both installed: Pro plays', [mx, mxPro], mxPro],
+    ["neither installed: the free edition's store page opens", [], null],
+  ])('MX Player, %s', async (_case, installed, started) => {
+    const deps = fakeDeps(Object.fromEntries(installed.map((packageId) => [packageId, true])));
+    await new _PlayerChoiceDialogState(deps).choose('MX Player', choice);
+    expect(deps.openAppStorePage.mock.calls).toEqual(started === null ? [[mx]] : []);
+    expect(
+      hostCalls.mock.calls.map(([, method, message]) => [
+        method,
+        (message as { packageId?: string }).packageId,
+      ]),
+    ).toEqual(started === null ? [] : [['openWithMxPlayer', started]]);
+    // The position that edition reports back is expected from it.
+    expect(deps.expectPlayerResult.mock.calls).toEqual(
+      started === null
+        ? []
+        : [[{ episodeId: choice.episodeId, animeId: choice.animeId, packageId: started }]],
+    );
   });
 
   test('two hand-offs of one episode differ at most in the agent', async () => {
@@ -203,6 +240,7 @@ describe('_PlayerChoiceDialogState', () => {
       referer: siteBaseUrl,
       agent: userAgents[0],
       title: choice.title,
+      packageId: mx,
     });
   });
 

@@ -7,7 +7,15 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { blueColor } from '../utils/constants';
-import { externalPlayerPositions, handOffError, OtherPlayers, type PlayerHandOff } from '../other_players';
+import {
+  externalPlayerPositions,
+  handOffError,
+  mxPlayerFree,
+  mxPlayerPro,
+  OtherPlayers,
+  type PlayerHandOff,
+  webVideoCast,
+} from '../other_players';
 import { toast } from './loading_overlay';
 import type { RootStackParamList } from '../pages/routes';
 import { openAppStorePage } from '../platform/app_store_page';
@@ -32,6 +40,7 @@ export interface PlayerChoiceDeps {
     agent: string,
     title: string | null,
     positionMs: number | null,
+    packageId: string,
   ): Promise<void>;
   openWithWebVideoCast(url: string | null, agent: string, title: string | null): Promise<void>;
   randomUserAgent(): string;
@@ -47,11 +56,15 @@ export interface PlayerChoiceDeps {
 }
 
 interface _ExternalPlayer {
-  packageId: string;
+  /** The packages that play for this row, the preferred first: the first one installed is started. */
+  packageIds: readonly string[];
+  /** The package whose store page opens when none is installed. */
+  storePackageId: string;
   /** Whether the player reports the position back when it closes, and starts at a position it is given. */
   reportsPosition: boolean;
   open: (
     deps: PlayerChoiceDeps,
+    packageId: string,
     url: string | null,
     agent: string,
     title: string | null,
@@ -60,15 +73,19 @@ interface _ExternalPlayer {
 }
 
 const _externalPlayers: Partial<Record<PlayerOptionLabel, _ExternalPlayer>> = {
+  // A user who bought Pro usually keeps it in place of the free edition, or beside it.
   'MX Player': {
-    packageId: 'com.mxtech.videoplayer.ad',
+    packageIds: [mxPlayerPro, mxPlayerFree],
+    storePackageId: mxPlayerFree,
     reportsPosition: true,
-    open: (deps, url, agent, title, positionMs) => deps.openWithMxPlayer(url, agent, title, positionMs),
+    open: (deps, packageId, url, agent, title, positionMs) =>
+      deps.openWithMxPlayer(url, agent, title, positionMs, packageId),
   },
   'Web Video Cast': {
-    packageId: 'com.instantbits.cast.webvideo',
+    packageIds: [webVideoCast],
+    storePackageId: webVideoCast,
     reportsPosition: false,
-    open: (deps, url, agent, title) => deps.openWithWebVideoCast(url, agent, title),
+    open: (deps, _packageId, url, agent, title) => deps.openWithWebVideoCast(url, agent, title),
   },
 };
 
@@ -113,15 +130,15 @@ export class _PlayerChoiceDialogState {
 
   private async _handOff(option: PlayerOptionLabel, player: _ExternalPlayer, choice: PlayerChoice) {
     const deps = this._deps;
-    let installed: boolean;
+    let packageId: string | null;
     try {
-      installed = await deps.isAppInstalled(player.packageId);
+      packageId = await this._installedPackage(player);
     } catch (error) {
       throw handOffError(option, 'check', error);
     }
-    if (!installed) {
+    if (packageId === null) {
       try {
-        await deps.openAppStorePage(player.packageId);
+        await deps.openAppStorePage(player.storePackageId);
       } catch (error) {
         throw handOffError(option, 'store', error);
       }
@@ -130,17 +147,25 @@ export class _PlayerChoiceDialogState {
     // Stored before the player starts: the app's process may be gone when the player closes.
     await deps.expectPlayerResult(
       player.reportsPosition
-        ? { episodeId: choice.episodeId, animeId: choice.animeId ?? null, packageId: player.packageId }
+        ? { episodeId: choice.episodeId, animeId: choice.animeId ?? null, packageId }
         : null,
     );
     const positionMs = player.reportsPosition ? await this._resumePosition(choice.episodeId) : null;
     try {
       // A fresh agent for every hand-off.
-      await player.open(deps, choice.videoUrl, deps.randomUserAgent(), choice.title, positionMs);
+      await player.open(deps, packageId, choice.videoUrl, deps.randomUserAgent(), choice.title, positionMs);
     } catch (error) {
       await deps.expectPlayerResult(null);
       throw handOffError(option, 'open', error);
     }
+  }
+
+  /** The first of the player's packages that is installed, or null when none is. */
+  private async _installedPackage(player: _ExternalPlayer): Promise<string | null> {
+    for (const packageId of player.packageIds) {
+      if (await this._deps.isAppInstalled(packageId)) return packageId;
+    }
+    return null;
   }
 
   /** A library that cannot be read starts the player at the beginning rather than not at all. */
@@ -165,8 +190,8 @@ export function playerChoiceDeps(navigate: PlayerNavigate | null): PlayerChoiceD
     },
     isAppInstalled,
     openAppStorePage,
-    openWithMxPlayer: (url, agent, title, positionMs) =>
-      OtherPlayers.openWithMxPlayer(url, agent, title, positionMs),
+    openWithMxPlayer: (url, agent, title, positionMs, packageId) =>
+      OtherPlayers.openWithMxPlayer(url, agent, title, positionMs, packageId),
     openWithWebVideoCast: (url, agent, title) => OtherPlayers.openWithWebVideoCast(url, agent, title),
     randomUserAgent,
     resumePositionMs: (episodeId) => readResumePosition(library, episodeId),

@@ -60,6 +60,9 @@ describe('while the app runs', () => {
     ['the first seconds are not worth resuming: the earlier position stays', 4_000, 30_000],
     ['MX Player reported no position: the earlier position stays', null, 30_000],
     ['a position that is not a number changes nothing', Number.NaN, 30_000],
+    ['a negative position changes nothing', -5_000, 30_000],
+    ['an endless position changes nothing', Number.POSITIVE_INFINITY, 30_000],
+    ['a position past the end of the episode is its end', 1_500_000, 1_420_000],
   ])('%s', async (_case, positionMs, saved) => {
     await Store.saveInt(positionKey(episode), 30_000);
     const { native, positions } = appRun();
@@ -83,6 +86,43 @@ describe('while the app runs', () => {
     // The same key and form the players read at their start.
     await expect(AsyncStorage.getItem(positionKey(episode))).resolves.toBe('300000');
     await expect(Store.getInt(durationKey(episode))).resolves.toBe(1_420_000);
+  });
+
+  test.each<[string, Record<string, unknown>, number | null, number | null]>([
+    ['a position sent as text is not read', { positionMs: '754000', durationMs: 1_420_000 }, null, null],
+    ['a duration sent as text is left out; the position is saved', { durationMs: '1420000' }, 90_000, null],
+    ['a duration of zero is left out', { durationMs: 0 }, 90_000, null],
+    ['an odd reason for the end changes nothing', { endBy: 42 }, 90_000, null],
+  ])('a result with odd members: %s', async (_case, fields, position, duration) => {
+    const { native, positions } = appRun();
+    await positions.expectResult(handOff);
+    native.emitResult({ ...result(), ...fields } as unknown as ExternalPlayerResult);
+    await positions.claim();
+    await expect(savedPosition()).resolves.toBe(position);
+    await expect(Store.getInt(durationKey(episode))).resolves.toBe(duration);
+    await expect(Store.getDynamic(storedKeys.playerHandOff)).resolves.toBeNull();
+  });
+
+  test('a result that is not a record is passed over, and the hand-off waits on', async () => {
+    const { native, positions } = appRun();
+    await positions.expectResult(handOff);
+    native.emitResult('position=90000' as unknown as ExternalPlayerResult);
+    await positions.claim();
+    native.emitResult(result({ positionMs: 120_000 }));
+    await positions.claim();
+    await expect(savedPosition()).resolves.toBe(120_000);
+  });
+
+  test('a hand-off to MX Player Pro takes the position Pro reports', async () => {
+    const pro = 'com.mxtech.videoplayer.pro';
+    const { native, positions } = appRun(fakeKaviroNative([pro]));
+    await positions.expectResult({ ...handOff, packageId: pro });
+    native.emitResult(result({ packageId: mx, positionMs: 200_000 }));
+    await positions.claim();
+    await expect(savedPosition()).resolves.toBeNull();
+    native.emitResult(result({ packageId: pro, positionMs: 300_000 }));
+    await positions.claim();
+    await expect(savedPosition()).resolves.toBe(300_000);
   });
 
   test('each result is saved once: none without a hand-off, the first for a hand-off, not a later one', async () => {

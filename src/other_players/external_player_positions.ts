@@ -99,18 +99,21 @@ export class ExternalPlayerPositions {
 
   private async _claim(): Promise<void> {
     const result = await this._deps.takeResult();
-    if (!result) return;
+    if (!result || typeof result !== 'object') return;
     const library = this._deps.library;
     const handOff = await library.getPlayerHandOff();
     if (!handOff) return;
     const match = _match(handOff, result);
     if (match === 'earlier') return;
     if (match === 'same' && _finitePositive(result.positionMs)) {
-      const positionMs = Math.floor(result.positionMs);
+      const durationMs = _finitePositive(result.durationMs) ? Math.floor(result.durationMs) : null;
+      // A position past the end (a player's rounding, or a stream that grew) is the end.
+      const positionMs = Math.floor(
+        durationMs === null ? result.positionMs : Math.min(result.positionMs, durationMs),
+      );
       if (isPositionWorthSaving(positionMs)) {
         await library.savePosition(handOff.episodeId, positionMs);
-        if (_finitePositive(result.durationMs))
-          await library.saveDuration(handOff.episodeId, result.durationMs);
+        if (durationMs !== null) await library.saveDuration(handOff.episodeId, durationMs);
         for (const listener of this._savedListeners) listener(handOff.episodeId);
       }
     }

@@ -1,4 +1,12 @@
-export { OtherPlayers, otherPlayersChannel, type OtherPlayersMessage } from './other_players';
+export {
+  mxPlayerFree,
+  mxPlayerPro,
+  OtherPlayers,
+  otherPlayersChannel,
+  type OtherPlayersMessage,
+  playerAddress,
+  webVideoCast,
+} from './other_players';
 export {
   ExternalPlayerPositions,
   externalPlayerPositions,

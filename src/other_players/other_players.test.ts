@@ -12,11 +12,11 @@ const hostCalls = invokeMethod as jest.MockedFunction<typeof invokeMethod>;
 beforeEach(() => hostCalls.mockReset());
 
 test.each([
-  ['openWithMxPlayer', OtherPlayers.openWithMxPlayer],
-  ['openWithWebVideoCast', OtherPlayers.openWithWebVideoCast],
+  ['openWithMxPlayer', OtherPlayers.openWithMxPlayer, { packageId: 'com.mxtech.videoplayer.ad' }],
+  ['openWithWebVideoCast', OtherPlayers.openWithWebVideoCast, {}],
 ] as const)(
   '%s sends url, the site as referer, the agent and the title, completing with no value',
-  async (method, open) => {
+  async (method, open, edition) => {
     hostCalls.mockResolvedValueOnce({ anything: 'the host says' });
     await expect(
       open('http://127.0.0.1:8790/videos/a-720p.mp4', 'Agent/1.0', 'Episódio 3'),
@@ -26,10 +26,76 @@ test.each([
       referer: siteBaseUrl,
       agent: 'Agent/1.0',
       title: 'Episódio 3',
+      ...edition,
     });
-    expect(Object.keys(hostCalls.mock.calls[0][2] as object)).toEqual(['url', 'referer', 'agent', 'title']);
+    expect(Object.keys(hostCalls.mock.calls[0][2] as object)).toEqual([
+      'url',
+      'referer',
+      'agent',
+      'title',
+      ...Object.keys(edition),
+    ]);
   },
 );
+
+test('MX Player Pro is started when it is the edition asked for', async () => {
+  hostCalls.mockResolvedValue(null);
+  await OtherPlayers.openWithMxPlayer(
+    'http://127.0.0.1:8790/v.mp4',
+    'Agent/1.0',
+    null,
+    61_000,
+    'com.mxtech.videoplayer.pro',
+  );
+  expect(hostCalls.mock.calls[0][2]).toMatchObject({
+    packageId: 'com.mxtech.videoplayer.pro',
+    positionMs: 61_000,
+  });
+});
+
+describe('odd addresses and titles reach the player in a form it can use', () => {
+  test.each<[string, string | null, string | null]>([
+    [
+      'spaces in the path are percent-encoded',
+      'http://127.0.0.1:8790/videos/Ep 12 [720p].mp4',
+      'http://127.0.0.1:8790/videos/Ep%2012%20[720p].mp4',
+    ],
+    [
+      'non-ASCII letters in the path and query are percent-encoded',
+      'http://127.0.0.1:8790/vídeos/ação.mp4?t=1º',
+      'http://127.0.0.1:8790/v%C3%ADdeos/a%C3%A7%C3%A3o.mp4?t=1%C2%BA',
+    ],
+    [
+      'an address already encoded is left as it is',
+      'http://127.0.0.1:8790/a%20b.mp4?x=%C3%A3',
+      'http://127.0.0.1:8790/a%20b.mp4?x=%C3%A3',
+    ],
+    ['blanks around it are dropped', '  http://127.0.0.1:8790/a.mp4\n', 'http://127.0.0.1:8790/a.mp4'],
+    ['a blank address is no address', '   ', null],
+    ['no address stays none', null, null],
+    // The host refuses it with its own error, which the user is told.
+    ['a relative address goes as given', '/videos/a.mp4', '/videos/a.mp4'],
+  ])('%s', async (_case, given, sent) => {
+    hostCalls.mockResolvedValue(null);
+    await OtherPlayers.openWithWebVideoCast(given, 'Agent/1.0', 'Ep. 1');
+    await OtherPlayers.openWithMxPlayer(given, 'Agent/1.0', 'Ep. 1');
+    expect(hostCalls.mock.calls.map(([, , message]) => (message as { url: unknown }).url)).toEqual([
+      sent,
+      sent,
+    ]);
+  });
+
+  test.each<[string, string | null | undefined, string | null]>([
+    ['a missing title is none: the player shows the file name', undefined, null],
+    ['a blank title is none', ' \n ', null],
+    ['line breaks and runs of blanks become single spaces', ' Ep. 3\n  Parte 2 ', 'Ep. 3 Parte 2'],
+    ['a title in any script goes as it is', 'エピソード 3 — Ação', 'エピソード 3 — Ação'],
+  ])('%s', async (_case, given, sent) => {
+    hostCalls.mockResolvedValue(null);
+    await OtherPlayers.openWithMxPlayer('http://127.0.0.1:8790/a.mp4', 'Agent/1.0', given as string | null);
+    expect((hostCalls.mock.calls[0][2] as { title: unknown }).title).toBe(sent);
+  });
+});
 
 test('the host error is the call error', async () => {
   hostCalls.mockRejectedValueOnce(new Error('MissingPluginException'));

@@ -11,6 +11,7 @@ import {
 import { fakeKaviroNative } from '../test_support/kaviro_native_fake';
 import { optionalNativeModule } from './native_modules';
 import { NativeFeatureUnavailableError } from './native_errors';
+import { mxPlayerFree, mxPlayerPro, webVideoCast } from '../other_players/other_players';
 
 jest.mock('./native_modules', () => ({ optionalNativeModule: jest.fn(() => null) }));
 const nativeModules = optionalNativeModule as jest.MockedFunction<typeof optionalNativeModule>;
@@ -52,6 +53,26 @@ test('autolinking is pointed at the module class the Kotlin source declares', ()
   const packageName = /^package ([\w.]+)$/m.exec(kotlin)?.[1];
   const classes = [...kotlin.matchAll(/^class (\w+) : Module\(\)/gm)].map((m) => `${packageName}.${m[1]}`);
   expect(config.android.modules).toEqual(classes);
+});
+
+test('every player the app can start is visible to it, and each MX Player edition reports back as itself', () => {
+  // The manifest's <queries>: a package left out reads as not installed on Android 11+.
+  const plugin = require('../../modules/kaviro-native/app.plugin.js') as { playerPackages: string[] };
+  expect([...plugin.playerPackages].sort()).toEqual([mxPlayerFree, mxPlayerPro, webVideoCast].sort());
+
+  // The result names the edition by the request code it was started with: one code of its own for each.
+  const results = readFileSync(path.join(kotlinDir, 'PlayerResults.kt'), 'utf8');
+  const constants = Object.fromEntries(
+    [...results.matchAll(/const val (\w+) = "([\w.]+)"/g)].map((match) => [match[1], match[2]]),
+  );
+  const codes = /REQUEST_CODES = mapOf\(([^)]*)\)/.exec(results)?.[1] ?? '';
+  const editions = [...codes.matchAll(/(\w+) to (0x[0-9A-F]+|\d+)/g)].map((match) => ({
+    packageId: constants[match[1]],
+    code: Number(match[2]),
+  }));
+  expect(editions.map((edition) => edition.packageId).sort()).toEqual([mxPlayerFree, mxPlayerPro].sort());
+  expect(new Set(editions.map((edition) => edition.code)).size).toBe(editions.length);
+  for (const { code } of editions) expect(code).toBeLessThan(0x10000);
 });
 
 const sampleResult: ExternalPlayerResult = {

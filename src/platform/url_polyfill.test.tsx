@@ -2,6 +2,7 @@
 // request and the cache key must come out as a browser reads the address there too.
 import { URL as PolyfillURL } from 'react-native-url-polyfill';
 
+import { playerAddress } from '../other_players/other_players';
 import { cacheKey, requestAddress } from '../services/crawler/utils/page_cache';
 
 const platformURL = globalThis.URL;
@@ -24,4 +25,15 @@ test.each([
 
 test.each(['/a/b', 'http://', 'javascript:alert(1)', 'intent://x#Intent;end'])('%j is refused', (url) => {
   expect(() => requestAddress(url)).toThrow(TypeError);
+});
+
+test.each([
+  ['http://127.0.0.1:8790/videos/Ep 12.mp4', 'http://127.0.0.1:8790/videos/Ep%2012.mp4'],
+  [
+    'http://127.0.0.1:8790/vídeos/ação.mp4?t=º',
+    'http://127.0.0.1:8790/v%C3%ADdeos/a%C3%A7%C3%A3o.mp4?t=%C2%BA',
+  ],
+  ['/videos/a.mp4', '/videos/a.mp4'],
+])('an external player is handed %j as %j', (url, handed) => {
+  expect(playerAddress(url)).toBe(handed);
 });

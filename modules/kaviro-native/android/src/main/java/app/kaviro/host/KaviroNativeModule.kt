@@ -21,6 +21,8 @@ class PlayerRequest : Record {
   @Field var referer: String? = null
   @Field var agent: String? = null
   @Field var title: String? = null
+  /** MX Player only: the edition to start, the free one or Pro; the free one when left out. */
+  @Field var packageId: String? = null
   /** Where MX Player starts, in milliseconds; left out to start at the beginning. */
   @Field var positionMs: Double? = null
 }
@@ -62,7 +64,10 @@ class KaviroNativeModule : Module() {
 
     // Both resolve as soon as the player's activity has been started, not when it closes.
     AsyncFunction("openWithMxPlayer") { request: PlayerRequest ->
-      val intent = playerIntent(PlayerResults.MX_PLAYER, request)
+      val packageId = request.packageId ?: PlayerResults.MX_PLAYER
+      // Only an MX Player edition has a request code its result is known by.
+      val requestCode = PlayerResults.requestCodeFor(packageId) ?: throw InvalidPackageIdException()
+      val intent = playerIntent(packageId, request)
       // MX Player: headers as one String[] of names and values alternating; the position and duration come
       // back in the result when "return_result" is set.
       intent.putExtra("headers", requestHeaders(request).flatMap { (name, value) -> listOf(name, value) }.toTypedArray())
@@ -73,9 +78,9 @@ class KaviroNativeModule : Module() {
         ?.let { intent.putExtra("position", it.toInt()) }
       val activity = appContext.currentActivity ?: throw Exceptions.MissingActivity()
       try {
-        activity.startActivityForResult(intent, PlayerResults.REQUEST_CODE)
+        activity.startActivityForResult(intent, requestCode)
       } catch (e: ActivityNotFoundException) {
-        throw NoPlayerActivityException(PlayerResults.MX_PLAYER)
+        throw NoPlayerActivityException(packageId)
       }
     }.runOnQueue(Queues.MAIN)
 
@@ -115,7 +120,7 @@ class KaviroNativeModule : Module() {
     // Reached only while React runs; MainActivity has kept the result by then. After a restart of the process
     // the result comes before React does, and the app takes it at start-up instead.
     OnActivityResult { _, payload ->
-      if (payload.requestCode != PlayerResults.REQUEST_CODE) return@OnActivityResult
+      if (PlayerResults.packageFor(payload.requestCode) == null) return@OnActivityResult
       val context = appContext.reactContext ?: return@OnActivityResult
       PlayerResults.peek(context)?.let { sendEvent(PLAYER_RESULT_EVENT, it) }
     }
@@ -139,11 +144,16 @@ class KaviroNativeModule : Module() {
     if (url.isNullOrEmpty()) throw NoVideoAddressException()
     val uri = Uri.parse(url)
     val scheme = uri.scheme?.lowercase()
-    if (scheme != "http" && scheme != "https") throw UnsupportedAddressException(url)
+    // A player can request only an absolute web address, one without spaces or line breaks in it (the app
+    // sends them percent-encoded).
+    val plain = url.none { it.isWhitespace() || it.isISOControl() }
+    if ((scheme != "http" && scheme != "https") || uri.host.isNullOrEmpty() || !plain) {
+      throw UnsupportedAddressException(url)
+    }
     return Intent(Intent.ACTION_VIEW).apply {
       setDataAndType(uri, "video/*")
       setPackage(packageId)
-      request.title?.let { putExtra("title", it) }
+      request.title?.trim()?.takeIf { it.isNotEmpty() }?.let { putExtra("title", it) }
     }
   }
 
