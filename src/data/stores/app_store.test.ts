@@ -4,9 +4,9 @@ import type { AddressInfo } from 'node:net';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getDebugName, spy } from 'mobx';
 
-import { type DemoSite, startDemoSite } from '../../../demo/site/server';
+import { setUpCrawlerOnDemoSite } from '../../../demo/site/test_support';
 import { AppUser } from '../../models/user';
-import { configureCrawler, resetCrawlerCache } from '../../services/crawler';
+import { configureCrawler } from '../../services/crawler';
 import { storageDownloadHost } from '../../services/firebase_hosts';
 import { Library } from '../../services/library';
 import { LocalUser } from '../../services/local_user';
@@ -15,23 +15,17 @@ import { AppInitStatus, AppStore } from './app_store';
 
 const cacheKeys = ['available_genres', 'most_popular', 'latest_uploads', 'release', 'calendar'];
 
-let site: DemoSite;
+const demo = setUpCrawlerOnDemoSite();
 let logged: string[];
 
 beforeAll(async () => {
-  site = await startDemoSite();
   // The session checks load the Firebase SDK on first use; on a cold Jest cache its transform alone took over
   // half of a test's 30 s on a loaded machine, so it is loaded here, outside any one test's time.
   await import('../../services/cloud');
 }, 120_000);
 
-afterAll(() => site.close());
-
 beforeEach(async () => {
   await AsyncStorage.clear();
-  resetCrawlerCache();
-  configureCrawler({ siteBaseUrl: site.baseUrl, cacheStore: null });
-  site.clearRequests();
   logged = [];
   jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
     logged.push(args.map(String).join(' '));
@@ -312,17 +306,13 @@ describe('start-up with the site down keeps the last good lists', () => {
 
   test.each([
     ['refusing connections', async () => configureCrawler({ siteBaseUrl: await refusedBaseUrl() })],
-    ['answering every page with 500', async () => site.setFault({ mode: 'server-error' })],
+    ['answering every page with 500', async () => demo.site.setFault({ mode: 'server-error' })],
   ])('%s: old copies stay, null only where no copy exists', async (_name, breakSite) => {
     for (const [key, text] of Object.entries(old)) await AsyncStorage.setItem(key, text);
     await breakSite();
-    try {
-      const { statusAtStart, cacheFill } = await start();
-      await cacheFill;
-      expect(statusAtStart).toBe(AppInitStatus.INITIALIZED);
-    } finally {
-      site.clearFaults();
-    }
+    const { statusAtStart, cacheFill } = await start();
+    await cacheFill;
+    expect(statusAtStart).toBe(AppInitStatus.INITIALIZED);
     expect(await cached()).toEqual([null, [{ id: 'old' }], null, null, { segunda: ['Velho'] }]);
   });
 
@@ -338,20 +328,16 @@ describe('start-up with the site down keeps the last good lists', () => {
 
 test('the catalogue pages are fetched together, the home page once for both of its lists', async () => {
   // The genre page, stored first, answers late: every other page must have been asked for meanwhile.
-  site.setFault({ path: '/lista-de-generos-online/', mode: 'slow', delayMs: 1500 });
+  demo.site.setFault({ path: '/lista-de-generos-online/', mode: 'slow', delayMs: 1500 });
   let askedBeforeFirstWrite: string[] = [];
   const setItem = AsyncStorage.setItem as jest.Mock;
   const storeItem = setItem.getMockImplementation()!;
   setItem.mockImplementationOnce((key: string, value: string) => {
-    askedBeforeFirstWrite = site.requests.map((record) => record.url);
+    askedBeforeFirstWrite = demo.site.requests.map((record) => record.url);
     return storeItem(key, value);
   });
-  try {
-    const { cacheFill } = await start();
-    await cacheFill;
-  } finally {
-    site.clearFaults();
-  }
+  const { cacheFill } = await start();
+  await cacheFill;
   expect(written()).toEqual(cacheKeys);
   expect([...askedBeforeFirstWrite].sort()).toEqual([
     '/',
@@ -362,13 +348,9 @@ test('the catalogue pages are fetched together, the home page once for both of i
 });
 
 test('one list failing is stored as null and the next ones are still fetched', async () => {
-  site.setFault({ path: '/lista-de-episodios/', mode: 'server-error' });
-  try {
-    const { cacheFill } = await start();
-    await cacheFill;
-  } finally {
-    site.clearFaults();
-  }
+  demo.site.setFault({ path: '/lista-de-episodios/', mode: 'server-error' });
+  const { cacheFill } = await start();
+  await cacheFill;
   const [genres, popular, latest, release, calendar] = await cached();
   expect(latest).toBeNull();
   expect([genres, popular, release, calendar]).not.toContain(null);
@@ -376,14 +358,10 @@ test('one list failing is stored as null and the next ones are still fetched', a
 
 test('a list page that reads as empty (its layout changed) counts as failed: the old copy stays', async () => {
   await AsyncStorage.setItem('available_genres', '["Ação"]');
-  site.setFault({ path: '/lista-de-generos-online/', mode: 'changed-layout' });
-  site.setFault({ path: '/lista-de-episodios/', mode: 'changed-layout' });
-  try {
-    const { cacheFill } = await start();
-    await cacheFill;
-  } finally {
-    site.clearFaults();
-  }
+  demo.site.setFault({ path: '/lista-de-generos-online/', mode: 'changed-layout' });
+  demo.site.setFault({ path: '/lista-de-episodios/', mode: 'changed-layout' });
+  const { cacheFill } = await start();
+  await cacheFill;
   const [genres, , latest] = await cached();
   expect([genres, latest]).toEqual([['Ação'], null]);
 });
@@ -399,7 +377,7 @@ test.each([['a list', '[{"uid":"u1"}]']])(
     expect(cacheFill).toBeUndefined();
     expect(store.user).toBeNull();
     expect(written()).toEqual([]);
-    expect(site.requests).toEqual([]);
+    expect(demo.site.requests).toEqual([]);
   },
 );
 
