@@ -128,7 +128,7 @@ describe('what the native module understands', () => {
 
   test('each refusal of a hand-off it can send is told to the user in words of its own', () => {
     const codes = [...kotlin.matchAll(/:\s*CodedException\("(ERR_\w+)"/g)].map((match) => match[1]);
-    // The installed check alone refuses a package id (the app's own constant), with the check's message.
+    // A package id is refused only when it is not one of the app's own constants: no user meets it.
     const handOffCodes = codes.filter((code) => code !== 'ERR_INVALID_PACKAGE_ID');
     expect(handOffCodes.length).toBeGreaterThan(0);
     const fallback = handOffFailureMessage('MX Player', 'open', new Error('unknown'));

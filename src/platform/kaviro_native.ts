@@ -12,11 +12,13 @@ export interface PlayerRequest {
   referer: string;
   agent: string;
   title: string | null;
+  /** MX Player only: the edition to start (the free one when left out). */
+  packageId?: string;
   /** MX Player starts here (milliseconds) when given. */
   positionMs?: number;
 }
 
-/** What an external player reported when it closed (MX Player only); times in milliseconds. */
+/** What an external player reported when it closed (MX Player only, either edition); times in milliseconds. */
 export interface ExternalPlayerResult {
   packageId: string;
   positionMs: number | null;

@@ -132,11 +132,13 @@ class KaviroNativeModule : Module() {
     if (!PACKAGE_ID.matches(packageId)) throw InvalidPackageIdException()
   }
 
-  /** The headers the player's requests carry; an empty value, or one that would break the line, is left out. */
+  /**
+   * The headers the player's requests carry. An empty value is left out, and so is one outside printable ASCII:
+   * a line break would split the request, and the players' HTTP clients refuse other characters by throwing.
+   */
   private fun requestHeaders(request: PlayerRequest): List<Pair<String, String>> =
     listOf("Referer" to request.referer, "User-Agent" to request.agent).mapNotNull { (name, value) ->
-      value?.trim()?.takeIf { it.isNotEmpty() && it.none { c -> c == '\r' || c == '\n' || c == '\u0000' } }
-        ?.let { name to it }
+      value?.trim()?.takeIf { it.isNotEmpty() && it.all { c -> c == '\t' || c in ' '..'~' } }?.let { name to it }
     }
 
   private fun playerIntent(packageId: String, request: PlayerRequest): Intent {

@@ -62,14 +62,16 @@ object PlayerResults {
   }
 
   /** The result's extras as plain values; null when there are none or they cannot be unparcelled. */
-  private fun readExtras(data: Intent?): Map<String, Any?>? =
-    try {
+  @Suppress("DEPRECATION") // Bundle.get: the one read that takes a value of whatever type it was put as.
+  private fun readExtras(data: Intent?): Map<String, Any?>? {
+    return try {
       val bundle = data?.extras ?: return null
-      @Suppress("DEPRECATION")
       bundle.keySet().associateWith { bundle.get(it) }
     } catch (e: RuntimeException) {
+      // BadParcelableException and the like: extras of a class this app does not have.
       null
     }
+  }
 
   /** A time in milliseconds sent as any number type; null when absent, not a number or out of range. */
   private fun millisExtra(extras: Map<String, Any?>?, name: String): Int? {
