@@ -5,7 +5,12 @@ import { firebaseAuth, storageDownloadHost } from './firebase';
 import { FirestoreUtils } from './firestore';
 import { library } from './library';
 import { idKey, Store } from './store';
-import { authEmulator, emulatorUrls, setUpCloudEmulators } from '../test_support/cloud_emulators';
+import {
+  authEmulator,
+  emulatorUrls,
+  seedDocuments,
+  setUpCloudEmulators,
+} from '../test_support/cloud_emulators';
 import { eventually, savedAnime, storedJson } from '../test_support/cloud_test_records';
 
 const cloudEnv = setUpCloudEmulators();
@@ -26,9 +31,7 @@ async function existingUser(
   };
   if (indexed) documents[`usernames/${userName}`] = { uid: user.uid };
   for (const [path, data] of Object.entries(cloud)) documents[`users/${user.uid}/${path}`] = data;
-  await cloudEnv().withSecurityRulesDisabled(async (ctx) => {
-    await Promise.all(Object.entries(documents).map(([path, data]) => ctx.firestore().doc(path).set(data)));
-  });
+  await seedDocuments(cloudEnv(), documents);
   return user.uid;
 }
 

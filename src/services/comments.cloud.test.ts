@@ -1,44 +1,23 @@
-import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { deleteApp } from 'firebase/app';
 import { createUserWithEmailAndPassword } from 'firebase/auth';
 import { doc, getDoc, setLogLevel, Timestamp } from 'firebase/firestore';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 
 import { AppUser } from '../models/user';
 import { CommentsService } from './comments';
 import { library } from './library';
 import { LocalUser } from './local_user';
-import { firebaseAuth, firestoreDb, initFirebase, storageDownloadHost } from './firebase';
-import { firebaseEmulatorHost, firebaseEmulatorPorts } from '../settings';
-import { authEmulator } from '../test_support/cloud_emulators';
+import { firebaseAuth, firestoreDb, storageDownloadHost } from './firebase';
+import { seedDocuments, setUpCloudEmulators } from '../test_support/cloud_emulators';
 
-let env: RulesTestEnvironment;
+const cloudEnv = setUpCloudEmulators();
 let uid: string;
 
-beforeAll(async () => {
+beforeAll(() => {
   // Refused writes are part of the tests; keep the SDK from logging each one.
   setLogLevel('silent');
-  env = await initializeTestEnvironment({
-    projectId: 'demo-kaviro',
-    firestore: {
-      host: firebaseEmulatorHost,
-      port: firebaseEmulatorPorts.firestore,
-      rules: readFileSync(join(__dirname, '..', '..', 'firestore.rules'), 'utf8'),
-    },
-  });
-});
-
-afterAll(async () => {
-  await env.cleanup();
-  await deleteApp(initFirebase());
 });
 
 beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  await fetch(`${authEmulator}/accounts`, { method: 'DELETE' });
-  await env.clearFirestore();
   const credential = await createUserWithEmailAndPassword(firebaseAuth(), 'ana@example.com', 'segredo1');
   uid = credential.user.uid;
   await seed({
@@ -47,14 +26,7 @@ beforeEach(async () => {
   });
 });
 
-afterEach(() => jest.restoreAllMocks());
-
-function seed(documents: Record<string, object>): Promise<void> {
-  return env.withSecurityRulesDisabled(async (ctx) => {
-    const db = ctx.firestore();
-    await Promise.all(Object.entries(documents).map(([path, data]) => db.doc(path).set(data)));
-  });
-}
+const seed = (documents: Record<string, object>) => seedDocuments(cloudEnv(), documents);
 
 /** `count` comments of thread a1, c1 the oldest. */
 function thread(count: number): Record<string, object> {

@@ -1,7 +1,5 @@
 import { createHash } from 'node:crypto';
 
-import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { deleteApp } from 'firebase/app';
 import {
   createUserWithEmailAndPassword,
   GoogleAuthProvider,
@@ -11,45 +9,23 @@ import {
 import { doc, getDoc, updateDoc } from 'firebase/firestore';
 
 import { Donate } from '../models/donate';
-import { firebaseAuth, firestoreDb, initFirebase } from './firebase';
+import { firebaseAuth, firestoreDb } from './firebase';
 import { FirestoreUtils } from './firestore';
-import { firebaseEmulatorHost, firebaseEmulatorPorts, siteBaseUrl } from '../settings';
-import { authEmulator } from '../test_support/cloud_emulators';
+import { siteBaseUrl } from '../settings';
+import { seedDocuments, setUpCloudEmulators } from '../test_support/cloud_emulators';
 
-let env: RulesTestEnvironment;
+const cloudEnv = setUpCloudEmulators();
 let uid: string;
 let log: jest.SpyInstance;
 
-beforeAll(async () => {
-  env = await initializeTestEnvironment({
-    projectId: 'demo-kaviro',
-    firestore: { host: firebaseEmulatorHost, port: firebaseEmulatorPorts.firestore },
-  });
-});
-
-afterAll(async () => {
-  await env.cleanup();
-  // The app's connections would keep Jest from exiting.
-  await deleteApp(initFirebase());
-});
-
 beforeEach(async () => {
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  await fetch(`${authEmulator}/accounts`, { method: 'DELETE' });
-  await env.clearFirestore();
   const credential = await createUserWithEmailAndPassword(firebaseAuth(), 'ana@example.com', 'segredo1');
   uid = credential.user.uid;
 });
 
-afterEach(() => jest.restoreAllMocks());
-
 /** Writes documents as the outside world does (donations, other users), past the access rules. */
-function seed(documents: Record<string, object>): Promise<void> {
-  return env.withSecurityRulesDisabled(async (ctx) => {
-    const db = ctx.firestore();
-    await Promise.all(Object.entries(documents).map(([path, data]) => db.doc(path).set(data)));
-  });
-}
+const seed = (documents: Record<string, object>) => seedDocuments(cloudEnv(), documents);
 
 const favorite = (id: string, title = 'Naruto') => ({
   id,
@@ -227,7 +203,7 @@ describe('the name index', () => {
     expect(log).not.toHaveBeenCalledWith(expect.stringContaining('ensureUserNameIndexed ERROR'));
     await signOut(firebaseAuth());
     await expect(utils.userNameExists('Bia')).resolves.toBe(true);
-    await env.withSecurityRulesDisabled(async (ctx) => {
+    await cloudEnv().withSecurityRulesDisabled(async (ctx) => {
       expect((await ctx.firestore().doc('usernames/Bia').get()).data()).toEqual({ uid: 'u2' });
     });
   });

@@ -1,38 +1,11 @@
-import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { LocalUser } from './local_user';
 import { storageDownloadHost } from './firebase';
-import { firebaseEmulatorHost, firebaseEmulatorPorts, firebaseOptions } from '../settings';
+import { resetStorage, setUpCloudEmulators } from '../test_support/cloud_emulators';
 import { AppUser } from '../models/user';
 
-let env: RulesTestEnvironment;
-
-const storageEmulator = `http://${firebaseEmulatorHost}:${firebaseEmulatorPorts.storage}`;
-const resetStorage = () => fetch(`${storageEmulator}/internal/reset`, { method: 'POST' });
-
-beforeAll(async () => {
-  env = await initializeTestEnvironment({
-    projectId: 'demo-kaviro',
-    storage: { host: firebaseEmulatorHost, port: firebaseEmulatorPorts.storage },
-  });
-});
-
-afterAll(() => env.cleanup());
-
-beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  await AsyncStorage.clear();
-  await resetStorage();
-  await env.withSecurityRulesDisabled(async (ctx) => {
-    await ctx
-      .storage(`gs://${firebaseOptions.storageBucket}`)
-      .ref('profile_pics/default_profile.png')
-      .put(new Uint8Array(16), { contentType: 'image/png' });
-  });
-});
-
-afterEach(() => jest.restoreAllMocks());
+setUpCloudEmulators();
 
 const stored = async () => JSON.parse((await AsyncStorage.getItem('user')) ?? 'undefined');
 

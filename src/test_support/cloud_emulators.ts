@@ -18,6 +18,9 @@ export const emulatorUrls = {
 export const authEmulator = `${emulatorUrls.auth}/emulator/v1/projects/${firebaseOptions.projectId}`;
 export const storageBucket = `gs://${firebaseOptions.storageBucket}`;
 
+/** Empties the Storage emulator of every file, the default picture too. */
+export const resetStorage = () => fetch(`${emulatorUrls.storage}/internal/reset`, { method: 'POST' });
+
 /** Registers the hooks; the returned getter gives the environment once `beforeAll` has run. */
 export function setUpCloudEmulators(
   defaultPicture: Uint8Array = new Uint8Array(16),
@@ -41,7 +44,7 @@ export function setUpCloudEmulators(
     await AsyncStorage.clear();
     await fetch(`${authEmulator}/accounts`, { method: 'DELETE' });
     await env.clearFirestore();
-    await fetch(`${emulatorUrls.storage}/internal/reset`, { method: 'POST' });
+    await resetStorage();
     await env.withSecurityRulesDisabled(async (ctx) => {
       await ctx
         .storage(storageBucket)
@@ -51,6 +54,14 @@ export function setUpCloudEmulators(
   });
   afterEach(() => jest.restoreAllMocks());
   return () => env;
+}
+
+/** Writes documents as the outside world does (another device, the site's owner), past the access rules. */
+export function seedDocuments(env: RulesTestEnvironment, documents: Record<string, object>): Promise<void> {
+  return env.withSecurityRulesDisabled(async (ctx) => {
+    const db = ctx.firestore();
+    await Promise.all(Object.entries(documents).map(([path, data]) => db.doc(path).set(data)));
+  });
 }
 
 /**
