@@ -54,6 +54,8 @@ test('a first start draws the home screen with "Anônimo" at once', async () => 
   expect(await highlightedEntries(page)).toEqual(['Favoritos']);
   expect(await homeBody(page).evaluate((body) => body.childElementCount)).toBe(1);
   expect(await themeInUse(page)).toBe('light');
+  // Screen readers and the browser's translation offer go by the page's language.
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('pt-BR');
   await saveScreenshot(page, 'home-light');
 });
 
