@@ -292,6 +292,14 @@ describe('_PlayerChoiceDialogState', () => {
     expect(deps.expectPlayerResult.mock.calls.at(-1)).toEqual([null]);
   });
 
+  test('an episode without an id starts MX Player at the beginning and expects nothing back', async () => {
+    const deps = fakeDeps({ [mx]: true });
+    deps.resumePositionMs.mockResolvedValue(754_000);
+    await new _PlayerChoiceDialogState(deps).choose('MX Player', { ...choice, episodeId: '' });
+    expect(hostCalls.mock.calls[0][2]).not.toHaveProperty('positionMs');
+    expect(deps.expectPlayerResult.mock.calls).toEqual([[null]]);
+  });
+
   test('MX Player starts only once the hand-off is stored', async () => {
     const deps = fakeDeps({ [mx]: true });
     let stored!: () => void;

@@ -144,13 +144,14 @@ export class _PlayerChoiceDialogState {
       }
       return;
     }
+    // An episode without an id has no position of its own: one kept under the empty id would be shared by
+    // every such episode.
+    const tracked = player.reportsPosition && choice.episodeId !== '';
     // Stored before the player starts: the app's process may be gone when the player closes.
     await deps.expectPlayerResult(
-      player.reportsPosition
-        ? { episodeId: choice.episodeId, animeId: choice.animeId ?? null, packageId }
-        : null,
+      tracked ? { episodeId: choice.episodeId, animeId: choice.animeId ?? null, packageId } : null,
     );
-    const positionMs = player.reportsPosition ? await this._resumePosition(choice.episodeId) : null;
+    const positionMs = tracked ? await this._resumePosition(choice.episodeId) : null;
     try {
       // A fresh agent for every hand-off.
       await player.open(deps, packageId, choice.videoUrl, deps.randomUserAgent(), choice.title, positionMs);
