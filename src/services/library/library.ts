@@ -541,7 +541,7 @@ export class Library {
 
   /** Marks the episode watched (held once), and in the cloud when signed in. */
   markWatched(animeId: string, episodeId: string): Promise<void> {
-    return this._press(_episodeQueue(animeId, episodeId), () => this._mark(animeId, episodeId));
+    return this._press(_episodeQueue(animeId, episodeId), () => this._setMark(animeId, episodeId, true));
   }
 
   /**
@@ -549,7 +549,7 @@ export class Library {
    * value that is not a JSON list (read as no marks), the device has nothing to clear and keeps what it holds.
    */
   unmarkWatched(animeId: string, episodeId: string): Promise<void> {
-    return this._press(_episodeQueue(animeId, episodeId), () => this._unmark(animeId, episodeId));
+    return this._press(_episodeQueue(animeId, episodeId), () => this._setMark(animeId, episodeId, false));
   }
 
   /**
@@ -561,50 +561,32 @@ export class Library {
     return this._press(_episodeQueue(animeId, episodeId), async () => {
       const stored = await this._store.getDynamic(watchedKey(animeId));
       const marked = Array.isArray(stored) && stored.some((element) => episodeIdText(element) === episodeId);
-      if (marked) await this._unmark(animeId, episodeId);
-      else await this._mark(animeId, episodeId);
+      await this._setMark(animeId, episodeId, !marked);
       return !marked;
     });
   }
 
   /**
-   * As for favourites, the user is read after the device's write, and a change the cloud refuses is taken back
-   * on the device, so device, cloud and row agree.
+   * Sets (`marked`) or clears the episode's mark. As for favourites, the user is read after the device's write,
+   * and a change the cloud refuses is taken back on the device, so device, cloud and row agree.
    */
-  private async _mark(animeId: string, episodeId: string): Promise<void> {
-    let added = false;
-    await this._changeWatched(animeId, 'set aside', (list) => {
-      added = !list.some((element) => episodeIdText(element) === episodeId);
-      return added ? [...list, episodeId] : list;
+  private async _setMark(animeId: string, episodeId: string, marked: boolean): Promise<void> {
+    const holds = (list: unknown[]) => list.some((element) => episodeIdText(element) === episodeId);
+    const withMark = (list: unknown[]) => (holds(list) ? list : [...list, episodeId]);
+    const withoutMark = (list: unknown[]) => list.filter((element) => episodeIdText(element) !== episodeId);
+    let changed = false;
+    await this._changeWatched(animeId, marked ? 'set aside' : 'leave', (list) => {
+      changed = holds(list) !== marked;
+      return marked ? withMark(list) : withoutMark(list);
     });
     try {
       const uid = await this.uid();
-      if (uid) await this._sendMark(uid, animeId, episodeId, true);
+      if (uid) await this._sendMark(uid, animeId, episodeId, marked);
     } catch (error) {
-      if (added) {
-        await this._changeWatched(animeId, 'set aside', (list) =>
-          list.filter((element) => episodeIdText(element) !== episodeId),
-        ).catch(loggedAs('markWatched undo ERROR: '));
-      }
-      throw error;
-    }
-  }
-
-  private async _unmark(animeId: string, episodeId: string): Promise<void> {
-    let removed = false;
-    await this._changeWatched(animeId, 'leave', (list) => {
-      const kept = list.filter((element) => episodeIdText(element) !== episodeId);
-      removed = kept.length < list.length;
-      return kept;
-    });
-    try {
-      const uid = await this.uid();
-      if (uid) await this._sendMark(uid, animeId, episodeId, false);
-    } catch (error) {
-      if (removed) {
-        await this._changeWatched(animeId, 'set aside', (list) =>
-          list.some((element) => episodeIdText(element) === episodeId) ? list : [...list, episodeId],
-        ).catch(loggedAs('unmarkWatched undo ERROR: '));
+      if (changed) {
+        await this._changeWatched(animeId, 'set aside', marked ? withoutMark : withMark).catch(
+          loggedAs(marked ? 'markWatched undo ERROR: ' : 'unmarkWatched undo ERROR: '),
+        );
       }
       throw error;
     }
