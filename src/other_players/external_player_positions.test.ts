@@ -78,6 +78,23 @@ describe('while the app runs', () => {
     await expect(Store.getDynamic(storedKeys.playerHandOff)).resolves.toBeNull();
   });
 
+  test.each<[string, Partial<ExternalPlayerResult>, number]>([
+    ['played to its end: the episode is left at its end', { endBy: 'playback_completion' }, 1_420_000],
+    [
+      'played to its end with no duration: the earlier position stays',
+      { endBy: 'playback_completion', durationMs: null },
+      30_000,
+    ],
+    ['closed by the user with no position: the earlier position stays', { endBy: 'user' }, 30_000],
+  ])('MX Player left the position out, %s', async (_case, fields, saved) => {
+    await Store.saveInt(positionKey(episode), 30_000);
+    const { native, positions } = appRun();
+    await positions.expectResult(handOff);
+    native.emitResult(result({ positionMs: null, durationMs: 1_420_000, ...fields }));
+    await positions.claim();
+    await expect(savedPosition()).resolves.toBe(saved);
+  });
+
   test('the built-in players resume at the position MX Player reported, with its duration beside it', async () => {
     const { native, positions } = appRun();
     await positions.expectResult(handOff);

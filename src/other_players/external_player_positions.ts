@@ -54,6 +54,19 @@ function _finitePositive(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0;
 }
 
+/** Why MX Player ended when the video played to its end; it then leaves the position out. */
+const _playedToEnd = 'playback_completion';
+
+/**
+ * Where the user stopped, or null: the position, else the end when the video played to its end (as the built-in
+ * players leave it, so the episode no longer counts as unfinished).
+ */
+function _reportedPosition(result: ExternalPlayerResult): number | null {
+  if (_finitePositive(result.positionMs)) return result.positionMs;
+  if (result.endBy === _playedToEnd && _finitePositive(result.durationMs)) return result.durationMs;
+  return null;
+}
+
 export class ExternalPlayerPositions {
   /** Hand-offs and claims run one after another, so a claim never clears a hand-off made during it. */
   private _tail: Promise<void> = Promise.resolve();
@@ -105,12 +118,11 @@ export class ExternalPlayerPositions {
     if (!handOff) return;
     const match = _match(handOff, result);
     if (match === 'earlier') return;
-    if (match === 'same' && _finitePositive(result.positionMs)) {
+    const reportedMs = _reportedPosition(result);
+    if (match === 'same' && reportedMs !== null) {
       const durationMs = _finitePositive(result.durationMs) ? Math.floor(result.durationMs) : null;
       // A position past the end (a player's rounding, or a stream that grew) is the end.
-      const positionMs = Math.floor(
-        durationMs === null ? result.positionMs : Math.min(result.positionMs, durationMs),
-      );
+      const positionMs = Math.floor(durationMs === null ? reportedMs : Math.min(reportedMs, durationMs));
       if (isPositionWorthSaving(positionMs)) {
         await library.savePosition(handOff.episodeId, positionMs);
         if (durationMs !== null) await library.saveDuration(handOff.episodeId, durationMs);
