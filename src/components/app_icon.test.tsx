@@ -1,10 +1,11 @@
 import { render, screen } from '@testing-library/react-native';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { StyleSheet } from 'react-native';
 import { Appbar, IconButton, PaperProvider } from 'react-native-paper';
 
 import { _HomePageState } from '../pages/home_page';
+import { appSourceFiles } from '../test_support/app_source_files';
 import { appIconGlyphs } from './app_icon';
 
 const fullGlyphs: Record<string, number> = JSON.parse(
@@ -14,19 +15,11 @@ const fullGlyphs: Record<string, number> = JSON.parse(
   ),
 );
 
-function sourceFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const file = path.join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === '__fixtures__' ? [] : sourceFiles(file);
-    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [file] : [];
-  });
-}
-
 /** Icon names written in the views: `icon=`, `source=` and `name=` values that are icon names. */
 function iconNamesInSource(): Map<string, string> {
   const found = new Map<string, string>();
   const srcDir = path.resolve(__dirname, '..');
-  const viewFiles = ['components', 'pages'].flatMap((dir) => sourceFiles(path.join(srcDir, dir)));
+  const viewFiles = ['components', 'pages'].flatMap((dir) => appSourceFiles(path.join(srcDir, dir)));
   for (const file of viewFiles) {
     const text = readFileSync(file, 'utf8');
     for (const match of text.matchAll(/\b(?:icon|source|name)\s*=\s*("[^"]*"|\{[^{}]*\}|[^;\n]*)/g)) {

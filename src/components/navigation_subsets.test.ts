@@ -4,11 +4,12 @@
 // (a navigator or a link that breaks when it runs), while the type check and the Jest suites, which see the
 // packages' whole indexes, stay green. A name no module of the web build imports would bring its module into
 // the start-up file for nothing.
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import ts from 'typescript';
 
+import { appSourceFiles } from '../test_support/app_source_files';
 import { parseModule, resolveAsMetro } from '../test_support/build_modules';
 
 const root = path.resolve(__dirname, '../..');
@@ -16,14 +17,6 @@ const navigationDir = path.join(root, 'node_modules', '@react-navigation');
 const subsetPackages = ['native', 'core', 'routers'] as const;
 const subsetFile = (name: string) => path.join(__dirname, `navigation_${name}_subset.js`);
 const packageIndex = (name: string) => path.join(navigationDir, name, 'lib', 'module', 'index.js');
-
-function sourceFiles(dir: string, endings: RegExp): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const file = path.join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === '__fixtures__' ? [] : sourceFiles(file, endings);
-    return endings.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [file] : [];
-  });
-}
 
 /** Where a module's exported name comes from: a module file, and its name there ('*' for the namespace). */
 type Origin = { file: string; name: string };
@@ -121,7 +114,7 @@ function importedNames(): Map<string, Map<string, string>> {
     }
   };
   visit(path.join(root, 'index.ts'));
-  for (const file of sourceFiles(path.join(root, 'src'), /\.(tsx?|js)$/)) visit(file);
+  for (const file of appSourceFiles(path.join(root, 'src'), /\.(tsx?|js)$/)) visit(file);
   return imported;
 }
 

@@ -2,10 +2,12 @@
 // (paper's Babel plugin, with paper's table of names), and sends the names the table lacks to paper_subset.js.
 // A name in neither would be undefined on the web only (a blank or crashing screen), while the type check and
 // the Jest suites, which see paper's whole index, stay green.
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import ts from 'typescript';
+
+import { appSourceFiles } from '../test_support/app_source_files';
 
 const src = path.resolve(__dirname, '..');
 const subsetFile = path.join(__dirname, 'paper_subset.js');
@@ -14,14 +16,6 @@ const pluginTable = require('react-native-paper/lib/mappings.json') as {
   mappings: Record<string, { path: string; name: string }>;
 };
 
-function sourceFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const file = path.join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === '__fixtures__' ? [] : sourceFiles(file);
-    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [file] : [];
-  });
-}
-
 function parse(file: string): ts.SourceFile {
   return ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, false);
 }
@@ -29,7 +23,7 @@ function parse(file: string): ts.SourceFile {
 /** Every value name the app's code imports from paper, with a file that imports it. */
 function importedNames(): Map<string, string> {
   const names = new Map<string, string>();
-  for (const file of sourceFiles(src)) {
+  for (const file of appSourceFiles(src)) {
     for (const statement of parse(file).statements) {
       if (!ts.isImportDeclaration(statement)) continue;
       if ((statement.moduleSpecifier as ts.StringLiteral).text !== 'react-native-paper') continue;
