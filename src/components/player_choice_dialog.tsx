@@ -9,6 +9,7 @@ import { Text, useTheme } from 'react-native-paper';
 import { blueColor } from '../utils/constants';
 import {
   externalPlayerPositions,
+  externalPlayerStartMs,
   handOffError,
   mxPlayerFree,
   mxPlayerPro,
@@ -23,7 +24,6 @@ import { useBackKey, useHistoryStep } from '../platform/back_key';
 import { isAppInstalled } from '../platform/installed_apps';
 import { randomUserAgent } from '../services/crawler/utils/random_user_agent';
 import { library } from '../services/library';
-import { readResumePosition } from '../pages/player_session';
 import { type PlayerChoice, type PlayerOptionLabel, playerOptionLabels } from './player_options';
 
 export { type PlayerChoice, type PlayerOptionLabel, playerOptionLabels } from './player_options';
@@ -44,7 +44,7 @@ export interface PlayerChoiceDeps {
   ): Promise<void>;
   openWithWebVideoCast(url: string | null, agent: string, title: string | null): Promise<void>;
   randomUserAgent(): string;
-  /** Where the episode resumes (the built-in players' rule), or null; a player that can starts there. */
+  /** Where an external player that can starts the episode (its resume position), or null. */
   resumePositionMs?(episodeId: string): Promise<number | null>;
   /**
    * Where the position reported back by a player (MX Player) goes: the episode handed off, or none. Kept until
@@ -195,7 +195,7 @@ export function playerChoiceDeps(navigate: PlayerNavigate | null): PlayerChoiceD
       OtherPlayers.openWithMxPlayer(url, agent, title, positionMs, packageId),
     openWithWebVideoCast: (url, agent, title) => OtherPlayers.openWithWebVideoCast(url, agent, title),
     randomUserAgent,
-    resumePositionMs: (episodeId) => readResumePosition(library, episodeId),
+    resumePositionMs: (episodeId) => externalPlayerStartMs(library, episodeId),
     expectPlayerResult: (handOff) =>
       handOff === null ? externalPlayerPositions().cancel() : externalPlayerPositions().expectResult(handOff),
     rememberPlayer: (option) =>

@@ -5,7 +5,7 @@ import { optionalNativeModule } from '../platform/native_modules';
 import { durationKey, Library, positionKey, storedKeys } from '../services/library';
 import { PreferenceStore, Store } from '../services/store';
 import { fakeKaviroNative } from '../test_support/kaviro_native_fake';
-import { ExternalPlayerPositions, maxHandOffAgeMs } from './external_player_positions';
+import { ExternalPlayerPositions, externalPlayerStartMs, maxHandOffAgeMs } from './external_player_positions';
 
 jest.mock('../platform/native_modules', () => ({ optionalNativeModule: jest.fn(() => null) }));
 const nativeModules = optionalNativeModule as jest.MockedFunction<typeof optionalNativeModule>;
@@ -261,5 +261,19 @@ describe('when the native side is missing or fails', () => {
     await expect(positions.claim()).resolves.toBeUndefined();
     expect(log).toHaveBeenCalledWith('ExternalPlayerPositions expectResult Error: Error: disk full');
     log.mockRestore();
+  });
+});
+
+describe('where MX Player starts an episode', () => {
+  test.each<[string, number | null, number | null, number | null]>([
+    ['where it was left', 754_000, 1_420_000, 754_000],
+    ['where it was left, its duration not known yet', 754_000, null, 754_000],
+    ['from the beginning when nothing was saved', null, 1_420_000, null],
+    ['from the beginning when it was left at its end', 1_420_000, 1_420_000, null],
+    ['from the beginning when the saved position lies past its end', 1_500_000, 1_420_000, null],
+  ])('%s', async (_case, positionMs, durationMs, start) => {
+    if (positionMs !== null) await Store.saveInt(positionKey(episode), positionMs);
+    if (durationMs !== null) await Store.saveInt(durationKey(episode), durationMs);
+    await expect(externalPlayerStartMs(new Library(), episode)).resolves.toBe(start);
   });
 });

@@ -4,7 +4,7 @@
 // The episode handed off is kept in the library, not in memory: Android often kills the app's process while
 // MX Player plays a long episode, and the result then reaches a fresh start, which claims it here. Each result is
 // claimed once (the native side hands it over once, and the hand-off is cleared with it).
-import { isPositionWorthSaving } from '../pages/player_session';
+import { isPositionWorthSaving, type PlayerPositions, resumePositionMs } from '../pages/player_session';
 import {
   addExternalPlayerResultListener,
   type ExternalPlayerResult,
@@ -52,6 +52,24 @@ function _match(handOff: StoredPlayerHandOff, result: ExternalPlayerResult): _Ma
 
 function _finitePositive(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0;
+}
+
+/**
+ * Where an external player starts the episode: its resume position, but from the beginning when that is at or
+ * past the episode's end (a player given its end closes at once, and the user never sees the episode). Fails
+ * when the library cannot be read.
+ */
+export async function externalPlayerStartMs(
+  positions: Pick<PlayerPositions, 'getPosition' | 'getDuration'>,
+  episodeId: string,
+): Promise<number | null> {
+  const [savedMs, durationMs] = await Promise.all([
+    positions.getPosition(episodeId),
+    positions.getDuration(episodeId),
+  ]);
+  const positionMs = resumePositionMs(savedMs);
+  if (positionMs === null || !Number.isFinite(positionMs)) return null;
+  return durationMs !== null && durationMs > 0 && positionMs >= durationMs ? null : positionMs;
 }
 
 /** Why MX Player ended when the video played to its end; it then leaves the position out. */

@@ -10,6 +10,7 @@ export {
 export {
   ExternalPlayerPositions,
   externalPlayerPositions,
+  externalPlayerStartMs,
   type ExternalPlayerPositionsDeps,
   maxHandOffAgeMs,
   type PlayerHandOff,

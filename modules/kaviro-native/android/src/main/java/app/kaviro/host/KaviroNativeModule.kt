@@ -3,6 +3,7 @@ package app.kaviro.host
 import android.content.ActivityNotFoundException
 import android.content.Context
 import android.content.Intent
+import android.content.pm.PackageInfo
 import android.content.pm.PackageManager
 import android.net.Uri
 import android.os.Build
@@ -50,13 +51,10 @@ class KaviroNativeModule : Module() {
       checkPackageId(packageId)
       val packageManager = (appContext.reactContext ?: throw Exceptions.ReactContextLost()).packageManager
       try {
-        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
-          packageManager.getPackageInfo(packageId, PackageManager.PackageInfoFlags.of(0))
-        } else {
-          @Suppress("DEPRECATION")
-          packageManager.getPackageInfo(packageId, 0)
-        }
-        true
+        val info = packageInfo(packageManager, packageId)
+        // A disabled app cannot be started: it counts as missing, so another MX Player edition or the store
+        // page (where it can be enabled again) is offered instead.
+        info.applicationInfo?.enabled != false
       } catch (e: PackageManager.NameNotFoundException) {
         false
       }
@@ -127,6 +125,14 @@ class KaviroNativeModule : Module() {
   }
 
   private fun hostContext(): Context = appContext.reactContext ?: throw Exceptions.ReactContextLost()
+
+  @Suppress("DEPRECATION") // getPackageInfo(String, Int): the only form before Android 13.
+  private fun packageInfo(packageManager: PackageManager, packageId: String): PackageInfo =
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+      packageManager.getPackageInfo(packageId, PackageManager.PackageInfoFlags.of(0))
+    } else {
+      packageManager.getPackageInfo(packageId, 0)
+    }
 
   private fun checkPackageId(packageId: String) {
     if (!PACKAGE_ID.matches(packageId)) throw InvalidPackageIdException()
