@@ -109,6 +109,7 @@ export class _PlayerChoiceDialogState {
       videoUrl: choice.videoUrl,
       referer: choice.referer,
       pageUrl: choice.pageUrl ?? null,
+      animeUrl: choice.animeUrl ?? undefined,
     };
     if (option === 'Kaviro Player 1') {
       deps.openScreen('Episode', { ...episode, title: choice.title });

@@ -10,6 +10,8 @@ export interface PlayerChoice {
   referer: string;
   /** The episode's page, where a built-in player's retry looks the video up again. */
   pageUrl?: string | null;
+  /** The anime's page, which a built-in player's address names: a reload opens the anime under the player. */
+  animeUrl?: string | null;
 }
 
 export const playerOptionLabels = [

@@ -62,6 +62,8 @@ export class _AnimePageState {
   /** A screen opened from a link reads its anime from the page address: "loading", then "failed" or "done". */
   linkLoad: 'none' | 'loading' | 'failed' | 'done' = 'none';
   private readonly _linkedUrl: string | null;
+  /** The page the anime was read from, when it is one of the catalogue's. */
+  private readonly _pageUrl: string | null;
 
   constructor(
     params: RootStackParamList['Anime'] | undefined,
@@ -70,7 +72,8 @@ export class _AnimePageState {
     this.anime = params?.anime !== undefined ? animeFromRoute(params.anime) : null;
     // A record that cannot be read (an address typed or shared with an "anime" parameter of its own) gives way
     // to the page address, as a link does.
-    this._linkedUrl = this.anime === null && isCatalogueAddress(params?.url) ? params.url : null;
+    this._pageUrl = isCatalogueAddress(params?.url) ? params.url : null;
+    this._linkedUrl = this.anime === null ? this._pageUrl : null;
     makeObservable(this, {
       choice: observableRef,
       commentsOpen: observable,
@@ -97,8 +100,9 @@ export class _AnimePageState {
     });
   }
 
+  /** The episode's players name this screen's page, where a reloaded player finds its anime again. */
   openChoice = (choice: PlayerChoice): void => {
-    this.choice = choice;
+    this.choice = this._pageUrl === null ? choice : { ...choice, animeUrl: this._pageUrl };
   };
 
   closeChoice = (): void => {

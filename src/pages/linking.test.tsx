@@ -1,13 +1,19 @@
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 
 import { altSiteBaseUrl, siteBaseUrl } from '../settings';
-import { episodeParams, isCatalogueAddress, linking } from './linking';
+import { episodeParams, getStateFromPath as appStateFromPath, isCatalogueAddress, linking } from './linking';
 
 const config = linking.config!;
 const pageUrl = siteBaseUrl + 'anime/naruto/';
 
 function stateFor(path: string) {
   const state = getStateFromPath(path, config);
+  return state?.routes.map((route) => [route.name, route.params]);
+}
+
+/** The screens the app opens for an address, the anime put under a player that names it. */
+function appStateFor(path: string) {
+  const state = appStateFromPath(path, config);
   return state?.routes.map((route) => [route.name, route.params]);
 }
 
@@ -123,5 +129,118 @@ describe('addresses of the screens', () => {
     [undefined, false],
   ])('only addresses of the two sites are read for a link: %s', (address, read) => {
     expect(isCatalogueAddress(address)).toBe(read);
+  });
+});
+
+describe("the search screen's address", () => {
+  const searching = (q: string) => ({ routes: [{ name: 'Home', params: { section: 'procurar', q } }] });
+
+  test.each([
+    ['a name', 'naruto'],
+    ['a space at the end, which finds the word', 'do '],
+    ['characters of the address itself', 'a & b #1 ?x=y'],
+    ['percent, plus and slash', '100% + 50/50'],
+    ['letters of other scripts and an emoji', 'ナルト 🍥 ação'],
+    ['the longest text the field takes', 'x'.repeat(100)],
+  ])('carries the text searched, escaped, and gives it back: %s', (_case, q) => {
+    const path = getPathFromState(searching(q), config);
+    expect(path.startsWith('/procurar?q=')).toBe(true);
+    // As the browser reads it: the only parameter is the whole text.
+    const read = new URL('http://127.0.0.1' + path);
+    expect([...read.searchParams.keys()]).toEqual(['q']);
+    expect(read.searchParams.get('q')).toBe(q);
+    expect(stateFor(path)).toEqual([['Home', { section: 'procurar', q }]]);
+  });
+
+  test("without a text the address is the screen's alone", () => {
+    expect(getPathFromState({ routes: [{ name: 'Home', params: { section: 'procurar' } }] }, config)).toBe(
+      '/procurar',
+    );
+    expect(
+      getPathFromState({ routes: [{ name: 'Home', params: { section: 'procurar', q: undefined } }] }, config),
+    ).toBe('/procurar');
+  });
+
+  test.each<[string, string, string | undefined]>([
+    ['empty', '', undefined],
+    ['only spaces', '%20%20%20', undefined],
+    ['too short to search', 'ab', undefined],
+    ['typed with plus signs for spaces', 'one+piece', 'one piece'],
+    ['with an escaped ampersand and hash', 'a%26b%23c', 'a&b#c'],
+    ['with a stray percent sign', '100%', '100%'],
+    ['with a broken escape', '%E0%A4%A', '%E0%A4%A'],
+    ['too long', 'x'.repeat(500), 'x'.repeat(100)],
+    ['of 150 emoji, cut whole', encodeURIComponent('🍥'.repeat(150)), '🍥'.repeat(100)],
+  ])('an address whose text is %s searches what the field would', (_case, q, searched) => {
+    const opened = stateFor('/procurar?q=' + q)!;
+    expect(opened).toHaveLength(1);
+    expect(opened[0][0]).toBe('Home');
+    expect(opened[0][1]).toEqual(
+      searched === undefined ? { section: 'procurar' } : { section: 'procurar', q: searched },
+    );
+  });
+});
+
+describe('a player whose address names its anime', () => {
+  const animeUrl = siteBaseUrl + 'anime/naruto/';
+  const episode = { episodeId: 'e1', videoUrl: 'https://v.net/1.mp4', referer: siteBaseUrl, pageUrl: null };
+
+  test.each<[string, string, object]>([
+    ['StreamingEpisode', 'assistir', episode],
+    ['Episode', 'episodio', { ...episode, title: 'Episódio 1' }],
+  ])(
+    '%s: opened from the anime screen, its address opens it over that anime, over home',
+    (name, path, params) => {
+      const address = getPathFromState(
+        {
+          index: 2,
+          routes: [
+            { name: 'Home', params: { section: 'populares' } },
+            { name: 'Anime', params: { anime: { id: 'naruto', title: 'Naruto' }, url: animeUrl } },
+            { name, params: { ...params, animeUrl } },
+          ],
+        },
+        config,
+      );
+      expect(address.startsWith(`/${path}?`)).toBe(true);
+      expect(new URL('http://127.0.0.1' + address).searchParams.get('animeUrl')).toBe(animeUrl);
+      const [home, anime, player] = appStateFor(address)!;
+      expect([home, anime]).toEqual([
+        ['Home', undefined],
+        ['Anime', { url: animeUrl }],
+      ]);
+      expect(player[0]).toBe(name);
+      expect(player[1]).toMatchObject({ episodeId: 'e1', videoUrl: 'https://v.net/1.mp4', animeUrl });
+      expect(appStateFromPath(address, config)?.index).toBe(2);
+    },
+  );
+
+  test.each([
+    ['an anime off the catalogue sites, which is never fetched', 'http://127.0.0.1:9/anime/x/'],
+    ['no anime', ''],
+  ])('with %s, the player lies over home alone', (_case, named) => {
+    const address = `/assistir?episodeId=e1&animeUrl=${encodeURIComponent(named)}`;
+    const opened = appStateFor(address)!;
+    expect(opened.map(([name]) => name)).toEqual(['Home', 'StreamingEpisode']);
+    expect(appStateFor('/assistir?episodeId=e1')).toEqual(stateFor('/assistir?episodeId=e1'));
+  });
+
+  test('a player opened from elsewhere carries no anime in its address', () => {
+    const address = getPathFromState(
+      { index: 1, routes: [{ name: 'Home' }, { name: 'StreamingEpisode', params: episode }] },
+      config,
+    );
+    expect(address).not.toContain('animeUrl');
+  });
+
+  test('a link that comes while the app runs opens the player on top of the screens shown', () => {
+    const state = appStateFromPath(
+      `/episodio?episodeId=e1&animeUrl=${encodeURIComponent(animeUrl)}`,
+      config,
+    )!;
+    expect(linking.getActionFromState!(state, config)).toMatchObject({
+      type: 'NAVIGATE',
+      payload: { name: 'Episode', params: { episodeId: 'e1', animeUrl } },
+    });
   });
 });

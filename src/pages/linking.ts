@@ -4,18 +4,26 @@
 //
 //   kaviro://populares                                  /populares  (the home screen's "Populares"; every
 //                                                       sidebar entry but the first has such an address)
+//   kaviro://procurar?q=naruto                          /procurar?q=naruto  (the search screen, searching)
 //   kaviro://anime?url=<the anime's page address>       /anime?url=…
 //   kaviro://assistir?episodeId=…&videoUrl=…&referer=…  /assistir?…  (the streaming player)
 //   kaviro://episodio?episodeId=…&videoUrl=…&title=…    /episodio?…  (the basic player)
 //
-// A player's link may also carry the episode's page (pageUrl=…), where its retry looks the video up again.
+// A player's link may also carry the episode's page (pageUrl=…), where its retry looks the video up again, and the
+// page of its anime (animeUrl=…), when it was opened from the anime screen.
 //
-// Whatever a link opens, the home screen lies under it, so the back key and the back arrow lead there.
-import type { LinkingOptions } from '@react-navigation/native';
+// Whatever a link opens, the home screen lies under it, so the back key and the back arrow lead there; under a
+// player whose link names its anime, the anime screen lies between them, as when the player was opened from it.
+import {
+  getActionFromState as defaultActionFromState,
+  getStateFromPath as defaultStateFromPath,
+  type LinkingOptions,
+} from '@react-navigation/native';
 
 import { webUrl } from '../services/crawler/utils/site_hosts';
 import { altSiteBaseUrl, siteBaseUrl } from '../settings';
 import type { RootStackParamList } from './routes';
+import { capSearchText, validateSearchText } from './search_text';
 
 function _origin(address: string): string | null {
   return webUrl(address)?.origin ?? null;
@@ -43,6 +51,15 @@ const _blank = (value: string | null | undefined): string => value ?? '';
 /** An episode's page from a link: a retry fetches it, so only a catalogue page is kept. */
 const _linkedPageUrl = (value: string): string | null => (isCatalogueAddress(value) ? value : null);
 
+/** A search text from an address: cut to the field's length; one the field would refuse searches nothing. */
+export function linkedSearchText(value: string): string | undefined {
+  const text = capSearchText(value);
+  return validateSearchText(text) === null ? text : undefined;
+}
+
+/** Drops an empty or absent parameter from the address (a null page, an empty search). */
+const _leftOut = (value: string | null | undefined): string => (value || undefined) as unknown as string;
+
 type _Linked<Params> = { [Key in keyof Params]?: Params[Key] | undefined } | undefined;
 
 /**
@@ -64,12 +81,57 @@ export function episodeParams(params: _Linked<RootStackParamList['Episode']>): R
   return { ...streamingEpisodeParams(params), title: params?.title ?? null };
 }
 
+type _State = NonNullable<ReturnType<typeof defaultStateFromPath>>;
+type _Route = _State['routes'][number];
+
+const _players: readonly string[] = ['Episode', 'StreamingEpisode'];
+
+function _animeUnder(route: _Route | undefined): string | null {
+  if (!route || !_players.includes(route.name)) return null;
+  const animeUrl = (route.params as { animeUrl?: unknown } | undefined)?.animeUrl;
+  return typeof animeUrl === 'string' && isCatalogueAddress(animeUrl) ? animeUrl : null;
+}
+
+/**
+ * The screens an address opens: as the configuration reads them, with the anime screen put between the home
+ * screen and a player whose address names its anime, so that Back from a reloaded or shared player leads to it.
+ */
+export const getStateFromPath: typeof defaultStateFromPath = (path, options) => {
+  const state = defaultStateFromPath(path, options);
+  const [home, player, ...rest] = state?.routes ?? [];
+  const animeUrl = _animeUnder(player);
+  if (!state || home?.name !== 'Home' || animeUrl === null || rest.length > 0) return state;
+  const routes = [home, { name: 'Anime', params: { url: animeUrl } }, player];
+  return { ...state, index: routes.length - 1, routes } as _State;
+};
+
+/**
+ * A link that comes while the app runs (the phone's links) opens its player on top of the screens shown, as any
+ * link does: the anime screen is put under a player only where an address opens the app.
+ */
+const getActionFromState: typeof defaultActionFromState = (state, options) => {
+  const [home, anime, player, ...rest] = state.routes;
+  const inserted =
+    rest.length === 0 &&
+    home?.name === 'Home' &&
+    anime?.name === 'Anime' &&
+    _animeUnder(player) === (anime.params as { url?: string } | undefined)?.url;
+  if (!inserted) return defaultActionFromState(state, options);
+  return defaultActionFromState({ ...state, index: 1, routes: [home, player!] }, options);
+};
+
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: ['kaviro://'],
+  getStateFromPath,
+  getActionFromState,
   config: {
     initialRouteName: 'Home',
     screens: {
-      Home: ':section?',
+      Home: {
+        path: ':section?',
+        parse: { q: linkedSearchText },
+        stringify: { q: _leftOut },
+      },
       Anime: {
         path: 'anime',
         // The record itself stays in memory; the address carries only the page it was read from.
@@ -77,8 +139,13 @@ export const linking: LinkingOptions<RootStackParamList> = {
       },
       StreamingEpisode: {
         path: 'assistir',
-        parse: { videoUrl: linkedVideoUrl, referer: linkedReferer, pageUrl: _linkedPageUrl },
-        stringify: { videoUrl: _blank, pageUrl: _blank },
+        parse: {
+          videoUrl: linkedVideoUrl,
+          referer: linkedReferer,
+          pageUrl: _linkedPageUrl,
+          animeUrl: _linkedPageUrl,
+        },
+        stringify: { videoUrl: _blank, pageUrl: _blank, animeUrl: _leftOut },
       },
       Episode: {
         path: 'episodio',
@@ -87,8 +154,9 @@ export const linking: LinkingOptions<RootStackParamList> = {
           title: _nullable,
           referer: linkedReferer,
           pageUrl: _linkedPageUrl,
+          animeUrl: _linkedPageUrl,
         },
-        stringify: { videoUrl: _blank, title: _blank, pageUrl: _blank },
+        stringify: { videoUrl: _blank, title: _blank, pageUrl: _blank, animeUrl: _leftOut },
       },
       AnimesByGenre: 'genero/:genre',
       SignIn: 'entrar',

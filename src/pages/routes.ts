@@ -3,8 +3,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 export type RootStackParamList = {
-  /** `section`: the address of the sidebar entry shown in the body; without it, the first entry's. */
-  Home: { section?: string } | undefined;
+  /**
+   * `section`: the address of the sidebar entry shown in the body; without it, the first entry's. `q`: the text the
+   * search screen searched, when it is the body.
+   */
+  Home: { section?: string; q?: string } | undefined;
   /**
    * One anime: the `toJson()` form of its AnimeDetails record and the page it was read from. A link carries only
    * the page, which the screen then reads itself.
@@ -20,9 +23,17 @@ export type RootStackParamList = {
     title: string | null;
     referer: string;
     pageUrl?: string | null;
+    /** The page of the episode's anime, when the player was opened from it: a link opens that anime under it. */
+    animeUrl?: string | null;
   };
-  /** The streaming player ("Kaviro Player 2"), with `pageUrl` as in the basic player. */
-  StreamingEpisode: { episodeId: string; videoUrl: string | null; referer: string; pageUrl?: string | null };
+  /** The streaming player ("Kaviro Player 2"), with `pageUrl` and `animeUrl` as in the basic player. */
+  StreamingEpisode: {
+    episodeId: string;
+    videoUrl: string | null;
+    referer: string;
+    pageUrl?: string | null;
+    animeUrl?: string | null;
+  };
   /** The search results of one genre. */
   AnimesByGenre: { genre: string };
   SignIn: undefined;

@@ -1,7 +1,9 @@
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import {
   type TextInput as NativeTextInput,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -20,6 +22,7 @@ import { useAppStore } from '../data/stores/app_store_context';
 import { AdBanner } from '../platform/ad_banner';
 import { searchBannerAdUnitId } from '../settings';
 import { NoAnimeFound, PagedResultsGrid } from './paged_results_grid';
+import type { RootStackParamList } from './routes';
 import { _SearchPageState } from './search_page_state';
 
 export { _SearchPageState } from './search_page_state';
@@ -31,13 +34,26 @@ let _mountedState: _SearchPageState | null = null;
 
 export const SearchPage = observer(function SearchPage() {
   const store = useAppStore();
-  const [state] = useState(() => _mountedState ?? new _SearchPageState(store.server, loadingOverlay));
+  // The home screen's address carries the text searched (`/procurar?q=…`) in the browser; a link names one on the
+  // phone too. Outside a navigator (a test) there is neither.
+  const navigation = useContext(NavigationContext);
+  const linkedText = (useContext(NavigationRouteContext)?.params as RootStackParamList['Home'])?.q;
+  const [state] = useState(
+    () =>
+      _mountedState ??
+      new _SearchPageState(store.server, loadingOverlay, (text) => {
+        // A search replaces the address rather than adding a step: Back leaves the search screen, as it would
+        // without the text.
+        if (Platform.OS === 'web') navigation?.setParams({ q: text });
+      }),
+  );
   useEffect(() => {
     _mountedState = state;
     return () => {
       if (_mountedState === state) _mountedState = null;
     };
   }, [state]);
+  useEffect(() => state.showLinkedSearch(linkedText), [state, linkedText]);
   const { width } = useWindowDimensions();
   const field = useRef<NativeTextInput>(null);
   return (

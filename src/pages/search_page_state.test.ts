@@ -155,3 +155,52 @@ test('a text search that cannot run (the crawler did not load) is a failure with
 async function until(done: () => boolean): Promise<void> {
   while (!done()) await new Promise((resolve) => setTimeout(resolve, 10));
 }
+
+test('the address follows the searches: the text of each text search as it starts, nothing for a letter', async () => {
+  const told: (string | undefined)[] = [];
+  const state = new _SearchPageState('primary', recordingOverlay(), (text) => told.push(text));
+  state.setQuery('pi');
+  await state.validateAndSearchByInput();
+  state.setQuery('pira');
+  expect(told).toEqual([]);
+  await state.validateAndSearchByInput('piratas');
+  await state.searchByLetter('A');
+  expect(told).toEqual(['piratas', undefined]);
+});
+
+test('a search named by the address fills the field and searches once, also when the address names it again', async () => {
+  const { state } = newState();
+  state.showLinkedSearch('piratas');
+  expect(state.query).toBe('piratas');
+  await waitForSearch(state);
+  expect(state.paged.results?.map((item) => item.id)).toEqual(
+    searchAnimes('piratas').map((anime) => anime.slug),
+  );
+  // The address written by that search, read back, and an address without a search: nothing more is asked.
+  state.showLinkedSearch('piratas');
+  state.showLinkedSearch(undefined);
+  expect(requests()).toEqual(['/page/1/?s=piratas']);
+
+  // After a letter search the same text is searched again.
+  await state.searchByLetter('A');
+  state.showLinkedSearch('piratas');
+  await waitForSearch(state);
+  expect(state.searchMode).toBe('text');
+  expect(state.paged.results?.map((item) => item.id)).toEqual(
+    searchAnimes('piratas').map((anime) => anime.slug),
+  );
+});
+
+test('the field takes 100 characters, an emoji being one: pasted or submitted text is cut there', async () => {
+  const { state } = newState();
+  state.setQuery('🍥'.repeat(150));
+  expect(Array.from(state.query)).toEqual(Array(100).fill('🍥'));
+  await state.validateAndSearchByInput('x'.repeat(300));
+  expect(requests()).toEqual([`/page/1/?s=${'x'.repeat(100)}`]);
+});
+
+/** Waits until the first-page search started by the address has finished. */
+async function waitForSearch(state: _SearchPageState): Promise<void> {
+  for (let i = 0; i < 400 && state.loading; i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  expect(state.loading).toBe(false);
+}

@@ -5,25 +5,18 @@ import { action, makeObservable, observable } from 'mobx';
 import type { SearchAnimes } from '../services/crawler/models';
 import { getSearchAnimeByLetter, getSearchAnimes } from '../services/crawler_on_demand';
 import { type BusyOverlay, PagedResultsState, readFirstPage } from './paged_results_state';
+import { capSearchText, validateSearchText } from './search_text';
 
 export interface SearchOverlay extends BusyOverlay {
   /** Every busy indicator and toast goes. */
   removeAll(): void;
 }
 
-export const searchTooShortMessage = 'Sua pesquisa deve ter 3 ou mais letras';
+export { searchTooShortMessage, validateSearchText } from './search_text';
 
 export type SearchMode = 'text' | 'letter';
 
 type ShownSearch = { mode: 'text'; text: string } | { mode: 'letter'; letter: string };
-
-/**
- * The field's rule: null when the text may be searched for, else the message the field shows. Three characters
- * as typed (a space counts: "do " finds the titles with the word), but never only spaces, which name nothing.
- */
-export function validateSearchText(text: string): string | null {
-  return text.length >= 3 && text.trim() !== '' ? null : searchTooShortMessage;
-}
 
 export class _SearchPageState {
   query = '';
@@ -50,6 +43,11 @@ export class _SearchPageState {
     /** The application store's source, read once when the screen is created. */
     readonly source: string,
     private readonly _overlay: SearchOverlay,
+    /**
+     * Told the text of every text search as it starts, and undefined for a letter search: the browser's address
+     * keeps the search shown, for a reload, Back and Forward or a shared address.
+     */
+    private readonly _onSearched: (text: string | undefined) => void = () => {},
   ) {
     this.paged = new PagedResultsState((pageNumber) => this._fetchPage(pageNumber), _overlay);
     makeObservable<_SearchPageState, '_setLoading' | '_setFailed'>(this, {
@@ -60,6 +58,7 @@ export class _SearchPageState {
       fieldError: observable,
       searchFailed: observable,
       setQuery: action,
+      showLinkedSearch: action,
       _setLoading: action,
       _setFailed: action,
       validateAndSearchByInput: action,
@@ -71,10 +70,20 @@ export class _SearchPageState {
     return this.source === 'primary';
   }
 
-  /** Typing: the field is validated as the user types. */
+  /** Typing: the field is validated as the user types, and takes no more than its length. */
   setQuery(text: string): void {
-    this.query = text;
-    this.fieldError = validateSearchText(text);
+    this.query = capSearchText(text);
+    this.fieldError = validateSearchText(this.query);
+  }
+
+  /**
+   * The text search an address names (a reload, Back or Forward, a link), searched unless it is the last one
+   * searched already; the field shows it. The address gives only texts the field would search for.
+   */
+  showLinkedSearch(text: string | undefined): void {
+    if (text === undefined || (this.searchMode === 'text' && this._lastText === text)) return;
+    this.setQuery(text);
+    void this.validateAndSearchByInput(text);
   }
 
   /** The search button; it does nothing while a first-page search runs. */
@@ -90,13 +99,14 @@ export class _SearchPageState {
   /** The keyboard's search action passes the submitted text; the button passes nothing. */
   async validateAndSearchByInput(input?: string): Promise<void> {
     this.searchMode = 'text';
-    const text = input ?? this.query;
+    const text = capSearchText(input ?? this.query);
     this.fieldError = validateSearchText(text);
     if (this.fieldError !== null) {
       console.log('Form is invalid');
       return;
     }
     this._lastText = text;
+    this._onSearched(text);
     const search = this._startSearch();
     try {
       const page = await getSearchAnimes(text, 1);
@@ -116,6 +126,7 @@ export class _SearchPageState {
     this._overlay.show();
     this.searchMode = 'letter';
     this.letter = letter;
+    this._onSearched(undefined);
     const search = this._startSearch();
     try {
       const page = await getSearchAnimeByLetter(letter, 1);
