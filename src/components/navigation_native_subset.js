@@ -10,10 +10,13 @@ export { DefaultTheme } from '@react-navigation/native/lib/module/theming/Defaul
 export { NavigationContainer } from '@react-navigation/native/lib/module/NavigationContainer.js';
 export { NavigationContext } from '@react-navigation/core/lib/module/NavigationContext.js';
 export { NavigationProvider } from '@react-navigation/core/lib/module/NavigationProvider.js';
+export { NavigationRouteContext } from '@react-navigation/core/lib/module/NavigationProvider.js';
 export { StackActions } from '@react-navigation/routers/lib/module/StackRouter.js';
 export { StackRouter } from '@react-navigation/routers/lib/module/StackRouter.js';
 export { createNavigatorFactory } from '@react-navigation/core/lib/module/createNavigatorFactory.js';
 export { createScreenFactory } from '@react-navigation/core/lib/module/StaticNavigation.js';
+export { getActionFromState } from '@react-navigation/core/lib/module/getActionFromState.js';
+export { getStateFromPath } from '@react-navigation/core/lib/module/getStateFromPath.js';
 export { useLinkBuilder } from '@react-navigation/native/lib/module/useLinkBuilder.js';
 export { useLocale } from '@react-navigation/native/lib/module/useLocale.js';
 export { useNavigation } from '@react-navigation/core/lib/module/useNavigation.js';
