@@ -1,9 +1,13 @@
-// What the cloud suites build and read on the device: a saved anime as the library keeps it, the JSON a key holds,
-// and checks that wait for the background work of a sign-in or a start (a cloud write, a sync) to land.
+// What the cloud suites build and read on the device: a saved anime as the library keeps it, a device signed in to
+// the account, the JSON a key holds, and checks that wait for the background work of a sign-in or a start (a cloud
+// write, a sync) to land.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { LibraryEntry } from '../services/library';
+import { FirestoreUtils } from '../services/firestore';
+import { Library, type LibraryEntry } from '../services/library';
+import { PreferenceStore } from '../services/store';
 import { siteBaseUrl } from '../settings';
+import { MemoryPreferences } from './memory_preferences';
 
 export const savedAnime = (id: string, title = `Anime ${id}`): LibraryEntry => ({
   id,
@@ -12,6 +16,18 @@ export const savedAnime = (id: string, title = `Anime ${id}`): LibraryEntry => (
   pageUrl: `${siteBaseUrl}anime/${id}`,
   closeCaptionType: 'Legendado',
 });
+
+/**
+ * A device signed in to the account as "Ana": its own preferences, holding `stored` (each value as its JSON) and
+ * the user record, and a library over them and the one emulator.
+ */
+export async function signedInDevice(uid: string, stored: Record<string, unknown> = {}) {
+  const preferences = new MemoryPreferences();
+  for (const [key, value] of Object.entries(stored)) preferences.items.set(key, JSON.stringify(value));
+  const store = new PreferenceStore(preferences);
+  await store.saveDynamic('user', { email: 'ana@example.com', uid, userName: 'Ana', photoURL: null });
+  return { preferences, library: new Library({ store, cloud: async () => new FirestoreUtils() }) };
+}
 
 /** The value the device keeps under `key`, read from its JSON text; undefined when there is none. */
 export async function storedJson(key: string): Promise<unknown> {

@@ -4,21 +4,11 @@ import { createUserWithEmailAndPassword } from 'firebase/auth';
 import { firebaseAuth } from '../firebase';
 import { FirestoreUtils } from '../firestore';
 import { PreferenceStore } from '../store';
-import { MemoryPreferences } from '../../test_support/memory_preferences';
 import { setUpCloudEmulators } from '../../test_support/cloud_emulators';
-import { savedAnime } from '../../test_support/cloud_test_records';
+import { savedAnime, signedInDevice } from '../../test_support/cloud_test_records';
 import { Library, type LibraryEntry } from './library';
 
 setUpCloudEmulators();
-
-/** A device signed in to the account: its own preferences with the user record, the one emulator. */
-async function signedInDevice(uid: string) {
-  const preferences = new MemoryPreferences();
-  const store = new PreferenceStore(preferences);
-  await store.saveDynamic('user', { email: 'ana@example.com', uid, userName: 'Ana', photoURL: null });
-  const library = new Library({ store, cloud: async () => new FirestoreUtils() });
-  return { preferences, library };
-}
 
 const ids = (value: unknown) => (value as LibraryEntry[]).map((saved) => saved.id);
 

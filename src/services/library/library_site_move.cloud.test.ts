@@ -3,12 +3,11 @@
 import { createUserWithEmailAndPassword } from 'firebase/auth';
 
 import { setUpCloudEmulators } from '../../test_support/cloud_emulators';
+import { signedInDevice } from '../../test_support/cloud_test_records';
 import { configureCrawler, crawlerSettings } from '../crawler/utils/crawler_config';
 import { firebaseAuth } from '../firebase';
 import { FirestoreUtils } from '../firestore';
-import { PreferenceStore } from '../store';
-import { MemoryPreferences } from '../../test_support/memory_preferences';
-import { Library, type LibraryEntry } from './library';
+import type { LibraryEntry } from './library';
 
 setUpCloudEmulators();
 
@@ -25,14 +24,6 @@ const anime = (slug: string, site: string): LibraryEntry => ({
   pageUrl: `${site}${slug}/`,
   closeCaptionType: 'Legendado',
 });
-
-async function signedInDevice(uid: string, stored: Record<string, unknown> = {}) {
-  const preferences = new MemoryPreferences();
-  for (const [key, value] of Object.entries(stored)) preferences.items.set(key, JSON.stringify(value));
-  const store = new PreferenceStore(preferences);
-  await store.saveDynamic('user', { email: 'ana@example.com', uid, userName: 'Ana', photoURL: null });
-  return { preferences, library: new Library({ store, cloud: async () => new FirestoreUtils() }) };
-}
 
 test("the old host's favourite and mark from an older release's device: this device opens it on the new host, marked, and one star press removes it everywhere", async () => {
   const { user } = await createUserWithEmailAndPassword(firebaseAuth(), 'ana@example.com', 'segredo1');
