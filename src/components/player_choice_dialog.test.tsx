@@ -104,6 +104,16 @@ describe('_PlayerChoiceDialogState', () => {
     },
   );
 
+  test.each<PlayerOptionLabel>(['Kaviro Player 1', 'Kaviro Player 2'])(
+    "%s is told the page of the episode's anime, where its address leads back",
+    async (option) => {
+      const deps = fakeDeps();
+      const animeUrl = 'http://127.0.0.1:8790/anime/piratas-do-mar-celeste/';
+      await new _PlayerChoiceDialogState(deps).choose(option, { ...choice, animeUrl });
+      expect(deps.openScreen.mock.calls[0][1]).toMatchObject({ episodeId: choice.episodeId, animeUrl });
+    },
+  );
+
   test.each<[PlayerOptionLabel, string, string, object]>([
     ['MX Player', mx, 'openWithMxPlayer', { packageId: mx }],
     ['Web Video Cast', wvc, 'openWithWebVideoCast', {}],

@@ -7,7 +7,7 @@ import { deferred, renderScreen } from '../components/screen_test_support';
 import { AppStore } from '../data/stores/app_store';
 import { AnimeDetails, AnimeEpisode } from '../services/crawler';
 import type { CommentsService } from '../services/comments';
-import { AnimePage, type AnimePageDeps, animeFromRoute } from './anime_page';
+import { _AnimePageState, AnimePage, type AnimePageDeps, animeFromRoute } from './anime_page';
 import type { ScreenProps } from './routes';
 import { siteBaseUrl } from '../settings';
 
@@ -80,6 +80,17 @@ test('shows the bar, the information, the banner slot and the episodes; a tap op
   expect(loadingOverlay.isShown()).toBe(false);
   fireEvent.press(screen.getByTestId('player-choice-scrim'));
   expect(screen.queryByText('Escolha o Player')).toBeNull();
+});
+
+test.each([
+  ['read from a catalogue page', siteBaseUrl + 'anime/naruto/', siteBaseUrl + 'anime/naruto/'],
+  ['read from a page off the catalogue sites', 'https://elsewhere.example/anime/naruto/', undefined],
+  ['without its page', undefined, undefined],
+])("an anime %s names it in the player choice, for the player's address", (_case, url, animeUrl) => {
+  const state = new _AnimePageState({ anime: anime.toJson() as Record<string, unknown>, url });
+  const picked = { episodeId: '1', title: 'Episódio 1', videoUrl: null, referer: siteBaseUrl };
+  state.openChoice(picked);
+  expect(state.choice).toEqual({ ...picked, animeUrl });
 });
 
 // A phone turned sideways: the information block and the banner slot scroll away with the episodes, so the
