@@ -304,30 +304,42 @@ export class Library {
     return this._press(`favorite\n${animeId}`, () => this._removeFavorite(animeId));
   }
 
-  /**
-   * When the cloud refuses, the device's change is taken back, so device, cloud and star agree. The user is read
-   * after the device's write: a write that a sign-in's merge did not see then goes to the cloud itself.
-   */
-  private async _addFavorite(entry: LibraryEntry): Promise<void> {
-    const added = await this._addLocalFavorite(entry);
-    try {
-      const uid = await this.uid();
-      if (!uid) return;
-      await this._sendStar(uid, entry.id, _starWrite(uid, entry.id, entry));
-    } catch (error) {
-      if (added) await this._removeLocalFavorite(entry.id).catch(loggedAs('addFavorite undo ERROR: '));
-      throw error;
-    }
+  private _addFavorite(entry: LibraryEntry): Promise<void> {
+    return this._changeThenSend(
+      async () => ((await this._addLocalFavorite(entry)) ? () => this._removeLocalFavorite(entry.id) : null),
+      (uid) => this._sendStar(uid, entry.id, _starWrite(uid, entry.id, entry)),
+      'addFavorite undo ERROR: ',
+    );
   }
 
-  private async _removeFavorite(animeId: string): Promise<void> {
-    const removed = await this._removeLocalFavorite(animeId);
+  private _removeFavorite(animeId: string): Promise<void> {
+    return this._changeThenSend(
+      async () => {
+        const removed = await this._removeLocalFavorite(animeId);
+        return removed && (() => this._restoreLocalFavorite(removed));
+      },
+      (uid) => this._sendStar(uid, animeId, _starWrite(uid, animeId, undefined)),
+      'removeFavorite undo ERROR: ',
+    );
+  }
+
+  /**
+   * A press's change of a star or a mark: `change` makes it on the device and gives the way to take it back (none
+   * when it changed nothing), then `send` makes it in the cloud when signed in. The user is read after the
+   * device's write: a write that a sign-in's merge did not see then goes to the cloud itself. When the cloud
+   * refuses, the device's change is taken back, so device, cloud and button agree, and the press fails.
+   */
+  private async _changeThenSend(
+    change: () => Promise<(() => Promise<unknown>) | null>,
+    send: (uid: string) => Promise<void>,
+    undoFailure: string,
+  ): Promise<void> {
+    const undo = await change();
     try {
       const uid = await this.uid();
-      if (!uid) return;
-      await this._sendStar(uid, animeId, _starWrite(uid, animeId, undefined));
+      if (uid) await send(uid);
     } catch (error) {
-      if (removed) await this._restoreLocalFavorite(removed).catch(loggedAs('removeFavorite undo ERROR: '));
+      if (undo) await undo().catch(loggedAs(undoFailure));
       throw error;
     }
   }
@@ -566,30 +578,25 @@ export class Library {
     });
   }
 
-  /**
-   * Sets (`marked`) or clears the episode's mark. As for favourites, the user is read after the device's write,
-   * and a change the cloud refuses is taken back on the device, so device, cloud and row agree.
-   */
-  private async _setMark(animeId: string, episodeId: string, marked: boolean): Promise<void> {
+  /** Sets (`marked`) or clears the episode's mark, on the device and then in the cloud (see `_changeThenSend`). */
+  private _setMark(animeId: string, episodeId: string, marked: boolean): Promise<void> {
     const holds = (list: unknown[]) => list.some((element) => episodeIdText(element) === episodeId);
     const withMark = (list: unknown[]) => (holds(list) ? list : [...list, episodeId]);
     const withoutMark = (list: unknown[]) => list.filter((element) => episodeIdText(element) !== episodeId);
-    let changed = false;
-    await this._changeWatched(animeId, marked ? 'set aside' : 'leave', (list) => {
-      changed = holds(list) !== marked;
-      return marked ? withMark(list) : withoutMark(list);
-    });
-    try {
-      const uid = await this.uid();
-      if (uid) await this._sendMark(uid, animeId, episodeId, marked);
-    } catch (error) {
-      if (changed) {
-        await this._changeWatched(animeId, 'set aside', marked ? withoutMark : withMark).catch(
-          loggedAs(marked ? 'markWatched undo ERROR: ' : 'unmarkWatched undo ERROR: '),
-        );
-      }
-      throw error;
-    }
+    return this._changeThenSend(
+      async () => {
+        let changed = false;
+        await this._changeWatched(animeId, marked ? 'set aside' : 'leave', (list) => {
+          changed = holds(list) !== marked;
+          return marked ? withMark(list) : withoutMark(list);
+        });
+        return changed
+          ? () => this._changeWatched(animeId, 'set aside', marked ? withoutMark : withMark)
+          : null;
+      },
+      (uid) => this._sendMark(uid, animeId, episodeId, marked),
+      marked ? 'markWatched undo ERROR: ' : 'unmarkWatched undo ERROR: ',
+    );
   }
 
   /**
