@@ -23,7 +23,7 @@ import { AnimeItem } from './models/anime_item';
 import { SearchAnimes } from './models/search_animes';
 import { captureConsoleLines, fixture } from './parser/__fixtures__/test_support';
 import { configureCrawler, type CacheStore } from './utils/crawler_config';
-import { pageClient, resetCrawlerCache } from './utils/fetch';
+import { maxPageBytes, pageClient, resetCrawlerCache } from './utils/fetch';
 import { cutPageMessage } from './utils/fetch_failure';
 import { cacheKey, recordKey } from './utils/page_cache';
 import { userAgents } from './utils/random_user_agent';
@@ -244,15 +244,15 @@ describe('failures complete with null', () => {
   });
 
   test('a page nesting elements without end', async () => {
-    routes['/'] = { body: '<div>'.repeat(1_000_000) };
+    routes['/'] = { body: '<div>'.repeat(100_000) };
     expect(await getUpdatedAnimes()).toBeNull();
     expect(lines()[0]).toMatch(/^updatedParser ERROR: the page has more than \d+ elements open at once$/);
   });
 
   test('a page far larger than any catalogue page', async () => {
-    routes['/'] = { body: 'x'.repeat(17 * 1024 * 1024) };
+    routes['/'] = { body: 'x'.repeat(maxPageBytes + 1) };
     expect(await getUpdatedAnimes()).toBeNull();
-    expect(lines()).toEqual(['Exception: maxContentLength size of 16777216 exceeded']);
+    expect(lines()).toEqual([`Exception: maxContentLength size of ${maxPageBytes} exceeded`]);
   });
 
   test('a changed page prints the parser line, then the failure again', async () => {

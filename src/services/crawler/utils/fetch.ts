@@ -16,8 +16,11 @@ import { isSiteAddress } from './site_links';
 import { canSetUserAgent, send } from './transport';
 
 const _timeoutMs = 10000;
-// A catalogue page is a few hundred kilobytes; anything far larger is not a page we can use.
-export const maxPageBytes = 16 * 1024 * 1024;
+// The site's largest pages (an anime of 1,100 episodes) are about 1 MB. Parsing holds the JS thread, and the
+// phone's engine parses ~15x slower than Node: on a desktop's Hermes 1 MB takes ~0.4 s, 3 MB ~1.3 s, 16 MB
+// ~6 s, several times that on a phone. Three times the largest page leaves room for a long series to grow;
+// anything larger is not a page we can use, and fails (with a retry) before it reaches the parser.
+export const maxPageBytes = 3 * 1024 * 1024;
 // As a browser asks for a page (the site may treat a request without one as a robot's).
 const _accept = 'text/html,application/xhtml+xml,*/*;q=0.8';
 

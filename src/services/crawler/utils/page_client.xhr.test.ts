@@ -4,6 +4,7 @@
 // The page client on each transport, XMLHttpRequest (React Native and the browser build) and node:http:
 // the failures as the crawler prints them, and the page size limit.
 import { createServer, type Server, type ServerResponse } from 'node:http';
+import { createGzip } from 'node:zlib';
 
 import { getAvailableGenres, getCalendar } from '../crawler';
 import { captureConsoleLines, fixture } from '../parser/__fixtures__/test_support';
@@ -11,6 +12,7 @@ import { configureCrawler } from './crawler_config';
 import { maxPageBytes, resetCrawlerCache } from './fetch';
 import { userAgents } from './random_user_agent';
 import { closeServer, listenLocally } from '../../../test_support/local_server';
+import { actAs } from '../../../test_support/xhr_platforms';
 
 // Jest resolves the Node transport; the app's builds resolve the XMLHttpRequest one. Each test names its own.
 let mockTransport: 'native' | 'web' | 'node' = 'native';
@@ -40,17 +42,30 @@ let elsewhereRequests: number;
 let sent: number;
 let userAgent: string | undefined;
 
+function use(transport: typeof mockTransport): void {
+  mockTransport = transport;
+  if (transport !== 'node') actAs(transport === 'web' ? 'browser' : 'react-native');
+}
+
 // Paced like a fast network, a megabyte at a time: XMLHttpRequest reports progress at most every 50 ms,
-// so on an instant local connection the whole stream could arrive between two reports.
-function stream(response: ServerResponse, total: number): void {
+// so on an instant local connection the whole stream could arrive between two reports. Gzip-packed, the
+// answer is a few kilobytes a second that unpack into a hundred megabytes.
+function stream(response: ServerResponse, total: number, packed = false): void {
   const chunk = Buffer.alloc(megabyte, 'x');
+  const gzip = packed ? createGzip() : null;
+  if (gzip) {
+    response.setHeader('content-encoding', 'gzip');
+    gzip.pipe(response);
+  }
+  const out = gzip ?? response;
   const timer = setInterval(() => {
     if (sent >= total) {
       clearInterval(timer);
-      return void response.end();
+      return void out.end();
     }
     sent += chunk.length;
-    response.write(chunk);
+    out.write(chunk);
+    gzip?.flush();
   }, 10);
   response.on('close', () => clearInterval(timer));
 }
@@ -83,7 +98,7 @@ beforeAll(async () => {
       return stream(response, maxPageBytes + megabyte);
     }
     // No declared length and no end: refused once the bytes received pass the limit.
-    stream(response, endlessCap);
+    stream(response, endlessCap, request.url?.startsWith('/packed/'));
   });
   base = await listenLocally(server);
   elsewhere = createServer((request, response) => {
@@ -104,7 +119,7 @@ afterAll(async () => {
 beforeEach(() => {
   // jsdom's XMLHttpRequest refuses one of the user agents the crawler draws from; React Native's does not.
   jest.spyOn(Math, 'random').mockReturnValue(0);
-  mockTransport = 'native';
+  use('native');
   sent = 0;
   elsewhereRequests = 0;
   resetCrawlerCache();
@@ -117,7 +132,7 @@ test.each([
   ['native', 'sets a drawn', userAgents[0]],
   ['web', 'leaves the browser its own', expect.stringContaining('jsdom')],
 ] as const)('on %s the request is XMLHttpRequest and %s user agent', async (transport, _sets, expected) => {
-  mockTransport = transport;
+  use(transport);
   const open = jest.spyOn(XMLHttpRequest.prototype, 'open');
   const genres = await getAvailableGenres();
   expect({ genres, printed: lines() }).toEqual({
@@ -128,10 +143,8 @@ test.each([
   expect(userAgent).toEqual(expected);
 });
 
-describe.each(['native', 'node'] as const)('on %s', (transport) => {
-  beforeEach(() => {
-    mockTransport = transport;
-  });
+describe.each(['native', 'web', 'node'] as const)('on %s', (transport) => {
+  beforeEach(() => use(transport));
 
   test('a redirect to a missing page is a status failure', async () => {
     configureCrawler({ siteBaseUrl: `${base}gone/` });
@@ -160,4 +173,17 @@ describe.each(['native', 'node'] as const)('on %s', (transport) => {
     expect(lines()).toEqual([`Exception: maxContentLength size of ${maxPageBytes} exceeded`]);
     expect(sent).toBeLessThan(endlessCap / 2);
   });
+
+  // jsdom's progress counts the packed bytes of a compressed answer; a browser's counts what they unpack
+  // into, as the web journey of such a page shows.
+  const unpackedCounted = transport === 'web' ? test.skip : test;
+  unpackedCounted(
+    'a small compressed answer is aborted once what it unpacks into passes the limit',
+    async () => {
+      configureCrawler({ siteBaseUrl: `${base}packed/` });
+      expect(await getCalendar()).toBeNull();
+      expect(lines()).toEqual([`Exception: maxContentLength size of ${maxPageBytes} exceeded`]);
+      expect(sent).toBeLessThan(endlessCap / 2);
+    },
+  );
 });

@@ -17,6 +17,7 @@ import {
   tooManyRedirectsMessage,
   offSiteRedirectMessage,
 } from './fetch_failure';
+import { decodePage } from './page_charset';
 import type { TransportRequest, TransportResponse } from './transport_types';
 
 export const connectTimeoutMs = 10000;
@@ -71,31 +72,6 @@ function _agentFor(address: URL): http.Agent {
 }
 
 /**
- * The body as text in the charset its Content-Type names (UTF-8 when it names none or one unknown), without a
- * byte-order mark: as XMLHttpRequest reads it, so a page the site sends in Windows-1252 keeps its accents.
- */
-function _text(bytes: Buffer, contentType: string | undefined): string {
-  const label = /;\s*charset\s*=\s*["']?([\w.:-]+)/i.exec(contentType ?? '')?.[1];
-  let decoder: TextDecoder;
-  try {
-    decoder = new TextDecoder(label ?? 'utf-8');
-  } catch {
-    decoder = new TextDecoder('utf-8');
-  }
-  const text = decoder.decode(bytes);
-  return decoder.encoding === 'windows-1252' ? text.replace(/[\u0080-\u009f]/g, _windows1252) : text;
-}
-
-// Node's decoder reads Windows-1252 as Latin-1, whose bytes 0x80–0x9F are control characters; the charset puts
-// the curly quotes, the dashes and the euro there.
-const _windows1252Upper =
-  '\u20ac\u0081\u201a\u0192\u201e\u2026\u2020\u2021\u02c6\u2030\u0160\u2039\u0152\u008d\u017d\u008f\u0090\u2018\u2019\u201c\u201d\u2022\u2013\u2014\u02dc\u2122\u0161\u203a\u0153\u009d\u017e\u0178';
-
-function _windows1252(control: string): string {
-  return _windows1252Upper[control.charCodeAt(0) - 0x80];
-}
-
-/**
  * The body as the site encoded it for the wire, decoded (node:http leaves that to its caller; XMLHttpRequest
  * does it itself); null for an encoding no client reads.
  */
@@ -116,7 +92,7 @@ function _decoded(incoming: http.IncomingMessage): Readable | null {
 type Exchange = TransportResponse | { redirect: URL };
 
 /**
- * One GET, following up to `maxRedirects` redirects; the body is read as UTF-8. The time-out covers the whole
+ * One GET, following up to `maxRedirects` redirects; the body is read as a browser reads it (page_charset.ts). The time-out covers the whole
  * chain, as XMLHttpRequest's does: a site that answers each hop slowly cannot hold the request hop after hop.
  */
 export async function send(request: TransportRequest): Promise<TransportResponse> {
@@ -193,7 +169,7 @@ function _exchange(address: URL, request: TransportRequest, timeLeftMs: number):
         body.on('end', () => {
           let text: string;
           try {
-            text = _text(Buffer.concat(chunks), incoming.headers['content-type']);
+            text = decodePage(Buffer.concat(chunks), incoming.headers['content-type'], TextDecoder);
           } catch (error) {
             return fail(error);
           }

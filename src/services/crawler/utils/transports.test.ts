@@ -2,7 +2,7 @@
  * @jest-environment jsdom
  */
 // Both transports against one real local server: node:http (tests, tooling) and XMLHttpRequest (the app on
-// React Native and in the browser; jsdom's here).
+// React Native and in the browser; jsdom's here, acting as each).
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { deflateSync, gzipSync } from 'node:zlib';
@@ -10,12 +10,41 @@ import { deflateSync, gzipSync } from 'node:zlib';
 import { FetchFailure } from './fetch_failure';
 import { maxRedirects, send } from './transport';
 import type { TransportRequest, TransportResponse } from './transport_types';
-import { sendWithXhr } from './xhr_transport';
+import { type XhrBody, sendWithXhr } from './xhr_transport';
 import { closeServer, listenLocally } from '../../../test_support/local_server';
+import { actAs, type XhrPlatform } from '../../../test_support/xhr_platforms';
 
 let server: Server;
 let base: string;
 let closedStreams: number;
+let charsetRequests: number;
+
+// Pages whose charset is named in the header, in a <meta> tag, by a byte-order mark, or in more than one;
+// each must read as the text it was written as.
+const document = (head: string) =>
+  `<html><head>${head}<title>Ação</title></head><body><p>Ação e ficção – Episódios</p></body></html>`;
+const windows1252 = (html: string) => Buffer.from(html.replaceAll('–', '\x96'), 'latin1');
+const utf8 = (html: string) => Buffer.from(html);
+const withBom = (html: string) => Buffer.from('\ufeff' + html);
+const metaCharset = '<meta charset="windows-1252">';
+const charsetPages: Record<string, { contentType: string; head: string; bytes: (html: string) => Buffer }> = {
+  'meta-charset': { contentType: 'text/html', head: metaCharset, bytes: windows1252 },
+  'meta-http-equiv': {
+    contentType: 'text/html',
+    head: '<meta http-equiv="Content-Type" content="text/html; charset=ISO-8859-1">',
+    bytes: windows1252,
+  },
+  'header-over-meta': { contentType: 'text/html; charset=utf-8', head: metaCharset, bytes: utf8 },
+  'unknown-header-charset': {
+    contentType: 'text/html; charset=klingon',
+    head: metaCharset,
+    bytes: windows1252,
+  },
+  'bom-over-meta': { contentType: 'text/html', head: metaCharset, bytes: withBom },
+  'bom-over-header': { contentType: 'text/html; charset=windows-1252', head: '', bytes: withBom },
+  // Browsers look for the tag in the first 1024 bytes only.
+  'meta-too-far': { contentType: 'text/html', head: `<!--${'x'.repeat(1024)}-->${metaCharset}`, bytes: utf8 },
+};
 
 const redirectStatuses = [301, 302, 303, 307, 308];
 
@@ -58,6 +87,13 @@ beforeAll(async () => {
         response.writeHead(302, { location: `/slow-hop/${left - 1}` });
         response.end();
       }, 150);
+    }
+    const charset = /^\/charset\/([\w-]+)$/.exec(url);
+    if (charset) {
+      charsetRequests++;
+      const { contentType, head, bytes } = charsetPages[charset[1]];
+      response.setHeader('content-type', contentType);
+      return void response.end(bytes(document(head)));
     }
     if (url === '/windows-1252') {
       response.setHeader('content-type', 'text/html; charset=windows-1252');
@@ -106,6 +142,8 @@ afterAll(() => closeServer(server));
 
 beforeEach(() => {
   closedStreams = 0;
+  charsetRequests = 0;
+  actAs('browser');
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -136,10 +174,34 @@ async function failure(answer: Promise<unknown>): Promise<string> {
   return (reason as FetchFailure).message;
 }
 
+const xhrAs =
+  (as: XhrBody): Send =>
+  (request) =>
+    sendWithXhr(request, as);
+const inBrowser = xhrAs('bytes');
+const onReactNative = xhrAs('text');
+
 describe.each([
-  ['node:http', send as Send],
-  ['XMLHttpRequest', sendWithXhr as Send],
-])('%s', (_name, transport) => {
+  ['node:http', send as Send, null],
+  ['XMLHttpRequest in a browser', inBrowser, 'browser'],
+  ['XMLHttpRequest on React Native', onReactNative, 'react-native'],
+] as const)('%s', (_name, transport, platform: XhrPlatform | null) => {
+  beforeEach(() => {
+    if (platform) actAs(platform);
+  });
+
+  test.each(Object.keys(charsetPages))(
+    'a page whose charset is told as in "%s" keeps its accents',
+    async (page) => {
+      expect((await get(transport, `/charset/${page}`)).body).toBe(document(charsetPages[page].head));
+    },
+  );
+
+  test('a page is asked for once, unless React Native read it in a charset its <meta> tag overrides', async () => {
+    await get(transport, '/charset/meta-charset');
+    await get(transport, '/charset/header-over-meta');
+    expect(charsetRequests).toBe(platform === 'react-native' ? 3 : 2);
+  });
   test('a page is read as text, its accents intact', async () => {
     expect(await get(transport, '/accents')).toEqual({
       status: 200,
@@ -223,14 +285,8 @@ describe('an answer that ends part-way is a failure, never a shorter page', () =
     ['node:http', 'chunks', send as Send, '/cut-chunked', 'stream has been aborted'],
     // jsdom's XMLHttpRequest is never told of the close, so the request ends at its time-out; React
     // Native's and the browsers' end it with an error at once ("Network Error").
-    [
-      'XMLHttpRequest',
-      'a declared length',
-      sendWithXhr as Send,
-      '/cut-declared',
-      'timeout of 500ms exceeded',
-    ],
-    ['XMLHttpRequest', 'chunks', sendWithXhr as Send, '/cut-chunked', 'timeout of 500ms exceeded'],
+    ['XMLHttpRequest', 'a declared length', onReactNative, '/cut-declared', 'timeout of 500ms exceeded'],
+    ['XMLHttpRequest', 'chunks', inBrowser, '/cut-chunked', 'timeout of 500ms exceeded'],
   ])('%s, sent in %s', async (_name, _how, transport, path, message) => {
     expect(await failure(get(transport, path, { timeoutMs: 500 }))).toBe(message);
   });
@@ -249,7 +305,7 @@ describe('node:http follows redirects as far as the crawler always has', () => {
 
 test.each([
   ['node:http', send as Send, (port: number) => `connect ECONNREFUSED 127.0.0.1:${port}`],
-  ['XMLHttpRequest', sendWithXhr as Send, () => 'Network Error'],
+  ['XMLHttpRequest', inBrowser, () => 'Network Error'],
 ])('a refused connection on %s', async (_name, transport, message) => {
   const closed = createServer();
   await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
