@@ -10,6 +10,7 @@ import {
   HOME_CAROUSELS,
   searchAnimes,
 } from '../demo/site/data';
+import { savedEntryOf } from '../demo/site/saved_entries';
 import {
   openHome,
   openScreenOf,
@@ -359,13 +360,7 @@ test('scrolled to its end, a long history shows its last cards clear of the "Apa
   const { page } = env.current;
   const base = env.site.baseUrl;
   // An even number: the last card ends the right-hand column, under the button.
-  const history = ANIMES.slice(0, 12).map((anime) => ({
-    id: anime.slug,
-    title: anime.name,
-    thumbnail: `${base}covers/${anime.slug}.svg`,
-    pageUrl: `${base}${anime.slug}/`,
-    closeCaptionType: 'Legendado',
-  }));
+  const history = ANIMES.slice(0, 12).map((anime) => savedEntryOf(anime, base, 'Legendado'));
   await seedPreferences(page, { history: JSON.stringify(history) });
   await openScreen('Histórico');
   await cards(page).first().waitFor({ timeout: 20000 });

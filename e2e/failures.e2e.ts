@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { ANIMES, HOME_CAROUSELS } from '../demo/site/data';
 import type { FaultMode } from '../demo/site/faults';
+import { savedEntryOf } from '../demo/site/saved_entries';
 import {
   allowStorageReads,
   homePage,
@@ -105,13 +106,7 @@ describe('a saved list the device cannot read is said to be unread, never empty;
     const { page } = env.current;
     const anime = ANIMES[0];
     const base = env.site.baseUrl;
-    const entry = {
-      id: anime.slug,
-      title: anime.name,
-      thumbnail: `${base}covers/${anime.slug}.svg`,
-      pageUrl: `${base}${anime.slug}/`,
-      closeCaptionType: 'Legendado',
-    };
+    const entry = savedEntryOf(anime, base, 'Legendado');
     await seedPreferences(page, { [key]: JSON.stringify([entry]) });
     await refuseStorageReads(page, [key]);
     await openScreen(label);

@@ -3,6 +3,7 @@
 // host is a port of this machine where nothing listens: anything that still asked it would fail here, and go
 // nowhere else.
 import { ANIMES, episodesOf } from '../demo/site/data';
+import { savedEntryOf } from '../demo/site/saved_entries';
 import {
   expectResumedAt,
   homePage,
@@ -21,15 +22,7 @@ test('a favourite kept on the old host opens on the new one with its star on and
   const { page } = env.current;
   const anime = ANIMES[0];
   const [first, second] = episodesOf(anime, 'episodio');
-  const favorites = JSON.stringify([
-    {
-      id: anime.slug,
-      title: anime.name,
-      thumbnail: `${oldSite}covers/${anime.slug}.svg`,
-      pageUrl: `${oldSite}${anime.slug}/`,
-      closeCaptionType: null,
-    },
-  ]);
+  const favorites = JSON.stringify([savedEntryOf(anime, oldSite)]);
   await seedPreferences(page, { favorites, [`id:${anime.slug}`]: JSON.stringify([second.slug]) });
   await openHome(page, env.app.baseUrl);
 
@@ -74,15 +67,7 @@ test('an episode left half-way on the old host: "Continuar assistindo" finds it 
   const [episode] = episodesOf(anime, 'episodio');
   const savedMs = 3000;
   await seedPreferences(page, {
-    history: JSON.stringify([
-      {
-        id: anime.slug,
-        title: anime.name,
-        thumbnail: `${oldSite}covers/${anime.slug}.svg`,
-        pageUrl: `${oldSite}${anime.slug}/`,
-        closeCaptionType: null,
-      },
-    ]),
+    history: JSON.stringify([savedEntryOf(anime, oldSite)]),
     last_episodes: JSON.stringify({
       [anime.slug]: { episodeId: episode.slug, title: episode.title, pageUrl: `${oldSite}${episode.slug}/` },
     }),

@@ -5,6 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ANIMES } from '../../demo/site/data';
+import { savedEntryOf } from '../../demo/site/saved_entries';
 import { setUpCrawlerOnDemoSite } from '../../demo/site/test_support';
 import { loadingOverlay } from '../components/loading_overlay';
 import { animeNotOpenedMessage } from '../components/not_opened_texts';
@@ -46,18 +47,7 @@ afterEach(() => {
 test('a favourite kept on the old host shows its cover from the new one, and a tap opens its anime there', async () => {
   const anime = ANIMES[0];
   const oldSite = 'https://antigo.example/';
-  await AsyncStorage.setItem(
-    'favorites',
-    JSON.stringify([
-      {
-        id: anime.slug,
-        title: anime.name,
-        thumbnail: `${oldSite}covers/${anime.slug}.svg`,
-        pageUrl: `${oldSite}${anime.slug}/`,
-        closeCaptionType: null,
-      },
-    ]),
-  );
+  await AsyncStorage.setItem('favorites', JSON.stringify([savedEntryOf(anime, oldSite)]));
   renderScreen(<FavoritesPage />);
   const card = await screen.findByRole('button', { name: anime.name });
   expect(JSON.stringify(screen.getByTestId('card-image').props.source)).toContain(
