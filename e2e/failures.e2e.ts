@@ -53,10 +53,12 @@ describe('a list screen whose fetch fails shows the failure view; its retry show
       'truncated',
       (page) => page.getByText('DOMINGO', { exact: true }),
     ],
+    // Read whole, the answer would take longer than the failure view is waited for (and gigabytes).
+    ['Populares', '/', 'unpacks-huge', (page) => cards(page).first()],
   ];
   test.each(cases)('%s (%s answering %s)', async (label, path, mode, content) => {
     // The start-up's cache fill meets the same fault, so the screen has no copy and asks the site itself.
-    env.site.setFault({ path, mode });
+    env.site.setFault({ path, mode, bytes: mode === 'unpacks-huge' ? 2 ** 31 : undefined });
     const page = await openScreen(label);
     await expectFailureViewAlone(page);
     expect(await shorterSide(page.getByRole('button', { name: 'Tentar novamente' }))).toBeGreaterThanOrEqual(
@@ -89,6 +91,13 @@ describe('a list screen whose fetch fails shows the failure view; its retry show
       ),
     ).toEqual(expected.slice(0, 3));
     expect(await page.getByText(failureText).count()).toBe(0);
+  });
+
+  test('a page whose charset only its <meta> tag names shows its accents', async () => {
+    env.site.setFault({ path: '/lista-de-generos-online/', mode: 'windows-1252-meta' });
+    const page = await openScreen('Gêneros');
+    await page.getByText('FICÇÃO CIENTÍFICA').waitFor({ timeout: 20000 });
+    expect(await page.getByText('\ufffd', { exact: false }).count()).toBe(0);
   });
 
   test('a genre page that can no longer be read is a failure, not an empty screen', async () => {

@@ -11,6 +11,8 @@ export const FAULT_MODES = [
   'renamed-player',
   'broken-entries',
   'renamed-lists',
+  'windows-1252-meta',
+  'unpacks-huge',
 ] as const;
 
 /**
@@ -200,4 +202,23 @@ export function renameListHeadings(html: string): string {
     (whole, open: string, heading: string, close: string) =>
       heading in _englishHeadings ? open + _englishHeadings[heading] + close : whole,
   );
+}
+
+// The characters Windows-1252 puts at 0x80–0x9F, by byte (a hole where it has none).
+const _windows1252Upper =
+  '\u20ac\u0081\u201a\u0192\u201e\u2026\u2020\u2021\u02c6\u2030\u0160\u2039\u0152\u008d\u017d\u008f' +
+  '\u0090\u2018\u2019\u201c\u201d\u2022\u2013\u2014\u02dc\u2122\u0161\u203a\u0153\u009d\u017e\u0178';
+
+/** The page in Windows-1252 with its <meta> tag saying so; what the charset lacks as "&#N;". */
+export function inWindows1252(html: string): Buffer {
+  const text = html.replace(/<meta charset="utf-8">/i, '<meta charset="windows-1252">');
+  const bytes: number[] = [];
+  for (const char of text) {
+    const code = char.codePointAt(0)!;
+    const upper = _windows1252Upper.indexOf(char);
+    if (code < 0x80 || (code >= 0xa0 && code <= 0xff)) bytes.push(code);
+    else if (upper >= 0) bytes.push(0x80 + upper);
+    else for (const byte of Buffer.from(`&#${code};`, 'latin1')) bytes.push(byte);
+  }
+  return Buffer.from(bytes);
 }

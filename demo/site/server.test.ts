@@ -1,3 +1,5 @@
+import { gunzipSync } from 'node:zlib';
+
 import { DemoSite, startDemoSite } from './server';
 import { ProbeAnswer, postJson, probe } from './http_probe';
 
@@ -219,6 +221,27 @@ describe('faults', () => {
     await expect(probe(url(VIDEO), { headers: { range: 'bytes=0-99' } })).rejects.toThrow();
     const again = await probe(url(VIDEO), { headers: { range: 'bytes=0-99' } });
     expect([again.status, again.body.length]).toEqual([206, 100]);
+  });
+
+  test('windows-1252-meta sends the page in Windows-1252, named only by its <meta> tag', async () => {
+    const whole = await probe(url('lista-de-generos-online/'));
+    site.setFault({ path: '/lista-de-generos-online/', mode: 'windows-1252-meta' });
+    const legacy = await probe(url('lista-de-generos-online/'));
+    expect(legacy.headers['content-type']).toBe('text/html');
+    const text = legacy.body.toString('latin1');
+    expect(text).toContain('<meta charset="windows-1252">');
+    expect(whole.text).toContain('Ficção Científica');
+    expect(text).toContain('Ficção Científica');
+  });
+
+  test('unpacks-huge sends a few kilobytes that unpack into more than it is told to', async () => {
+    site.setFault({ path: `/${PAGE}`, mode: 'unpacks-huge', bytes: 8 << 20 });
+    const packed = await probe(url(PAGE));
+    expect(packed.headers['content-encoding']).toBe('gzip');
+    expect(packed.body.length).toBeLessThan(100_000);
+    const unpacked = gunzipSync(packed.body);
+    expect(unpacked.length).toBeGreaterThan(8 << 20);
+    expect(unpacked.toString('utf8').trimStart()).toMatch(/^<!DOCTYPE html>/i);
   });
 
   test('cut-html sends a complete answer holding only the beginning of the page', async () => {

@@ -3,6 +3,7 @@
 
 import http, { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import { AddressInfo } from 'node:net';
+import { createGzip } from 'node:zlib';
 
 import {
   FAULT_MODES,
@@ -12,6 +13,7 @@ import {
   FaultTable,
   breakEntries,
   changeLayout,
+  inWindows1252,
   renameListHeadings,
   renamePlayerKeys,
 } from './faults';
@@ -54,6 +56,7 @@ const HOST = '127.0.0.1';
 const CONTROL_PREFIX = '/__demo/';
 const MAX_LOGGED_REQUESTS = 20000;
 const DEFAULT_SLOW_MS = 2000;
+const DEFAULT_UNPACKED_BYTES = 256 << 20;
 const DEFAULT_ALLOWED_HEADERS =
   'user-agent, referer, accept, accept-language, accept-encoding, range, content-type, cache-control, ' +
   'pragma, if-none-match, if-modified-since, if-range';
@@ -206,6 +209,13 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
     }
     if (fault?.mode === 'cut-html') body = body.subarray(0, fault.bytes ?? Math.floor(body.length / 2));
     const headers: http.OutgoingHttpHeaders = { 'Content-Type': answer.contentType, ...answer.headers };
+    if (fault?.mode === 'windows-1252-meta' && answer.html) {
+      body = inWindows1252(body.toString('utf8'));
+      headers['Content-Type'] = 'text/html';
+    }
+    if (fault?.mode === 'unpacks-huge' && answer.html && req.method === 'GET') {
+      return sendUnpackingHuge(res, answer.status, headers, body, fault.bytes ?? DEFAULT_UNPACKED_BYTES);
+    }
     let status = answer.status;
     // A cut body cannot honour a range; a truncated one declares the range and stops part-way.
     if (answer.rangeable && fault?.mode !== 'cut-html') {
@@ -235,6 +245,34 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
       return;
     }
     res.end(body);
+  }
+
+  /** `body` after `unpacked` bytes of blank space, gzip-packed and paced, a megabyte of it every 10 ms. */
+  function sendUnpackingHuge(
+    res: ServerResponse,
+    status: number,
+    headers: http.OutgoingHttpHeaders,
+    body: Buffer,
+    unpacked: number,
+  ): void {
+    res.writeHead(status, { ...headers, 'Content-Encoding': 'gzip' });
+    const gzip = createGzip();
+    gzip.pipe(res);
+    const blank = Buffer.alloc(1 << 20, ' ');
+    let sent = 0;
+    const timer = setInterval(() => {
+      if (sent >= unpacked) {
+        clearInterval(timer);
+        return void gzip.end(body);
+      }
+      sent += blank.length;
+      gzip.write(blank);
+      gzip.flush();
+    }, 10);
+    res.on('close', () => {
+      clearInterval(timer);
+      gzip.destroy();
+    });
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
