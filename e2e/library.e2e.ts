@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 
 import { ANIMES, episodesOf } from '../demo/site/data';
+import { savedEntryOf } from '../demo/site/saved_entries';
 import {
   formField,
   homePage,
@@ -178,6 +179,16 @@ journey(
   },
 );
 
+/** A text field of a document, in the emulator's REST form. */
+const text = (value: string) => ({ stringValue: value });
+
+/** A saved entry as the fields of its favourite document. */
+function favoriteFields(entry: ReturnType<typeof savedEntryOf>): Record<string, unknown> {
+  return Object.fromEntries(
+    Object.entries(entry).map(([key, value]) => [key, value === null ? { nullValue: null } : text(value)]),
+  );
+}
+
 /** Writes a document of the account past the access rules, as an older release on another device wrote it. */
 async function writeCloudDocument(path: string, fields: Record<string, unknown>): Promise<void> {
   const { firestore } = emulatorUrls();
@@ -203,14 +214,10 @@ journey(
     await openHome(page, env.app.baseUrl);
     await signInAsBia(page, true);
     const uid = (await cloudDocuments('users'))[0].name.split('/').pop() ?? '';
-    const text = (value: string) => ({ stringValue: value });
-    await writeCloudDocument(`users/${uid}/favorites/${anime.slug}`, {
-      id: text(anime.slug),
-      title: text(anime.name),
-      thumbnail: text(`${oldSite}covers/${anime.slug}.svg`),
-      pageUrl: text(`${oldSite}${anime.slug}/`),
-      closeCaptionType: { nullValue: null },
-    });
+    await writeCloudDocument(
+      `users/${uid}/favorites/${anime.slug}`,
+      favoriteFields(savedEntryOf(anime, oldSite)),
+    );
     await writeCloudDocument(`users/${uid}/watched/${anime.slug}`, {
       episodes: { arrayValue: { values: [text(second.slug)] } },
     });
@@ -256,7 +263,6 @@ async function existingAccount(email: string, userName: string): Promise<string>
     body: JSON.stringify({ email, password: 'segredo1', returnSecureToken: true }),
   });
   const { localId: uid } = (await created.json()) as { localId: string };
-  const text = (value: string) => ({ stringValue: value });
   await writeCloudDocument(`users/${uid}`, {
     uid: text(uid),
     email: text(email),
@@ -274,21 +280,11 @@ journey(
     const [accounts, devices] = [ANIMES[0], ANIMES[1]];
     const site = env.site.baseUrl;
     const uid = await existingAccount('bia@example.com', 'bia');
-    const text = (value: string) => ({ stringValue: value });
-    await writeCloudDocument(`users/${uid}/favorites/${accounts.slug}`, {
-      id: text(accounts.slug),
-      title: text(accounts.name),
-      thumbnail: text(`${site}covers/${accounts.slug}.svg`),
-      pageUrl: text(`${site}${accounts.slug}/`),
-      closeCaptionType: { nullValue: null },
-    });
-    const devicesEntry = {
-      id: devices.slug,
-      title: devices.name,
-      thumbnail: `${site}covers/${devices.slug}.svg`,
-      pageUrl: `${site}${devices.slug}/`,
-      closeCaptionType: null,
-    };
+    await writeCloudDocument(
+      `users/${uid}/favorites/${accounts.slug}`,
+      favoriteFields(savedEntryOf(accounts, site)),
+    );
+    const devicesEntry = savedEntryOf(devices, site);
     await seedPreferences(page, { favorites: JSON.stringify([devicesEntry]) });
     await openHome(page, env.app.baseUrl);
 
