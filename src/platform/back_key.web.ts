@@ -61,6 +61,12 @@ let _ownMoves = 0;
  * closed): the browser's move lands before them, and they are made again once it has.
  */
 let _writesDuringMove: { push: boolean; data: unknown; url: string | URL | null | undefined }[] = [];
+/**
+ * The address the navigator last gave a screen's entry while views lay over it (a search that replaced the address
+ * under the loading overlay): it went to the view's entry, and the screen's own entry under the views takes it
+ * once Back lands there, so that closing the view does not bring the old address back.
+ */
+let _rewritten: { entryId: unknown; url: string | URL } | null = null;
 let _pushState: History['pushState'] = () => {};
 let _replaceState: History['replaceState'] = () => {};
 
@@ -97,12 +103,21 @@ function _go(delta: number): void {
 
 function _afterOwnMoves(): void {
   clearTimeout(_ownMoveTimer);
+  _carryAddress();
   for (const write of _writesDuringMove.splice(0)) {
     if (write.push) window.history.pushState(write.data, '', write.url);
     else window.history.replaceState(write.data, '', write.url);
   }
   _settle();
   if (_ownMoves === 0) for (const push of _waiting.splice(0)) push();
+}
+
+/** On an entry of the screen whose address changed under its views: the entry gets the new address. */
+function _carryAddress(): void {
+  const here = _here();
+  if (_rewritten === null || _rewritten.entryId !== here.entryId) return;
+  _replaceState(window.history.state, '', _rewritten.url);
+  if (here.depth === 0) _rewritten = null;
 }
 
 /** Takes the entries of a held view (and of the views under it that Back passed over) again. */
@@ -137,6 +152,7 @@ function _onPopState(event: PopStateEvent): void {
   }
   // Still the same screen's entry: only the views above it close; the navigator has nothing to do.
   event.stopImmediatePropagation();
+  _carryAddress();
   const newestFirst = leaving.sort((a, b) => b.depth - a.depth);
   for (const step of newestFirst) {
     if (step.close.current() === false) {
@@ -165,6 +181,7 @@ function _install(): void {
       (data as { id?: unknown }).id === here.entryId
     ) {
       data = { ...data, [_depthKey]: here.depth };
+      if (url !== undefined && url !== null) _rewritten = { entryId: here.entryId, url };
     }
     _replaceState(data, unused, url);
   };
