@@ -4,7 +4,7 @@
 // screen with the text it searched.
 import type { Page } from 'playwright-core';
 
-import { searchAnimes } from '../demo/site/data';
+import { animesByLetter, searchAnimes } from '../demo/site/data';
 import {
   choosePlayer,
   homePage,
@@ -75,16 +75,18 @@ test("the streaming player has an address of its own; the browser's back button 
   expect(address(page).pathname).toBe('/ultimos-adicionados');
 });
 
-/** The titles of the search results, once the first one is `first`. */
+/** The titles of the search results, once the first one begins with `first` (a letter's list shows longer ones). */
 async function searchResults(page: Page, first: string): Promise<string[]> {
   const titles = () =>
     page
       .locator('[data-testid="anime-card"] [role="button"]')
       .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label') ?? ''));
-  return settled(titles, (shown) => shown[0] === first, 20000);
+  const shown = await settled(titles, (seen) => seen[0]?.startsWith(first) === true, 20000);
+  expect(shown[0]?.startsWith(first)).toBe(true);
+  return shown;
 }
 
-test('the search screen keeps its text in the address: Back and Forward and a reload show the same search', async () => {
+test('the search screen keeps its search in the address: Back and Forward and a reload show the same search', async () => {
   const { page } = env.current;
   await openScreenOf(page, env.app.baseUrl, 'Procurar Anime');
   const field = page.getByPlaceholder('Nome do Anime');
@@ -114,6 +116,13 @@ test('the search screen keeps its text in the address: Back and Forward and a re
   expect(await searchResults(page, expected[0])).toEqual(results);
   expect(await field.inputValue()).toBe(text);
   expect(address(page).searchParams.get('q')).toBe(text);
+
+  // A letter search takes the text's place in the address, and a reload shows it.
+  await page.getByRole('button', { name: 'Letra N' }).click();
+  const byLetter = await searchResults(page, animesByLetter('N')[0].name);
+  expect([...address(page).searchParams]).toEqual([['letra', 'N']]);
+  await page.reload();
+  expect(await searchResults(page, animesByLetter('N')[0].name)).toEqual(byLetter);
 });
 
 test('an address with a text the field refuses, or an odd one, opens the search screen without harm', async () => {

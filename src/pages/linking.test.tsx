@@ -181,6 +181,30 @@ describe("the search screen's address", () => {
   });
 });
 
+describe("the letter search's address", () => {
+  test('carries the letter and gives it back', () => {
+    const path = getPathFromState(
+      { routes: [{ name: 'Home', params: { section: 'procurar', q: undefined, letra: 'N' } }] },
+      config,
+    );
+    expect(path).toBe('/procurar?letra=N');
+    expect(stateFor(path)).toEqual([['Home', { section: 'procurar', letra: 'N' }]]);
+  });
+
+  test.each<[string, string | undefined]>([
+    ['n', 'N'],
+    ['', undefined],
+    ['NN', undefined],
+    ['1', undefined],
+    ['%C3%87', undefined],
+    ['%F0%9F%8D%A5', undefined],
+  ])('an address with the letter %j searches %j', (letra, searched) => {
+    expect(stateFor('/procurar?letra=' + letra)).toEqual([
+      ['Home', searched === undefined ? { section: 'procurar' } : { section: 'procurar', letra: searched }],
+    ]);
+  });
+});
+
 describe('a player whose address names its anime', () => {
   const animeUrl = siteBaseUrl + 'anime/naruto/';
   const episode = { episodeId: 'e1', videoUrl: 'https://v.net/1.mp4', referer: siteBaseUrl, pageUrl: null };

@@ -4,7 +4,8 @@
 //
 //   kaviro://populares                                  /populares  (the home screen's "Populares"; every
 //                                                       sidebar entry but the first has such an address)
-//   kaviro://procurar?q=naruto                          /procurar?q=naruto  (the search screen, searching)
+//   kaviro://procurar?q=naruto                          /procurar?q=naruto  (the search screen, searching;
+//                                                       /procurar?letra=N for the names that begin with N)
 //   kaviro://anime?url=<the anime's page address>       /anime?url=…
 //   kaviro://assistir?episodeId=…&videoUrl=…&referer=…  /assistir?…  (the streaming player)
 //   kaviro://episodio?episodeId=…&videoUrl=…&title=…    /episodio?…  (the basic player)
@@ -55,6 +56,12 @@ const _linkedPageUrl = (value: string): string | null => (isCatalogueAddress(val
 export function linkedSearchText(value: string): string | undefined {
   const text = capSearchText(value);
   return validateSearchText(text) === null ? text : undefined;
+}
+
+/** A letter of the letter search from an address, as its button names it; anything else searches nothing. */
+export function linkedSearchLetter(value: string): string | undefined {
+  const letter = value.toUpperCase();
+  return /^[A-Z]$/.test(letter) ? letter : undefined;
 }
 
 /** Drops an empty or absent parameter from the address (a null page, an empty search). */
@@ -129,8 +136,8 @@ export const linking: LinkingOptions<RootStackParamList> = {
     screens: {
       Home: {
         path: ':section?',
-        parse: { q: linkedSearchText },
-        stringify: { q: _leftOut },
+        parse: { q: linkedSearchText, letra: linkedSearchLetter },
+        stringify: { q: _leftOut, letra: _leftOut },
       },
       Anime: {
         path: 'anime',

@@ -4,10 +4,10 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 export type RootStackParamList = {
   /**
-   * `section`: the address of the sidebar entry shown in the body; without it, the first entry's. `q`: the text the
-   * search screen searched, when it is the body.
+   * `section`: the address of the sidebar entry shown in the body; without it, the first entry's. `q` or `letra`:
+   * the text or the letter the search screen searched, when it is the body.
    */
-  Home: { section?: string; q?: string } | undefined;
+  Home: { section?: string; q?: string; letra?: string } | undefined;
   /**
    * One anime: the `toJson()` form of its AnimeDetails record and the page it was read from. A link carries only
    * the page, which the screen then reads itself.

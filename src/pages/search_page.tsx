@@ -34,17 +34,17 @@ let _mountedState: _SearchPageState | null = null;
 
 export const SearchPage = observer(function SearchPage() {
   const store = useAppStore();
-  // The home screen's address carries the text searched (`/procurar?q=…`) in the browser; a link names one on the
-  // phone too. Outside a navigator (a test) there is neither.
+  // The home screen's address carries the search shown (`/procurar?q=…`, `/procurar?letra=A`) in the browser; a
+  // link names one on the phone too. Outside a navigator (a test) there is neither.
   const navigation = useContext(NavigationContext);
-  const linkedText = (useContext(NavigationRouteContext)?.params as RootStackParamList['Home'])?.q;
+  const linked = useContext(NavigationRouteContext)?.params as RootStackParamList['Home'];
   const [state] = useState(
     () =>
       _mountedState ??
-      new _SearchPageState(store.server, loadingOverlay, (text) => {
+      new _SearchPageState(store.server, loadingOverlay, (search) => {
         // A search replaces the address rather than adding a step: Back leaves the search screen, as it would
-        // without the text.
-        if (Platform.OS === 'web') navigation?.setParams({ q: text });
+        // without the search.
+        if (Platform.OS === 'web') navigation?.setParams(search);
       }),
   );
   useEffect(() => {
@@ -53,7 +53,11 @@ export const SearchPage = observer(function SearchPage() {
       if (_mountedState === state) _mountedState = null;
     };
   }, [state]);
-  useEffect(() => state.showLinkedSearch(linkedText), [state, linkedText]);
+  const [linkedText, linkedLetter] = [linked?.q, linked?.letra];
+  useEffect(
+    () => state.showLinkedSearch({ q: linkedText, letra: linkedLetter }),
+    [state, linkedText, linkedLetter],
+  );
   const { width } = useWindowDimensions();
   const field = useRef<NativeTextInput>(null);
   return (

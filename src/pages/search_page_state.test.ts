@@ -156,39 +156,66 @@ async function until(done: () => boolean): Promise<void> {
   while (!done()) await new Promise((resolve) => setTimeout(resolve, 10));
 }
 
-test('the address follows the searches: the text of each text search as it starts, nothing for a letter', async () => {
-  const told: (string | undefined)[] = [];
-  const state = new _SearchPageState('primary', recordingOverlay(), (text) => told.push(text));
+test('the address follows the searches: the text or the letter of each search as it starts', async () => {
+  const told: object[] = [];
+  const state = new _SearchPageState('primary', recordingOverlay(), (search) => told.push(search));
   state.setQuery('pi');
   await state.validateAndSearchByInput();
   state.setQuery('pira');
   expect(told).toEqual([]);
   await state.validateAndSearchByInput('piratas');
   await state.searchByLetter('A');
-  expect(told).toEqual(['piratas', undefined]);
+  expect(told).toEqual([
+    { q: 'piratas', letra: undefined },
+    { q: undefined, letra: 'A' },
+  ]);
+  // Both are named, so that each search replaces the other in the address.
+  expect(told.map((search) => Object.keys(search).sort())).toEqual([
+    ['letra', 'q'],
+    ['letra', 'q'],
+  ]);
 });
 
 test('a search named by the address fills the field and searches once, also when the address names it again', async () => {
   const { state } = newState();
-  state.showLinkedSearch('piratas');
+  state.showLinkedSearch({ q: 'piratas' });
   expect(state.query).toBe('piratas');
   await waitForSearch(state);
   expect(state.paged.results?.map((item) => item.id)).toEqual(
     searchAnimes('piratas').map((anime) => anime.slug),
   );
   // The address written by that search, read back, and an address without a search: nothing more is asked.
-  state.showLinkedSearch('piratas');
-  state.showLinkedSearch(undefined);
+  state.showLinkedSearch({ q: 'piratas' });
+  state.showLinkedSearch({});
   expect(requests()).toEqual(['/page/1/?s=piratas']);
 
   // After a letter search the same text is searched again.
   await state.searchByLetter('A');
-  state.showLinkedSearch('piratas');
+  state.showLinkedSearch({ q: 'piratas' });
   await waitForSearch(state);
   expect(state.searchMode).toBe('text');
   expect(state.paged.results?.map((item) => item.id)).toEqual(
     searchAnimes('piratas').map((anime) => anime.slug),
   );
+});
+
+test('a letter named by the address is searched once, only where the letters are shown', async () => {
+  const { state, overlay } = newState();
+  state.showLinkedSearch({ letra: 'B' });
+  await waitForSearch(state);
+  state.showLinkedSearch({ letra: 'B' });
+  expect(requests()).toEqual(['/lista-de-animes-online/page/1/?letra=B']);
+  expect([state.searchMode, state.letter]).toEqual(['letter', 'B']);
+  expect(overlay.shown()).toBe(0);
+  // A text named with it wins: it is what the field shows.
+  state.showLinkedSearch({ q: 'piratas', letra: 'B' });
+  await waitForSearch(state);
+  expect([state.searchMode, state.query]).toEqual(['text', 'piratas']);
+
+  const other = newState('secondary').state;
+  demo.site.clearRequests();
+  other.showLinkedSearch({ letra: 'B' });
+  expect([other.loading, other.letter, requests()]).toEqual([false, null, []]);
 });
 
 test('the field takes 100 characters, an emoji being one: pasted or submitted text is cut there', async () => {

@@ -18,6 +18,12 @@ export type SearchMode = 'text' | 'letter';
 
 type ShownSearch = { mode: 'text'; text: string } | { mode: 'letter'; letter: string };
 
+/** A search as the screen's address names it: a text (`q`) or, for the primary source, a letter (`letra`). */
+export interface SearchAddress {
+  q?: string;
+  letra?: string;
+}
+
 export class _SearchPageState {
   query = '';
   readonly letters: readonly string[] = Array.from({ length: 26 }, (_, i) => String.fromCharCode(65 + i));
@@ -44,10 +50,10 @@ export class _SearchPageState {
     readonly source: string,
     private readonly _overlay: SearchOverlay,
     /**
-     * Told the text of every text search as it starts, and undefined for a letter search: the browser's address
-     * keeps the search shown, for a reload, Back and Forward or a shared address.
+     * Told every search as it starts, both parameters named (the one not searched undefined): the browser's
+     * address keeps the search shown, for a reload, Back and Forward or a shared address.
      */
-    private readonly _onSearched: (text: string | undefined) => void = () => {},
+    private readonly _onSearched: (search: SearchAddress) => void = () => {},
   ) {
     this.paged = new PagedResultsState((pageNumber) => this._fetchPage(pageNumber), _overlay);
     makeObservable<_SearchPageState, '_setLoading' | '_setFailed'>(this, {
@@ -77,13 +83,19 @@ export class _SearchPageState {
   }
 
   /**
-   * The text search an address names (a reload, Back or Forward, a link), searched unless it is the last one
-   * searched already; the field shows it. The address gives only texts the field would search for.
+   * The search an address names (a reload, Back or Forward, a link), run unless it is the last one started
+   * already: a text, which the field then shows, or else a letter, while the letters are shown. The address
+   * gives only texts the field would search for and letters of the buttons.
    */
-  showLinkedSearch(text: string | undefined): void {
-    if (text === undefined || (this.searchMode === 'text' && this._lastText === text)) return;
-    this.setQuery(text);
-    void this.validateAndSearchByInput(text);
+  showLinkedSearch({ q, letra }: SearchAddress): void {
+    if (q !== undefined) {
+      if (this.searchMode === 'text' && this._lastText === q) return;
+      this.setQuery(q);
+      void this.validateAndSearchByInput(q);
+    } else if (letra !== undefined && this.showsLetters && this.letters.includes(letra)) {
+      if (this.searchMode === 'letter' && this.letter === letra) return;
+      void this.searchByLetter(letra);
+    }
   }
 
   /** The search button; it does nothing while a first-page search runs. */
@@ -106,7 +118,7 @@ export class _SearchPageState {
       return;
     }
     this._lastText = text;
-    this._onSearched(text);
+    this._onSearched({ q: text, letra: undefined });
     const search = this._startSearch();
     try {
       const page = await getSearchAnimes(text, 1);
@@ -126,7 +138,7 @@ export class _SearchPageState {
     this._overlay.show();
     this.searchMode = 'letter';
     this.letter = letter;
-    this._onSearched(undefined);
+    this._onSearched({ q: undefined, letra: letter });
     const search = this._startSearch();
     try {
       const page = await getSearchAnimeByLetter(letter, 1);
