@@ -204,3 +204,29 @@ describe('a failed search is told apart from an empty one', () => {
     expect(screen.getByText('Delta')).toBeOnTheScreen();
   });
 });
+
+describe('a search named by the home screen’s address (a link on the phone, a reload in the browser)', () => {
+  const { NavigationRouteContext } = jest.requireActual('@react-navigation/native');
+  const underHome = (params: object) => (
+    <NavigationRouteContext.Provider value={{ key: 'Home-1', name: 'Home', params }}>
+      <SearchPage />
+    </NavigationRouteContext.Provider>
+  );
+
+  test('a text is put in the field and searched', async () => {
+    search.mockResolvedValue(page('Piratas do Mar'));
+    renderScreen(underHome({ section: 'procurar', q: 'piratas' }));
+    expect(screen.getByPlaceholderText('Nome do Anime')).toHaveDisplayValue('piratas');
+    expect(await screen.findByLabelText('Piratas do Mar')).toBeOnTheScreen();
+    expect(search).toHaveBeenCalledTimes(1);
+    expect(search).toHaveBeenCalledWith('piratas', 1);
+  });
+
+  test('a letter is searched', async () => {
+    byLetter.mockResolvedValue(page('Naruto'));
+    renderScreen(underHome({ section: 'procurar', letra: 'N' }));
+    expect(await screen.findByLabelText('Naruto')).toBeOnTheScreen();
+    expect(byLetter).toHaveBeenCalledWith('N', 1);
+    expect(search).not.toHaveBeenCalled();
+  });
+});
