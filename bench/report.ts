@@ -91,6 +91,16 @@ export function rows(r: Results): Row[] {
         ];
       }),
     );
+    if (e.growth.length > 4) {
+      const growth = e.growth[4] / e.growth[1];
+      const pages = p.growthKb[4] / p.growthKb[1];
+      out.push([
+        `${e.engine}: anime parse time, ${p.growthKb[4].toFixed(0)} KB page (just under the size limit) ÷ ${p.growthKb[1].toFixed(0)} KB page`,
+        x(growth),
+        `${ms(e.growth[4])} vs ${ms(e.growth[1])} (pages ${x(pages)})`,
+        goal(growth <= 1.2 * pages, `≤ ${(1.2 * pages).toFixed(0)}×`),
+      ]);
+    }
     if (!e.same.anime || !e.same.home) {
       out.push([
         `${e.engine}: records differ from cheerio's (either build)`,

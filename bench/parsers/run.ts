@@ -11,6 +11,7 @@ import { build } from 'esbuild';
 import packageFiles from '../../scripts/package_files.js';
 import { ANIMES } from '../../demo/site/data';
 import { animePage, animePageUrl, homePage } from '../../demo/site/pages';
+import { maxPageBytes } from '../../src/services/crawler/utils/fetch';
 import { root, type Settings } from '../settings';
 
 export interface EngineResult {
@@ -19,7 +20,10 @@ export interface EngineResult {
   /** ms per parse; `cheerio` is cheerio's usual entry (parse5), `cheerioSlim` its htmlparser2 build. */
   anime: { floor: number; app: number; cheerio: number; cheerioSlim: number };
   home: { floor: number; app: number; cheerio: number; cheerioSlim: number };
-  /** ms per parse of each growth page, in order: 100 KB and 1 MB, with <body>, then without. */
+  /**
+   * ms per parse of each growth page, in order: 100 KB and 1 MB, with <body>, then without; last, a page just
+   * under the crawler's size limit (the most a page may cost the phone's JS thread).
+   */
   growth: number[];
 }
 
@@ -72,7 +76,13 @@ function _pages(settings: Settings) {
     anime: { page, url: animePageUrl(base, biggest) },
     episodes: biggest.episodeCount,
     home: homePage(base),
-    growth: [sized(100), sized(1024), sized(100, false), sized(1024, false)],
+    growth: [
+      sized(100),
+      sized(1024),
+      sized(100, false),
+      sized(1024, false),
+      sized((0.95 * maxPageBytes) / 1024),
+    ],
   };
 }
 

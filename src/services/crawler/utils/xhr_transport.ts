@@ -98,7 +98,9 @@ export async function sendWithXhr(request: TransportRequest, as: XhrBody): Promi
   if (as === 'bytes') return _decoded(answer);
   const { contentType, ...response } = answer;
   const text = typeof response.body === 'string' ? _nativeText(response.body, contentType) : response.body;
-  if (text !== null) return { ...response, body: text };
+  // An error page is not read, whatever its charset.
+  const ok = response.status >= 200 && response.status <= 299;
+  if (text !== null || !ok) return { ...response, body: text ?? response.body };
   // Read whole and within the size limit, the page is asked for again as bytes, at the address it was found at.
   const again = await _exchange(
     {
