@@ -102,9 +102,12 @@ export async function sendWithXhr(request: TransportRequest, as: XhrBody): Promi
   const ok = response.status >= 200 && response.status <= 299;
   if (text !== null || !ok) return { ...response, body: text ?? response.body };
   // Read whole and within the size limit, the page is asked for again as bytes, at the address it was found at.
+  // Unpacked: the native side would unpack a compressed answer whole before telling its size, while the
+  // bytes it counts as they arrive are then the page's own.
   const again = await _exchange(
     {
       ...request,
+      headers: { ...request.headers, 'accept-encoding': 'identity' },
       url: response.url ?? request.url,
       timeoutMs: Math.max(1, request.timeoutMs - (Date.now() - started)),
     },
