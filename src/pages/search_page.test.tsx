@@ -230,3 +230,26 @@ describe('a search named by the home screen’s address (a link on the phone, a 
     expect(search).not.toHaveBeenCalled();
   });
 });
+
+describe('an address whose search is not one text or one letter (no value, the name twice) searches nothing', () => {
+  const { NavigationRouteContext } = jest.requireActual('@react-navigation/native');
+
+  test.each<[string, object]>([
+    ['a text without a value', { q: null }],
+    ['a text named twice', { q: ['piratas', 'naruto'] }],
+    ['a letter without a value', { letra: null }],
+    ['a letter named twice', { letra: ['A', 'B'] }],
+  ])('%s', async (_case, linked) => {
+    renderScreen(
+      <NavigationRouteContext.Provider
+        value={{ key: 'Home-1', name: 'Home', params: { section: 'procurar', ...linked } }}
+      >
+        <SearchPage />
+      </NavigationRouteContext.Provider>,
+    );
+    expect(screen.getByPlaceholderText('Nome do Anime')).toHaveDisplayValue('');
+    expect(screen.getByText('Nenhum anime encontrado.')).toBeOnTheScreen();
+    expect(search).not.toHaveBeenCalled();
+    expect(byLetter).not.toHaveBeenCalled();
+  });
+});

@@ -32,6 +32,8 @@ export { _SearchPageState } from './search_page_state';
 // the old is still mounted only in the first case, so it takes over the state of the instance it replaces.
 let _mountedState: _SearchPageState | null = null;
 
+const _linkedString = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+
 export const SearchPage = observer(function SearchPage() {
   const store = useAppStore();
   // The home screen's address carries the search shown (`/procurar?q=…`, `/procurar?letra=A`) in the browser; a
@@ -53,7 +55,9 @@ export const SearchPage = observer(function SearchPage() {
       if (_mountedState === state) _mountedState = null;
     };
   }, [state]);
-  const [linkedText, linkedLetter] = [linked?.q, linked?.letra];
+  // An address may name a parameter without a value or twice (null, a list), which the linking's parse leaves
+  // as it is: that names no search.
+  const [linkedText, linkedLetter] = [_linkedString(linked?.q), _linkedString(linked?.letra)];
   useEffect(
     () => state.showLinkedSearch({ q: linkedText, letra: linkedLetter }),
     [state, linkedText, linkedLetter],
