@@ -95,6 +95,27 @@ describe('addresses of the screens', () => {
     ]);
   });
 
+  test.each([
+    [
+      'a file address named twice',
+      '/episodio?episodeId=e1&videoUrl=file%3A%2F%2F%2Fa.mp4&videoUrl=file%3A%2F%2F%2Fb.mp4',
+    ],
+    [
+      'every parameter named twice',
+      '/episodio?episodeId=a&episodeId=b&title=x&title=y&referer=r&referer=s&pageUrl=p&pageUrl=q&videoUrl=https%3A%2F%2Fv.net%2F1.mp4&videoUrl=x',
+    ],
+    ['parameters without a value', '/episodio?episodeId&videoUrl&title&referer&pageUrl'],
+  ])('a player link with %s opens the player with its defaults, no video', (_case, path) => {
+    const opened = stateFor(path)!;
+    expect(episodeParams(opened[1][1] as object)).toEqual({
+      episodeId: path.includes('episodeId=e1') ? 'e1' : '',
+      videoUrl: null,
+      title: null,
+      referer: siteBaseUrl,
+      pageUrl: null,
+    });
+  });
+
   test.each<[string, object | undefined, string]>([
     ['the first section', undefined, '/'],
     ['the first section, chosen again', { section: undefined }, '/'],

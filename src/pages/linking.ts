@@ -77,16 +77,22 @@ export function streamingEpisodeParams(
   params: _Linked<RootStackParamList['StreamingEpisode']>,
 ): RootStackParamList['StreamingEpisode'] {
   return {
-    episodeId: params?.episodeId ?? '',
-    videoUrl: params?.videoUrl ?? null,
-    referer: params?.referer ?? siteBaseUrl,
-    pageUrl: params?.pageUrl ?? null,
+    episodeId: _text(params?.episodeId) ?? '',
+    videoUrl: _text(params?.videoUrl) ?? null,
+    referer: _text(params?.referer) ?? siteBaseUrl,
+    pageUrl: _text(params?.pageUrl) ?? null,
   };
 }
 
 export function episodeParams(params: _Linked<RootStackParamList['Episode']>): RootStackParamList['Episode'] {
-  return { ...streamingEpisodeParams(params), title: params?.title ?? null };
+  return { ...streamingEpisodeParams(params), title: _text(params?.title) ?? null };
 }
+
+/**
+ * A parameter a link gave one value: one named twice comes as a list, which the parse above never saw (a list
+ * of file: addresses would pass by its check), so it counts as missing.
+ */
+const _text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 
 type _State = NonNullable<ReturnType<typeof defaultStateFromPath>>;
 type _Route = _State['routes'][number];
