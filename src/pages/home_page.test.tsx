@@ -1,4 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
@@ -19,6 +20,7 @@ import { LatestUploadesPage } from './latest_uploades_page';
 import { MostPopularPage } from './most_popular_page';
 import { ProfilePage } from './profile_page';
 import { ReleasePage } from './release_page';
+import type { RootStackParamList } from './routes';
 import { SearchPage } from './search_page';
 import { SettingsPage } from './settings_page';
 
@@ -35,8 +37,8 @@ jest.mock('../services/crawler', () => {
     getLatestUploads: none,
     getUpdatedAnimes: none,
     getCalendar: none,
-    getSearchAnimes: none,
-    getSearchAnimeByLetter: none,
+    getSearchAnimes: jest.fn(none),
+    getSearchAnimeByLetter: jest.fn(none),
   };
 });
 jest.mock('../services/firestore', () => ({
@@ -154,6 +156,30 @@ describe('HomePage', () => {
     await waitFor(() => expect(drawnCount(FavoritesPage)).toBe(1));
     expect(drawnCount(HistoryPage)).toBe(0);
     expect(screen.getByLabelText('Favoritos')).toBeSelected();
+  });
+
+  test('a search a link named runs once: the search entry chosen again later starts afresh', async () => {
+    const { getSearchAnimes } = jest.requireMock('../services/crawler');
+    const Stack = createNativeStackNavigator<RootStackParamList>();
+    renderScreen(
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen
+            name="Home"
+            component={HomePage}
+            initialParams={{ section: 'procurar', q: 'naruto' }}
+          />
+        </Stack.Navigator>
+      </NavigationContainer>,
+      new AppStore(),
+    );
+    await waitFor(() => expect(getSearchAnimes).toHaveBeenCalledWith('naruto', 1));
+    fireEvent.press(screen.getByLabelText('Favoritos'));
+    await waitFor(() => expect(drawnCount(FavoritesPage)).toBe(1));
+    fireEvent.press(screen.getByLabelText('Procurar Anime'));
+    await waitFor(() => expect(drawnCount(SearchPage)).toBe(1));
+    expect(screen.getByPlaceholderText('Nome do Anime')).toHaveDisplayValue('');
+    expect(getSearchAnimes).toHaveBeenCalledTimes(1);
   });
 
   test('choosing the shown favourites entry builds the screen anew', () => {

@@ -45,8 +45,9 @@ export const SearchPage = observer(function SearchPage() {
       _mountedState ??
       new _SearchPageState(store.server, loadingOverlay, (search) => {
         // A search replaces the address rather than adding a step: Back leaves the search screen, as it would
-        // without the search.
-        if (Platform.OS === 'web') navigation?.setParams(search);
+        // without the search. The phone has no address: a search there takes the one a link named away, so the
+        // search entry chosen again later starts afresh, as it does in the browser.
+        navigation?.setParams(Platform.OS === 'web' ? search : { q: undefined, letra: undefined });
       }),
   );
   useEffect(() => {
