@@ -171,3 +171,21 @@ test('a player opened from an anime, reloaded, goes back to that anime and then 
   await page.getByTestId('anime-page').waitFor({ state: 'detached' });
   expect(address(page).pathname).toBe('/');
 });
+
+test("the browser tab is titled with the app's name on every screen, never with a route name", async () => {
+  const { page } = env.current;
+  await openHome(page, env.app.baseUrl);
+  const titles = [await page.title()];
+  await sidebarEntry(page, 'Populares').click();
+  titles.push(await page.title());
+  await openFirstPopularAnimeEpisodes(page);
+  titles.push(await page.title());
+  await openChoiceDialog(page);
+  await choosePlayer(page, 'Kaviro Player 2');
+  await page.locator('video').waitFor({ timeout: 20000 });
+  titles.push(await page.title());
+  await page.reload();
+  await page.locator('video').waitFor({ timeout: 20000 });
+  titles.push(await page.title());
+  expect(titles).toEqual(['Kaviro', 'Kaviro', 'Kaviro', 'Kaviro', 'Kaviro']);
+});

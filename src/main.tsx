@@ -190,6 +190,8 @@ export const Kaviro = observer(function Kaviro({
                 <NavigationContainer
                   linking={linking}
                   theme={dark ? navigationDarkTheme : navigationLightTheme}
+                  // The browser tab keeps the page's title, the app's name, instead of the route names.
+                  documentTitle={{ enabled: false }}
                 >
                   <_Stack.Navigator screenOptions={_screenOptions} UNSTABLE_router={withParamSteps}>
                     <_Stack.Screen name="Home" component={HomePage} />
