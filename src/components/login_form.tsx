@@ -1,7 +1,7 @@
 // An e-mail and password form with three modes: sign in, register and recover the password. No ready-made login
 // form library is used; it is built from react-native-paper fields and buttons. Each action completes with null
 // for success or with a text, which the form shows in an "Error" notice while it stays open.
-import { useRef, useState } from 'react';
+import { type ComponentPropsWithoutRef, forwardRef, useRef, useState } from 'react';
 import {
   Animated,
   Image,
@@ -101,6 +101,21 @@ interface _Errors {
 }
 
 const _closingMs = 300;
+
+/** One field of the form: its hint as its label (read out as its name too), and its error, if any, below it. */
+const FormField = forwardRef<
+  NativeTextInput,
+  ComponentPropsWithoutRef<typeof TextInput> & { hint: string; errorText?: string | null }
+>(function FormField({ hint, errorText, ...props }, ref) {
+  return (
+    <>
+      <TextInput {...props} ref={ref} label={hint} accessibilityLabel={hint} error={Boolean(errorText)} />
+      <HelperText type="error" visible={Boolean(errorText)}>
+        {errorText ?? ''}
+      </HelperText>
+    </>
+  );
+});
 
 export function LoginForm(props: LoginFormProps) {
   const messages = { ...defaultLoginMessages, ...props.messages };
@@ -223,58 +238,42 @@ export function LoginForm(props: LoginFormProps) {
               </Text>
             </>
           )}
-          <TextInput
+          <FormField
             {...field}
-            label={messages.userHint}
-            accessibilityLabel={messages.userHint}
+            hint={messages.userHint}
+            errorText={errors.email}
             value={email}
             onChangeText={setEmail}
             keyboardType="email-address"
             autoCapitalize="none"
             autoComplete="email"
             {...(mode === 'recover' ? sends : leadsOn(passwordField))}
-            error={Boolean(errors.email)}
           />
-          <HelperText type="error" visible={Boolean(errors.email)}>
-            {errors.email ?? ''}
-          </HelperText>
           {mode !== 'recover' && (
-            <>
-              <TextInput
-                {...field}
-                label={messages.passwordHint}
-                accessibilityLabel={messages.passwordHint}
-                value={password}
-                onChangeText={setPassword}
-                secureTextEntry
-                autoCapitalize="none"
-                ref={passwordField}
-                {...(mode === 'signup' ? leadsOn(confirmationField) : sends)}
-                error={Boolean(errors.password)}
-              />
-              <HelperText type="error" visible={Boolean(errors.password)}>
-                {errors.password ?? ''}
-              </HelperText>
-            </>
+            <FormField
+              {...field}
+              hint={messages.passwordHint}
+              errorText={errors.password}
+              value={password}
+              onChangeText={setPassword}
+              secureTextEntry
+              autoCapitalize="none"
+              ref={passwordField}
+              {...(mode === 'signup' ? leadsOn(confirmationField) : sends)}
+            />
           )}
           {mode === 'signup' && (
-            <>
-              <TextInput
-                {...field}
-                label={messages.confirmPasswordHint}
-                accessibilityLabel={messages.confirmPasswordHint}
-                value={confirmation}
-                onChangeText={setConfirmation}
-                secureTextEntry
-                autoCapitalize="none"
-                ref={confirmationField}
-                {...sends}
-                error={Boolean(errors.confirmation)}
-              />
-              <HelperText type="error" visible={Boolean(errors.confirmation)}>
-                {errors.confirmation ?? ''}
-              </HelperText>
-            </>
+            <FormField
+              {...field}
+              hint={messages.confirmPasswordHint}
+              errorText={errors.confirmation}
+              value={confirmation}
+              onChangeText={setConfirmation}
+              secureTextEntry
+              autoCapitalize="none"
+              ref={confirmationField}
+              {...sends}
+            />
           )}
           {mode === 'login' && (
             <AppButton
